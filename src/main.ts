@@ -1,0 +1,3 @@
+// Placeholder entry until the editor lands.
+const root = document.getElementById('app');
+if (root) root.textContent = 'Marlune';

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: './',
+  // The stylesheets in public/ are bundled through src/main.ts, not copied.
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
