@@ -1,1 +1,8 @@
-export {};
+export type * from './types';
+export * from './catalogs';
+export * from './normalize';
+export * from './factories';
+export * from './template-records';
+export * from './template-catalog';
+export * from './blank-song';
+export * from './random-song';
