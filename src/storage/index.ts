@@ -1,1 +1,17 @@
-export {};
+export { StoreWriteError, configureStore, createLocalStorageStore, createMemoryStore, getStore } from './store';
+export type { KeyValueStore, MemoryStore, MemoryStoreOptions } from './store';
+export { ProjectLoadError, parseImportedProject } from './project-text';
+export {
+  CURRENT_PROJECT_KEY,
+  MAX_SNAPSHOTS,
+  SNAPSHOTS_KEY,
+  THEME_KEY,
+  deleteSnapshot,
+  loadCurrentProject,
+  loadSnapshots,
+  loadThemePreference,
+  saveCurrentProject,
+  saveSnapshot,
+  saveThemePreference,
+} from './entries';
+export type { ProjectSnapshot, ThemePreference } from './entries';

@@ -1,0 +1,34 @@
+import type { Project } from '../presets';
+
+/** The four song texts written into exported files and used for file names. */
+export interface ExportMetadata {
+  songName: string;
+  composer: string;
+  copyright: string;
+  notes: string;
+}
+
+/** The song name used when neither the details nor the title give one. */
+export const FALLBACK_SONG_NAME = 'Sunset Bloom';
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The export details of a project: the song name from the details (trimmed),
+ * else the title as it stands, else "Sunset Bloom"; the composer, copyright
+ * and notes trimmed, or empty.
+ * @example getExportMetadata({ ...project, metadata: { songName: '  ', composer: ' Ana ', copyright: '', notes: '' } })
+ * // => { songName: project.title, composer: 'Ana', copyright: '', notes: '' }
+ */
+export function getExportMetadata(project: Pick<Project, 'title' | 'metadata'>): ExportMetadata {
+  const metadata: Partial<Record<keyof ExportMetadata, unknown>> = project.metadata ?? {};
+  const title = typeof project.title === 'string' ? project.title : '';
+  return {
+    songName: trimmedText(metadata.songName) || title || FALLBACK_SONG_NAME,
+    composer: trimmedText(metadata.composer),
+    copyright: trimmedText(metadata.copyright),
+    notes: trimmedText(metadata.notes),
+  };
+}

@@ -1,0 +1,123 @@
+import type { Project } from '../presets';
+import { applySwingToBeat, projectToNoteEvents } from '../music';
+import type { NoteEvent } from '../music';
+import { clamp } from '../util';
+import { ExportRefusedError } from './errors';
+import { getExportMetadata } from './export-metadata';
+import { makeChunk, makeMetaEvent, makeTrackChunk, numberToBytes } from './midi-bytes';
+import type { MidiTrackEvent } from './midi-bytes';
+
+/** Ticks per quarter note (one beat). */
+export const MIDI_TICKS_PER_BEAT = 480;
+/** Media type of an exported MIDI file. */
+export const MIDI_MEDIA_TYPE = 'audio/midi';
+
+const MICROSECONDS_PER_MINUTE = 60_000_000;
+/** The set-tempo field holds 24 bits of microseconds per quarter note. */
+const MAX_TEMPO_MICROSECONDS = 0xffffff;
+const MIDI_LANES = [
+  { lane: 'chord', channel: 0 },
+  { lane: 'bass', channel: 1 },
+  { lane: 'melody', channel: 2 },
+] as const satisfies readonly { lane: NoteEvent['lane']; channel: number }[];
+
+const META_TEXT = 0x01;
+const META_COPYRIGHT = 0x02;
+const META_TRACK_NAME = 0x03;
+const META_SET_TEMPO = 0x51;
+const META_TIME_SIGNATURE = 0x58;
+/** 4/4, 24 MIDI clocks per metronome click, 8 notated 32nd notes per quarter note. */
+const TIME_SIGNATURE_4_4 = [0x04, 0x02, 0x18, 0x08];
+const NOTE_ON = 0x90;
+const NOTE_OFF = 0x80;
+// At one tick the note-offs (1) precede the note-ons (2), so a repeated key is released before it is struck again.
+const NOTE_OFF_PRIORITY = 1;
+const NOTE_ON_PRIORITY = 2;
+
+const MIDI_FORMAT = 1;
+const MIDI_TRACK_COUNT = 4;
+const HEADER = makeChunk('MThd', [
+  ...numberToBytes(MIDI_FORMAT, 2),
+  ...numberToBytes(MIDI_TRACK_COUNT, 2),
+  ...numberToBytes(MIDI_TICKS_PER_BEAT, 2),
+]);
+
+// Rounding in the file is to the nearest whole number with halves upward, which is what Math.round does.
+const toTick = (beat: number): number => Math.round(beat * MIDI_TICKS_PER_BEAT);
+
+/**
+ * Microseconds per quarter note for the set-tempo event. Refuses a tempo whose
+ * value falls outside the 24-bit field (slower than about 3.58 BPM, zero and
+ * negative ones included, or so fast that it rounds to 0).
+ * @example buildTempoMicroseconds(74) // => 810811
+ */
+export function buildTempoMicroseconds(tempo: number): number {
+  const microseconds = Math.round(MICROSECONDS_PER_MINUTE / tempo);
+  if (!(tempo > 0) || microseconds > MAX_TEMPO_MICROSECONDS) {
+    throw new ExportRefusedError("This song's tempo is too slow to export (it must be above 3.58 BPM).");
+  }
+  if (microseconds < 1) {
+    throw new ExportRefusedError("This song's tempo is too fast to export as MIDI.");
+  }
+  return microseconds;
+}
+
+function buildConductorEvents(project: Project, encodeText: (text: string) => Uint8Array): MidiTrackEvent[] {
+  const details = getExportMetadata(project);
+  const texts: [priority: number, type: number, text: string][] = [[0, META_TRACK_NAME, details.songName]];
+  if (details.composer) texts.push([1, META_TEXT, `Composer: ${details.composer}`]);
+  if (details.copyright) texts.push([2, META_COPYRIGHT, details.copyright]);
+  if (details.notes) texts.push([3, META_TEXT, `Notes: ${details.notes}`]);
+  const events: MidiTrackEvent[] = texts.map(([priority, type, text]) => ({ tick: 0, priority, bytes: makeMetaEvent(type, encodeText(text)) }));
+  events.push({ tick: 0, priority: 4, bytes: makeMetaEvent(META_SET_TEMPO, numberToBytes(buildTempoMicroseconds(project.tempo), 3)) });
+  events.push({ tick: 0, priority: 5, bytes: makeMetaEvent(META_TIME_SIGNATURE, TIME_SIGNATURE_4_4) });
+  return events;
+}
+
+function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: number, trackName: Uint8Array): MidiTrackEvent[] {
+  const events: MidiTrackEvent[] = [{ tick: 0, priority: 0, bytes: makeMetaEvent(META_TRACK_NAME, trackName) }];
+  for (const note of notes) {
+    // Swing moves the start; the end moves with it, so the note keeps its length.
+    const start = applySwingToBeat(note.startBeat, swing);
+    const startTick = toTick(start);
+    const endTick = Math.max(startTick + 1, toTick(start + note.durationBeats));
+    const key = clamp(Math.round(note.midi), 0, 127);
+    const velocity = clamp(Math.round(note.velocity * 127), 1, 127);
+    events.push({ tick: startTick, priority: NOTE_ON_PRIORITY, bytes: [NOTE_ON | channel, key, velocity] });
+    events.push({ tick: endTick, priority: NOTE_OFF_PRIORITY, bytes: [NOTE_OFF | channel, key, 0] });
+  }
+  return events;
+}
+
+/**
+ * The project as a Standard MIDI File: format 1, 480 ticks per beat, a
+ * conductor track (song details, tempo, 4/4) and one track per lane (chord,
+ * bass, melody on channels 0 to 2). Refuses with an ExportRefusedError a song
+ * whose tempo or length a MIDI file cannot hold.
+ */
+export function projectToMidiBytes(project: Project): Uint8Array {
+  const encoder = new TextEncoder();
+  const encodeText = (text: string): Uint8Array => encoder.encode(text);
+  const conductor = makeTrackChunk(buildConductorEvents(project, encodeText));
+  const { noteEvents } = projectToNoteEvents(project);
+  const { songName } = getExportMetadata(project);
+  const laneNotes = new Map<string, NoteEvent[]>(MIDI_LANES.map(({ lane }) => [lane, []]));
+  for (const note of noteEvents) laneNotes.get(note.lane)?.push(note);
+  const chunks = [HEADER, conductor];
+  for (const { lane, channel } of MIDI_LANES) {
+    const events = buildLaneEvents(laneNotes.get(lane) ?? [], project.swing, channel, encodeText(`${songName} ${lane}`));
+    chunks.push(makeTrackChunk(events));
+  }
+  const file = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    file.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return file;
+}
+
+/** The MIDI file of the project as a payload of media type "audio/midi", ready to hand to the user. */
+export function projectToMidiBlob(project: Project): Blob {
+  return new Blob([projectToMidiBytes(project) as BlobPart], { type: MIDI_MEDIA_TYPE });
+}

@@ -1,0 +1,32 @@
+import type { Project } from '../presets';
+import { normalizeProject } from '../project-model';
+
+/** A project text that cannot be read: not JSON, or a document of the wrong shape. */
+export class ProjectLoadError extends Error {
+  override readonly name = 'ProjectLoadError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/**
+ * Reads a project file's text: parses it as JSON and normalizes the value.
+ * Fails with a ProjectLoadError (its cause the original failure) on text that
+ * is not JSON, on a document of the wrong shape, and on one nested too deeply
+ * to walk. The text "null" gives the default song.
+ */
+export function parseImportedProject(text: string): Project {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ProjectLoadError('This file is not a project file: its text is not JSON.', { cause: error });
+  }
+  try {
+    return normalizeProject(value);
+  } catch (error) {
+    // A RangeError here is a stack overflow on a deeply nested document; it is unreadable like any other.
+    throw new ProjectLoadError('This file does not hold a readable song.', { cause: error });
+  }
+}
