@@ -1,1 +1,138 @@
-export {};
+// Factories make new records with fresh ids; every member of a new block is
+// run through the normalizers.
+import { createId } from '../util';
+import {
+  inferBassMotion,
+  inferChordMotion,
+  inferStyleFromPhrase,
+  normalizeBassMotion,
+  normalizeChordMotion,
+  normalizeInversion,
+  normalizeLengthBeats,
+  normalizePhraseId,
+  normalizeQuality,
+  normalizeRoot,
+  normalizeStyle,
+  trimWhiteSpace,
+} from './normalize';
+import type { BassMotionId, Block, BlockSeed, ChordMotionId, Section, SectionSeed, SongMetadata, StyleId } from './types';
+
+/** A document of the wrong shape; callers treat it as unreadable, not as a bug. */
+export class ProjectFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProjectFormatError';
+  }
+}
+
+export const DEFAULT_SONG_NAME = 'Sunset Bloom';
+export const DEFAULT_SECTION_NAME = 'Section';
+export const DEFAULT_SECTION_COLOR = '#d88c5f';
+
+type AnyRecord = Record<string, unknown>;
+
+/** A member of a record when it is its own (inherited members are not data). */
+export function getOwnMember(record: object, key: string): unknown {
+  return Object.hasOwn(record, key) ? (record as AnyRecord)[key] : undefined;
+}
+
+/** Present means: exists and is not JSON null. Empty text is present. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function seedRecord(seed: unknown, what: string): object {
+  if (seed === null) throw new ProjectFormatError(`A ${what} seed is null`);
+  return typeof seed === 'object' && seed !== undefined ? seed : {};
+}
+
+/** The three sound ids of a block made from this seed. */
+export interface BlockSound {
+  style: StyleId;
+  chordMotion: ChordMotionId;
+  bassMotion: BassMotionId;
+}
+
+/**
+ * The style, chord motion and bass motion `createBlock` gives a seed: given
+ * values normalized, missing ones inferred from the style as given (before
+ * normalization), the phrase and the quality.
+ * @example buildBlockSound({ style: 'House', quality: 'Maj9' }) // => { style: "house", chordMotion: "block", bassMotion: "walking" }
+ */
+export function buildBlockSound(seed: object): BlockSound {
+  const givenStyle = getOwnMember(seed, 'style');
+  const style = isPresent(givenStyle) ? givenStyle : inferStyleFromPhrase(getOwnMember(seed, 'phraseId'));
+  const chordMotion = getOwnMember(seed, 'chordMotion');
+  const bassMotion = getOwnMember(seed, 'bassMotion');
+  return {
+    style: normalizeStyle(style),
+    chordMotion: normalizeChordMotion(isPresent(chordMotion) ? chordMotion : inferChordMotion(style)),
+    bassMotion: normalizeBassMotion(isPresent(bassMotion) ? bassMotion : inferBassMotion(style, getOwnMember(seed, 'quality'))),
+  };
+}
+
+/**
+ * A new block with a fresh id from an optional seed (its id is ignored);
+ * every member normalized, missing sound ids inferred.
+ * @example createBlock({ phraseId: 'sunbeam' }).chordMotion // => "pulse"
+ */
+export function createBlock(seed?: BlockSeed | null): Block {
+  const record = seedRecord(seed, 'block');
+  const id = createId('block');
+  const sound = buildBlockSound(record);
+  return {
+    id,
+    root: normalizeRoot(getOwnMember(record, 'root')),
+    quality: normalizeQuality(getOwnMember(record, 'quality')),
+    lengthBeats: normalizeLengthBeats(getOwnMember(record, 'lengthBeats')),
+    phraseId: normalizePhraseId(getOwnMember(record, 'phraseId')),
+    inversion: normalizeInversion(getOwnMember(record, 'inversion')),
+    style: sound.style,
+    chordMotion: sound.chordMotion,
+    bassMotion: sound.bassMotion,
+  };
+}
+
+/**
+ * A new section with a fresh id: the seed's blocks through `createBlock`
+ * (one default block when it has no block list), its name and colour as given.
+ */
+export function createSection(seed?: SectionSeed | null): Section {
+  const record = seedRecord(seed, 'section');
+  const seedBlocks = getOwnMember(record, 'blocks');
+  const blocks = Array.isArray(seedBlocks) ? seedBlocks.map((block: BlockSeed | null) => createBlock(block)) : [createBlock()];
+  const name = getOwnMember(record, 'name');
+  const color = getOwnMember(record, 'color');
+  return {
+    id: createId('section'),
+    name: isPresent(name) ? (name as string) : DEFAULT_SECTION_NAME,
+    color: isPresent(color) ? (color as string) : DEFAULT_SECTION_COLOR,
+    blocks,
+  };
+}
+
+/**
+ * Trimmed text of a metadata member; empty when absent. A present member
+ * that is not text is a malformed document.
+ */
+export function readMetadataText(value: unknown, member: string): string {
+  if (!isPresent(value)) return '';
+  if (typeof value !== 'string') throw new ProjectFormatError(`Metadata ${member} is not text`);
+  return trimWhiteSpace(value);
+}
+
+/**
+ * New song details from an optional seed: every member trimmed, the song
+ * name falling back when empty.
+ * @example createMetadata({ songName: '  ' }, 'Night Drive').songName // => "Night Drive"
+ */
+export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown>> | null, fallbackSongName: string = DEFAULT_SONG_NAME): SongMetadata {
+  const record = seedRecord(seed, 'metadata');
+  const songName = readMetadataText(getOwnMember(record, 'songName'), 'songName');
+  return {
+    songName: songName === '' ? fallbackSongName : songName,
+    composer: readMetadataText(getOwnMember(record, 'composer'), 'composer'),
+    copyright: readMetadataText(getOwnMember(record, 'copyright'), 'copyright'),
+    notes: readMetadataText(getOwnMember(record, 'notes'), 'notes'),
+  };
+}
