@@ -1,1 +1,47 @@
-export {};
+// Turns a template row into a fresh song.
+import { createId, deepClone, nowIso } from '../util';
+import { createMetadata, createSection } from './factories';
+import { TEMPLATE_DEFINITIONS } from './template-catalog';
+import { DEFAULT_TEMPLATE_ID } from './template-builders';
+import type { Project, SongTemplate } from './types';
+
+function resolveTemplate(templateId: unknown): SongTemplate {
+  const found =
+    TEMPLATE_DEFINITIONS.find((template) => template.id === templateId) ??
+    TEMPLATE_DEFINITIONS.find((template) => template.id === DEFAULT_TEMPLATE_ID) ??
+    TEMPLATE_DEFINITIONS[0];
+  if (!found) throw new Error('The template catalogue is empty');
+  return found;
+}
+
+/**
+ * A new song from the template with exactly this id, or from "sunset-bloom"
+ * when none has it: fresh ids, every block normalized, both time stamps now.
+ */
+export function createProjectFromTemplate(templateId?: string): Project {
+  const template = resolveTemplate(templateId);
+  const now = nowIso();
+  return {
+    id: createId('project'),
+    templateId: template.id,
+    version: 1,
+    title: template.name,
+    key: template.key,
+    tempo: template.tempo,
+    swing: template.swing,
+    metadata: createMetadata(undefined, template.name),
+    sections: template.sections.map((seed) => createSection(seed)),
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** A deep copy of a new song from a template; it shares nothing with the catalogue. */
+export function cloneTemplateProject(templateId?: string): Project {
+  return deepClone(createProjectFromTemplate(templateId));
+}
+
+/** The default song ("sunset-bloom") with fresh ids and the current time. */
+export function createEmptyProject(): Project {
+  return createProjectFromTemplate(DEFAULT_TEMPLATE_ID);
+}
