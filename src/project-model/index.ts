@@ -1,1 +1,2 @@
-export {};
+export { ProjectFormatError } from '../presets';
+export { normalizeProject, stamp } from './normalize-project';

@@ -1,0 +1,189 @@
+// Turns any parsed JSON value into a valid Project, keeping every usable
+// value and repairing only what is missing or unusable. One pass: the result
+// is built from new records, so it shares nothing with the input, and the
+// default song is made only when a value is actually missing.
+import {
+  DEFAULT_SECTION_COLOR,
+  DEFAULT_SECTION_NAME,
+  ProjectFormatError,
+  buildBlockSound,
+  createBlock,
+  createEmptyProject,
+  getOwnMember,
+  isPresent,
+  normalizeInversion,
+  normalizeLengthBeats,
+  normalizePhraseId,
+  normalizeQuality,
+  normalizeRoot,
+  readMetadataText,
+  trimWhiteSpace,
+} from '../presets';
+import type { Block, Project, Section, SongMetadata } from '../presets';
+import { createId, deepClone, nowIso } from '../util';
+
+const NAMED_MEMBERS: ReadonlySet<string> = new Set([
+  'version',
+  'title',
+  'key',
+  'tempo',
+  'swing',
+  'metadata',
+  'sections',
+  'createdAt',
+  'updatedAt',
+]);
+
+const LEADING_MEMBERS: readonly string[] = ['id', 'templateId'];
+
+const EMPTY: object = Object.freeze({});
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+// Defined, not assigned, so a member named "__proto__" stays plain data.
+function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * A new, valid Project from any value (a parsed document, a Project, or
+ * nothing). The input is never changed and the result shares nothing with it;
+ * normalizing a normalized Project gives an equal one.
+ * Throws ProjectFormatError for a document of the wrong shape: text, a number
+ * or a boolean; a title, metadata member or section name that is not text; a
+ * null section or block element.
+ */
+export function normalizeProject(inputProject?: unknown): Project {
+  if (inputProject === undefined || inputProject === null) return createEmptyProject();
+  if (typeof inputProject !== 'object') throw new ProjectFormatError('A project document must be an object');
+  // An array counts as an object without members.
+  const input: object = Array.isArray(inputProject) ? EMPTY : inputProject;
+
+  let defaults: Project | undefined;
+  const fallback = (): Project => (defaults ??= createEmptyProject());
+
+  const rawTitle = getOwnMember(input, 'title');
+  let title: string;
+  if (!isPresent(rawTitle)) title = fallback().title;
+  else if (typeof rawTitle !== 'string') throw new ProjectFormatError('The title is not text');
+  else title = trimWhiteSpace(rawTitle) || fallback().title;
+
+  const rawKey = getOwnMember(input, 'key');
+  const rawTempo = getOwnMember(input, 'tempo');
+  const rawSwing = getOwnMember(input, 'swing');
+  const rawCreatedAt = getOwnMember(input, 'createdAt');
+  const rawUpdatedAt = getOwnMember(input, 'updatedAt');
+  const key = isNonEmptyText(rawKey) ? rawKey : fallback().key;
+  const tempo = isFiniteNumber(rawTempo) ? rawTempo : fallback().tempo;
+  const swing = isFiniteNumber(rawSwing) ? rawSwing : fallback().swing;
+  const createdAt = isNonEmptyText(rawCreatedAt) ? rawCreatedAt : fallback().createdAt;
+  const updatedAt = isNonEmptyText(rawUpdatedAt) ? rawUpdatedAt : fallback().updatedAt;
+
+  const metadata = normalizeMetadata(getOwnMember(input, 'metadata'), title);
+
+  const rawSections = getOwnMember(input, 'sections');
+  const sectionList: readonly unknown[] = Array.isArray(rawSections) && rawSections.length > 0 ? rawSections : fallback().sections;
+  const sections = sectionList.map(normalizeSection);
+
+  const project: Record<string, unknown> = {};
+  const source = input as Record<string, unknown>;
+  // Every member this model does not name is carried over whatever its type;
+  // the project's id and templateId lead, as in a new song.
+  const carried = Object.keys(input).filter((member) => !NAMED_MEMBERS.has(member));
+  for (const member of LEADING_MEMBERS) {
+    if (carried.includes(member)) defineMember(project, member, deepClone(source[member]));
+  }
+  project.version = 1;
+  project.title = metadata.songName;
+  project.key = key;
+  project.tempo = tempo;
+  project.swing = swing;
+  project.metadata = metadata;
+  project.sections = sections;
+  project.createdAt = createdAt;
+  project.updatedAt = updatedAt;
+  for (const member of carried) {
+    if (!LEADING_MEMBERS.includes(member)) defineMember(project, member, deepClone(source[member]));
+  }
+  return project as Project;
+}
+
+function normalizeMetadata(rawMetadata: unknown, title: string): SongMetadata {
+  const source = typeof rawMetadata === 'object' && rawMetadata !== null ? rawMetadata : EMPTY;
+  const songName = readMetadataText(getOwnMember(source, 'songName'), 'songName');
+  return {
+    songName: songName === '' ? title : songName,
+    composer: readMetadataText(getOwnMember(source, 'composer'), 'composer'),
+    copyright: readMetadataText(getOwnMember(source, 'copyright'), 'copyright'),
+    notes: readMetadataText(getOwnMember(source, 'notes'), 'notes'),
+  };
+}
+
+function asRecord(element: unknown, what: string): object {
+  if (element === null) throw new ProjectFormatError(`A ${what} is null`);
+  return typeof element === 'object' && element !== undefined ? element : EMPTY;
+}
+
+function normalizeSection(element: unknown): Section {
+  const source = asRecord(element, 'section');
+  const rawId = getOwnMember(source, 'id');
+  const rawName = getOwnMember(source, 'name');
+  const rawColor = getOwnMember(source, 'color');
+  const rawBlocks = getOwnMember(source, 'blocks');
+
+  let name: string;
+  if (!isPresent(rawName)) name = DEFAULT_SECTION_NAME;
+  else if (typeof rawName !== 'string') throw new ProjectFormatError('A section name is not text');
+  // A name of blanks only stays as it is; otherwise it is trimmed.
+  else name = trimWhiteSpace(rawName) || rawName;
+
+  let blocks: Block[];
+  if (Array.isArray(rawBlocks)) blocks = rawBlocks.map(normalizeBlock);
+  else blocks = [createBlock()];
+
+  return {
+    id: isNonEmptyText(rawId) ? rawId : createId('section'),
+    name,
+    color: typeof rawColor === 'string' ? rawColor : DEFAULT_SECTION_COLOR,
+    blocks,
+  };
+}
+
+// Builds what createBlock(B) would give, but only for the members B lacks
+// or holds in an unusable form, so a valid block costs no normalizer runs.
+function normalizeBlock(element: unknown): Block {
+  const source = asRecord(element, 'block');
+  const rawId = getOwnMember(source, 'id');
+  const rawRoot = getOwnMember(source, 'root');
+  const rawQuality = getOwnMember(source, 'quality');
+  const rawPhraseId = getOwnMember(source, 'phraseId');
+  const rawLength = getOwnMember(source, 'lengthBeats');
+  const rawInversion = getOwnMember(source, 'inversion');
+  const sound = buildBlockSound(source);
+  return {
+    id: isNonEmptyText(rawId) ? rawId : createId('block'),
+    root: isNonEmptyText(rawRoot) ? rawRoot : normalizeRoot(rawRoot),
+    quality: isNonEmptyText(rawQuality) ? rawQuality : normalizeQuality(rawQuality),
+    lengthBeats: isFiniteNumber(rawLength) ? Math.min(Math.max(rawLength, 1), 32) : normalizeLengthBeats(rawLength),
+    phraseId: isNonEmptyText(rawPhraseId) ? rawPhraseId : normalizePhraseId(rawPhraseId),
+    inversion: isFiniteNumber(rawInversion) ? rawInversion : normalizeInversion(rawInversion),
+    style: sound.style,
+    chordMotion: sound.chordMotion,
+    bassMotion: sound.bassMotion,
+  };
+}
+
+/**
+ * Sets `updatedAt` of a working copy to the current time and returns the
+ * same project. Only the edits apply it, to copies they own.
+ */
+export function stamp(project: Project): Project {
+  project.updatedAt = nowIso();
+  return project;
+}
