@@ -1,2 +1,19 @@
 export { ProjectFormatError } from '../presets';
 export { normalizeProject, stamp } from './normalize-project';
+export { findBlockLocation, findFirstBlockId, findSectionIndex, flattenProject, getBlockById, getTotalBeats } from './timeline';
+export type { BlockLocation, TimelineEntry } from './timeline';
+export {
+  addBlock,
+  addBlockAfter,
+  addSection,
+  duplicateBlock,
+  duplicateSection,
+  moveBlock,
+  moveSection,
+  removeBlock,
+  removeSection,
+  resolveInsertionIndex,
+  updateBlock,
+  updateProjectMetadata,
+  updateSection,
+} from './edits';

@@ -1,0 +1,207 @@
+// Every edit is pure: it normalizes a copy of the given project, changes the
+// copy and returns it. An edit that changes something stamps `updatedAt`; one
+// that finds nothing to do returns the normalized copy unstamped.
+import { createBlock, createSection, trimWhiteSpace } from '../presets';
+import type { Block, BlockSeed, Project, Section, SectionSeed, SongMetadata } from '../presets';
+import { clamp, deepClone } from '../util';
+import { normalizeProject, stamp } from './normalize-project';
+import { findBlockLocation, findSectionIndex } from './timeline';
+
+/**
+ * A list index for inserting into a list of `length` elements: fractions cut
+ * toward zero, negatives count back from the end, out-of-range positions go
+ * to the nearer end. A position that is not a number means the end.
+ * @example resolveInsertionIndex(-1, 4) // => 3 (before the last element)
+ */
+export function resolveInsertionIndex(position: number, length: number): number {
+  if (Number.isNaN(position)) return length;
+  const cut = Math.trunc(position);
+  return clamp(cut < 0 ? length + cut : cut, 0, length);
+}
+
+// Members are defined, not assigned, so a patch member named "__proto__"
+// stays plain data; values are copied so the result shares nothing with the patch.
+function applyPatch(target: object, patch: object | null | undefined): void {
+  if (!patch) return;
+  for (const member of Object.keys(patch)) {
+    Object.defineProperty(target, member, {
+      value: deepClone((patch as Record<string, unknown>)[member]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
+// createBlock of a block's members with the seed's members in their place.
+function createBlockFrom(block: Block, seed: BlockSeed | null | undefined): Block {
+  return createBlock({ ...block, ...seed });
+}
+
+/**
+ * Replaces or adds the patch's members on the block with that id. Values are
+ * not normalized here; the next normalization repairs them.
+ */
+export function updateBlock(project: Project, blockId: string, patch: Partial<Record<keyof Block, unknown>> & Record<string, unknown>): Project {
+  const copy = normalizeProject(project);
+  const location = findBlockLocation(copy, blockId);
+  const block = location && copy.sections[location.sectionIndex]?.blocks[location.blockIndex];
+  if (!block) return copy;
+  applyPatch(block, patch);
+  return stamp(copy);
+}
+
+/** Replaces or adds the patch's members on the section with that id. */
+export function updateSection(project: Project, sectionId: string, patch: Partial<Record<keyof Section, unknown>> & Record<string, unknown>): Project {
+  const copy = normalizeProject(project);
+  const section = copy.sections[findSectionIndex(copy, sectionId)];
+  if (!section) return copy;
+  applyPatch(section, patch);
+  return stamp(copy);
+}
+
+function trimmedOrEmpty(value: unknown): string {
+  // Non-text would make the next normalization reject the document, so it reads as empty.
+  return typeof value === 'string' ? trimWhiteSpace(value) : '';
+}
+
+/**
+ * Changes the song details: the song name trimmed (the current title when
+ * that leaves nothing), the other texts trimmed; the title follows the song
+ * name. Always stamps.
+ */
+export function updateProjectMetadata(project: Project, patch: Partial<Record<keyof SongMetadata, unknown>> & Record<string, unknown>): Project {
+  const copy = normalizeProject(project);
+  const metadata: Record<string, unknown> = { ...copy.metadata };
+  applyPatch(metadata, patch);
+  const songName = trimmedOrEmpty(metadata.songName) || copy.title;
+  metadata.songName = songName;
+  metadata.composer = trimmedOrEmpty(metadata.composer);
+  metadata.copyright = trimmedOrEmpty(metadata.copyright);
+  metadata.notes = trimmedOrEmpty(metadata.notes);
+  copy.metadata = metadata as unknown as SongMetadata;
+  copy.title = songName;
+  return stamp(copy);
+}
+
+/**
+ * Inserts into the section a copy of a neighbouring block with the seed's
+ * members in its place: with no index a copy of the last block is appended;
+ * otherwise the block just before the position is copied (the first block at
+ * position 0 or past the end, the default block in an empty section).
+ */
+export function addBlock(project: Project, sectionId: string, index?: number | null, seed?: BlockSeed | null): Project {
+  const copy = normalizeProject(project);
+  const section = copy.sections[findSectionIndex(copy, sectionId)];
+  if (!section) return copy;
+  const position = index === undefined || index === null || Number.isNaN(index) ? section.blocks.length : Math.trunc(index);
+  const reference = section.blocks[Math.max(0, position - 1)] ?? section.blocks[0] ?? createBlock();
+  section.blocks.splice(resolveInsertionIndex(position, section.blocks.length), 0, createBlockFrom(reference, seed));
+  return stamp(copy);
+}
+
+/** Inserts, right after the block with that id, a copy of it with the seed's members in its place. */
+export function addBlockAfter(project: Project, blockId: string, seed?: BlockSeed | null): Project {
+  const copy = normalizeProject(project);
+  const location = findBlockLocation(copy, blockId);
+  const section = location && copy.sections[location.sectionIndex];
+  const block = location && section?.blocks[location.blockIndex];
+  if (!location || !section || !block) return copy;
+  section.blocks.splice(location.blockIndex + 1, 0, createBlockFrom(block, seed));
+  return stamp(copy);
+}
+
+/**
+ * Inserts a normalized copy with a fresh id right after the block, so a
+ * stored root "c#" reads "C#" in the copy.
+ */
+export function duplicateBlock(project: Project, blockId: string): Project {
+  return addBlockAfter(project, blockId);
+}
+
+/**
+ * Removes the block; a section left empty goes too. The only block of a
+ * one-section song is never removed.
+ */
+export function removeBlock(project: Project, blockId: string): Project {
+  const copy = normalizeProject(project);
+  const location = findBlockLocation(copy, blockId);
+  const section = location && copy.sections[location.sectionIndex];
+  if (!location || !section) return copy;
+  if (section.blocks.length === 1 && copy.sections.length === 1) return copy;
+  section.blocks.splice(location.blockIndex, 1);
+  if (section.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
+  return stamp(copy);
+}
+
+/**
+ * Moves the block, keeping its id and values, to a position counted in the
+ * target section as it was before the move; a section left empty goes.
+ * Stamps even when the block ends where it was.
+ * @example in a, b, c, d moving a to 2 gives b, a, c, d; d to 0 gives d, a, b, c
+ */
+export function moveBlock(project: Project, blockId: string, targetSectionId: string, targetIndex: number): Project {
+  const copy = normalizeProject(project);
+  const location = findBlockLocation(copy, blockId);
+  const targetSection = copy.sections[findSectionIndex(copy, targetSectionId)];
+  const source = location && copy.sections[location.sectionIndex];
+  if (!location || !source || !targetSection) return copy;
+  const [block] = source.blocks.splice(location.blockIndex, 1);
+  if (!block) return copy;
+  // Fractions are cut first, so a position between two slots names the same
+  // slot whether or not the block came from before it.
+  let position = Math.trunc(targetIndex);
+  if (targetSection === source && location.blockIndex < position) position -= 1;
+  targetSection.blocks.splice(resolveInsertionIndex(position, targetSection.blocks.length), 0, block);
+  if (source.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
+  return stamp(copy);
+}
+
+/**
+ * Inserts `createSection(seed)` right after the first section with that id,
+ * at the end when no id is given, at the front when none has it. Always stamps.
+ */
+export function addSection(project: Project, afterSectionId?: string | null, seed?: SectionSeed | null): Project {
+  const copy = normalizeProject(project);
+  const section = createSection(seed ?? undefined);
+  if (afterSectionId === undefined || afterSectionId === null || afterSectionId === '') {
+    copy.sections.push(section);
+  } else {
+    copy.sections.splice(findSectionIndex(copy, afterSectionId) + 1, 0, section);
+  }
+  return stamp(copy);
+}
+
+/** Inserts after the section a copy with fresh ids and normalized block copies. */
+export function duplicateSection(project: Project, sectionId: string): Project {
+  const copy = normalizeProject(project);
+  const index = findSectionIndex(copy, sectionId);
+  const section = copy.sections[index];
+  if (!section) return copy;
+  copy.sections.splice(index + 1, 0, createSection({ name: section.name, color: section.color, blocks: section.blocks }));
+  return stamp(copy);
+}
+
+/** Removes the section with its blocks; the only section is never removed. */
+export function removeSection(project: Project, sectionId: string): Project {
+  const copy = normalizeProject(project);
+  const index = findSectionIndex(copy, sectionId);
+  if (index < 0 || copy.sections.length === 1) return copy;
+  copy.sections.splice(index, 1);
+  return stamp(copy);
+}
+
+/**
+ * Moves the section so that it ends at the target position, clamped into
+ * the list; moving it onto its own position changes nothing.
+ */
+export function moveSection(project: Project, sectionId: string, targetIndex: number): Project {
+  const copy = normalizeProject(project);
+  const index = findSectionIndex(copy, sectionId);
+  if (index < 0 || Number.isNaN(targetIndex)) return copy;
+  const target = clamp(Math.trunc(targetIndex), 0, copy.sections.length - 1);
+  if (target === index) return copy;
+  const [section] = copy.sections.splice(index, 1);
+  if (section) copy.sections.splice(target, 0, section);
+  return stamp(copy);
+}
