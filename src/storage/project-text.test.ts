@@ -154,14 +154,10 @@ describe('project file round trip', () => {
   });
 
   it('gives back an equal song for 300 seeded random songs', async () => {
-    const restore = configurePlatform({ random: createSeededRandom(2026) });
-    try {
-      for (let index = 0; index < 300; index += 1) {
-        const project = createRandomProject();
-        expect(await roundTrip(project)).toEqual(project);
-      }
-    } finally {
-      restore();
+    const random = createSeededRandom(2026);
+    for (let index = 0; index < 300; index += 1) {
+      const project = createRandomProject(random);
+      expect(await roundTrip(project)).toEqual(project);
     }
   });
 
