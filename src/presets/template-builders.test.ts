@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { BASS_MOTION_IDS, CHORD_MOTION_IDS, STYLE_IDS } from './catalogs';
+import { SOUND_PRESETS, compositionSection, sampleBlock, songTemplate } from './template-builders';
+
+describe('sound presets', () => {
+  it('are eight valid triples', () => {
+    const presets = Object.values(SOUND_PRESETS);
+    expect(presets).toHaveLength(8);
+    for (const preset of presets) {
+      expect(STYLE_IDS.has(preset.style) && CHORD_MOTION_IDS.has(preset.chordMotion) && BASS_MOTION_IDS.has(preset.bassMotion)).toBe(true);
+    }
+    expect(SOUND_PRESETS.softPad).toEqual({ style: 'pad', chordMotion: 'strum', bassMotion: 'root' });
+    expect(SOUND_PRESETS.wideCinema).toEqual({ style: 'cinematic', chordMotion: 'strum', bassMotion: 'walking' });
+  });
+});
+
+describe('sampleBlock', () => {
+  const cases: [string, Parameters<typeof sampleBlock>, [string, string, string]][] = [
+    ['takes all three ids from a preset whatever the phrase', ['C', 'Maj7', 'drift', 4, 0, SOUND_PRESETS.clubPulse], ['house', 'pulse', 'sync']],
+    ['infers from phrase and quality without a preset', ['D', 'Min9', 'drift'], ['pad', 'block', 'walking']],
+    ['infers the motions from a partial preset\u2019s style', ['E', 'Maj7', 'drift', 4, 0, { style: 'cinematic' }], ['cinematic', 'strum', 'root']],
+  ];
+  it.each(cases)('%s', (_name, args, [style, chordMotion, bassMotion]) => {
+    expect(sampleBlock(...args)).toMatchObject({ style, chordMotion, bassMotion });
+  });
+
+  it('stores the other values as written, with lengths of 4 and inversion 0 by default', () => {
+    expect(sampleBlock('c#', 'maj7', 'Drift')).toEqual({
+      root: 'c#',
+      quality: 'maj7',
+      lengthBeats: 4,
+      phraseId: 'Drift',
+      inversion: 0,
+      style: 'keys',
+      chordMotion: 'block',
+      bassMotion: 'root5',
+    });
+  });
+});
+
+describe('songTemplate', () => {
+  it('holds one "Composition" section seed with the given colour and blocks', () => {
+    const blocks = [sampleBlock('C', 'Maj7', 'afterglow')];
+    expect(songTemplate('tide', 'Tide', 'C', 100, 0, '#123456', blocks)).toEqual({
+      id: 'tide',
+      name: 'Tide',
+      key: 'C',
+      tempo: 100,
+      swing: 0,
+      sections: [compositionSection('#123456', blocks)],
+    });
+    expect(compositionSection('#123456', blocks)).toEqual({ name: 'Composition', color: '#123456', blocks });
+  });
+});
