@@ -1,6 +1,7 @@
 // The MIDI writer against @tonejs/midi encoding the same notes, and reading a
 // 1 MB project file against a bare JSON.parse of its text.
-import { Midi } from '@tonejs/midi';
+// The package is CommonJS; its names sit on the default export.
+import tonejsMidi from '@tonejs/midi';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import { TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
 import type { Project } from '../../src/presets';
@@ -9,6 +10,8 @@ import { applySwingToBeat, projectToNoteEvents } from '../../src/music';
 import { buildIndentedJson, getExportMetadata, projectToMidiBytes } from '../../src/exporters';
 import { parseImportedProject } from '../../src/storage';
 import { measure, type BenchRow } from '../lib';
+
+const { Midi } = tonejsMidi;
 
 const NOTE_TARGET = 10_000;
 const FILE_BYTES_TARGET = 1_000_000;
@@ -61,7 +64,8 @@ async function midiRows(label: string, project: Project): Promise<BenchRow[]> {
   const { noteEvents } = projectToNoteEvents(project);
   const oursMs = await measure(() => projectToMidiBytes(project));
   const notesMs = await measure(() => projectToNoteEvents(project));
-  const toneMs = await measure(() => encodeWithToneMidi(project, noteEvents));
+  // The library slows sharply with the note count; a few samples are enough to see it.
+  const toneMs = await measure(() => encodeWithToneMidi(project, noteEvents), { warmup: 0, minSamples: 3, minTimeMs: 0 });
   const speedup = toneMs / oursMs;
   const checked = label.includes('10,000');
   return [
