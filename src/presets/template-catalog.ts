@@ -26,7 +26,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('D', 'Maj9', 'comet-tail', 4, 0, wideCinema),
     sampleBlock('A', '69', 'glider', 6, 0, clubPulse),
   ]),
-  // Slow lounge: a long I - vi - ii - V, then iii - V/ii - ii - V7alt home.
+  // Slow lounge: a long I - vi - ii - V, then iii - V/ii - ii - V13b9 home.
   songTemplate('velvet-room', 'Velvet Room', 'D', 74, 10, '#c49378', [
     sampleBlock('D', 'Maj9', 'afterglow', 8, 0, warmKeys),
     sampleBlock('B', 'Min9', 'drift', 4, 0, softPad),
@@ -38,7 +38,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('A', '13b9', 'ember-fall', 4, 0, warmKeys),
     sampleBlock('D', '6/9', 'harbor-lights', 8, 0, softPad),
   ]),
-  // Bright pop: the bass steps down G - F# - E, then ii of V leads to the sus dominant.
+  // Bright pop: the bass steps down G - F# - E, then IV and V/V lead to the sus dominant.
   songTemplate('paper-sky', 'Paper Sky', 'G', 102, 4, '#99b7a4', [
     sampleBlock('G', 'Add9', 'sunbeam', 4, 0, brightPluck),
     sampleBlock('D', 'Maj', 'staircase', 4, 1, brightPluck),
@@ -146,7 +146,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('E', '9sus4', 'floorline', 5, 0, clubPulse),
   ]),
   // Major and its mirror: a plain I - vi - IV - V, then the parallel minor
-  // (i - bVI - IV7 - V7b9), a secondary dominant and a backdoor cadence.
+  // (i - bVI - IV7 - V7b9), iii - V/ii - ii - V, the minor iv and a backdoor cadence.
   songTemplate('mirror-district', 'Mirror District', 'Eb', 110, 4, '#d9aa79', [
     sampleBlock('Eb', 'Maj7', 'afterglow', 4, 0, warmKeys),
     sampleBlock('C', 'Min9', 'drift', 4, 0, softPad),
@@ -180,7 +180,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('C', '7sus4', 'low-riser', 4, 0, lowCinema),
     sampleBlock('F', 'Maj13', 'afterglow', 8, 0, softPad),
   ]),
-  // A story in B: verse I - V - vi - IV twice, a borrowed bVI - bVII climb,
+  // A story in B: I - V - vi - IV, I - iii - IV - V, a borrowed bVI - bVII climb,
   // the minor iv, V/V and a flat-nine dominant resolving home.
   songTemplate('cobalt-storyline', 'Cobalt Storyline', 'B', 128, 1, '#90abc1', [
     sampleBlock('B', 'Add9', 'spark', 4, 0, brightPluck),
@@ -200,7 +200,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('F#', '7b9', 'spark', 3, 0, brightPluck),
     sampleBlock('B', '6', 'comet-tail', 3, 0, wideCinema),
   ]),
-  // Neo-soul street: I - ii of vi - V/vi - vi, IV7 of ii, the bVII backdoor and an augmented V.
+  // Neo-soul street: I - ii of vi - V/vi - vi, V/V - V, IV and the bVII backdoor, an augmented V.
   songTemplate('ember-avenue', 'Ember Avenue', 'Bb', 100, 6, '#d8a17f', [
     sampleBlock('Bb', 'Maj9', 'afterglow', 4, 0, warmKeys),
     sampleBlock('A', 'm7b5', 'late-night', 4, 0, driftPad),
@@ -253,7 +253,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('C', 'Add13', 'afterglow', 7, 0, softPad),
     sampleBlock('G', '7', 'sunbeam', 1, 0, clubPulse),
   ]),
-  // Heartfelt pop: I - V - vi - IV twice, ii - V/vi - vi, the plain minor iv,
+  // Heartfelt pop: I - V - vi - IV, I - iii - IV - V, ii - V/vi - vi, the plain minor iv,
   // then I and V/V into the dominant.
   songTemplate('blueprint-heart', 'Blueprint Heart', 'F', 104, 5, '#9fb6c6', [
     sampleBlock('F', 'Add9', 'afterglow', 4, 0, warmKeys),
@@ -307,7 +307,8 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('Eb', 'Maj7', 'afterglow', 4, 0, warmKeys),
     sampleBlock('Bb', '7add13', 'staircase', 2, 0, snapPulse),
   ]),
-  // Flowing E major: I - V - vi - IV, ii - V, iii - V/ii, then borrowed bVI - bVII and iv.
+  // Flowing E major: I - V - vi - IV, ii - V, iii - V/ii - ii - V, borrowed bVI - bVII
+  // to I, the minor iv and the sus dominant.
   songTemplate('ribbon-atlas', 'Ribbon Atlas', 'E', 118, 3, '#9ebfaf', [
     sampleBlock('E', 'Maj9', 'glider', 4, 0, brightPluck),
     sampleBlock('B', 'Add11', 'vault', 4, 0, brightPluck),
@@ -344,8 +345,8 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('Cb', 'Maj7#11', 'ember-fall', 4, 0, wideCinema),
     sampleBlock('F', '7alt', 'staircase', 2, 0, snapPulse),
   ]),
-  // Synthwave in D minor: i - VI - VII - i, iv - VI - III - v, a lydian VI,
-  // the Neapolitan and V7b9, then VI - VII - i.
+  // Synthwave in D minor: i - VI - VII - i, iv - VI - III - v, a lydian VI and
+  // dorian IV, the Neapolitan and V7b9, then VI - VII - i.
   songTemplate('horizon-grid', 'Horizon Grid', 'D', 126, 1, '#97bdd5', [
     sampleBlock('D', 'Min9', 'night-drive', 4, 0, snapPulse),
     sampleBlock('Bb', 'Maj7', 'floorline', 4, 0, clubPulse),
@@ -364,7 +365,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('D', 'MinAdd9', 'low-riser', 4, 0, lowCinema),
   ]),
   // Dusky lo-fi: I - iii - vi - V/V, the sus dominant, IV and its minor form,
-  // the bVII backdoor, and a ii - V/vi - vi - ii - V tail.
+  // the bVII backdoor, then vi - ii - V, V/vi - vi and V/V - V.
   songTemplate('cinder-catalog', 'Cinder Catalog', 'Ab', 90, 8, '#d2ab90', [
     sampleBlock('Ab', 'Maj9', 'afterglow', 4, 0, warmKeys),
     sampleBlock('C', 'Min7', 'late-night', 4, 0, driftPad),
@@ -420,7 +421,7 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('B', '9sus4', 'answer-line', 4, 0, warmKeys),
     sampleBlock('E', '6', 'sunbeam', 4, 0, clubPulse),
   ]),
-  // Arcade in F# minor: power chords i - VI - VII, then i - III - iv - VI,
+  // Arcade in F# minor: power chords i - VI - VII - V7, then i - III - iv - VI,
   // a sus resolution on VII and the Neapolitan before a sharp-nine dominant.
   songTemplate('pulse-arcade', 'Pulse Arcade', 'F#', 146, 0, '#98b6d4', [
     sampleBlock('F#', '5', 'floorline', 2, 0, snapPulse),
@@ -462,8 +463,8 @@ export const TEMPLATE_DEFINITIONS: readonly SongTemplate[] = [
     sampleBlock('D', '7b5', 'low-riser', 4, 0, lowCinema),
     sampleBlock('Db', 'Add13', 'drift', 8, 0, softPad),
   ]),
-  // Fast Bb minor: power chords i - VI - III - VII, i - VI, a sus dominant
-  // that brightens, iv, the Neapolitan and V7#9 to a minor-ninth tonic.
+  // Fast Bb minor: power chords i - VI - III - VII, i - VI, a suspended VII
+  // that resolves, iv, the Neapolitan and V7#9 to a minor-ninth tonic.
   songTemplate('signal-dash', 'Signal Dash', 'Bb', 150, 0, '#9aa9d8', [
     sampleBlock('Bb', '5', 'floorline', 2, 0, snapPulse),
     sampleBlock('Gb', '5', 'staircase', 2, 0, snapPulse),
