@@ -1,1 +1,12 @@
-export {};
+export { ROOT_TO_SEMITONE, formatChordLabel, midiToFrequency, noteNameToSemitone, semitoneToNoteName } from './pitch';
+export { QUALITY_INTERVALS } from './qualities';
+export { applyInversion, buildChordSuggestions, buildVoicedChord, expandChordTones, makeAscendingChord, totalDistance } from './voicing';
+export type { ChordSuggestion } from './voicing';
+export { STYLE_EVENT_PROFILES, getStyleProfile } from './style-profiles';
+export type { StyleProfile } from './style-profiles';
+export { buildChordEvents } from './chord-motion';
+export { buildBassEvents, clampBassRegister, getSupportInterval, getThirdInterval } from './bass-motion';
+export { phraseToNoteEvents } from './melody';
+export type { NoteEvent, NoteLane } from './note-event';
+export { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from './song-events';
+export type { BlockNoteEvents, SongNoteEvents } from './song-events';

@@ -1,0 +1,105 @@
+// The bass lane: what the bass plays under a block, in its own low register.
+import { normalizeBassMotion, normalizeStyle } from '../presets';
+import type { Block } from '../presets';
+import { createNoteEvent } from './note-event';
+import type { NoteEvent } from './note-event';
+import { rootPitchClass } from './pitch';
+import { getFullIntervals } from './qualities';
+import { getStyleProfile } from './style-profiles';
+
+/** Bass roots lie on 36 to 47 (C at 36). */
+const BASS_ROOT_MIDI = 36;
+const BASS_FLOOR = 32;
+const BASS_CEILING = 52;
+
+/**
+ * The bass note above the root: the fifth, else what stands in for it (a
+ * flat or a raised fifth), else the octave.
+ * @example getSupportInterval([0, 4, 8, 10]) // => 8
+ */
+export function getSupportInterval(intervals: readonly number[]): number {
+  if (intervals.includes(7)) return 7;
+  if (intervals.includes(6)) return 6;
+  if (intervals.includes(8)) return 8;
+  return 12;
+}
+
+/**
+ * The chord's third (major before minor), or undefined when it has none.
+ * @example getThirdInterval([0, 2, 4, 7]) // => 4
+ */
+export function getThirdInterval(intervals: readonly number[]): number | undefined {
+  if (intervals.includes(4)) return 4;
+  if (intervals.includes(3)) return 3;
+  return undefined;
+}
+
+/**
+ * Moves a note by octaves into 32 to 52: up while below 32, then down while above 52.
+ * @example clampBassRegister(55) // => 43
+ */
+export function clampBassRegister(note: number): number {
+  let placed = note;
+  if (placed < BASS_FLOOR) placed += 12 * Math.ceil((BASS_FLOOR - placed) / 12);
+  if (placed > BASS_CEILING) placed -= 12 * Math.ceil((placed - BASS_CEILING) / 12);
+  return placed;
+}
+
+/**
+ * The bass-lane events of one block, in time order: the root on every beat
+ * ("root"), root and fifth ("root5"), root and octave ("octave"), a walk that
+ * enters the next block's root from a semitone away ("walking"), or a
+ * syncopated figure ("sync"). Without a next block the walk approaches the
+ * block's own root from below.
+ * @example buildBassEvents(cMaj7Walking, 0, { root: 'F' }).map((event) => event.midi) // => [36, 40, 43, 40]
+ */
+export function buildBassEvents(
+  block: Pick<Block, 'root' | 'quality' | 'lengthBeats' | 'style' | 'bassMotion'>,
+  startBeat: number,
+  nextBlock?: Pick<Block, 'root'> | null,
+): NoteEvent[] {
+  const style = normalizeStyle(block.style);
+  const motion = normalizeBassMotion(block.bassMotion);
+  const profile = getStyleProfile(style);
+  const length = block.lengthBeats;
+  const intervals = getFullIntervals(block.quality);
+
+  const root = BASS_ROOT_MIDI + rootPitchClass(block.root);
+  const support = root + getSupportInterval(intervals);
+  const thirdInterval = getThirdInterval(intervals);
+  const third = thirdInterval === undefined ? support : root + thirdInterval;
+  const octave = root + 12;
+  const nextRoot = nextBlock ? BASS_ROOT_MIDI + rootPitchClass(nextBlock.root) : root;
+  // Enter the next chord from below when its root is higher or the same, else from above.
+  const approach = clampBassRegister(nextRoot >= root ? nextRoot - 1 : nextRoot + 1);
+  const baseDuration = Math.max(0.18, profile.bassDurationScale);
+  const events: NoteEvent[] = [];
+
+  if (motion === 'sync') {
+    const offsets: number[] = [];
+    for (let beat = 0; beat < length; beat += 1) {
+      offsets.push(beat);
+      if (beat + 0.75 < length) offsets.push(beat + 0.75);
+    }
+    const figure = [root, support, root, octave];
+    offsets.forEach((offset, index) => {
+      const nextOffset = offsets[index + 1] ?? length;
+      const duration = Math.max(0.16, Math.min(nextOffset - offset, 0.58 * baseDuration));
+      const velocity = (index % 2 === 0 ? 0.84 : 0.72) * profile.bassVelocity;
+      events.push(createNoteEvent('bass', style, figure[index % 4] as number, startBeat + offset, duration, velocity));
+    });
+    return events;
+  }
+
+  const walk = [root, third, support, approach];
+  for (let beat = 0; beat < length; beat += 1) {
+    let midi = root;
+    if (motion === 'root5') midi = beat === 0 || length < 2 || beat % 2 === 0 ? root : support;
+    else if (motion === 'octave') midi = beat % 2 === 0 ? root : octave;
+    else if (motion === 'walking') midi = walk[beat % 4] as number;
+    const duration = Math.max(0.18, Math.min(baseDuration, length - beat));
+    const velocity = (beat === 0 ? 0.8 : 0.67) * profile.bassVelocity;
+    events.push(createNoteEvent('bass', style, midi, startBeat + beat, duration, velocity));
+  }
+  return events;
+}

@@ -1,0 +1,72 @@
+// Pitch classes, note names and frequencies.
+import { normalizeQuality, normalizeRoot } from '../presets';
+import type { Block } from '../presets';
+
+/** The 21 root names the engine recognises, with their pitch class (C = 0). */
+export const ROOT_TO_SEMITONE: Readonly<Record<string, number>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, number>, {
+    C: 0, 'B#': 0,
+    'C#': 1, Db: 1,
+    D: 2,
+    'D#': 3, Eb: 3,
+    E: 4, Fb: 4,
+    F: 5, 'E#': 5,
+    'F#': 6, Gb: 6,
+    G: 7,
+    'G#': 8, Ab: 8,
+    A: 9,
+    'A#': 10, Bb: 10,
+    B: 11, Cb: 11,
+  }),
+);
+
+// A Map so that names such as "constructor" or "__proto__" never hit an inherited member.
+const SEMITONE_BY_NAME: ReadonlyMap<string, number> = new Map(Object.entries(ROOT_TO_SEMITONE));
+
+const SHARP_NAMES: readonly string[] = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+const FLAT_NAMES: readonly string[] = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'];
+
+/**
+ * The pitch class of a root name, looked up by exact text; any other text is 0.
+ * @example noteNameToSemitone('Cb') // => 11
+ */
+export function noteNameToSemitone(noteName: string): number {
+  return SEMITONE_BY_NAME.get(noteName) ?? 0;
+}
+
+/**
+ * The name of a pitch class, from the flat or the sharp list. Any whole
+ * number is first reduced to 0 to 11.
+ * @example semitoneToNoteName(13, true) // => "Db"
+ */
+export function semitoneToNoteName(semitone: number, preferFlat = false): string {
+  const names = preferFlat ? FLAT_NAMES : SHARP_NAMES;
+  return names[((semitone % 12) + 12) % 12] ?? 'C';
+}
+
+/**
+ * Equal-tempered frequency in hertz: 69 is 440.
+ * @example midiToFrequency(60) // => 261.6255…
+ */
+export function midiToFrequency(midi: number): number {
+  return 440 * 2 ** ((midi - 69) / 12);
+}
+
+/**
+ * The label of a block card: normalized root, a space, normalized quality.
+ * @example formatChordLabel({ root: 'bb', quality: 'm7' }) // => "Bb Min7"
+ */
+export function formatChordLabel(block: Pick<Block, 'root' | 'quality'>): string {
+  return `${normalizeRoot(block.root)} ${normalizeQuality(block.quality)}`;
+}
+
+/**
+ * The pitch class of a block's root after `normalizeRoot`. An exact table
+ * name is read directly: the root normalizer maps every such name onto one
+ * of the same pitch class ("B#" to "C"), so the text work is only needed for
+ * other spellings.
+ */
+export function rootPitchClass(root: unknown): number {
+  const direct = typeof root === 'string' ? SEMITONE_BY_NAME.get(root) : undefined;
+  return direct ?? noteNameToSemitone(normalizeRoot(root));
+}
