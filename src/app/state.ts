@@ -1,0 +1,144 @@
+// The editor's one state record, and the context the command modules receive:
+// the state, the screen, the transport and the platform pieces, with the
+// editor's operations bound to them.
+import { DEFAULT_TEMPLATE_ID } from '../presets';
+import type { Block, Project, SongMetadata } from '../presets';
+import type { KeyValueStore } from '../storage';
+import type { EditorView } from './view';
+
+/** Which set of root chips the Chord card shows. */
+export type RootMode = 'natural' | 'sharp' | 'flat';
+
+/** The colour theme. */
+export type ThemeName = 'day' | 'night';
+
+/** Where a dragged block would land: a section and an insertion index among its blocks as drawn. */
+export interface DropTarget {
+  sectionId: string;
+  index: number;
+}
+
+/** The two colours of the brand name (CSS colour texts). */
+export interface BrandPalette {
+  title: string;
+  shadow: string;
+}
+
+/** The brand colours while nothing sounds. */
+export const DEFAULT_BRAND_PALETTE: Readonly<BrandPalette> = Object.freeze({
+  title: '#7d8fb5',
+  shadow: 'rgba(125, 143, 181, 0.16)',
+});
+
+/** A pending one-shot timer; 0 stands for none. */
+export type TimerHandle = unknown;
+
+/** The editor's state, one instance for the application's lifetime. */
+export interface EditorState {
+  /** The current song, always the result of normalizeProject. */
+  project: Project;
+  /** The selected block; null only when the first section holds no block. */
+  selectedBlockId: string | null;
+  /** The transport position last reported; 0 whenever nothing plays. */
+  currentBeat: number;
+  /** The block being dragged on the board. */
+  dragBlockId: string | null;
+  /** The insertion point under the pointer during a drag. */
+  dropTarget: DropTarget | null;
+  /** The template the song is taken to come from; drives the sample list's shown entry. */
+  currentSampleId: string;
+  rootMode: RootMode;
+  theme: ThemeName;
+  /** The playing block the current brand colours were drawn for; empty when none. */
+  activeBrandBlockId: string;
+  brandPalette: BrandPalette;
+  /** The pending timer that hides the toast; 0 for none. */
+  toastTimer: TimerHandle;
+}
+
+/** A state record at its start values around the given song. */
+export function createEditorState(project: Project): EditorState {
+  return {
+    project,
+    selectedBlockId: null,
+    currentBeat: 0,
+    dragBlockId: null,
+    dropTarget: null,
+    currentSampleId: DEFAULT_TEMPLATE_ID,
+    rootMode: 'natural',
+    theme: 'day',
+    activeBrandBlockId: '',
+    brandPalette: { ...DEFAULT_BRAND_PALETTE },
+    toastTimer: 0,
+  };
+}
+
+/** The transport's two reports. */
+export interface TransportCallbacks {
+  onBeatChange(beat: number): void;
+  onPlaybackStateChange(state: { playing: boolean; paused: boolean }): void;
+}
+
+/** What the editor relies on from the AudioEngine. */
+export interface EditorEngine {
+  toggle(project: Project): Promise<unknown>;
+  refresh(project: Project): Promise<unknown>;
+  seek(project: Project, beat: number): Promise<unknown>;
+  /** Ends a playback; with emit, reports beat 0 and then the stopped state before returning. */
+  stop(emit?: boolean): void;
+  previewBlock(block: Block): Promise<unknown>;
+  isRunning(): boolean;
+  isPaused(): boolean;
+}
+
+/** One-shot timers. */
+export interface EditorTimers {
+  setTimeout(callback: () => void, delayMs: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** The platform pieces the editor is given; the browser's in production, fakes in tests. */
+export interface EditorPlatform {
+  /** The key-value store for the song and the theme. */
+  store: KeyValueStore;
+  timers: EditorTimers;
+  /** A uniform random number in [0, 1). */
+  random: () => number;
+  /** Makes the transport with its two callbacks; opens no audio output. */
+  createEngine(callbacks: TransportCallbacks): EditorEngine;
+  /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */
+  renderWav(project: Project): Promise<Blob>;
+}
+
+/** The options of a commit. */
+export interface CommitOptions {
+  /** The block to select; when the member is absent the current selection is the candidate. */
+  selectedBlockId?: string | null;
+  /** Re-plan a running playback (true when absent). */
+  syncPlayback?: boolean;
+}
+
+/** The export details of a song as the dialog and file names use them. */
+export type ProjectMetadata = SongMetadata;
+
+/** What a command module receives: the state, the screen, the transport and the editor's operations. */
+export interface EditorContext {
+  readonly state: EditorState;
+  readonly view: EditorView;
+  readonly engine: EditorEngine;
+  readonly platform: EditorPlatform;
+  commitProject(project: Project, options?: CommitOptions): void;
+  renderAll(): void;
+  renderPickers(): void;
+  showToast(message: string): void;
+  previewSelectedBlock(): void;
+  applyBlockPatch(patch: Partial<Block>): void;
+  applyTheme(theme: unknown): void;
+  syncPlaybackHighlight(): void;
+  matchTemplateId(project: Project): string;
+  resolveSelectedBlock(candidate: string | null | undefined): string | null;
+  findFallbackSelectedBlock(project: Project): string | null;
+  deriveRootMode(root: string): RootMode;
+  getProjectMetadata(project: Project): ProjectMetadata;
+  getProjectSongName(project: Project): string;
+}
