@@ -111,11 +111,9 @@ export function createSection(seed?: SectionSeed | null): Section {
   };
 }
 
-/**
- * Trimmed text of a metadata member; empty when absent. A present member
- * that is not text is a malformed document.
- */
-export function readMetadataText(value: unknown, member: string): string {
+// Trimmed text of a metadata member; empty when absent. A present member
+// that is not text is a malformed document.
+function readMetadataText(value: unknown, member: string): string {
   if (!isPresent(value)) return '';
   if (typeof value !== 'string') throw new ProjectFormatError(`Metadata ${member} is not text`);
   return trimWhiteSpace(value);

@@ -9,6 +9,7 @@ import {
   buildBlockSound,
   createBlock,
   createEmptyProject,
+  createMetadata,
   getOwnMember,
   isPresent,
   normalizeInversion,
@@ -16,10 +17,9 @@ import {
   normalizePhraseId,
   normalizeQuality,
   normalizeRoot,
-  readMetadataText,
   trimWhiteSpace,
 } from '../presets';
-import type { Block, Project, Section, SongMetadata } from '../presets';
+import type { Block, Project, Section } from '../presets';
 import { createId, deepClone, nowIso } from '../util';
 
 const NAMED_MEMBERS: ReadonlySet<string> = new Set([
@@ -85,7 +85,9 @@ export function normalizeProject(inputProject?: unknown): Project {
   const createdAt = isNonEmptyText(rawCreatedAt) ? rawCreatedAt : fallback().createdAt;
   const updatedAt = isNonEmptyText(rawUpdatedAt) ? rawUpdatedAt : fallback().updatedAt;
 
-  const metadata = normalizeMetadata(getOwnMember(input, 'metadata'), title);
+  const rawMetadata = getOwnMember(input, 'metadata');
+  // Metadata that is not an object reads as an empty record.
+  const metadata = createMetadata(typeof rawMetadata === 'object' && rawMetadata !== null ? rawMetadata : undefined, title);
 
   const rawSections = getOwnMember(input, 'sections');
   const sectionList: readonly unknown[] = Array.isArray(rawSections) && rawSections.length > 0 ? rawSections : fallback().sections;
@@ -112,17 +114,6 @@ export function normalizeProject(inputProject?: unknown): Project {
     if (!LEADING_MEMBERS.includes(member)) defineMember(project, member, deepClone(source[member]));
   }
   return project as Project;
-}
-
-function normalizeMetadata(rawMetadata: unknown, title: string): SongMetadata {
-  const source = typeof rawMetadata === 'object' && rawMetadata !== null ? rawMetadata : EMPTY;
-  const songName = readMetadataText(getOwnMember(source, 'songName'), 'songName');
-  return {
-    songName: songName === '' ? title : songName,
-    composer: readMetadataText(getOwnMember(source, 'composer'), 'composer'),
-    copyright: readMetadataText(getOwnMember(source, 'copyright'), 'copyright'),
-    notes: readMetadataText(getOwnMember(source, 'notes'), 'notes'),
-  };
 }
 
 function asRecord(element: unknown, what: string): object {
