@@ -24,6 +24,8 @@ function forbiddenFor(folder) {
 
 const folderRules = LAYERS.flat().map((folder) => ({
   files: [`src/${folder}/**/*.ts`],
+  // Tests may build fixtures with higher layers (a template checked through normalizeProject).
+  ignores: ['**/*.test.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
@@ -69,5 +71,14 @@ export default tseslint.config(
     },
   },
   ...folderRules,
+  {
+    files: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*/*', '!../*/index'], message: 'Import another folder only through its index.' }] },
+      ],
+    },
+  },
   noDom,
 );

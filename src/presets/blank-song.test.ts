@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // The blank song must survive the document repair one layer up unchanged.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { findFirstBlockId, getTotalBeats, normalizeProject } from '../project-model';
 import { configurePlatform } from '../util';
 import { createBlankProject } from './blank-song';

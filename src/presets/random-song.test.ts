@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // Random songs must survive the document repair one layer up unchanged.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { normalizeProject } from '../project-model';
 import { configurePlatform, createSeededRandom } from '../util';
 import { PHRASE_IDS, QUALITY_OPTIONS } from './catalogs';

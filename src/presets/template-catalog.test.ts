@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // Songs made here must survive the document repair one layer up unchanged.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { normalizeProject } from '../project-model';
 import { configurePlatform, createSeededRandom, sum } from '../util';
 import { FLAT_ROOTS, NATURAL_ROOTS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, SHARP_ROOTS } from './catalogs';
