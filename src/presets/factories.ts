@@ -76,7 +76,7 @@ export function buildBlockSound(seed: object): BlockSound {
  * every member normalized, missing sound ids inferred.
  * @example createBlock({ phraseId: 'sunbeam' }).chordMotion // => "pulse"
  */
-export function createBlock(seed?: BlockSeed | null): Block {
+export function createBlock(seed?: BlockSeed | Partial<Block> | null): Block {
   const record = seedRecord(seed, 'block');
   const id = createId('block');
   const sound = buildBlockSound(record);
@@ -97,7 +97,7 @@ export function createBlock(seed?: BlockSeed | null): Block {
  * A new section with a fresh id: the seed's blocks through `createBlock`
  * (one default block when it has no block list), its name and colour as given.
  */
-export function createSection(seed?: SectionSeed | null): Section {
+export function createSection(seed?: SectionSeed | Partial<Section> | null): Section {
   const record = seedRecord(seed, 'section');
   const seedBlocks = getOwnMember(record, 'blocks');
   const blocks = Array.isArray(seedBlocks) ? seedBlocks.map((block: BlockSeed | null) => createBlock(block)) : [createBlock()];

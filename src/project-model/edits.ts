@@ -34,7 +34,7 @@ function applyPatch(target: object, patch: object | null | undefined): void {
 }
 
 // createBlock of a block's members with the seed's members in their place.
-function createBlockFrom(block: Block, seed: BlockSeed | null | undefined): Block {
+function createBlockFrom(block: Block, seed: BlockSeed | Partial<Block> | null | undefined): Block {
   return createBlock({ ...block, ...seed });
 }
 
@@ -42,7 +42,7 @@ function createBlockFrom(block: Block, seed: BlockSeed | null | undefined): Bloc
  * Replaces or adds the patch's members on the block with that id. Values are
  * not normalized here; the next normalization repairs them.
  */
-export function updateBlock(project: Project, blockId: string, patch: Partial<Record<keyof Block, unknown>> & Record<string, unknown>): Project {
+export function updateBlock(project: Project, blockId: string, patch: Partial<Block> | Readonly<Record<string, unknown>>): Project {
   const copy = normalizeProject(project);
   const location = findBlockLocation(copy, blockId);
   const block = location && copy.sections[location.sectionIndex]?.blocks[location.blockIndex];
@@ -52,7 +52,7 @@ export function updateBlock(project: Project, blockId: string, patch: Partial<Re
 }
 
 /** Replaces or adds the patch's members on the section with that id. */
-export function updateSection(project: Project, sectionId: string, patch: Partial<Record<keyof Section, unknown>> & Record<string, unknown>): Project {
+export function updateSection(project: Project, sectionId: string, patch: Partial<Section> | Readonly<Record<string, unknown>>): Project {
   const copy = normalizeProject(project);
   const section = copy.sections[findSectionIndex(copy, sectionId)];
   if (!section) return copy;
@@ -70,7 +70,7 @@ function trimmedOrEmpty(value: unknown): string {
  * that leaves nothing), the other texts trimmed; the title follows the song
  * name. Always stamps.
  */
-export function updateProjectMetadata(project: Project, patch: Partial<Record<keyof SongMetadata, unknown>> & Record<string, unknown>): Project {
+export function updateProjectMetadata(project: Project, patch: Partial<SongMetadata> | Readonly<Record<string, unknown>>): Project {
   const copy = normalizeProject(project);
   const metadata: Record<string, unknown> = { ...copy.metadata };
   applyPatch(metadata, patch);
@@ -90,7 +90,7 @@ export function updateProjectMetadata(project: Project, patch: Partial<Record<ke
  * otherwise the block just before the position is copied (the first block at
  * position 0 or past the end, the default block in an empty section).
  */
-export function addBlock(project: Project, sectionId: string, index?: number | null, seed?: BlockSeed | null): Project {
+export function addBlock(project: Project, sectionId: string, index?: number | null, seed?: BlockSeed | Partial<Block> | null): Project {
   const copy = normalizeProject(project);
   const section = copy.sections[findSectionIndex(copy, sectionId)];
   if (!section) return copy;
@@ -101,7 +101,7 @@ export function addBlock(project: Project, sectionId: string, index?: number | n
 }
 
 /** Inserts, right after the block with that id, a copy of it with the seed's members in its place. */
-export function addBlockAfter(project: Project, blockId: string, seed?: BlockSeed | null): Project {
+export function addBlockAfter(project: Project, blockId: string, seed?: BlockSeed | Partial<Block> | null): Project {
   const copy = normalizeProject(project);
   const location = findBlockLocation(copy, blockId);
   const section = location && copy.sections[location.sectionIndex];
@@ -161,7 +161,7 @@ export function moveBlock(project: Project, blockId: string, targetSectionId: st
  * Inserts `createSection(seed)` right after the first section with that id,
  * at the end when no id is given, at the front when none has it. Always stamps.
  */
-export function addSection(project: Project, afterSectionId?: string | null, seed?: SectionSeed | null): Project {
+export function addSection(project: Project, afterSectionId?: string | null, seed?: SectionSeed | Partial<Section> | null): Project {
   const copy = normalizeProject(project);
   const section = createSection(seed ?? undefined);
   if (afterSectionId === undefined || afterSectionId === null || afterSectionId === '') {
@@ -178,7 +178,7 @@ export function duplicateSection(project: Project, sectionId: string): Project {
   const index = findSectionIndex(copy, sectionId);
   const section = copy.sections[index];
   if (!section) return copy;
-  copy.sections.splice(index + 1, 0, createSection({ name: section.name, color: section.color, blocks: section.blocks }));
+  copy.sections.splice(index + 1, 0, createSection(section));
   return stamp(copy);
 }
 
