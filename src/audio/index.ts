@@ -1,1 +1,18 @@
-export {};
+export {
+  ENVELOPE_FLOOR,
+  LEAD_TIME_SECONDS,
+  RELEASE_START_FRACTION,
+  SAMPLE_RATE,
+  SHORTEST_SOUNDING_SECONDS,
+  VELOCITY_MAX,
+  VELOCITY_MIN,
+  VOICE_LOOKAHEAD_SECONDS,
+  VOICE_RELEASE_MARGIN_SECONDS,
+  VOICE_TAIL_FACTOR,
+} from './constants';
+export { LANE_PROFILES, STYLE_LANE_PROFILES, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
+export type { LaneProfile, OscillatorConfig } from './voices';
+export { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
+export type { NodeGroup } from './voice-scheduler';
+export { createMasterChain } from './master-chain';
+export type { MasterChain } from './master-chain';

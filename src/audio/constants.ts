@@ -1,0 +1,29 @@
+// The fixed numbers of the sound engine.
+
+/** Sample rate of the real-time graph and of the offline render. */
+export const SAMPLE_RATE = 44100;
+/** Default delay between a play command and the first scheduled note. */
+export const LEAD_TIME_SECONDS = 0.05;
+/**
+ * How far ahead of a voice's start its nodes are created. A voice outside
+ * this window exists only as a plan and costs the graph nothing.
+ */
+export const VOICE_LOOKAHEAD_SECONDS = 1.0;
+/**
+ * How long after a voice's end its nodes are released. The oscillators have
+ * stopped by then; the margin lets the filter's ringing die away first, so a
+ * released voice sounds exactly like one left in the graph.
+ */
+export const VOICE_RELEASE_MARGIN_SECONDS = 0.05;
+
+/** Level at which every envelope starts and toward which it decays (-80 dB). */
+export const ENVELOPE_FLOOR = 0.0001;
+/** Lower bound of a note's sounding time, in seconds. */
+export const SHORTEST_SOUNDING_SECONDS = 0.06;
+/** Fraction of the sounding time at which the decay begins. */
+export const RELEASE_START_FRACTION = 0.72;
+/** Multiple of the release time by which the oscillators outlast the note. */
+export const VOICE_TAIL_FACTOR = 2.4;
+/** Range to which a note's velocity is held before it scales the peak. */
+export const VELOCITY_MIN = 0.05;
+export const VELOCITY_MAX = 1.1;
