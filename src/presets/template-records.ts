@@ -18,7 +18,7 @@ function resolveTemplate(templateId: unknown): SongTemplate {
  * A new song from the template with exactly this id, or from "sunset-bloom"
  * when none has it: fresh ids, every block normalized, both time stamps now.
  */
-export function createProjectFromTemplate(templateId?: string): Project {
+export function createProjectFromTemplate(templateId?: string | null): Project {
   const template = resolveTemplate(templateId);
   const now = nowIso();
   return {
@@ -37,7 +37,7 @@ export function createProjectFromTemplate(templateId?: string): Project {
 }
 
 /** A deep copy of a new song from a template; it shares nothing with the catalogue. */
-export function cloneTemplateProject(templateId?: string): Project {
+export function cloneTemplateProject(templateId?: string | null): Project {
   return deepClone(createProjectFromTemplate(templateId));
 }
 
