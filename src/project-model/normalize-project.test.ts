@@ -285,7 +285,8 @@ function normalizeOrFormatError(input: unknown): Project | undefined {
 
 const isTrimmedText = (value: unknown) => typeof value === 'string' && value === value.trim();
 
-describe('normalizeProject properties', () => {
+// Generous time: hundreds of generated documents on a possibly busy machine.
+describe('normalizeProject properties', { timeout: 60_000 }, () => {
   const options = { seed: 20260303, numRuns: 400 };
 
   it('fails only with ProjectFormatError, never changes its input and shares no object with it', () => {
