@@ -1,0 +1,182 @@
+// The board's pointer commands: a click selects, deletes or adds a block, and
+// a drag moves a block to the place the drop indicator shows.
+import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
+import type { DropTarget, EditorContext } from './state';
+import type { BoardCommand, BoardTarget, DropIndicatorAnchor, SectionStripGeometry } from './view';
+
+export type { DropTarget } from './state';
+export type { DropIndicatorAnchor } from './view';
+
+/** The bar stands this far left of the item that will follow the dropped block, inside the 12-pixel gap. */
+const INDICATOR_OFFSET_PX = 8;
+
+/** The pointer as a drag over or a drop reports it. */
+export interface BoardPointerEvent {
+  target: BoardTarget;
+  clientX: number;
+}
+
+/** Runs one board command: a click, or a step of a drag. */
+export function handleBoardCommand(ctx: EditorContext, command: BoardCommand): void {
+  switch (command.type) {
+    case 'board-click':
+      handleBoardClick(ctx, command.target);
+      return;
+    case 'drag-start':
+      handleDragStart(ctx, command.target, command.declareMove);
+      return;
+    case 'drag-over':
+      handleDragOver(ctx, command, command.isExternalFile, command.acceptMove);
+      return;
+    case 'drop':
+      handleDrop(ctx, command);
+      return;
+    case 'drag-end':
+      ctx.state.dragBlockId = null;
+      clearDropTarget(ctx);
+      return;
+  }
+}
+
+function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
+  const { state } = ctx;
+  switch (target.kind) {
+    case 'delete-button': {
+      const next = removeBlock(state.project, target.card.blockId);
+      ctx.commitProject(next, { selectedBlockId: ctx.findFallbackSelectedBlock(next) });
+      return;
+    }
+    case 'add-button': {
+      const section = state.project.sections.find((candidate) => candidate.id === target.sectionId);
+      const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
+      const lastBlock = next.sections.find((candidate) => candidate.id === target.sectionId)?.blocks.at(-1);
+      ctx.commitProject(next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId });
+      ctx.previewSelectedBlock();
+      return;
+    }
+    case 'card':
+      selectCard(ctx, target.card.blockId, target.card.songStartBeat ?? 0);
+      return;
+    case 'other':
+      return;
+  }
+}
+
+// Selecting a card is not a commit: the song and the store stay as they are.
+function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
+  const { state, engine } = ctx;
+  state.selectedBlockId = blockId;
+  state.rootMode = ctx.deriveRootMode(getBlockById(state.project, blockId)?.root ?? 'C');
+  ctx.renderAll();
+  if (!engine.isRunning()) {
+    ctx.previewSelectedBlock();
+    return;
+  }
+  const jumpFailed = (): void => ctx.showToast('Jump failed');
+  try {
+    engine.seek(state.project, startBeat).catch(jumpFailed);
+  } catch {
+    jumpFailed();
+  }
+}
+
+function handleDragStart(ctx: EditorContext, target: BoardTarget, declareMove: (blockId: string) => void): void {
+  if (target.kind !== 'card' && target.kind !== 'delete-button') return;
+  ctx.state.dragBlockId = target.card.blockId;
+  declareMove(target.card.blockId);
+}
+
+function handleDragOver(ctx: EditorContext, event: BoardPointerEvent, isExternalFile: boolean, acceptMove: () => void): void {
+  // A file dragged in from outside never lands, even if a stale drag id lingers.
+  if (!ctx.state.dragBlockId || isExternalFile) {
+    clearDropTarget(ctx);
+    return;
+  }
+  const target = resolveDropTargetFromEvent(ctx, event);
+  if (!target) {
+    clearDropTarget(ctx);
+    return;
+  }
+  acceptMove();
+  setDropTarget(ctx, target);
+}
+
+function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
+  const { state } = ctx;
+  const blockId = state.dragBlockId;
+  if (!blockId) {
+    clearDropTarget(ctx);
+    return;
+  }
+  const target = state.dropTarget ?? resolveDropTargetFromEvent(ctx, event);
+  if (!target) {
+    clearDropTarget(ctx);
+    return;
+  }
+  ctx.commitProject(moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId });
+  state.dragBlockId = null;
+  clearDropTarget(ctx);
+}
+
+/**
+ * The insertion point under the pointer: an add button gives its own index; a
+ * card gives its index, plus one when the pointer is right of its middle (the
+ * middle itself counts as before). Anything else gives none.
+ * @example a pointer at x 100 on card 2 whose box spans 0 to 190 // => index 2
+ */
+export function resolveDropTargetFromEvent(ctx: EditorContext, event: BoardPointerEvent): DropTarget | null {
+  const { target } = event;
+  if (target.kind === 'add-button') return { sectionId: target.sectionId, index: target.index };
+  if (target.kind !== 'card' && target.kind !== 'delete-button') return null;
+  const box = ctx.view.getBlockCardBox(target.card.cardIndex);
+  const isPast = box !== null && event.clientX > box.left + box.width / 2;
+  return { sectionId: target.card.sectionId, index: target.card.blockIndex + (isPast ? 1 : 0) };
+}
+
+/** Moves the drop target; the indicator is redrawn only when the target changed. */
+export function setDropTarget(ctx: EditorContext, target: DropTarget): void {
+  const current = ctx.state.dropTarget;
+  if (current && current.sectionId === target.sectionId && current.index === target.index) return;
+  ctx.state.dropTarget = { sectionId: target.sectionId, index: target.index };
+  syncDropIndicator(ctx);
+}
+
+/** Forgets the drop target and hides the indicator, unless both are already gone. */
+export function clearDropTarget(ctx: EditorContext): void {
+  if (!ctx.state.dropTarget && !ctx.view.isDropIndicatorShown()) return;
+  ctx.state.dropTarget = null;
+  syncDropIndicator(ctx);
+}
+
+/** Shows the one indicator that belongs to the drop target, or none. */
+export function syncDropIndicator(ctx: EditorContext): void {
+  const { view, state } = ctx;
+  view.hideAllDropIndicators();
+  const target = state.dropTarget;
+  if (!target) return;
+  const strip = view.getSectionStrip(target.sectionId);
+  if (!strip || !strip.hasIndicator) return;
+  const anchor = resolveDropIndicatorAnchor(strip, target.index);
+  if (anchor) view.showDropIndicator(target.sectionId, anchor);
+}
+
+/**
+ * Where the bar stands for an insertion index: 8 pixels left of the item that
+ * will follow the dropped block (a card, or the add button at the end), on
+ * that item's row and as tall as it, relative to the strip's box.
+ * @example an empty strip at (100, 50) with its add button at (120, 70, 72 tall) // => { left: 12, top: 20, height: 72 }
+ */
+export function resolveDropIndicatorAnchor(section: SectionStripGeometry, index: number): DropIndicatorAnchor | null {
+  const { cards, addButton } = section;
+  let item;
+  if (cards.length === 0 && addButton) item = addButton;
+  else if (index <= 0 && cards.length > 0) item = cards[0];
+  else if (index >= cards.length) item = addButton ?? cards.at(-1);
+  else item = cards[index];
+  if (!item) return null;
+  return {
+    left: item.left - section.box.left - INDICATOR_OFFSET_PX,
+    top: item.top - section.box.top,
+    height: item.height,
+  };
+}
