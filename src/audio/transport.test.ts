@@ -1,0 +1,785 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildBlockNoteEvents, projectToNoteEvents } from '../music';
+import type { NoteEvent } from '../music';
+import type { Block, Project } from '../presets';
+import { normalizeProject } from '../project-model';
+import { configurePlatform, createSeededRandom } from '../util';
+import { AudioEngine, PlaybackRefusedError, trimEventsForStartBeat } from './transport';
+import type { FrameScheduler, PlaybackStateReport } from './transport';
+
+// The voices are replaced by a recorder, so each test sees exactly what the
+// transport scheduled (event, clock time, seconds per beat) and what it cut.
+interface RecordedVoice {
+  event: NoteEvent;
+  startTime: number;
+  secondsPerBeat: number;
+  cutAt: number | null;
+  filter: null;
+  envelope: null;
+  oscillators: [];
+}
+
+const voices = vi.hoisted(() => ({
+  scheduled: [] as RecordedVoice[],
+  pumps: 0,
+  failAfter: Infinity,
+}));
+
+vi.mock('./voices', () => ({
+  LEAD_TIME_SECONDS: 0.05,
+  SAMPLE_RATE: 44100,
+  createMasterChain: () => ({ input: { name: 'master input' } }),
+  scheduleNote: (_context: unknown, _destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
+    if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');
+    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, filter: null, envelope: null, oscillators: [] };
+    voices.scheduled.push(voice);
+    return voice;
+  },
+  stopNodeGroups: (groups: RecordedVoice[], stopTime = 0) => {
+    for (const group of groups) group.cutAt ??= stopTime;
+  },
+  pumpVoices: () => {
+    voices.pumps += 1;
+  },
+}));
+
+/** A real-time graph whose clock the test sets; suspend and resume settle at once unless held. */
+class FakeGraph {
+  currentTime = 0;
+  state: 'running' | 'suspended' = 'running';
+  readonly destination = { name: 'speakers' };
+  readonly calls: string[] = [];
+  private held: Array<() => void> | null = null;
+
+  suspend(): Promise<void> {
+    this.calls.push('suspend');
+    return this.settle(() => {
+      this.state = 'suspended';
+    });
+  }
+
+  resume(): Promise<void> {
+    this.calls.push('resume');
+    return this.settle(() => {
+      this.state = 'running';
+    });
+  }
+
+  /** Keeps later suspends and resumes pending until `release`. */
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const settle of held) settle();
+  }
+
+  private settle(change: () => void): Promise<void> {
+    if (!this.held) {
+      change();
+      return Promise.resolve();
+    }
+    const held = this.held;
+    return new Promise((resolve) =>
+      held.push(() => {
+        change();
+        resolve();
+      }),
+    );
+  }
+}
+
+/** Display frames that run only when the test says so. */
+class FakeFrames implements FrameScheduler {
+  private readonly pending = new Map<number, () => void>();
+  private nextHandle = 1;
+
+  request(callback: () => void): number {
+    const handle = this.nextHandle;
+    this.nextHandle += 1;
+    this.pending.set(handle, callback);
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    this.pending.delete(handle);
+  }
+
+  get waiting(): number {
+    return this.pending.size;
+  }
+
+  /** Runs the frames asked for so far and lets the work they start settle. */
+  async run(): Promise<void> {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of due) callback();
+    await flush();
+  }
+}
+
+type Report = ['beat', number] | ['state', PlaybackStateReport];
+
+async function flush(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+}
+
+function setup(options: { failContext?: boolean } = {}) {
+  const graph = new FakeGraph();
+  const frames = new FakeFrames();
+  const reports: Report[] = [];
+  let contextsMade = 0;
+  const engine = new AudioEngine({
+    onBeatChange: (beat) => reports.push(['beat', beat]),
+    onPlaybackStateChange: (state) => reports.push(['state', state]),
+    createAudioContext: () => {
+      if (options.failContext) throw new Error('no audio output');
+      contextsMade += 1;
+      return graph as unknown as AudioContext;
+    },
+    frames,
+  });
+  const take = (): Report[] => reports.splice(0);
+  return { engine, graph, frames, take, contextsMade: () => contextsMade };
+}
+
+function blockSeed(patch: Partial<Block> = {}): Partial<Block> {
+  return { root: 'C', quality: 'Maj7', lengthBeats: 4, phraseId: 'afterglow', style: 'keys', chordMotion: 'block', bassMotion: 'root5', ...patch };
+}
+
+/** A normalized song of one section, at 120 beats per minute (0.5 s per beat) unless told. */
+function song(blocks: Array<Partial<Block>>, options: { tempo?: number; swing?: number } = {}): Project {
+  return normalizeProject({ title: 'Test Song', tempo: options.tempo ?? 120, swing: options.swing ?? 0, sections: [{ name: 'A', blocks }] });
+}
+
+const eightBeats = (): Block => song([blockSeed({ lengthBeats: 8, chordMotion: 'broken', bassMotion: 'walking', phraseId: 'sunbeam' })]).sections[0]!.blocks[0]!;
+
+const PLAYING = { playing: true, paused: false };
+const PAUSED = { playing: true, paused: true };
+const STOPPED = { playing: false, paused: false };
+
+let restorePlatform: () => void;
+
+beforeEach(() => {
+  restorePlatform = configurePlatform({ random: createSeededRandom(3), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
+  voices.scheduled.length = 0;
+  voices.pumps = 0;
+  voices.failAfter = Infinity;
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  restorePlatform();
+});
+
+const live = () => voices.scheduled.filter((voice) => voice.cutAt === null);
+
+describe('trimEventsForStartBeat', () => {
+  const note = (startBeat: number, durationBeats: number, midi = 60): NoteEvent => ({ lane: 'chord', style: 'keys', midi, startBeat, durationBeats, velocity: 0.7 });
+
+  it.each([
+    ['drops a note that ended before the start beat', note(1, 2), 4, null],
+    ['drops a note that ends 0.04 beats after the start beat', note(3, 1.04), 4, null],
+    ['drops a note that ends exactly 0.05 beats after the start beat', note(3, 1.05), 4, null],
+    ['strikes a note sounding across the start beat again with what is left', note(3, 1.1), 4, { startBeat: 0, durationBeats: 0.1 }],
+    ['keeps the length of a later note', note(6, 2), 4, { startBeat: 2, durationBeats: 2 }],
+    ['keeps a note that starts at the start beat', note(4, 0.2), 4, { startBeat: 0, durationBeats: 0.2 }],
+  ])('%s', (_name, event, startBeat, expected) => {
+    const [trimmed] = trimEventsForStartBeat([event], startBeat, 0);
+    if (expected === null) expect(trimmed).toBeUndefined();
+    else {
+      expect(trimmed?.startBeat).toBeCloseTo(expected.startBeat, 9);
+      expect(trimmed?.durationBeats).toBeCloseTo(expected.durationBeats, 9);
+    }
+  });
+
+  it.each([
+    ['from beat 4, the song off-beat at 4.5 is delayed', 4, [4, 4.5], [0, 0.52]],
+    ['from beat 3.5, the on-beat 4 is delayed and 4.5 stays', 3.5, [4, 4.5], [0.52, 1]],
+    ['from a fractional start, only shifted odd eighths move', 3.25, [3.75, 4.5], [0.52, 1.25]],
+  ])('swings starts measured from the start beat: %s', (_name, startBeat, starts, expected) => {
+    const trimmed = trimEventsForStartBeat(
+      starts.map((start) => note(start, 0.5)),
+      startBeat,
+      10,
+    );
+    expect(trimmed.map((event) => event.startBeat)).toEqual(expected.map((value) => expect.closeTo(value, 9)));
+  });
+
+  it('keeps the order and every other field, and leaves the input unchanged', () => {
+    const events = [note(0, 1, 48), { ...note(2, 1, 72), lane: 'melody' as const, style: 'pad' as const, velocity: 0.5 }];
+    const before = structuredClone(events);
+    expect(trimEventsForStartBeat(events, 0.5, 0)).toEqual([
+      { ...events[0], startBeat: 0, durationBeats: 0.5 },
+      { ...events[1], startBeat: 1.5 },
+    ]);
+    expect(events).toEqual(before);
+  });
+});
+
+describe('AudioEngine when stopped', () => {
+  it('opens no audio output when constructed, and a stop reports nothing', () => {
+    const { engine, take, contextsMade } = setup();
+    engine.stop(true);
+    engine.stop();
+    engine.stop(false);
+    expect(take()).toEqual([]);
+    expect(contextsMade()).toBe(0);
+    expect(engine.isRunning()).toBe(false);
+    expect(engine.getCurrentBeat()).toBe(0);
+  });
+
+  it('lets pause, resume, refresh, seek and restartLoop do nothing', async () => {
+    const { engine, take, contextsMade, frames } = setup();
+    const project = song([blockSeed()]);
+    await engine.pause();
+    await engine.resume();
+    await engine.refresh(project);
+    await engine.seek(project, 2);
+    await engine.restartLoop();
+    expect(take()).toEqual([]);
+    expect(contextsMade()).toBe(0);
+    expect(voices.scheduled).toEqual([]);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('clears a pending loop restart on stop', () => {
+    const { engine } = setup();
+    engine.loopRestartPending = true;
+    engine.stop(false);
+    expect(engine.loopRestartPending).toBe(false);
+  });
+});
+
+describe('AudioEngine.play', () => {
+  it('schedules every note after the lead time and reports the state, then the start beat', async () => {
+    const { engine, graph, frames, take } = setup();
+    const project = song([blockSeed(), blockSeed({ root: 'F', bassMotion: 'walking' })]);
+    graph.currentTime = 10;
+    await engine.play(project);
+
+    expect(take()).toEqual([
+      ['state', PLAYING],
+      ['beat', 0],
+    ]);
+    const expected = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, project.swing);
+    expect(voices.scheduled.map((voice) => voice.event)).toEqual(expected);
+    for (const voice of voices.scheduled) {
+      expect(voice.startTime).toBeCloseTo(10.05 + voice.event.startBeat * 0.5, 9);
+      expect(voice.secondsPerBeat).toBe(0.5);
+    }
+    expect(engine.isRunning()).toBe(true);
+    expect(engine.isPaused()).toBe(false);
+    expect(frames.waiting).toBe(1);
+    expect(engine.playback).toMatchObject({ totalBeats: 8, secondsPerBeat: 0.5, startedAt: 10.05, startBeat: 0, pauseBeat: 0, paused: false });
+  });
+
+  it('holds the position at 0 during the lead time and then follows the clock', () => {
+    const { engine, graph } = setup();
+    return engine.play(song([blockSeed()])).then(() => {
+      graph.currentTime = 0.03;
+      expect(engine.getCurrentBeat()).toBe(0);
+      graph.currentTime = 1.05;
+      expect(engine.getCurrentBeat()).toBeCloseTo(2, 9);
+      graph.currentTime = 60;
+      expect(engine.getCurrentBeat()).toBe(4);
+    });
+  });
+
+  it('starts from a beat held within the song, with no state report when emitState is false', async () => {
+    const { engine, take } = setup();
+    await engine.play(song([blockSeed()]), { fromBeat: 99, emitState: false });
+    expect(take()).toEqual([['beat', 4]]);
+    await engine.play(song([blockSeed()]), { fromBeat: -3, emitState: false });
+    expect(take()).toEqual([['beat', 0]]);
+  });
+
+  it('starts paused: the graph is suspended after scheduling and no frame is asked for', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]), { fromBeat: 2, paused: true });
+    expect(graph.state).toBe('suspended');
+    expect(engine.isPaused()).toBe(true);
+    expect(engine.getCurrentBeat()).toBe(2);
+    expect(frames.waiting).toBe(0);
+    expect(voices.scheduled.length).toBeGreaterThan(0);
+    expect(take()).toEqual([
+      ['state', PAUSED],
+      ['beat', 2],
+    ]);
+  });
+
+  it('cuts the voices of the playback it replaces at the current time, without a report', async () => {
+    const { engine, graph, take } = setup();
+    await engine.play(song([blockSeed()]));
+    const first = [...voices.scheduled];
+    take();
+    graph.currentTime = 1.2;
+    await engine.play(song([blockSeed({ root: 'G' })]), { emitState: false });
+    expect(first.every((voice) => voice.cutAt === 1.2)).toBe(true);
+    expect(take()).toEqual([['beat', 0]]);
+  });
+
+  it('reuses nothing of a failed context: the failure passes to the caller', async () => {
+    const { engine, take } = setup({ failContext: true });
+    await expect(engine.play(song([blockSeed()]))).rejects.toThrow('no audio output');
+    await expect(engine.previewBlock(song([blockSeed()]).sections[0]!.blocks[0]!)).rejects.toThrow('no audio output');
+    expect(engine.audioGraph).toBeNull();
+    expect(engine.isRunning()).toBe(false);
+    expect(take()).toEqual([]);
+  });
+
+  it.each([0, -40, Number.NaN, Number.POSITIVE_INFINITY])('refuses tempo %s before anything is cut or scheduled', async (tempo) => {
+    const { engine, take } = setup();
+    await engine.play(song([blockSeed()]));
+    const running = engine.playback;
+    const scheduled = voices.scheduled.length;
+    take();
+    const bad = { ...song([blockSeed()]), tempo };
+    const failure = engine.refresh(bad);
+    await expect(failure).rejects.toBeInstanceOf(PlaybackRefusedError);
+    await expect(engine.play(bad)).rejects.toThrow(/tempo must be above 0/);
+    expect(engine.playback).toBe(running);
+    expect(voices.scheduled).toHaveLength(scheduled);
+    expect(live()).toHaveLength(scheduled);
+    expect(take()).toEqual([]);
+  });
+
+  it('leaves nothing of a plan that fails part-way sounding, and reports the playback it replaced as stopped', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]));
+    take();
+    const before = voices.scheduled.length;
+    voices.failAfter = before + 3;
+    graph.currentTime = 0.7;
+    await expect(engine.refresh(song([blockSeed({ root: 'A' })]))).rejects.toThrow('the graph refused a voice');
+    expect(voices.scheduled).toHaveLength(before + 3);
+    expect(live()).toEqual([]);
+    expect(voices.scheduled.every((voice) => voice.cutAt === 0.7)).toBe(true);
+    expect(engine.isRunning()).toBe(false);
+    expect(frames.waiting).toBe(0);
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
+  });
+
+  it('reports nothing when a first play fails part-way', async () => {
+    const { engine, take } = setup();
+    voices.failAfter = 2;
+    await expect(engine.play(song([blockSeed()]))).rejects.toThrow();
+    expect(live()).toEqual([]);
+    expect(take()).toEqual([]);
+  });
+});
+
+describe('AudioEngine beat loop and loop restart', () => {
+  it('reports the position on every frame while playing', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed(), blockSeed()]));
+    take();
+    graph.currentTime = 0.55;
+    await frames.run();
+    graph.currentTime = 1.05;
+    await frames.run();
+    expect(take()).toEqual([
+      ['beat', expect.closeTo(1, 9)],
+      ['beat', expect.closeTo(2, 9)],
+    ]);
+    expect(frames.waiting).toBe(1);
+  });
+
+  it('restarts a 4-beat song from beat 0 at 3.98 with no lead time and no state report', async () => {
+    const { engine, graph, frames, take } = setup();
+    const project = song([blockSeed()]);
+    await engine.play(project);
+    const first = [...voices.scheduled];
+    take();
+    graph.currentTime = 0.05 + 3.97 * 0.5;
+    await frames.run();
+    expect(take()).toEqual([['beat', expect.closeTo(3.97, 9)]]);
+
+    graph.currentTime = 0.05 + 3.98 * 0.5;
+    await frames.run();
+    expect(take()).toEqual([
+      ['beat', expect.closeTo(3.98, 9)],
+      ['beat', 0],
+    ]);
+    expect(first.every((voice) => voice.cutAt === graph.currentTime)).toBe(true);
+    const second = voices.scheduled.slice(first.length);
+    expect(second.map((voice) => voice.event)).toEqual(first.map((voice) => voice.event));
+    expect(second[0]?.startTime).toBeCloseTo(graph.currentTime, 9);
+    expect(engine.playback).toMatchObject({ project, startBeat: 0, startedAt: graph.currentTime });
+    expect(engine.loopRestartPending).toBe(false);
+    expect(frames.waiting).toBe(1);
+  });
+
+  it('plays a song without blocks: nothing sounds, position 0, a restart on every frame', async () => {
+    const { engine, frames, take } = setup();
+    const empty = normalizeProject({ title: 'Blank', tempo: 100, sections: [{ name: 'A', blocks: [] }] });
+    await engine.play(empty);
+    await frames.run();
+    await frames.run();
+    expect(take()).toEqual([
+      ['state', PLAYING],
+      ['beat', 0],
+      ['beat', 0],
+      ['beat', 0],
+      ['beat', 0],
+      ['beat', 0],
+    ]);
+    expect(voices.scheduled).toEqual([]);
+    expect(engine.isRunning()).toBe(true);
+  });
+
+  it('ends the playback with a stop report when the restart fails', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]));
+    take();
+    voices.failAfter = voices.scheduled.length + 1;
+    graph.currentTime = 5;
+    await frames.run();
+    expect(take()).toEqual([
+      ['beat', 4],
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
+    expect(engine.isRunning()).toBe(false);
+    expect(engine.loopRestartPending).toBe(false);
+    expect(live()).toEqual([]);
+  });
+
+  it('does nothing on restartLoop while paused or while a restart is pending', async () => {
+    const { engine, take } = setup();
+    await engine.play(song([blockSeed()]));
+    engine.loopRestartPending = true;
+    await engine.restartLoop();
+    engine.loopRestartPending = false;
+    await engine.pause();
+    take();
+    const scheduled = voices.scheduled.length;
+    await engine.restartLoop();
+    expect(voices.scheduled).toHaveLength(scheduled);
+    expect(take()).toEqual([]);
+  });
+});
+
+describe('AudioEngine pause, resume, refresh and seek', () => {
+  it('pauses at beat 5.3 and resumes from there with the clock', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8 })]));
+    take();
+    graph.currentTime = 0.05 + 5.3 * 0.5;
+    await engine.pause();
+    expect(take()).toEqual([
+      ['state', PAUSED],
+      ['beat', expect.closeTo(5.3, 9)],
+    ]);
+    expect(graph.state).toBe('suspended');
+    expect(frames.waiting).toBe(0);
+    expect(live().length).toBe(voices.scheduled.length);
+
+    graph.currentTime = 40;
+    expect(engine.getCurrentBeat()).toBeCloseTo(5.3, 9);
+    await engine.resume();
+    expect(take()).toEqual([['state', PLAYING]]);
+    expect(graph.state).toBe('running');
+    graph.currentTime = 40.5;
+    await frames.run();
+    expect(take()).toEqual([['beat', expect.closeTo(6.3, 9)]]);
+  });
+
+  it('toggles Stopped, Playing, Paused, Playing', async () => {
+    const { engine, take } = setup();
+    const project = song([blockSeed()]);
+    await engine.toggle(project);
+    await engine.toggle(project);
+    await engine.toggle(project);
+    expect(take().filter(([kind]) => kind === 'state')).toEqual([
+      ['state', PLAYING],
+      ['state', PAUSED],
+      ['state', PLAYING],
+    ]);
+  });
+
+  it('ignores a resume while playing and a pause while paused', async () => {
+    const { engine, graph, take } = setup();
+    await engine.play(song([blockSeed()]));
+    await engine.resume();
+    await engine.pause();
+    take();
+    graph.calls.length = 0;
+    await engine.pause();
+    expect(take()).toEqual([]);
+    expect(graph.calls).toEqual([]);
+  });
+
+  it.each([
+    ['refresh', (engine: AudioEngine, project: Project) => engine.refresh(project), 0.05],
+    ['seek', (engine: AudioEngine, project: Project) => engine.seek(project, 6), 0.01],
+  ])('%s re-plans a playing song with its lead time and reports only the start beat', async (name, replan, lead) => {
+    const { engine, graph, take } = setup();
+    await engine.play(song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8 })]));
+    const old = [...voices.scheduled];
+    take();
+    graph.currentTime = 0.05 + 3 * 0.5;
+    const edited = song([blockSeed({ lengthBeats: 8, root: 'D' }), blockSeed({ lengthBeats: 8 })]);
+    await replan(engine, edited);
+    const startBeat = name === 'seek' ? 6 : 3;
+    expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
+    expect(old.every((voice) => voice.cutAt === graph.currentTime)).toBe(true);
+    const plan = engine.playback;
+    expect(plan?.project).toBe(edited);
+    expect(plan?.startedAt).toBeCloseTo(graph.currentTime + lead, 9);
+    const fresh = voices.scheduled.slice(old.length);
+    expect(fresh.map((voice) => voice.event)).toEqual(trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, startBeat, 0));
+  });
+
+  it.each([
+    ['refresh', (engine: AudioEngine, project: Project) => engine.refresh(project), 5.3],
+    ['seek', (engine: AudioEngine, project: Project) => engine.seek(project, 8), 8],
+  ])('%s while paused resumes the graph to re-plan and suspends it again', async (_name, replan, startBeat) => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8 })]));
+    graph.currentTime = 0.05 + 5.3 * 0.5;
+    await engine.pause();
+    take();
+    graph.calls.length = 0;
+    await replan(engine, song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8, root: 'E' })]));
+    expect(graph.calls).toEqual(['resume', 'suspend']);
+    expect(graph.state).toBe('suspended');
+    expect(engine.isPaused()).toBe(true);
+    expect(engine.getCurrentBeat()).toBeCloseTo(startBeat, 9);
+    expect(frames.waiting).toBe(0);
+    expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
+  });
+
+  it('refreshes into a shorter song at its end and loops when the position reaches 23.98', async () => {
+    const { engine, graph, frames, take } = setup();
+    const long = song(Array.from({ length: 10 }, () => blockSeed()));
+    await engine.play(long);
+    const old = voices.scheduled.length;
+    graph.currentTime = 0.05 + 30 * 0.5;
+    const short = song(Array.from({ length: 6 }, () => blockSeed()));
+    await engine.refresh(short);
+    expect(engine.playback?.startBeat).toBe(24);
+    const fresh = voices.scheduled.slice(old);
+    const pastEnd = projectToNoteEvents(short).noteEvents.filter((event) => event.startBeat + event.durationBeats > 24.05);
+    expect(fresh).toHaveLength(pastEnd.length);
+    take();
+
+    graph.currentTime += 0.03;
+    await frames.run();
+    expect(take()).toEqual([['beat', expect.closeTo(23.96, 9)]]);
+    graph.currentTime += 0.015;
+    await frames.run();
+    expect(take()).toEqual([
+      ['beat', expect.closeTo(23.99, 9)],
+      ['beat', 0],
+    ]);
+  });
+
+  it.each([
+    ['pause', false, (engine: AudioEngine) => engine.pause()],
+    ['resume', true, (engine: AudioEngine) => engine.resume()],
+  ])('makes no report of its own when a stop comes while %s waits for the graph', async (_name, startPaused, operation) => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]), { paused: startPaused });
+    take();
+    graph.hold();
+    const waiting = operation(engine);
+    engine.stop(true);
+    graph.release();
+    await waiting;
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
+    expect(engine.isRunning()).toBe(false);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('waits for a suspend in flight before a play decides whether to resume the graph', async () => {
+    const { engine, graph, frames } = setup();
+    await engine.play(song([blockSeed()]));
+    graph.hold();
+    const pausing = engine.pause();
+    engine.stop(false);
+    const playing = engine.play(song([blockSeed()]));
+    graph.release();
+    await pausing;
+    await flush();
+    graph.release();
+    await playing;
+    expect(graph.state).toBe('running');
+    expect(engine.isPaused()).toBe(false);
+    expect(frames.waiting).toBe(1);
+  });
+});
+
+describe('AudioEngine.stop', () => {
+  it('cuts every voice, then reports beat 0 and the stopped state before it returns', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]));
+    take();
+    graph.currentTime = 1.3;
+    engine.stop(true);
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
+    expect(voices.scheduled.every((voice) => voice.cutAt === 1.3)).toBe(true);
+    expect(frames.waiting).toBe(0);
+    expect(engine.getCurrentBeat()).toBe(0);
+  });
+
+  it('stops silently with stop(false)', async () => {
+    const { engine, take } = setup();
+    await engine.play(song([blockSeed()]));
+    take();
+    engine.stop(false);
+    expect(take()).toEqual([]);
+    expect(live()).toEqual([]);
+  });
+
+  it('leaves the graph suspended after a stop while paused; the next play resumes it first', async () => {
+    const { engine, graph, take } = setup();
+    await engine.play(song([blockSeed()]));
+    await engine.pause();
+    take();
+    graph.calls.length = 0;
+    engine.stop();
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
+    expect(graph.state).toBe('suspended');
+    expect(graph.calls).toEqual([]);
+    const scheduledBefore = voices.scheduled.length;
+    await engine.play(song([blockSeed()]));
+    expect(graph.calls).toEqual(['resume']);
+    expect(voices.scheduled.length).toBeGreaterThan(scheduledBefore);
+  });
+});
+
+describe('AudioEngine.previewBlock', () => {
+  it('sounds the block cut to 4 beats at 110 beats per minute and 0.96 of its velocity', async () => {
+    const { engine, graph } = setup();
+    graph.currentTime = 2;
+    const block = eightBeats();
+    await engine.previewBlock(block);
+    const expected = buildBlockNoteEvents({ ...block, lengthBeats: 4 }, 0).events;
+    expect(voices.scheduled).toHaveLength(expected.length);
+    voices.scheduled.forEach((voice, index) => {
+      const source = expected[index]!;
+      expect(voice.event).toEqual({ ...source, durationBeats: Math.min(source.durationBeats, 4), velocity: expect.closeTo(source.velocity * 0.96, 12) });
+      expect(voice.startTime).toBeCloseTo(2.01 + source.startBeat * (60 / 110), 9);
+      expect(voice.secondsPerBeat).toBeCloseTo(60 / 110, 12);
+    });
+    expect(engine.previewNodes).toHaveLength(expected.length);
+    expect(block.lengthBeats).toBe(8);
+  });
+
+  it('cuts the preview 1500 ms later', async () => {
+    const { engine, graph } = setup();
+    await engine.previewBlock(eightBeats());
+    vi.advanceTimersByTime(1499);
+    expect(live().length).toBe(voices.scheduled.length);
+    graph.currentTime = 1.5;
+    vi.advanceTimersByTime(1);
+    expect(live()).toEqual([]);
+    expect(voices.scheduled.every((voice) => voice.cutAt === 1.5)).toBe(true);
+    expect(engine.previewNodes).toEqual([]);
+  });
+
+  it('lets a second preview cut the first at once, and the first timer cut the second', async () => {
+    const { engine, graph } = setup();
+    await engine.previewBlock(eightBeats());
+    const first = [...voices.scheduled];
+    vi.advanceTimersByTime(500);
+    graph.currentTime = 0.5;
+    await engine.previewBlock(eightBeats());
+    const second = voices.scheduled.slice(first.length);
+    expect(first.every((voice) => voice.cutAt === 0.5)).toBe(true);
+    expect(second.every((voice) => voice.cutAt === null)).toBe(true);
+    graph.currentTime = 1.5;
+    vi.advanceTimersByTime(1000);
+    expect(second.every((voice) => voice.cutAt === 1.5)).toBe(true);
+  });
+
+  it.each([
+    ['playing', false],
+    ['paused', true],
+  ])('is silent while a playback is %s', async (_name, paused) => {
+    const { engine, graph } = setup();
+    await engine.play(song([blockSeed()]), { paused });
+    const calls = graph.calls.length;
+    const scheduled = voices.scheduled.length;
+    await engine.previewBlock(eightBeats());
+    expect(voices.scheduled).toHaveLength(scheduled);
+    expect(graph.calls).toHaveLength(calls);
+  });
+
+  it('leaves a sounding preview to end by itself when a playback starts, and its timer spares it', async () => {
+    const { engine } = setup();
+    await engine.previewBlock(eightBeats());
+    const preview = [...voices.scheduled];
+    await engine.play(song([blockSeed()]));
+    vi.advanceTimersByTime(1500);
+    expect(preview.every((voice) => voice.cutAt === null)).toBe(true);
+    engine.stop();
+    expect(preview.every((voice) => voice.cutAt === null)).toBe(true);
+  });
+
+  it('resumes a graph left suspended by a stop while paused', async () => {
+    const { engine, graph } = setup();
+    await engine.play(song([blockSeed()]), { paused: true });
+    engine.stop();
+    graph.calls.length = 0;
+    await engine.previewBlock(eightBeats());
+    expect(graph.calls).toEqual(['resume']);
+    expect(graph.state).toBe('running');
+  });
+});
+
+describe('AudioEngine voice pump', () => {
+  it('pumps the scheduler every 250 ms while a playback exists and stops after the stop', async () => {
+    const { engine } = setup();
+    await engine.play(song([blockSeed()]));
+    const afterPlan = voices.pumps;
+    vi.advanceTimersByTime(1000);
+    expect(voices.pumps - afterPlan).toBe(4);
+    engine.stop();
+    const atStop = voices.pumps;
+    vi.advanceTimersByTime(5000);
+    expect(voices.pumps).toBe(atStop);
+  });
+
+  it('keeps pumping for a preview until its voices are over, then stops', async () => {
+    const { engine, graph } = setup();
+    await engine.previewBlock(song([blockSeed({ lengthBeats: 2 })]).sections[0]!.blocks[0]!);
+    const afterPlan = voices.pumps;
+    vi.advanceTimersByTime(250);
+    expect(voices.pumps).toBe(afterPlan + 1);
+    vi.advanceTimersByTime(1250);
+    expect(engine.previewNodes).toEqual([]);
+    const afterCut = voices.pumps;
+    vi.advanceTimersByTime(5000);
+    expect(voices.pumps).toBe(afterCut);
+
+    await engine.previewBlock(eightBeats());
+    await engine.play(song([blockSeed()]));
+    engine.stop();
+    graph.currentTime = 1;
+    const beforeTail = voices.pumps;
+    vi.advanceTimersByTime(1000);
+    expect(voices.pumps).toBeGreaterThan(beforeTail);
+    graph.currentTime = 60;
+    vi.advanceTimersByTime(1000);
+    const done = voices.pumps;
+    vi.advanceTimersByTime(5000);
+    expect(voices.pumps).toBe(done);
+  });
+});

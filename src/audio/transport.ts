@@ -1,0 +1,481 @@
+// The live transport: plays the current song on the real-time audio graph,
+// loops it, pauses, resumes, stops, re-plans after an edit or a jump, reports
+// the position once per display frame and sounds a block as a short preview.
+//
+// Every note of a plan is scheduled at once, but logically: the voice
+// scheduler creates a voice's nodes only inside a short look-ahead window, so
+// the transport keeps a repeating timer that pumps it while anything sounds.
+import { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from '../music';
+import type { NoteEvent, SongNoteEvents } from '../music';
+import type { Block, Project } from '../presets';
+import { clamp } from '../util';
+import { LEAD_TIME_SECONDS, SAMPLE_RATE, createMasterChain, pumpVoices, scheduleNote, stopNodeGroups } from './voices';
+import type { MasterChain, NodeGroup } from './voices';
+
+/** Delay from a seek to the start beat, in seconds. */
+export const JUMP_LEAD_TIME_SECONDS = 0.01;
+/** The restart at the song's end starts at once. */
+export const LOOP_RESTART_LEAD_TIME_SECONDS = 0;
+/** The loop restarts when the position reaches the song's length minus this many beats. */
+export const LOOP_THRESHOLD_BEATS = 0.02;
+/** A note with this many beats or fewer left after the start beat is not played. */
+export const TRIM_THRESHOLD_BEATS = 0.05;
+/** Delay from a preview to its first note, in seconds. */
+export const PREVIEW_LEAD_TIME_SECONDS = 0.01;
+/** Previews play at this fixed tempo, whatever the song's. */
+export const PREVIEW_TEMPO = 110;
+/** A previewed block is cut to this many beats. */
+export const PREVIEW_MAX_BEATS = 4;
+/** Applied to the velocity of every previewed note. */
+export const PREVIEW_VELOCITY_FACTOR = 0.96;
+/** The preview's voices are cut this long after it starts. */
+export const PREVIEW_CUT_MS = 1500;
+/** How often the voice scheduler is pumped while something sounds (well inside its 1 s look-ahead). */
+export const VOICE_PUMP_INTERVAL_MS = 250;
+
+// Absorbs the rounding of beat arithmetic, so a note that ends exactly the
+// trim threshold after the start beat (1.05 - 1) is dropped as the rule says.
+const TRIM_EPSILON_BEATS = 1e-9;
+// How long after a preview's last note end its voices may still need the
+// scheduler to release them: longer than the longest voice tail (2.4 x 0.7 s).
+const PREVIEW_TAIL_SECONDS = 2;
+
+/** The two flags of a state report: `playing` for a playing or paused playback, `paused` for a paused one. */
+export interface PlaybackStateReport {
+  playing: boolean;
+  paused: boolean;
+}
+
+/** One playback plan. */
+export interface PlaybackState {
+  /** The song as it was when this plan was made; a loop restart plays it again. */
+  project: Project;
+  /** Every voice scheduled for this plan, in note order. */
+  nodes: NodeGroup[];
+  totalBeats: number;
+  secondsPerBeat: number;
+  /** The audio clock time, in seconds, at which `startBeat` is reached. */
+  startedAt: number;
+  startBeat: number;
+  paused: boolean;
+  /** The position at which the playback paused; `startBeat` when a plan starts. */
+  pauseBeat: number;
+}
+
+/** The options of `AudioEngine.play`. */
+export interface PlayOptions {
+  fromBeat?: number;
+  paused?: boolean;
+  emitState?: boolean;
+  leadTimeSeconds?: number;
+}
+
+/** A display-frame callback that can be cancelled by its handle (never 0). */
+export interface FrameScheduler {
+  request: (callback: () => void) => number;
+  cancel: (handle: number) => void;
+}
+
+/** One-shot and repeating timers. */
+export interface TransportTimers {
+  setTimeout: (callback: () => void, delayMs: number) => unknown;
+  setInterval: (callback: () => void, intervalMs: number) => unknown;
+  clearInterval: (handle: unknown) => void;
+}
+
+/** What the engine is built with; every member is optional. */
+export interface AudioEngineOptions {
+  onBeatChange?: (beat: number) => void;
+  onPlaybackStateChange?: (state: PlaybackStateReport) => void;
+  /** Makes the real-time audio graph (default: the platform's `AudioContext` at 44100 Hz). */
+  createAudioContext?: () => AudioContext;
+  /** Default: the platform's requestAnimationFrame, or a 60 Hz timer where there is no display. */
+  frames?: FrameScheduler;
+  /** Default: the platform's timers. */
+  timers?: TransportTimers;
+}
+
+/**
+ * A song the transport refuses to play; the message is meant for the user
+ * (the editor shows it as it reads).
+ */
+export class PlaybackRefusedError extends Error {
+  override readonly name = 'PlaybackRefusedError';
+
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/**
+ * The song's notes measured from `startBeat`, in the same order: notes with
+ * at most 0.05 beats left after it are dropped, a note sounding across it is
+ * struck again at the start with what is left, and swing is applied to each
+ * start counted from `startBeat`.
+ * @example
+ * // a note at beat 3 of 1.1 beats, from beat 4: startBeat 0, durationBeats ~0.1
+ * trimEventsForStartBeat([{ ...note, startBeat: 3, durationBeats: 1.1 }], 4, 0);
+ */
+export function trimEventsForStartBeat(noteEvents: readonly NoteEvent[], startBeat: number, swing: number): NoteEvent[] {
+  const trimmed: NoteEvent[] = [];
+  for (const event of noteEvents) {
+    const remaining = event.durationBeats - Math.max(0, startBeat - event.startBeat);
+    if (remaining <= TRIM_THRESHOLD_BEATS + TRIM_EPSILON_BEATS) continue;
+    trimmed.push({
+      ...event,
+      startBeat: Math.max(0, applySwingToBeat(event.startBeat - startBeat, swing)),
+      durationBeats: remaining,
+    });
+  }
+  return trimmed;
+}
+
+function assertPlayableTempo(tempo: unknown): asserts tempo is number {
+  if (typeof tempo !== 'number' || !Number.isFinite(tempo) || tempo <= 0) {
+    throw new PlaybackRefusedError('This song cannot play: its tempo must be above 0 beats per minute.');
+  }
+}
+
+function defaultCreateAudioContext(): AudioContext {
+  const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+  if (!Context) throw new Error('No audio output is available here.');
+  return new Context({ sampleRate: SAMPLE_RATE });
+}
+
+function defaultFrames(): FrameScheduler {
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    return {
+      request: (callback) => globalThis.requestAnimationFrame(() => callback()),
+      cancel: (handle) => globalThis.cancelAnimationFrame(handle),
+    };
+  }
+  // Without a display (Node, benches) a 60 Hz timer stands in for the frames.
+  const pending = new Map<number, ReturnType<typeof setTimeout>>();
+  let nextHandle = 1;
+  return {
+    request: (callback) => {
+      const handle = nextHandle;
+      nextHandle += 1;
+      pending.set(
+        handle,
+        setTimeout(() => {
+          pending.delete(handle);
+          callback();
+        }, 16),
+      );
+      return handle;
+    },
+    cancel: (handle) => {
+      clearTimeout(pending.get(handle));
+      pending.delete(handle);
+    },
+  };
+}
+
+// Read the globals at call time, so fake timers installed later are honoured.
+const DEFAULT_TIMERS: TransportTimers = {
+  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
+  setInterval: (callback, intervalMs) => globalThis.setInterval(callback, intervalMs),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/**
+ * The transport. One instance lives as long as the application; it opens the
+ * audio output on the first play or preview and keeps it.
+ */
+export class AudioEngine {
+  onBeatChange: (beat: number) => void;
+  onPlaybackStateChange: (state: PlaybackStateReport) => void;
+  audioGraph: AudioContext | null = null;
+  masterChain: MasterChain | null = null;
+  playback: PlaybackState | null = null;
+  previewNodes: NodeGroup[] = [];
+  animationFrameId = 0;
+  loopRestartPending = false;
+
+  private readonly createAudioContext: () => AudioContext;
+  private readonly frames: FrameScheduler;
+  private readonly timers: TransportTimers;
+  private pumpTimer: unknown = undefined;
+  private previewPumpUntil = 0;
+  private pendingSuspend: Promise<void> | null = null;
+  // Project values never change once handed out, so a loop restart of the
+  // same song reuses its notes instead of arranging it again.
+  private lastSong: { project: Project; song: SongNoteEvents } | null = null;
+
+  constructor(options: AudioEngineOptions = {}) {
+    this.onBeatChange = options.onBeatChange ?? (() => undefined);
+    this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
+    this.createAudioContext = options.createAudioContext ?? defaultCreateAudioContext;
+    this.frames = options.frames ?? defaultFrames();
+    this.timers = options.timers ?? DEFAULT_TIMERS;
+  }
+
+  /** The real-time graph, made with its master chain on first use and running when this completes. */
+  async ensureContext(): Promise<AudioContext> {
+    if (!this.audioGraph) {
+      const graph = this.createAudioContext();
+      this.masterChain = createMasterChain(graph, graph.destination);
+      this.audioGraph = graph;
+    }
+    const graph = this.audioGraph;
+    // The graph reports "running" until a suspend in flight completes, so wait for that first.
+    if (this.pendingSuspend) await this.pendingSuspend;
+    if (graph.state !== 'running') await graph.resume();
+    return graph;
+  }
+
+  /** A playback exists, playing or paused. */
+  isRunning(): boolean {
+    return this.playback !== null;
+  }
+
+  /** A playback exists and is paused. */
+  isPaused(): boolean {
+    return this.playback?.paused === true;
+  }
+
+  /** The position in beats: 0 with no playback, held within 0 and the song's length. */
+  getCurrentBeat(): number {
+    const plan = this.playback;
+    if (!plan) return 0;
+    if (plan.paused) return plan.pauseBeat;
+    const now = this.audioGraph?.currentTime ?? 0;
+    return clamp(plan.startBeat + (now - plan.startedAt) / plan.secondsPerBeat, 0, plan.totalBeats);
+  }
+
+  /**
+   * Plans a playback of `project` from `fromBeat`, replacing the current one.
+   * A song whose tempo is not above 0 is refused with a `PlaybackRefusedError`
+   * before anything is cut; if scheduling fails part-way, nothing of the
+   * failed plan keeps sounding.
+   */
+  async play(project: Project, options: PlayOptions = {}): Promise<void> {
+    const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
+    assertPlayableTempo(project.tempo);
+    const graph = await this.ensureContext();
+    const chain = this.masterChain as MasterChain;
+    const { noteEvents, totalBeats } = this.getSong(project);
+    const startBeat = clamp(fromBeat, 0, totalBeats);
+    const notes = trimEventsForStartBeat(noteEvents, startBeat, project.swing);
+    const secondsPerBeat = 60 / project.tempo;
+    const startTime = graph.currentTime + leadTimeSeconds;
+    const replacedPlayback = this.playback !== null;
+    this.stop(false);
+
+    const nodes: NodeGroup[] = [];
+    try {
+      for (const note of notes) {
+        nodes.push(scheduleNote(graph, chain.input, note, startTime + note.startBeat * secondsPerBeat, secondsPerBeat));
+      }
+    } catch (error) {
+      stopNodeGroups(nodes, graph.currentTime);
+      this.syncPumpTimer();
+      // The old playback is gone too: say so, or the editor would go on showing it.
+      if (replacedPlayback) this.reportStopped();
+      throw error;
+    }
+
+    const plan: PlaybackState = { project, nodes, totalBeats, secondsPerBeat, startedAt: startTime, startBeat, paused: false, pauseBeat: startBeat };
+    this.playback = plan;
+    pumpVoices(graph);
+    this.startPumpTimer();
+    if (paused) {
+      plan.paused = true;
+      await this.suspendGraph(graph);
+      // A stop or another plan came in during the wait; its own reports stand.
+      if (this.playback !== plan) return;
+    } else {
+      this.startBeatLoop();
+    }
+    if (emitState) this.onPlaybackStateChange({ playing: true, paused });
+    this.onBeatChange(startBeat);
+  }
+
+  /** Play from beat 0 when stopped, resume when paused, pause when playing. */
+  async toggle(project: Project): Promise<void> {
+    const plan = this.playback;
+    if (!plan) return this.play(project);
+    if (plan.paused) return this.resume();
+    return this.pause();
+  }
+
+  /** Re-plans a running playback with `project` from the current position, keeping it paused if it was. */
+  async refresh(project: Project): Promise<void> {
+    const plan = this.playback;
+    if (!plan) return;
+    return this.play(project, { fromBeat: this.getCurrentBeat(), paused: plan.paused, emitState: false });
+  }
+
+  /** Re-plans a running playback with `project` from `beat`, keeping it paused if it was. */
+  async seek(project: Project, beat: number): Promise<void> {
+    const plan = this.playback;
+    if (!plan) return;
+    return this.play(project, { fromBeat: beat, paused: plan.paused, emitState: false, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS });
+  }
+
+  /** Holds the position and suspends the graph, so every voice waits where it is. */
+  async pause(): Promise<void> {
+    const plan = this.playback;
+    if (!plan || plan.paused) return;
+    plan.pauseBeat = this.getCurrentBeat();
+    plan.paused = true;
+    this.cancelBeatLoop();
+    await this.suspendGraph(this.audioGraph as AudioContext);
+    // After a stop during the wait there is nothing to report; a re-plan made
+    // meanwhile kept the pause, so report the position it holds.
+    const current = this.playback;
+    if (!current?.paused) return;
+    this.onPlaybackStateChange({ playing: true, paused: true });
+    this.onBeatChange(current.pauseBeat);
+  }
+
+  /** Runs the graph again and continues the position from where it paused. */
+  async resume(): Promise<void> {
+    const plan = this.playback;
+    if (!plan?.paused) return;
+    const graph = await this.ensureContext();
+    if (this.playback !== plan || !plan.paused) return;
+    plan.startedAt = graph.currentTime - (plan.pauseBeat - plan.startBeat) * plan.secondsPerBeat;
+    plan.paused = false;
+    this.startBeatLoop();
+    this.onPlaybackStateChange({ playing: true, paused: false });
+  }
+
+  /**
+   * Cuts every voice of the playback and ends it; with `emit` (the default),
+   * reports beat 0 and then the stopped state. With no playback, reports nothing.
+   */
+  stop(emit = true): void {
+    const plan = this.playback;
+    this.loopRestartPending = false;
+    if (!plan) return;
+    this.cancelBeatLoop();
+    stopNodeGroups(plan.nodes, this.audioGraph?.currentTime ?? 0);
+    this.playback = null;
+    this.syncPumpTimer();
+    if (emit) this.reportStopped();
+  }
+
+  /** Asks for the beat loop's next display frame, cancelling any pending one. */
+  startBeatLoop(): void {
+    this.cancelBeatLoop();
+    this.animationFrameId = this.frames.request(() => this.runBeatFrame());
+  }
+
+  /** Plays the playback's song again from beat 0 at once, with no state report. */
+  async restartLoop(): Promise<void> {
+    const plan = this.playback;
+    if (!plan || plan.paused || this.loopRestartPending) return;
+    this.loopRestartPending = true;
+    try {
+      await this.play(plan.project, { fromBeat: 0, emitState: false, leadTimeSeconds: LOOP_RESTART_LEAD_TIME_SECONDS });
+    } finally {
+      this.loopRestartPending = false;
+    }
+  }
+
+  /**
+   * Sounds `block` alone at 110 beats per minute, cut to 4 beats, for at most
+   * 1500 ms. Does nothing while a playback exists.
+   */
+  async previewBlock(block: Block): Promise<void> {
+    if (this.playback) return;
+    const graph = await this.ensureContext();
+    const chain = this.masterChain as MasterChain;
+    const startTime = graph.currentTime + PREVIEW_LEAD_TIME_SECONDS;
+    const secondsPerBeat = 60 / PREVIEW_TEMPO;
+    const shortened: Block = { ...block, lengthBeats: Math.min(block.lengthBeats, PREVIEW_MAX_BEATS) };
+    const events = buildBlockNoteEvents(shortened, 0).events.map((event) => ({
+      ...event,
+      durationBeats: Math.min(event.durationBeats, shortened.lengthBeats),
+      velocity: event.velocity * PREVIEW_VELOCITY_FACTOR,
+    }));
+    this.stopPreview();
+
+    const nodes: NodeGroup[] = [];
+    let lastEndBeat = 0;
+    try {
+      for (const event of events) {
+        nodes.push(scheduleNote(graph, chain.input, event, startTime + event.startBeat * secondsPerBeat, secondsPerBeat));
+        lastEndBeat = Math.max(lastEndBeat, event.startBeat + event.durationBeats);
+      }
+    } catch (error) {
+      stopNodeGroups(nodes, graph.currentTime);
+      throw error;
+    }
+    this.previewNodes = nodes;
+    this.previewPumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
+    pumpVoices(graph);
+    this.startPumpTimer();
+    // Not tied to this preview: it cuts whatever preview sounds when it fires.
+    this.timers.setTimeout(() => {
+      if (!this.playback) this.stopPreview();
+    }, PREVIEW_CUT_MS);
+  }
+
+  /** Cuts the preview's voices, if any. */
+  stopPreview(): void {
+    if (this.previewNodes.length === 0) return;
+    stopNodeGroups(this.previewNodes, this.audioGraph?.currentTime ?? 0);
+    this.previewNodes = [];
+    this.syncPumpTimer();
+  }
+
+  private getSong(project: Project): SongNoteEvents {
+    if (this.lastSong?.project !== project) this.lastSong = { project, song: projectToNoteEvents(project) };
+    return this.lastSong.song;
+  }
+
+  private runBeatFrame(): void {
+    this.animationFrameId = 0;
+    const plan = this.playback;
+    if (!plan || plan.paused) return;
+    const beat = this.getCurrentBeat();
+    this.onBeatChange(beat);
+    if (beat >= plan.totalBeats - LOOP_THRESHOLD_BEATS) {
+      this.restartLoop().catch(() => this.stop(true));
+      return;
+    }
+    this.animationFrameId = this.frames.request(() => this.runBeatFrame());
+  }
+
+  private cancelBeatLoop(): void {
+    if (this.animationFrameId !== 0) this.frames.cancel(this.animationFrameId);
+    this.animationFrameId = 0;
+  }
+
+  private reportStopped(): void {
+    this.onBeatChange(0);
+    this.onPlaybackStateChange({ playing: false, paused: false });
+  }
+
+  private async suspendGraph(graph: AudioContext): Promise<void> {
+    const suspending = graph.suspend();
+    this.pendingSuspend = suspending;
+    try {
+      await suspending;
+    } finally {
+      if (this.pendingSuspend === suspending) this.pendingSuspend = null;
+    }
+  }
+
+  private startPumpTimer(): void {
+    if (this.pumpTimer !== undefined) return;
+    this.pumpTimer = this.timers.setInterval(() => this.pump(), VOICE_PUMP_INTERVAL_MS);
+  }
+
+  private pump(): void {
+    if (this.audioGraph) pumpVoices(this.audioGraph);
+    this.syncPumpTimer();
+  }
+
+  // The pump runs while a playback exists or a preview may still have voices to create or release.
+  private syncPumpTimer(): void {
+    if (this.pumpTimer === undefined || this.playback) return;
+    const previewSounding = this.previewNodes.length > 0 && (this.audioGraph?.currentTime ?? 0) < this.previewPumpUntil;
+    if (previewSounding) return;
+    this.timers.clearInterval(this.pumpTimer);
+    this.pumpTimer = undefined;
+  }
+}
