@@ -1,1 +1,41 @@
-export {};
+export {
+  TOAST_DURATION_MS,
+  applyBlockPatch,
+  boot,
+  commitProject,
+  createEditorContext,
+  dispatchCommand,
+  findFallbackSelectedBlock,
+  getProjectMetadata,
+  getProjectSongName,
+  matchTemplateId,
+  onBeatChange,
+  onPlaybackStateChange,
+  previewSelectedBlock,
+  renderAll,
+  resolveSelectedBlock,
+  showToast,
+} from './editor';
+export { DEFAULT_BRAND_PALETTE, createEditorState } from './state';
+export type {
+  BrandPalette,
+  CommitOptions,
+  DropTarget,
+  EditorContext,
+  EditorEngine,
+  EditorPlatform,
+  EditorState,
+  EditorTimers,
+  ProjectMetadata,
+  RootMode,
+  ThemeName,
+  TransportCallbacks,
+} from './state';
+export type * from './view';
+export { ROOT_MODE_OPTIONS, convertRootToMode, deriveRootMode } from './root-mode';
+export { applySelectedSoundToAll, buildPickerModel, renderPickers } from './pickers';
+export { buildBoardModel, buildPhrasePills, renderBoard } from './board';
+export { ROOT_COLOR_HUES, buildBlockPaletteStyle, getBlockPalette, normalizeHue } from './palette';
+export { applyBrandPalette, buildRandomBrandPalette, extractHue, isBeatWithinEntry, syncPlaybackHighlight, syncPlaybackSelection, syncSelectedBlockClasses } from './feedback';
+export { applyTheme } from './theme';
+export { STORE_WRITE_FAILED_MESSAGE } from './store-writes';

@@ -132,7 +132,7 @@ export interface EditorContext {
   renderPickers(): void;
   showToast(message: string): void;
   previewSelectedBlock(): void;
-  applyBlockPatch(patch: Partial<Block>): void;
+  applyBlockPatch(patch: Partial<Block> | Readonly<Record<string, unknown>>): void;
   applyTheme(theme: unknown): void;
   syncPlaybackHighlight(): void;
   matchTemplateId(project: Project): string;

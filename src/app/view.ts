@@ -216,8 +216,8 @@ export interface EditorView {
   renderBoard(model: BoardModel): void;
   /** Every block card on the board, in board order, with the id and beats it was drawn with. */
   listBlockCards(): readonly BoardCardInfo[];
-  /** Sets or clears a card's playing and selected flags (the card at `cardIndex` in board order). */
-  setCardFlags(cardIndex: number, playing: boolean, selected: boolean): void;
+  /** Sets or clears a card's playing and selected flags (the card at `cardIndex` in board order); an absent flag stays. */
+  setCardFlags(cardIndex: number, flags: { playing?: boolean; selected?: boolean }): void;
   /** Sets the Play button's text. */
   setPlayLabel(text: string): void;
   /** Shows one line of text in the toast. */

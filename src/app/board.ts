@@ -1,0 +1,78 @@
+// The board as drawn from the state: the song title and one strip per
+// section, each with its cards and its add button.
+import { getPhraseById } from '../presets';
+import type { Phrase } from '../presets';
+import { flattenProject } from '../project-model';
+import type { TimelineEntry } from '../project-model';
+import { formatChordLabel } from '../music';
+import type { EditorContext } from './state';
+import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel } from './view';
+import { getBlockPalette } from './palette';
+import { isBeatWithinEntry } from './feedback';
+
+/**
+ * The board for the state: cards of each section in timeline order. Sections
+ * that share an id each get a strip showing the cards of all of them.
+ */
+export function buildBoardModel(ctx: EditorContext): BoardModel {
+  const { state } = ctx;
+  const entriesBySection = new Map<string, TimelineEntry[]>();
+  for (const entry of flattenProject(state.project)) {
+    const list = entriesBySection.get(entry.section.id);
+    if (list) list.push(entry);
+    else entriesBySection.set(entry.section.id, [entry]);
+  }
+  const palettes = new Map<string, BlockPalette>();
+  let cardIndex = 0;
+  const strips: BoardStripModel[] = state.project.sections.map((section) => {
+    const entries = entriesBySection.get(section.id) ?? [];
+    const cards = entries.map((entry): BoardCardModel => {
+      const { block } = entry;
+      let palette = palettes.get(block.root);
+      if (!palette) {
+        palette = getBlockPalette(block.root);
+        palettes.set(block.root, palette);
+      }
+      return {
+        cardIndex: cardIndex++,
+        blockId: block.id,
+        sectionId: section.id,
+        blockIndex: entry.blockIndex,
+        songStartBeat: entry.songStartBeat,
+        songEndBeat: entry.songEndBeat,
+        chordLabel: formatChordLabel(block),
+        lengthLabel: `${block.lengthBeats}/4`,
+        phrase: getPhraseById(block.phraseId),
+        palette,
+        selected: block.id === state.selectedBlockId,
+        playing: isBeatWithinEntry(ctx, entry, state.currentBeat),
+      };
+    });
+    return { sectionId: section.id, cards, addIndex: cards.length };
+  });
+  return { title: ctx.getProjectSongName(state.project), strips };
+}
+
+/** Redraws the board from the state. */
+export function renderBoard(ctx: EditorContext): void {
+  ctx.view.renderBoard(buildBoardModel(ctx));
+}
+
+/** One pill of a phrase shape, in pixels. */
+export interface PhrasePill {
+  height: number;
+  width: number;
+}
+
+/**
+ * The pills of a phrase shape: one per tone, 18 + 8 × tone tall and
+ * 14 + 8 × max(0, rhythm − 0.5) wide (rhythm 1 when missing), at least 15.
+ * An empty list means the card reads "Chord only".
+ * @example buildPhrasePills({ tonePattern: [0, 5], rhythm: [2, 0.25] }) // => [{ height: 18, width: 26 }, { height: 58, width: 15 }]
+ */
+export function buildPhrasePills(phrase: Pick<Phrase, 'tonePattern' | 'rhythm'>): PhrasePill[] {
+  return phrase.tonePattern.map((tone, index) => {
+    const rhythm = phrase.rhythm[index] ?? 1;
+    return { height: 18 + 8 * tone, width: Math.max(15, 14 + 8 * Math.max(0, rhythm - 0.5)) };
+  });
+}

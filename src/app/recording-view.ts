@@ -1,0 +1,219 @@
+// An EditorView that draws nothing: it records every call, keeps what a
+// screen would show, answers geometry queries from scripted boxes and lets a
+// test deliver user commands. The editor's unit tests run against it.
+import type { SongMetadata } from '../presets';
+import type {
+  BoardCardInfo,
+  BoardModel,
+  DropIndicatorAnchor,
+  EditorCommand,
+  EditorView,
+  PickerModel,
+  ScreenBox,
+  SectionStripGeometry,
+  ThemeLook,
+} from './view';
+
+/** One recorded call: the operation's name and its arguments. */
+export interface RecordedCall {
+  op: keyof EditorView;
+  args: unknown[];
+}
+
+/** A card as the recording view holds it, with its current flags. */
+export interface RecordedCard extends BoardCardInfo {
+  playing: boolean;
+  selected: boolean;
+}
+
+/** A file handed to the user. */
+export interface SavedFile {
+  payload: Blob | Uint8Array;
+  fileName: string;
+  mediaType: string | undefined;
+}
+
+/** The recording view with what it shows and the means to drive it. */
+export interface RecordingView extends EditorView {
+  readonly calls: RecordedCall[];
+  /** Names of the calls so far, in order. */
+  callNames(): string[];
+  /** Forgets the recorded calls (what is shown stays). */
+  clearCalls(): void;
+  readonly shown: {
+    pickers: PickerModel | null;
+    board: BoardModel | null;
+    cards: RecordedCard[];
+    playLabel: string;
+    toast: string | null;
+    brand: { title: string; shadow: string; live: boolean } | null;
+    sampleEntries: { id: string; name: string }[];
+    /** The sample list's shown entry; null for none. */
+    sampleEntry: string | null;
+    exportResets: number;
+    theme: ThemeLook | null;
+    dialogShown: boolean;
+    dialogFields: SongMetadata;
+    songNameFocused: number;
+    dropIndicator: { sectionId: string; anchor: DropIndicatorAnchor } | null;
+    filePickerOpened: number;
+    filePickerCleared: number;
+    savedFiles: SavedFile[];
+  };
+  /** Scripted geometry answers. */
+  readonly geometry: {
+    cards: Map<number, ScreenBox>;
+    addButtons: Map<string, ScreenBox>;
+    strips: Map<string, SectionStripGeometry>;
+  };
+  /** Delivers a user command as the screen would. */
+  deliver(command: EditorCommand): void;
+}
+
+/** A fresh recording view. */
+export function createRecordingView(): RecordingView {
+  const calls: RecordedCall[] = [];
+  let handler: ((command: EditorCommand) => void) | undefined;
+  const shown: RecordingView['shown'] = {
+    pickers: null,
+    board: null,
+    cards: [],
+    playLabel: 'Play',
+    toast: null,
+    brand: null,
+    sampleEntries: [],
+    sampleEntry: null,
+    exportResets: 0,
+    theme: null,
+    dialogShown: false,
+    dialogFields: { songName: '', composer: '', copyright: '', notes: '' },
+    songNameFocused: 0,
+    dropIndicator: null,
+    filePickerOpened: 0,
+    filePickerCleared: 0,
+    savedFiles: [],
+  };
+  const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
+  const record = (op: keyof EditorView, ...args: unknown[]): void => {
+    calls.push({ op, args });
+  };
+
+  return {
+    calls,
+    shown,
+    geometry,
+    callNames: () => calls.map((call) => call.op),
+    clearCalls: () => {
+      calls.length = 0;
+    },
+    deliver(command) {
+      if (!handler) throw new Error('No command handler is connected.');
+      handler(command);
+    },
+    renderPickers(model) {
+      record('renderPickers', model);
+      shown.pickers = model;
+    },
+    renderBoard(model) {
+      record('renderBoard', model);
+      shown.board = model;
+      shown.cards = model.strips.flatMap((strip) =>
+        strip.cards.map((card) => ({
+          blockId: card.blockId,
+          songStartBeat: card.songStartBeat,
+          songEndBeat: card.songEndBeat,
+          playing: card.playing,
+          selected: card.selected,
+        })),
+      );
+    },
+    listBlockCards() {
+      return shown.cards;
+    },
+    setCardFlags(cardIndex, flags) {
+      record('setCardFlags', cardIndex, flags);
+      const card = shown.cards[cardIndex];
+      if (!card) return;
+      if (flags.playing !== undefined) card.playing = flags.playing;
+      if (flags.selected !== undefined) card.selected = flags.selected;
+    },
+    setPlayLabel(text) {
+      record('setPlayLabel', text);
+      shown.playLabel = text;
+    },
+    showToast(message) {
+      record('showToast', message);
+      shown.toast = message;
+    },
+    hideToast() {
+      record('hideToast');
+      shown.toast = null;
+    },
+    setBrandColors(title, shadow, live) {
+      record('setBrandColors', title, shadow, live);
+      shown.brand = { title, shadow, live };
+    },
+    fillSampleList(entries) {
+      record('fillSampleList', entries);
+      shown.sampleEntries = entries.map((entry) => ({ ...entry }));
+    },
+    showSampleEntry(id) {
+      record('showSampleEntry', id);
+      shown.sampleEntry = shown.sampleEntries.some((entry) => entry.id === id) ? id : null;
+    },
+    resetExportList() {
+      record('resetExportList');
+      shown.exportResets += 1;
+    },
+    setTheme(look) {
+      record('setTheme', look);
+      shown.theme = look;
+    },
+    showDetailsDialog() {
+      record('showDetailsDialog');
+      shown.dialogShown = true;
+    },
+    hideDetailsDialog() {
+      record('hideDetailsDialog');
+      shown.dialogShown = false;
+    },
+    isDetailsDialogShown: () => shown.dialogShown,
+    writeDetailsFields(fields) {
+      record('writeDetailsFields', fields);
+      shown.dialogFields = { ...fields };
+    },
+    readDetailsFields: () => ({ ...shown.dialogFields }),
+    focusSongNameField() {
+      record('focusSongNameField');
+      shown.songNameFocused += 1;
+    },
+    hideAllDropIndicators() {
+      record('hideAllDropIndicators');
+      shown.dropIndicator = null;
+    },
+    isDropIndicatorShown: () => shown.dropIndicator !== null,
+    showDropIndicator(sectionId, anchor) {
+      record('showDropIndicator', sectionId, anchor);
+      shown.dropIndicator = { sectionId, anchor };
+    },
+    getBlockCardBox: (cardIndex) => geometry.cards.get(cardIndex) ?? null,
+    getAddButtonBox: (sectionId) => geometry.addButtons.get(sectionId) ?? null,
+    getSectionStrip: (sectionId) => geometry.strips.get(sectionId) ?? null,
+    openFilePicker() {
+      record('openFilePicker');
+      shown.filePickerOpened += 1;
+    },
+    clearFilePicker() {
+      record('clearFilePicker');
+      shown.filePickerCleared += 1;
+    },
+    saveFile(payload, fileName, mediaType) {
+      record('saveFile', payload, fileName, mediaType);
+      shown.savedFiles.push({ payload, fileName, mediaType });
+    },
+    onCommand(next) {
+      record('onCommand');
+      handler = next;
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// The day and night themes. The colour sets themselves live in the stylesheets.
+import { saveThemePreference } from '../storage';
+import type { EditorContext, ThemeName } from './state';
+import type { ThemeLook } from './view';
+import { writeToStore } from './store-writes';
+
+/** "night" for exactly "night", else "day". */
+export function normalizeTheme(theme: unknown): ThemeName {
+  return theme === 'night' ? 'night' : 'day';
+}
+
+/** The theme button names the theme it switches to and is pressed in the night theme only. */
+export function buildThemeLook(theme: ThemeName): ThemeLook {
+  return theme === 'night'
+    ? { theme, buttonLabel: 'Day', buttonPressed: true }
+    : { theme, buttonLabel: 'Night', buttonPressed: false };
+}
+
+/** Switches the screen to the theme and stores it. */
+export function applyTheme(ctx: EditorContext, theme: unknown): void {
+  ctx.state.theme = normalizeTheme(theme);
+  ctx.view.setTheme(buildThemeLook(ctx.state.theme));
+  writeToStore(ctx, () => saveThemePreference(ctx.state.theme, ctx.platform.store));
+}
