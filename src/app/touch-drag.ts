@@ -1,0 +1,211 @@
+// Touch screens rarely start the platform's drag and drop, so a long press on
+// a block card followed by a move drives the same drag commands a mouse drag
+// does: the same targets, the same indicator, the same drop.
+import type { TimerHandle } from './state';
+import type { BoardTarget, EditorCommand } from './view';
+
+/** How long a finger must rest on a card before it lifts the card. */
+export const LONG_PRESS_MS = 450;
+/** A finger that travels farther than this before the long press is scrolling, not dragging. */
+export const TOUCH_SLOP_PX = 10;
+/** The class a lifted card wears until the finger is released. */
+export const TOUCH_LIFTED_CLASS = 'is-touch-lifted';
+
+/** A point on the screen, in viewport pixels. */
+export interface TouchPoint {
+  clientX: number;
+  clientY: number;
+}
+
+/** One-shot timers; the browser's by default, fake ones in tests. */
+export interface TouchDragTimers {
+  setTimeout(callback: () => void, delayMs: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** The gesture of one finger, fed with its touches. */
+export interface TouchDragController {
+  /** A finger came down on a board control. Only a card (or its delete button) can be lifted. */
+  press(point: TouchPoint, target: BoardTarget): void;
+  /**
+   * The finger moved; `target` is the board control under it, or null off the
+   * board. True when the move belongs to a drag, so the page must not scroll.
+   */
+  move(point: TouchPoint, target: BoardTarget | null): boolean;
+  /** The finger was lifted; true when it ended a drag (the tap that follows must not click). */
+  release(): boolean;
+  /** The platform took the gesture away (a cancelled touch): the drag ends without a drop. */
+  cancel(): void;
+  /** The platform started its own drag and drop, whose commands take over: go quiet. */
+  abandon(): void;
+  /** Whether a card is lifted. */
+  isLifted(): boolean;
+}
+
+type Phase =
+  | { name: 'idle' }
+  | { name: 'pressing'; origin: TouchPoint; timer: TimerHandle }
+  | { name: 'lifted'; point: TouchPoint; target: BoardTarget | null; accepted: boolean };
+
+/**
+ * The long-press drag as a small state machine, free of the DOM: idle, then
+ * pressing (the long-press timer runs), then lifted (drag start delivered;
+ * every move delivers a drag over; the release drops where the last drag over
+ * was accepted, then ends the drag).
+ */
+export function createTouchDragController(
+  deliver: (command: EditorCommand) => void,
+  timers: TouchDragTimers,
+  longPressMs: number = LONG_PRESS_MS,
+  onLiftChange: (lifted: boolean) => void = () => {},
+): TouchDragController {
+  let phase: Phase = { name: 'idle' };
+
+  const stopTimer = (): void => {
+    if (phase.name === 'pressing') timers.clearTimeout(phase.timer);
+  };
+  const becomeIdle = (): void => {
+    const wasLifted = phase.name === 'lifted';
+    stopTimer();
+    phase = { name: 'idle' };
+    if (wasLifted) onLiftChange(false);
+  };
+
+  return {
+    press(point, target) {
+      becomeIdle();
+      if (target.kind !== 'card' && target.kind !== 'delete-button') return;
+      const origin = { clientX: point.clientX, clientY: point.clientY };
+      const timer = timers.setTimeout(() => {
+        if (phase.name !== 'pressing') return;
+        phase = { name: 'lifted', point: origin, target, accepted: false };
+        onLiftChange(true);
+        // A touch carries no data transfer, so there is nothing to declare.
+        deliver({ type: 'drag-start', target, declareMove: () => {} });
+      }, longPressMs);
+      phase = { name: 'pressing', origin, timer };
+    },
+    move(point, target) {
+      if (phase.name === 'pressing') {
+        const distance = Math.hypot(point.clientX - phase.origin.clientX, point.clientY - phase.origin.clientY);
+        if (distance > TOUCH_SLOP_PX) becomeIdle();
+        return false;
+      }
+      if (phase.name !== 'lifted') return false;
+      const lifted = phase;
+      lifted.point = { clientX: point.clientX, clientY: point.clientY };
+      lifted.target = target;
+      lifted.accepted = false;
+      // Off the board no drag over arrives, as with a mouse; a release there moves nothing.
+      if (target) {
+        deliver({
+          type: 'drag-over',
+          target,
+          clientX: point.clientX,
+          clientY: point.clientY,
+          isExternalFile: false,
+          acceptMove: () => {
+            lifted.accepted = true;
+          },
+        });
+      }
+      return true;
+    },
+    release() {
+      if (phase.name !== 'lifted') {
+        becomeIdle();
+        return false;
+      }
+      const { point, target, accepted } = phase;
+      becomeIdle();
+      if (target && accepted) deliver({ type: 'drop', target, clientX: point.clientX, clientY: point.clientY });
+      deliver({ type: 'drag-end' });
+      return true;
+    },
+    cancel() {
+      const wasLifted = phase.name === 'lifted';
+      becomeIdle();
+      if (wasLifted) deliver({ type: 'drag-end' });
+    },
+    abandon() {
+      becomeIdle();
+    },
+    isLifted: () => phase.name === 'lifted',
+  };
+}
+
+/** How the board's touch glue finds things on the screen. */
+export interface TouchDragOptions {
+  /** The board control at a viewport point, or null when the point is off the board. */
+  resolveTarget: (point: TouchPoint) => BoardTarget | null;
+  /** The element to mark as lifted for a control (its card). */
+  findCardElement?: (target: BoardTarget) => Element | null;
+  timers?: TouchDragTimers;
+  longPressMs?: number;
+}
+
+const browserTimers: TouchDragTimers = {
+  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/**
+ * Lets a long press and a move drag block cards on a touch screen. Listens on
+ * the board (moves and releases on the whole document, since a finger may
+ * leave the board) and returns a function that removes every listener.
+ */
+export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: EditorCommand) => void, options: TouchDragOptions): () => void {
+  const ownerDocument = boardElement.ownerDocument;
+  let liftedElement: Element | null = null;
+  let pressedTarget: BoardTarget | null = null;
+  const controller = createTouchDragController(deliver, options.timers ?? browserTimers, options.longPressMs ?? LONG_PRESS_MS, (lifted) => {
+    liftedElement?.classList.remove(TOUCH_LIFTED_CLASS);
+    liftedElement = lifted && pressedTarget ? (options.findCardElement?.(pressedTarget) ?? null) : null;
+    liftedElement?.classList.add(TOUCH_LIFTED_CLASS);
+  });
+  const pointOf = (touch: Touch): TouchPoint => ({ clientX: touch.clientX, clientY: touch.clientY });
+
+  const onTouchStart = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (event.touches.length !== 1 || !touch) {
+      controller.cancel();
+      return;
+    }
+    const point = pointOf(touch);
+    pressedTarget = options.resolveTarget(point);
+    if (pressedTarget) controller.press(point, pressedTarget);
+  };
+  const onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (!touch) return;
+    const point = pointOf(touch);
+    const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
+    if (isDrag && event.cancelable) event.preventDefault();
+  };
+  const onTouchEnd = (event: TouchEvent): void => {
+    if (event.touches.length > 0) return;
+    if (controller.release() && event.cancelable) event.preventDefault();
+  };
+  const onTouchCancel = (): void => controller.cancel();
+  // A long press may open the context menu; not while a card is lifted.
+  const onContextMenu = (event: Event): void => {
+    if (controller.isLifted()) event.preventDefault();
+  };
+  const onNativeDragStart = (): void => controller.abandon();
+
+  boardElement.addEventListener('touchstart', onTouchStart, { passive: true });
+  ownerDocument.addEventListener('touchmove', onTouchMove, { passive: false });
+  ownerDocument.addEventListener('touchend', onTouchEnd, { passive: false });
+  ownerDocument.addEventListener('touchcancel', onTouchCancel);
+  boardElement.addEventListener('contextmenu', onContextMenu);
+  boardElement.addEventListener('dragstart', onNativeDragStart);
+  return () => {
+    controller.abandon();
+    boardElement.removeEventListener('touchstart', onTouchStart);
+    ownerDocument.removeEventListener('touchmove', onTouchMove);
+    ownerDocument.removeEventListener('touchend', onTouchEnd);
+    ownerDocument.removeEventListener('touchcancel', onTouchCancel);
+    boardElement.removeEventListener('contextmenu', onContextMenu);
+    boardElement.removeEventListener('dragstart', onNativeDragStart);
+  };
+}
