@@ -1,0 +1,99 @@
+// The transport on a real-time graph without an output device, with the real
+// voices, timers and frame stand-in. Every wait is for a state, polled; no
+// assertion depends on how fast the machine is.
+import { AudioContext as NodeAudioContext } from 'node-web-audio-api';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Block, Project } from '../presets';
+import { normalizeProject } from '../project-model';
+import { AudioEngine } from './transport';
+import type { PlaybackStateReport } from './transport';
+import { countLiveVoiceNodes } from './voices';
+
+const WAIT_LIMIT_MS = 30_000;
+
+async function waitFor(what: string, condition: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const contexts: NodeAudioContext[] = [];
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+function setup() {
+  const beats: number[] = [];
+  const states: PlaybackStateReport[] = [];
+  let graph: AudioContext | null = null;
+  const engine = new AudioEngine({
+    onBeatChange: (beat) => beats.push(beat),
+    onPlaybackStateChange: (state) => states.push(state),
+    createAudioContext: () => {
+      const context = new NodeAudioContext({ sinkId: { type: 'none' }, sampleRate: 44100 });
+      contexts.push(context);
+      graph = context as unknown as AudioContext;
+      return graph;
+    },
+  });
+  return { engine, beats, states, graph: () => graph as AudioContext };
+}
+
+function song(blocks: Array<Partial<Block>>, tempo: number): Project {
+  return normalizeProject({ title: 'Live Test', tempo, swing: 0, sections: [{ name: 'A', blocks }] });
+}
+
+describe('AudioEngine on a real-time graph', () => {
+  it('plays, pauses, resumes and stops with the position following the audio clock', async () => {
+    const { engine, beats, states, graph } = setup();
+    await engine.play(song([{ lengthBeats: 8 }, { root: 'F', lengthBeats: 8 }], 120));
+    expect(states).toEqual([{ playing: true, paused: false }]);
+    expect(beats).toEqual([0]);
+    expect(countLiveVoiceNodes(graph())).toBeGreaterThan(0);
+
+    await waitFor('the position to pass beat 1', () => engine.getCurrentBeat() > 1);
+    await waitFor('a frame report past beat 1', () => (beats.at(-1) ?? 0) > 1);
+    expect(beats).toEqual([...beats].sort((a, b) => a - b));
+
+    await engine.pause();
+    expect(graph().state).toBe('suspended');
+    const pauseBeat = engine.getCurrentBeat();
+    expect(states.at(-1)).toEqual({ playing: true, paused: true });
+    expect(beats.at(-1)).toBe(pauseBeat);
+    const frozenAt = graph().currentTime;
+    expect(engine.getCurrentBeat()).toBe(pauseBeat);
+    expect(graph().currentTime).toBe(frozenAt);
+
+    await engine.resume();
+    expect(graph().state).toBe('running');
+    expect(states.at(-1)).toEqual({ playing: true, paused: false });
+    await waitFor('the position to move on from the pause', () => engine.getCurrentBeat() > pauseBeat + 0.5);
+
+    engine.stop(true);
+    expect(beats.at(-1)).toBe(0);
+    expect(states.at(-1)).toEqual({ playing: false, paused: false });
+    expect(countLiveVoiceNodes(graph())).toBe(0);
+  });
+
+  it('loops a short song from beat 0 without a state report', async () => {
+    const { engine, beats, states } = setup();
+    await engine.play(song([{ lengthBeats: 1 }], 240));
+    await waitFor('a restart after the first pass', () => beats.some((beat, index) => index > 0 && beat === 0 && (beats[index - 1] ?? 0) >= 0.98));
+    expect(states).toEqual([{ playing: true, paused: false }]);
+    expect(engine.isRunning()).toBe(true);
+    engine.stop(false);
+  });
+
+  it('sounds a preview and cuts it on its timer', async () => {
+    const { engine, graph } = setup();
+    const block = song([{ lengthBeats: 8, chordMotion: 'pulse' }], 90).sections[0]!.blocks[0]!;
+    await engine.previewBlock(block);
+    expect(engine.previewNodes.length).toBeGreaterThan(0);
+    expect(countLiveVoiceNodes(graph())).toBeGreaterThan(0);
+    await waitFor('the preview cut', () => engine.previewNodes.length === 0);
+    expect(countLiveVoiceNodes(graph())).toBe(0);
+  });
+});
