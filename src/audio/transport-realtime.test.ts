@@ -33,10 +33,11 @@ function setup() {
     onBeatChange: (beat) => beats.push(beat),
     onPlaybackStateChange: (state) => states.push(state),
     createAudioContext: () => {
-      const context = new NodeAudioContext({ sinkId: { type: 'none' }, sampleRate: 44100 });
+      // node-web-audio-api takes the sink option of newer browsers, which the DOM typings lack.
+      const context = new NodeAudioContext({ sinkId: { type: 'none' }, sampleRate: 44100 } as AudioContextOptions);
       contexts.push(context);
-      graph = context as unknown as AudioContext;
-      return graph;
+      graph = context;
+      return context;
     },
   });
   return { engine, beats, states, graph: () => graph as AudioContext };
