@@ -16,3 +16,4 @@ export { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from
 export type { NodeGroup } from './voice-scheduler';
 export { createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
+export * from './transport';
