@@ -199,7 +199,7 @@ describe('projectToMidiBytes notes', () => {
       tick += delta!;
       ticks.push(status! === 0x90 ? tick : -tick, key!);
     }
-    expect(ticks).toEqual([250, 60, 360, 62, 480, 64, -480, 62, -490, 60, -720, 64]);
+    expect(ticks).toEqual([250, 60, 360, 62, -480, 62, 480, 64, -490, 60, -720, 64]);
   });
 });
 
