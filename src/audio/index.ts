@@ -17,3 +17,17 @@ export type { NodeGroup } from './voice-scheduler';
 export { createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
 export * from './transport';
+export {
+  RENDER_CHANNELS,
+  RENDER_TAIL_SECONDS,
+  SHORTEST_RENDER_SECONDS,
+  buildRenderFrameCount,
+  buildRenderPlan,
+  projectToWavBlob,
+  projectToWavBytes,
+  renderOfflineProject,
+  renderPlan,
+} from './offline-render';
+export type { OfflineContextFactory, OfflineRenderOptions, RenderPlan, RenderProgress, TimedNote } from './offline-render';
+export { WAV_HEADER_BYTES, WAV_MEDIA_TYPE, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk, numberToLittleEndianBytes } from './wav';
+export type { WavAudio } from './wav';

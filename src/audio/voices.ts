@@ -150,7 +150,9 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   level.value = ENVELOPE_FLOOR;
   level.setValueAtTime(ENVELOPE_FLOOR, times.startTime);
   level.exponentialRampToValueAtTime(times.peak, times.startTime + profile.attack);
-  // The level holds at the peak until the release begins, then falls toward the floor with the release as time constant.
+  // The level holds at the peak until the release begins, then falls toward the floor with the release as time
+  // constant. The hold is pinned by an explicit event: node-web-audio-api otherwise runs the ramp on past its end.
+  level.setValueAtTime(times.peak, times.releaseStart);
   level.setTargetAtTime(ENVELOPE_FLOOR, times.releaseStart, profile.release);
 
   const nodes: AudioNode[] = [filter, envelope];

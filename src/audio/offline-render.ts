@@ -1,0 +1,167 @@
+// The offline render: the whole song through the same voices and master chain
+// as live playback, into a two-channel buffer, and from there into a WAV file.
+import { ExportRefusedError } from '../exporters';
+import { applySwingToBeat, projectToNoteEvents } from '../music';
+import type { NoteEvent } from '../music';
+import type { Project } from '../presets';
+import { SAMPLE_RATE } from './constants';
+import { createMasterChain } from './master-chain';
+import { countLateVoices, countLiveVoiceNodes, pumpVoices } from './voice-scheduler';
+import { scheduleNote } from './voices';
+import { WAV_MEDIA_TYPE, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk } from './wav';
+
+/** Channels of the rendered audio; every voice is mono, so both hold the same signal. */
+export const RENDER_CHANNELS = 2;
+/** The render runs this long past the song's last beat, so that the last notes ring out. */
+export const RENDER_TAIL_SECONDS = 1.8;
+/** No render is shorter than this. */
+export const SHORTEST_RENDER_SECONDS = 2;
+/**
+ * The render stops this often to build the voices that start soon and release
+ * those that have ended: 86 blocks of 128 frames, about a quarter second.
+ */
+const RENDER_TICK_FRAMES = 128 * 86;
+/**
+ * How far ahead of a tick voices are built. Three ticks' worth, so that a tick
+ * the platform fails to deliver still leaves every voice built before it starts.
+ */
+const RENDER_LOOKAHEAD_SECONDS = (3 * RENDER_TICK_FRAMES) / SAMPLE_RATE;
+/** A render in which a voice started late (a lost tick) is done again, this many times in all at most. */
+const RENDER_ATTEMPTS = 3;
+
+/** Makes the offline graph; the default is the platform's `OfflineAudioContext`. */
+export type OfflineContextFactory = (options: { numberOfChannels: number; length: number; sampleRate: number }) => OfflineAudioContext;
+
+/** Where a render has got to, reported at every tick. */
+export interface RenderProgress {
+  renderedSeconds: number;
+  totalSeconds: number;
+  /** Web Audio nodes the song's voices hold at this moment. */
+  liveVoiceNodes: number;
+}
+
+export interface OfflineRenderOptions {
+  createContext?: OfflineContextFactory;
+  onProgress?: (progress: RenderProgress) => void;
+  /**
+   * How far ahead of the render position voices are built. Infinity builds
+   * every voice before the render starts, which benchmarks use as the
+   * yardstick; the default keeps only the voices near the position.
+   */
+  lookAheadSeconds?: number;
+}
+
+/** A note of the render with its start in seconds from the first frame. */
+export interface TimedNote {
+  event: NoteEvent;
+  startTime: number;
+}
+
+/** What the render of one song needs: its notes in time, the beat length and the length in frames. */
+export interface RenderPlan {
+  notes: TimedNote[];
+  secondsPerBeat: number;
+  frameCount: number;
+}
+
+const defaultCreateContext: OfflineContextFactory = (options) => {
+  const OfflineContext = (globalThis as { OfflineAudioContext?: typeof OfflineAudioContext }).OfflineAudioContext;
+  if (!OfflineContext) throw new Error('This platform cannot render audio offline.');
+  return new OfflineContext(options);
+};
+
+/**
+ * The render's length in frames: the song plus 1.8 s, at least 2 s, at 44100
+ * frames per second, rounded up. Computed in double precision in this order,
+ * so a product a hair above a whole number takes the next one.
+ * @example buildRenderFrameCount(16, 60 / 96) // => 520381 (11.8 s)
+ */
+export function buildRenderFrameCount(totalBeats: number, secondsPerBeat: number): number {
+  const seconds = Math.max(SHORTEST_RENDER_SECONDS, totalBeats * secondsPerBeat + RENDER_TAIL_SECONDS);
+  return Math.ceil(seconds * SAMPLE_RATE);
+}
+
+/**
+ * The notes of a project placed in time for the render: swing applied to each
+ * start from the song's beat 0, no lead time. Refuses a tempo that is not a
+ * positive number, which gives no usable time scale.
+ */
+export function buildRenderPlan(project: Project): RenderPlan {
+  const { tempo } = project;
+  if (typeof tempo !== 'number' || !Number.isFinite(tempo) || tempo <= 0) {
+    throw new ExportRefusedError("This song's tempo must be a number above 0 BPM to export it as WAV.");
+  }
+  const { noteEvents, totalBeats } = projectToNoteEvents(project);
+  const secondsPerBeat = 60 / tempo;
+  const notes = noteEvents.map((event) => ({ event, startTime: applySwingToBeat(event.startBeat, project.swing) * secondsPerBeat }));
+  return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat) };
+}
+
+async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions): Promise<{ audio: AudioBuffer; lateVoices: number }> {
+  const { createContext = defaultCreateContext, onProgress, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
+  const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: plan.frameCount, sampleRate: SAMPLE_RATE });
+  const chain = createMasterChain(context);
+  for (const { event, startTime } of plan.notes) scheduleNote(context, chain.input, event, startTime, plan.secondsPerBeat);
+  pumpVoices(context, lookAheadSeconds);
+
+  const totalSeconds = plan.frameCount / SAMPLE_RATE;
+  const report = (renderedSeconds: number) => onProgress?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
+  // A failure inside a tick must still resume the render (else it waits for ever); it fails the render afterwards.
+  let tickFailure: { error: unknown } | undefined;
+  // Every stop is registered before the render starts: some platforms refuse a suspend asked for while rendering.
+  for (let frame = RENDER_TICK_FRAMES; frame < plan.frameCount; frame += RENDER_TICK_FRAMES) {
+    context.suspend(frame / SAMPLE_RATE).then(
+      () => {
+        try {
+          pumpVoices(context, lookAheadSeconds);
+          report(context.currentTime);
+        } catch (error) {
+          tickFailure ??= { error };
+        }
+        return context.resume();
+      },
+      // A stop the platform fails to register is a lost tick; the late-voice count below catches its effect.
+      () => undefined,
+    );
+  }
+  // node-web-audio-api registers suspends on worker threads; one timer turn lets them land before the render starts.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const audio = await context.startRendering();
+  if (tickFailure) throw tickFailure.error;
+  report(totalSeconds);
+  return { audio, lateVoices: countLateVoices(context) };
+}
+
+/** Renders a plan into a fresh offline graph with its own master chain. */
+export async function renderPlan(plan: RenderPlan, options: OfflineRenderOptions = {}): Promise<AudioBuffer> {
+  for (let attempt = 1; ; attempt += 1) {
+    const { audio, lateVoices } = await renderOnce(plan, options);
+    if (lateVoices === 0 || attempt >= RENDER_ATTEMPTS) return audio;
+  }
+}
+
+/**
+ * Renders the whole song offline: two channels at 44100 frames per second,
+ * from beat 0 without lead time to 1.8 s past the last beat (at least 2 s).
+ * Completes with the rendered audio; fails when the song's tempo gives no
+ * time scale or the graph cannot be made.
+ */
+export async function renderOfflineProject(project: Project, options: OfflineRenderOptions = {}): Promise<AudioBuffer> {
+  return renderPlan(buildRenderPlan(project), options);
+}
+
+/**
+ * The WAV file of the song as bytes. Refuses, before rendering anything, a
+ * song whose tempo gives no time scale or whose file would pass the 32-bit
+ * RIFF sizes.
+ */
+export async function projectToWavBytes(project: Project, options: OfflineRenderOptions = {}): Promise<Uint8Array> {
+  const plan = buildRenderPlan(project);
+  assertWavFits(plan.frameCount, RENDER_CHANNELS, buildWavInfoChunk(project).length);
+  return audioBufferToWavBytes(await renderPlan(plan, options), project);
+}
+
+/** The WAV file of the song as a payload of media type "audio/wav", ready to hand to the user. */
+export async function projectToWavBlob(project: Project, options: OfflineRenderOptions = {}): Promise<Blob> {
+  return new Blob([(await projectToWavBytes(project, options)) as BlobPart], { type: WAV_MEDIA_TYPE });
+}

@@ -1,0 +1,111 @@
+// Shared helpers of the audio tests: small songs, offline renders on
+// node-web-audio-api and buffer queries a listener would make.
+import { OfflineAudioContext } from 'node-web-audio-api';
+import type { NoteEvent } from '../music';
+import type { BlockSeed, Project } from '../presets';
+import { createBlock, createSection } from '../presets';
+import { normalizeProject } from '../project-model';
+import { SAMPLE_RATE } from './constants';
+import type { OfflineContextFactory } from './offline-render';
+import { pumpVoices } from './voice-scheduler';
+
+/** node-web-audio-api's offline graph, as the render's factory. */
+export const createNodeOfflineContext: OfflineContextFactory = (options) => new OfflineAudioContext(options);
+
+/** A normalized song of one section holding the given blocks. */
+export function createTestProject(blocks: BlockSeed[], members: Partial<Project> = {}): Project {
+  return normalizeProject({
+    version: 1,
+    title: 'Test Song',
+    key: 'C',
+    tempo: 120,
+    swing: 0,
+    metadata: { songName: '', composer: '', copyright: '', notes: '' },
+    sections: [createSection({ name: 'A', blocks: blocks.map((seed) => createBlock(seed)) })],
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    ...members,
+  });
+}
+
+/** A note of the given lane and style; the start is given to `scheduleNote` separately. */
+export function note(lane: NoteEvent['lane'], style: NoteEvent['style'], durationBeats: number, velocity = 0.8, midi = 48): NoteEvent {
+  return { lane, style, midi, startBeat: 0, durationBeats, velocity };
+}
+
+export interface VoiceRender {
+  context: OfflineAudioContext;
+  destination: AudioNode;
+}
+
+/**
+ * Renders `seconds` of one channel on a fresh offline graph. `schedule` runs
+ * before the render; `atTimes` run at those render times (the graph is
+ * suspended there, quantized to 128-frame blocks). Voices are pumped every
+ * `tickSeconds`, as the transport's timer would.
+ */
+export async function renderVoices(
+  seconds: number,
+  schedule: (render: VoiceRender) => void,
+  options: { atTimes?: [number, (render: VoiceRender) => void][]; tickSeconds?: number } = {},
+): Promise<Float32Array> {
+  const context = new OfflineAudioContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+  const render = { context, destination: context.destination };
+  schedule(render);
+  const actions = new Map<number, ((render: VoiceRender) => void)[]>();
+  const quantum = (time: number) => Math.ceil((time * SAMPLE_RATE) / 128);
+  const tickSeconds = options.tickSeconds ?? 0.25;
+  for (let time = tickSeconds; time < seconds; time += tickSeconds) actions.set(quantum(time), [() => pumpVoices(context)]);
+  for (const [time, action] of options.atTimes ?? []) actions.set(quantum(time), [...(actions.get(quantum(time)) ?? []), action]);
+  for (const [block, list] of actions) {
+    void context.suspend((block * 128) / SAMPLE_RATE).then(() => {
+      for (const action of list) action(render);
+      return context.resume();
+    });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const buffer = await context.startRendering();
+  const samples = new Float32Array(buffer.length);
+  buffer.copyFromChannel(samples, 0);
+  return samples;
+}
+
+/** The index of the first sample whose magnitude exceeds `threshold`, or -1. */
+export function firstSoundFrame(samples: ArrayLike<number>, threshold = 0): number {
+  for (let index = 0; index < samples.length; index += 1) if (Math.abs(samples[index]!) > threshold) return index;
+  return -1;
+}
+
+/** The largest magnitude between two times (seconds). */
+export function peakBetween(samples: ArrayLike<number>, fromSeconds: number, toSeconds: number): number {
+  let peak = 0;
+  const end = Math.min(samples.length, Math.round(toSeconds * SAMPLE_RATE));
+  for (let index = Math.max(0, Math.round(fromSeconds * SAMPLE_RATE)); index < end; index += 1) peak = Math.max(peak, Math.abs(samples[index]!));
+  return peak;
+}
+
+/** The largest difference between two renders, sample by sample. */
+export function largestDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let largest = a.length === b.length ? 0 : Infinity;
+  for (let index = 0; index < Math.min(a.length, b.length); index += 1) largest = Math.max(largest, Math.abs(a[index]! - b[index]!));
+  return largest;
+}
+
+/**
+ * The level of render `a` relative to render `b` around a time: the median of
+ * a / b over 10 ms where `b` is clearly audible. Two renders of the same voice
+ * that differ only in their envelope give the ratio of the envelopes.
+ */
+export function levelRatioAt(a: ArrayLike<number>, b: ArrayLike<number>, seconds: number): number {
+  const ratios: number[] = [];
+  const start = Math.round((seconds - 0.005) * SAMPLE_RATE);
+  const end = Math.round((seconds + 0.005) * SAMPLE_RATE);
+  let reference = 0;
+  for (let index = start; index < end; index += 1) reference = Math.max(reference, Math.abs(b[index] ?? 0));
+  for (let index = start; index < end; index += 1) {
+    const bValue = b[index] ?? 0;
+    if (Math.abs(bValue) > reference * 0.2) ratios.push((a[index] ?? 0) / bValue);
+  }
+  ratios.sort((x, y) => x - y);
+  return ratios[Math.floor(ratios.length / 2)] ?? NaN;
+}
