@@ -1,6 +1,7 @@
 // The top bar's commands, the song details dialog and the two keys: each
 // command that replaces the song stops the transport first and commits
 // without restarting playback.
+import { PlaybackRefusedError, WAV_MEDIA_TYPE } from '../audio';
 import { ExportRefusedError, MIDI_MEDIA_TYPE, PROJECT_FILE_MEDIA_TYPE, projectToJsonBlob, projectToMidiBlob } from '../exporters';
 import {
   BLANK_TEMPLATE_ID,
@@ -15,8 +16,6 @@ import { parseImportedProject } from '../storage';
 import { slugify } from '../util';
 import type { EditorContext } from './state';
 import type { ToolbarCommand } from './view';
-
-const WAV_MEDIA_TYPE = 'audio/wav';
 
 /**
  * Runs one toolbar, dialog, key or file command. Commands that finish later
@@ -196,12 +195,12 @@ async function exportSong(ctx: EditorContext, value: string): Promise<void> {
 }
 
 /**
- * Whether a failure is a refusal of the song by a writer or the sound engine,
- * whose message is meant for the user. Each of them names its refusal class
- * "...RefusedError".
+ * Whether a failure is a refusal of the song itself by a file writer or the
+ * transport (a tempo of zero or less, a WAV too long to hold), whose message
+ * is written for the user.
  */
 export function isSongRefusal(error: unknown): error is Error {
-  return error instanceof ExportRefusedError || (error instanceof Error && error.name.endsWith('RefusedError'));
+  return error instanceof ExportRefusedError || error instanceof PlaybackRefusedError;
 }
 
 function showRefusal(ctx: EditorContext, error: unknown): void {

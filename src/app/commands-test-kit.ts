@@ -1,0 +1,203 @@
+// Test fixtures for the board and toolbar commands: an editor booted on the
+// recording view with a scripted transport, fake timers, a memory store and a
+// fixed clock and id source. Used only by the *.test.ts files beside it.
+import type { Block, Project } from '../presets';
+import { createMemoryStore } from '../storage';
+import type { MemoryStore } from '../storage';
+import { configurePlatform, createSeededRandom } from '../util';
+import { boot } from './editor';
+import { createRecordingView } from './recording-view';
+import type { RecordingView } from './recording-view';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks } from './state';
+import type { CardRef, ScreenBox } from './view';
+
+/** A transport that keeps the three states and reports them as the real one does. */
+export interface FakeEngine extends EditorEngine {
+  /** What was asked of it, in order: "toggle", "stop", "seek 8", "refresh", "preview block-1". */
+  readonly calls: string[];
+  /** A failure to throw from the next calls of an operation. */
+  readonly failures: Partial<Record<'toggle' | 'seek' | 'refresh' | 'previewBlock', unknown>>;
+}
+
+function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
+  let running = false;
+  let paused = false;
+  const calls: string[] = [];
+  const failures: FakeEngine['failures'] = {};
+  const failIfScripted = (operation: keyof FakeEngine['failures']): void => {
+    if (failures[operation] !== undefined) throw failures[operation];
+  };
+  return {
+    calls,
+    failures,
+    async toggle() {
+      calls.push('toggle');
+      failIfScripted('toggle');
+      if (!running) {
+        running = true;
+        callbacks.onBeatChange(0);
+      } else {
+        paused = !paused;
+      }
+      callbacks.onPlaybackStateChange({ playing: true, paused });
+    },
+    async refresh() {
+      calls.push('refresh');
+      failIfScripted('refresh');
+    },
+    async seek(_project: Project, beat: number) {
+      calls.push(`seek ${beat}`);
+      failIfScripted('seek');
+      callbacks.onBeatChange(beat);
+    },
+    stop(emit = false) {
+      calls.push('stop');
+      if (!running) return;
+      running = false;
+      paused = false;
+      if (emit) {
+        callbacks.onBeatChange(0);
+        callbacks.onPlaybackStateChange({ playing: false, paused: false });
+      }
+    },
+    async previewBlock(block: Block) {
+      calls.push(`preview ${block.id}`);
+      failIfScripted('previewBlock');
+    },
+    isRunning: () => running,
+    isPaused: () => paused,
+  };
+}
+
+/** One-shot timers that fire only when the test moves time on. */
+export interface FakeTimers extends EditorTimers {
+  advance(ms: number): void;
+}
+
+function createFakeTimers(): FakeTimers {
+  let now = 0;
+  let nextHandle = 1;
+  const pending = new Map<number, { at: number; callback: () => void }>();
+  return {
+    setTimeout(callback: () => void, delayMs: number): TimerHandle {
+      const handle = nextHandle++;
+      pending.set(handle, { at: now + delayMs, callback });
+      return handle;
+    },
+    clearTimeout(handle: TimerHandle) {
+      pending.delete(handle as number);
+    },
+    advance(ms: number) {
+      now += ms;
+      for (const [handle, timer] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
+        if (timer.at > now) continue;
+        pending.delete(handle);
+        timer.callback();
+      }
+    },
+  };
+}
+
+/** A booted editor and everything around it. */
+export interface CommandsHarness {
+  ctx: EditorContext;
+  view: RecordingView;
+  engine: FakeEngine;
+  timers: FakeTimers;
+  store: MemoryStore;
+  /** The WAV renders asked for, each to be settled by the test. */
+  wavRenders: { project: Project; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
+  /** Puts the platform sources back. */
+  restore: () => void;
+}
+
+/** Boots the editor on a song (the default song when none is given). */
+export function bootCommandsHarness(project?: Project): CommandsHarness {
+  const random = createSeededRandom(7);
+  let idCounter = 0;
+  const restore = configurePlatform({
+    now: () => Date.UTC(2026, 0, 2, 3, 4, 5, 6),
+    random,
+    randomUUID: () => `${(idCounter++).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`,
+  });
+  const store = createMemoryStore(project ? { entries: { 'pelmora-current-project-v3': JSON.stringify(project) } } : {});
+  const timers = createFakeTimers();
+  const wavRenders: CommandsHarness['wavRenders'] = [];
+  let engine: FakeEngine | undefined;
+  const platform: EditorPlatform = {
+    store,
+    timers,
+    random,
+    createEngine(callbacks) {
+      engine = createFakeEngine(callbacks);
+      return engine;
+    },
+    renderWav: (song) => new Promise<Blob>((resolve, reject) => wavRenders.push({ project: song, resolve, reject })),
+  };
+  const view = createRecordingView();
+  const ctx = boot(view, platform);
+  if (!engine) throw new Error('The editor made no transport.');
+  layOutBoard(view);
+  return { ctx, view, engine, timers, store, wavRenders, restore };
+}
+
+/** Card width and gap as the board draws them; strips stand 150 pixels apart from (100, 50). */
+export const CARD_WIDTH = 190;
+export const CARD_HEIGHT = 112;
+export const CARD_GAP = 12;
+export const ADD_BUTTON_SIZE = 72;
+
+/**
+ * Scripts the geometry answers for the board as last drawn: each strip on a
+ * row of its own, cards left to right, then the add button centred in the row.
+ */
+export function layOutBoard(view: RecordingView): void {
+  view.geometry.cards.clear();
+  view.geometry.addButtons.clear();
+  view.geometry.strips.clear();
+  view.shown.board?.strips.forEach((strip, stripIndex) => {
+    const top = 50 + stripIndex * 150;
+    const cards: ScreenBox[] = strip.cards.map((card, position) => {
+      const box = { left: 100 + position * (CARD_WIDTH + CARD_GAP), top, width: CARD_WIDTH, height: CARD_HEIGHT };
+      view.geometry.cards.set(card.cardIndex, box);
+      return box;
+    });
+    const addButton = {
+      left: 100 + strip.cards.length * (CARD_WIDTH + CARD_GAP),
+      top: top + (CARD_HEIGHT - ADD_BUTTON_SIZE) / 2,
+      width: ADD_BUTTON_SIZE,
+      height: ADD_BUTTON_SIZE,
+    };
+    view.geometry.addButtons.set(strip.sectionId, addButton);
+    if (!view.geometry.strips.has(strip.sectionId)) {
+      view.geometry.strips.set(strip.sectionId, {
+        box: { left: 100, top, width: 1200, height: CARD_HEIGHT },
+        cards,
+        addButton,
+        hasIndicator: true,
+      });
+    }
+  });
+}
+
+/** The card of a block as the board last drew it. */
+export function findCardRef(view: RecordingView, blockId: string): CardRef {
+  for (const strip of view.shown.board?.strips ?? []) {
+    const card = strip.cards.find((candidate) => candidate.blockId === blockId);
+    if (card) {
+      const { cardIndex, sectionId, blockIndex, songStartBeat, songEndBeat } = card;
+      return { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat };
+    }
+  }
+  throw new Error(`No card for ${blockId}`);
+}
+
+/** The block ids of every section, in order. */
+export function blockOrder(project: Project): string[][] {
+  return project.sections.map((section) => section.blocks.map((block) => block.id));
+}
+
+/** Lets promise callbacks that are already due run. */
+export async function flushPromises(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+}
