@@ -57,6 +57,8 @@ describe('pickRandom', () => {
     [0.34, 'b'],
     [0.99, 'c'],
     [1, 'a'],
+    [1.5, 'a'],
+    [-0.1, 'a'],
   ])('with r = %f picks %s', (r, expected) => {
     expect(pickRandom(['a', 'b', 'c'], () => r)).toBe(expected);
   });

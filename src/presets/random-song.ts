@@ -37,13 +37,13 @@ const CHORD_MOTION_IDS_IN_ORDER = CHORD_MOTION_OPTIONS.map((option) => option.id
 const BASS_MOTION_IDS_IN_ORDER = BASS_MOTION_OPTIONS.map((option) => option.id);
 
 /**
- * The element at floor(r × length); the first element when r is at or past 1
- * (outside the source's contract); undefined for an empty list.
+ * The element at floor(r × length); the first element when there is none
+ * there (r outside the source's contract); undefined for an empty list.
  * @example pickRandom(['a', 'b', 'c'], () => 0.5) // => "b"
  */
 export function pickRandom<T>(list: readonly T[], random: RandomSource = getPlatform().random): T | undefined {
   const index = Math.floor(random() * list.length);
-  return index < list.length ? list[index] : list[0];
+  return index >= 0 && index < list.length ? list[index] : list[0];
 }
 
 /**
