@@ -1,11 +1,12 @@
 // The bass lane: what the bass plays under a block, in its own low register.
 import { normalizeBassMotion, normalizeStyle } from '../presets';
-import type { Block } from '../presets';
+import type { Block, StyleId } from '../presets';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
 import { rootPitchClass } from './pitch';
 import { getFullIntervals } from './qualities';
 import { getStyleProfile } from './style-profiles';
+import type { StyleProfile } from './style-profiles';
 
 /** Bass roots lie on 36 to 47 (C at 36). */
 const BASS_ROOT_MIDI = 36;
@@ -59,8 +60,21 @@ export function buildBassEvents(
   nextBlock?: Pick<Block, 'root'> | null,
 ): NoteEvent[] {
   const style = normalizeStyle(block.style);
+  const events: NoteEvent[] = [];
+  appendBassEvents(events, block, style, getStyleProfile(style), startBeat, nextBlock);
+  return events;
+}
+
+/** `buildBassEvents` with the block's style already normalized, appending to `events`. */
+export function appendBassEvents(
+  events: NoteEvent[],
+  block: Pick<Block, 'root' | 'quality' | 'lengthBeats' | 'bassMotion'>,
+  style: StyleId,
+  profile: Readonly<StyleProfile>,
+  startBeat: number,
+  nextBlock?: Pick<Block, 'root'> | null,
+): void {
   const motion = normalizeBassMotion(block.bassMotion);
-  const profile = getStyleProfile(style);
   const length = block.lengthBeats;
   const intervals = getFullIntervals(block.quality);
 
@@ -73,33 +87,38 @@ export function buildBassEvents(
   // Enter the next chord from below when its root is higher or the same, else from above.
   const approach = clampBassRegister(nextRoot >= root ? nextRoot - 1 : nextRoot + 1);
   const baseDuration = Math.max(0.18, profile.bassDurationScale);
-  const events: NoteEvent[] = [];
 
   if (motion === 'sync') {
-    const offsets: number[] = [];
-    for (let beat = 0; beat < length; beat += 1) {
-      offsets.push(beat);
-      if (beat + 0.75 < length) offsets.push(beat + 0.75);
-    }
-    const figure = [root, support, root, octave];
-    offsets.forEach((offset, index) => {
-      const nextOffset = offsets[index + 1] ?? length;
+    // Each whole beat b plays, and b + 0.75 when that is still inside the
+    // block; a note lasts at most until the next offset (the block's end after the last).
+    let index = 0;
+    const play = (offset: number, nextOffset: number) => {
       const duration = Math.max(0.16, Math.min(nextOffset - offset, 0.58 * baseDuration));
       const velocity = (index % 2 === 0 ? 0.84 : 0.72) * profile.bassVelocity;
-      events.push(createNoteEvent('bass', style, figure[index % 4] as number, startBeat + offset, duration, velocity));
-    });
-    return events;
+      const midi = index % 4 === 1 ? support : index % 4 === 3 ? octave : root;
+      events.push(createNoteEvent('bass', style, midi, startBeat + offset, duration, velocity));
+      index += 1;
+    };
+    for (let beat = 0; beat < length; beat += 1) {
+      const offBeat = beat + 0.75;
+      const nextBeat = Math.min(beat + 1, length);
+      if (offBeat < length) {
+        play(beat, offBeat);
+        play(offBeat, nextBeat);
+      } else {
+        play(beat, nextBeat);
+      }
+    }
+    return;
   }
 
-  const walk = [root, third, support, approach];
   for (let beat = 0; beat < length; beat += 1) {
     let midi = root;
     if (motion === 'root5') midi = beat === 0 || length < 2 || beat % 2 === 0 ? root : support;
     else if (motion === 'octave') midi = beat % 2 === 0 ? root : octave;
-    else if (motion === 'walking') midi = walk[beat % 4] as number;
+    else if (motion === 'walking') midi = beat % 4 === 1 ? third : beat % 4 === 2 ? support : beat % 4 === 3 ? approach : root;
     const duration = Math.max(0.18, Math.min(baseDuration, length - beat));
     const velocity = (beat === 0 ? 0.8 : 0.67) * profile.bassVelocity;
     events.push(createNoteEvent('bass', style, midi, startBeat + beat, duration, velocity));
   }
-  return events;
 }

@@ -1,9 +1,10 @@
 // The chord lane: how a block's voiced chord is played across the block.
 import { normalizeChordMotion, normalizeStyle } from '../presets';
-import type { Block } from '../presets';
+import type { Block, ChordMotionId, StyleId } from '../presets';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
 import { getStyleProfile } from './style-profiles';
+import type { StyleProfile } from './style-profiles';
 import { expandChordTones } from './voicing';
 
 /** Subdivisions of the arpeggio and the stabs stay between an eighth and a quarter. */
@@ -22,17 +23,28 @@ function buildArpeggioCycle(tones: readonly number[]): number[] {
  * The chord-lane events of one block: "block" holds the chord, "strum" rolls
  * it, "broken" arpeggiates it, "pulse" repeats it in stabs. Strum and block
  * come in voice order; broken and pulse in time order (voice order within a stab).
- * @example buildChordEvents(block, [60, 64, 67, 71], 0).map((event) => event.durationBeats) // "block", "keys", 4 beats => [3.6, 3.6, 3.6, 3.6]
+ * @example buildChordEvents(keysBlockOf4, [60, 64, 67, 71], 0).map((event) => event.durationBeats) // => [3.6, 3.6, 3.6, 3.6]
  */
 export function buildChordEvents(block: Pick<Block, 'lengthBeats' | 'style' | 'chordMotion'>, chordNotes: readonly number[], startBeat: number): NoteEvent[] {
-  const length = block.lengthBeats;
   const style = normalizeStyle(block.style);
-  const motion = normalizeChordMotion(block.chordMotion);
-  const profile = getStyleProfile(style);
+  const events: NoteEvent[] = [];
+  appendChordEvents(events, block.lengthBeats, style, getStyleProfile(style), normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  return events;
+}
+
+/** `buildChordEvents` for a block whose style and motion are already normalized, appending to `events`. */
+export function appendChordEvents(
+  events: NoteEvent[],
+  length: number,
+  style: StyleId,
+  profile: Readonly<StyleProfile>,
+  motion: ChordMotionId,
+  chordNotes: readonly number[],
+  startBeat: number,
+): void {
   const count = chordNotes.length;
   // Held notes may ring past the block, by at most 0.2 beats.
   const held = Math.max(0.2, Math.min(length + 0.2, length * profile.chordDurationScale));
-  const events: NoteEvent[] = [];
 
   if (motion === 'strum') {
     for (let index = 0; index < count; index += 1) {
@@ -67,5 +79,4 @@ export function buildChordEvents(block: Pick<Block, 'lengthBeats' | 'style' | 'c
       events.push(createNoteEvent('chord', style, chordNotes[index] as number, startBeat, held, velocity));
     }
   }
-  return events;
 }

@@ -1,10 +1,10 @@
 // The melody lane: a block's phrase laid over its voiced chord.
 import { normalizeStyle } from '../presets';
-import type { Block, Phrase } from '../presets';
+import type { Block, Phrase, StyleId } from '../presets';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
 import { getStyleProfile } from './style-profiles';
-import { expandChordTones } from './voicing';
+import type { StyleProfile } from './style-profiles';
 
 const MELODY_TONE_COUNT = 6;
 
@@ -21,27 +21,38 @@ export function phraseToNoteEvents(
   chordNotes: readonly number[],
   startBeat: number,
 ): NoteEvent[] {
-  const events: NoteEvent[] = [];
-  if (!phrase || phrase.tonePattern.length === 0 || phrase.rhythm.length === 0 || chordNotes.length === 0) return events;
   const style = normalizeStyle(block.style);
-  const profile = getStyleProfile(style);
+  const events: NoteEvent[] = [];
+  appendMelodyEvents(events, block.lengthBeats, style, getStyleProfile(style), phrase, chordNotes, startBeat);
+  return events;
+}
+
+/** `phraseToNoteEvents` with the block's style already normalized, appending to `events`. */
+export function appendMelodyEvents(
+  events: NoteEvent[],
+  length: number,
+  style: StyleId,
+  profile: Readonly<StyleProfile>,
+  phrase: Phrase | null | undefined,
+  chordNotes: readonly number[],
+  startBeat: number,
+): void {
+  if (!phrase || phrase.tonePattern.length === 0 || phrase.rhythm.length === 0 || chordNotes.length === 0) return;
   const count = Math.min(phrase.tonePattern.length, phrase.rhythm.length);
   let rhythmTotal = 0;
   for (let index = 0; index < count; index += 1) rhythmTotal += phrase.rhythm[index] as number;
-  const scale = rhythmTotal > 0 ? block.lengthBeats / rhythmTotal : 1;
+  const scale = rhythmTotal > 0 ? length / rhythmTotal : 1;
   const lift = 12 * phrase.octave + profile.melodyLift;
-  const tones = expandChordTones(
-    chordNotes.map((note) => note + lift),
-    MELODY_TONE_COUNT,
-  );
+  const noteCount = chordNotes.length;
   const velocity = 0.82 * profile.melodyVelocity;
   let cursor = startBeat;
   for (let index = 0; index < count; index += 1) {
     const toneIndex = Math.min(Math.max(phrase.tonePattern[index] as number, 0), MELODY_TONE_COUNT - 1);
     const nominal = (phrase.rhythm[index] as number) * scale;
     const duration = Math.max(0.16, nominal * 0.88 * profile.melodyDurationScale);
-    events.push(createNoteEvent('melody', style, tones[toneIndex] as number, cursor, duration, velocity));
+    // The six melody tones are the raised chord expanded by octaves (`expandChordTones`), read here in place.
+    const midi = (chordNotes[toneIndex % noteCount] as number) + lift + 12 * Math.floor(toneIndex / noteCount);
+    events.push(createNoteEvent('melody', style, midi, cursor, duration, velocity));
     cursor += nominal;
   }
-  return events;
 }

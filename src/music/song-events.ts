@@ -1,12 +1,13 @@
 // A whole song as one sorted list of notes, and the swing rule consumers apply.
-import { getPhraseById } from '../presets';
+import { getPhraseById, normalizeChordMotion, normalizeStyle } from '../presets';
 import type { Block, Project } from '../presets';
 import { flattenProject } from '../project-model';
 import type { TimelineEntry } from '../project-model';
-import { buildBassEvents } from './bass-motion';
-import { buildChordEvents } from './chord-motion';
-import { phraseToNoteEvents } from './melody';
+import { appendBassEvents } from './bass-motion';
+import { appendChordEvents } from './chord-motion';
+import { appendMelodyEvents } from './melody';
 import type { NoteEvent } from './note-event';
+import { getStyleProfile } from './style-profiles';
 import { buildVoicedChord } from './voicing';
 
 /** The notes of one block and the voiced chord they were made from. */
@@ -34,9 +35,14 @@ export function buildBlockNoteEvents(
   nextBlock?: Block | null,
 ): BlockNoteEvents {
   const chordNotes = buildVoicedChord(block, previousChordNotes);
-  const events = buildChordEvents(block, chordNotes, startBeat);
-  for (const event of buildBassEvents(block, startBeat, nextBlock)) events.push(event);
-  for (const event of phraseToNoteEvents(block, getPhraseById(block.phraseId), chordNotes, startBeat)) events.push(event);
+  // The lane rules (`buildChordEvents`, `buildBassEvents`, `phraseToNoteEvents`)
+  // append into one list, sharing the block's style and profile.
+  const style = normalizeStyle(block.style);
+  const profile = getStyleProfile(style);
+  const events: NoteEvent[] = [];
+  appendChordEvents(events, block.lengthBeats, style, profile, normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  appendBassEvents(events, block, style, profile, startBeat, nextBlock);
+  appendMelodyEvents(events, block.lengthBeats, style, profile, getPhraseById(block.phraseId), chordNotes, startBeat);
   return { chordNotes, events };
 }
 

@@ -51,40 +51,44 @@ export function totalDistance(a: readonly number[] | null | undefined, b: readon
   return distance;
 }
 
-function shifted(notes: readonly number[], semitones: number): number[] {
-  return notes.map((note) => note + semitones);
-}
-
-function meanDistanceFromCentre(notes: readonly number[]): number {
+function meanDistanceFromCentre(notes: readonly number[], shift: number): number {
   let total = 0;
-  for (const note of notes) total += note;
+  for (const note of notes) total += note + shift;
   return Math.abs(total / notes.length - FIRST_CHORD_CENTRE);
 }
+
+function shiftedDistance(notes: readonly number[], shift: number, previousNotes: readonly number[]): number {
+  const count = Math.min(notes.length, previousNotes.length);
+  let distance = 0;
+  for (let index = 0; index < count; index += 1) distance += Math.abs((notes[index] as number) + shift - (previousNotes[index] as number));
+  return distance;
+}
+
+const OCTAVE_SHIFTS = [-12, 0, 12] as const;
 
 /**
  * The block's voiced chord: its base placement on 48 to 59 after inversion,
  * moved by at most one octave. The first chord sits nearest to a mean of 60;
- * later ones nearest, voice by voice, to the previous chord. Ties go to the
- * lower octave.
+ * later ones nearest, voice by voice, to the previous chord (`totalDistance`).
+ * Ties go to the lower octave.
  * @example buildVoicedChord({ root: 'F', quality: 'Maj7', inversion: 0 }, [60, 64, 67, 71]) // => [65, 69, 72, 76]
  */
 export function buildVoicedChord(block: Pick<Block, 'root' | 'quality' | 'inversion'>, previousNotes?: readonly number[] | null): number[] {
   const rootMidi = CHORD_ROOT_MIDI + rootPitchClass(block.root);
   const base = applyInversion(makeAscendingChord(rootMidi, getVoicingIntervals(block.quality)), block.inversion);
-  const candidates = [shifted(base, -12), base, shifted(base, 12)];
-  const score = previousNotes ? (notes: readonly number[]) => totalDistance(notes, previousNotes) : meanDistanceFromCentre;
-  let chosen = candidates[0] as number[];
-  let best = score(chosen);
-  for (let index = 1; index < candidates.length; index += 1) {
-    const candidate = candidates[index] as number[];
-    const candidateScore = score(candidate);
+  // Candidates in order: an octave down, the base, an octave up; each is scored without being built.
+  let bestShift = 0;
+  let bestScore = Infinity;
+  for (const shift of OCTAVE_SHIFTS) {
+    const score = previousNotes ? shiftedDistance(base, shift, previousNotes) : meanDistanceFromCentre(base, shift);
     // Strictly lower only: on equal scores the lower octave stays.
-    if (candidateScore < best) {
-      chosen = candidate;
-      best = candidateScore;
+    if (score < bestScore) {
+      bestShift = shift;
+      bestScore = score;
     }
   }
-  return chosen;
+  if (bestShift !== 0) for (let index = 0; index < base.length; index += 1) base[index] = (base[index] as number) + bestShift;
+  return base;
 }
 
 /**

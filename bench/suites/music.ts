@@ -1,0 +1,102 @@
+// projectToNoteEvents on generated songs of 100, 1,000 and 10,000 blocks with
+// every motion and style mixed, per block and against a baseline loop that
+// allocates the same event records and puts them in song order the same way
+// (each block's records sorted by start and pitch, then appended).
+import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
+import type { Project } from '../../src/presets';
+import { normalizeProject } from '../../src/project-model';
+import { buildBlockNoteEvents, projectToNoteEvents } from '../../src/music';
+import type { NoteEvent } from '../../src/music';
+import { configurePlatform, createSeededRandom } from '../../src/util';
+import { measure, type BenchRow } from '../lib';
+
+const SIZES = [100, 1_000, 10_000];
+const BLOCKS_PER_SECTION = 25;
+const TARGET_RATIO = 2.5;
+const TARGET_SCALING = 12;
+
+function pick<T>(list: readonly T[], random: () => number): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+function buildSong(blockCount: number, random: () => number): Project {
+  const sectionCount = Math.ceil(blockCount / BLOCKS_PER_SECTION);
+  return normalizeProject({
+    title: 'Bench Song',
+    sections: Array.from({ length: sectionCount }, (_, sectionIndex) => ({
+      name: 'Composition',
+      blocks: Array.from({ length: Math.min(BLOCKS_PER_SECTION, blockCount - sectionIndex * BLOCKS_PER_SECTION) }, () => ({
+        root: pick(ROOT_OPTIONS, random),
+        quality: pick(QUALITY_OPTIONS, random),
+        lengthBeats: 1 + Math.floor(random() * 8),
+        phraseId: pick(PHRASE_IDS, random),
+        inversion: Math.floor(random() * 4),
+        style: pick(STYLE_OPTIONS, random).id,
+        chordMotion: pick(CHORD_MOTION_OPTIONS, random).id,
+        bassMotion: pick(BASS_MOTION_OPTIONS, random).id,
+      })),
+    })),
+  });
+}
+
+/** Each block's events as the engine appends them, to be copied by the baseline. */
+function collectBlockEvents(project: Project): NoteEvent[][] {
+  const blocks = project.sections.flatMap((section) => section.blocks);
+  const perBlock: NoteEvent[][] = [];
+  let previous: number[] | undefined;
+  let beat = 0;
+  blocks.forEach((block, index) => {
+    const result = buildBlockNoteEvents(block, beat, previous, blocks[index + 1]);
+    previous = result.chordNotes;
+    beat += block.lengthBeats;
+    perBlock.push(result.events);
+  });
+  return perBlock;
+}
+
+function compareEvents(a: NoteEvent, b: NoteEvent): number {
+  return a.startBeat - b.startBeat || a.midi - b.midi;
+}
+
+function baseline(perBlock: readonly NoteEvent[][]): NoteEvent[] {
+  const all: NoteEvent[] = [];
+  for (const events of perBlock) {
+    const copies: NoteEvent[] = [];
+    for (const event of events) {
+      copies.push({ lane: event.lane, style: event.style, midi: event.midi, startBeat: event.startBeat, durationBeats: event.durationBeats, velocity: event.velocity });
+    }
+    copies.sort(compareEvents);
+    for (const copy of copies) all.push(copy);
+  }
+  return all;
+}
+
+export default async function musicBench(): Promise<BenchRow[]> {
+  const restore = configurePlatform({ random: createSeededRandom(3), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
+  try {
+    const rows: BenchRow[] = [];
+    const engineMs = new Map<number, number>();
+    for (const size of SIZES) {
+      const song = buildSong(size, createSeededRandom(size));
+      const perBlock = collectBlockEvents(song);
+      const eventCount = perBlock.reduce((total, events) => total + events.length, 0);
+      const engine = await measure(() => projectToNoteEvents(song), { minTimeMs: 500 });
+      const floor = await measure(() => baseline(perBlock), { minTimeMs: 500 });
+      engineMs.set(size, engine);
+      const label = size.toLocaleString('en-US');
+      const ratio = engine / floor;
+      rows.push(
+        { suite: 'music', name: `projectToNoteEvents, ${label} blocks (${eventCount} events)`, value: (engine * 1000) / size, unit: 'µs/block' },
+        { suite: 'music', name: `baseline records + sort, ${label} blocks`, value: (floor * 1000) / size, unit: 'µs/block' },
+        size === 1_000
+          ? { suite: 'music', name: `engine / baseline, ${label} blocks`, value: ratio, unit: 'x', target: `<= ${TARGET_RATIO}x`, ok: ratio <= TARGET_RATIO }
+          : { suite: 'music', name: `engine / baseline, ${label} blocks`, value: ratio, unit: 'x' },
+      );
+    }
+    const scaling = (engineMs.get(10_000) ?? 0) / (engineMs.get(1_000) ?? 1);
+    rows.push({ suite: 'music', name: 'projectToNoteEvents 10,000 / 1,000 blocks', value: scaling, unit: 'x', target: `<= ${TARGET_SCALING}x`, ok: scaling <= TARGET_SCALING });
+    return rows;
+  } finally {
+    restore();
+  }
+}
