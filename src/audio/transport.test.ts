@@ -177,6 +177,14 @@ afterEach(() => {
 
 const live = () => voices.scheduled.filter((voice) => voice.cutAt === null);
 
+/** Moves the clock to `time` in steps of the pump timer, which hands later notes to the voices. */
+function runClockTo(graph: FakeGraph, time: number): void {
+  while (graph.currentTime < time) {
+    graph.currentTime = Math.min(time, graph.currentTime + 0.25);
+    vi.advanceTimersByTime(250);
+  }
+}
+
 describe('trimEventsForStartBeat', () => {
   const note = (startBeat: number, durationBeats: number, midi = 60): NoteEvent => ({ lane: 'chord', style: 'keys', midi, startBeat, durationBeats, velocity: 0.7 });
 
@@ -265,6 +273,7 @@ describe('AudioEngine.play', () => {
       ['state', PLAYING],
       ['beat', 0],
     ]);
+    runClockTo(graph, 14);
     const expected = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, project.swing);
     expect(voices.scheduled.map((voice) => voice.event)).toEqual(expected);
     for (const voice of voices.scheduled) {
@@ -372,6 +381,63 @@ describe('AudioEngine.play', () => {
     await expect(engine.play(song([blockSeed()]))).rejects.toThrow();
     expect(live()).toEqual([]);
     expect(take()).toEqual([]);
+  });
+});
+
+describe('AudioEngine note hand-over on a long song', () => {
+  const long = () => song(Array.from({ length: 12 }, (_, index) => blockSeed({ root: index % 2 ? 'A' : 'D', chordMotion: 'broken' })));
+
+  it('hands notes to the voices only 3 s ahead of the clock, then the rest at their exact times', async () => {
+    const { engine, graph } = setup();
+    const project = long();
+    await engine.play(project);
+    expect(voices.scheduled.length).toBeGreaterThan(0);
+    expect(Math.max(...voices.scheduled.map((voice) => voice.startTime))).toBeLessThanOrEqual(3);
+
+    runClockTo(graph, 10);
+    expect(Math.max(...voices.scheduled.map((voice) => voice.startTime))).toBeLessThanOrEqual(13);
+    runClockTo(graph, 30);
+    const expected = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, 0);
+    expect(voices.scheduled.map((voice) => voice.event)).toEqual(expected);
+    voices.scheduled.forEach((voice, index) => expect(voice.startTime).toBeCloseTo(0.05 + expected[index]!.startBeat * 0.5, 9));
+    expect(engine.playback?.nodes).toEqual(voices.scheduled);
+  });
+
+  it('keeps the original note times through a pause and hands over nothing more after a stop', async () => {
+    const { engine, graph } = setup();
+    const project = long();
+    await engine.play(project);
+    runClockTo(graph, 4);
+    await engine.pause();
+    vi.advanceTimersByTime(5000);
+    const atPause = voices.scheduled.length;
+    expect(Math.max(...voices.scheduled.map((voice) => voice.startTime))).toBeLessThanOrEqual(7);
+    await engine.resume();
+    runClockTo(graph, 8);
+    expect(voices.scheduled.length).toBeGreaterThan(atPause);
+    const expected = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, 0);
+    voices.scheduled.forEach((voice, index) => expect(voice.startTime).toBeCloseTo(0.05 + expected[index]!.startBeat * 0.5, 9));
+
+    engine.stop(false);
+    const atStop = voices.scheduled.length;
+    runClockTo(graph, 30);
+    expect(voices.scheduled).toHaveLength(atStop);
+    expect(live()).toEqual([]);
+  });
+
+  it('ends the playback with a stop report when a later hand-over fails', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(long());
+    take();
+    voices.failAfter = voices.scheduled.length + 2;
+    runClockTo(graph, 6);
+    expect(engine.isRunning()).toBe(false);
+    expect(live()).toEqual([]);
+    expect(frames.waiting).toBe(0);
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
   });
 });
 
@@ -533,6 +599,7 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     const plan = engine.playback;
     expect(plan?.project).toBe(edited);
     expect(plan?.startedAt).toBeCloseTo(graph.currentTime + lead, 9);
+    runClockTo(graph, graph.currentTime + 8);
     const fresh = voices.scheduled.slice(old.length);
     expect(fresh.map((voice) => voice.event)).toEqual(trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, startBeat, 0));
   });

@@ -2,9 +2,11 @@
 // loops it, pauses, resumes, stops, re-plans after an edit or a jump, reports
 // the position once per display frame and sounds a block as a short preview.
 //
-// Every note of a plan is scheduled at once, but logically: the voice
-// scheduler creates a voice's nodes only inside a short look-ahead window, so
-// the transport keeps a repeating timer that pumps it while anything sounds.
+// Scheduling is logical at two levels, so that a plan costs the same on a
+// song of any length: the transport hands each note to `scheduleNote` a few
+// seconds before it is due, and the voice scheduler builds a voice's nodes
+// only within its own shorter look-ahead. A repeating timer does both while
+// anything sounds.
 import { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from '../music';
 import type { NoteEvent, SongNoteEvents } from '../music';
 import type { Block, Project } from '../presets';
@@ -32,6 +34,8 @@ export const PREVIEW_VELOCITY_FACTOR = 0.96;
 export const PREVIEW_CUT_MS = 1500;
 /** How often the voice scheduler is pumped while something sounds (well inside its 1 s look-ahead). */
 export const VOICE_PUMP_INTERVAL_MS = 250;
+/** How far ahead of the clock a playback's notes are handed to `scheduleNote`. */
+export const SCHEDULE_AHEAD_SECONDS = 3;
 
 // Absorbs the rounding of beat arithmetic, so a note that ends exactly the
 // trim threshold after the start beat (1.05 - 1) is dropped as the rule says.
@@ -50,7 +54,7 @@ export interface PlaybackStateReport {
 export interface PlaybackState {
   /** The song as it was when this plan was made; a loop restart plays it again. */
   project: Project;
-  /** Every voice scheduled for this plan, in note order. */
+  /** Every voice scheduled for this plan so far, in note order; later notes join as the clock nears them. */
   nodes: NodeGroup[];
   totalBeats: number;
   secondsPerBeat: number;
@@ -119,15 +123,26 @@ export class PlaybackRefusedError extends Error {
 export function trimEventsForStartBeat(noteEvents: readonly NoteEvent[], startBeat: number, swing: number): NoteEvent[] {
   const trimmed: NoteEvent[] = [];
   for (const event of noteEvents) {
-    const remaining = event.durationBeats - Math.max(0, startBeat - event.startBeat);
-    if (remaining <= TRIM_THRESHOLD_BEATS + TRIM_EPSILON_BEATS) continue;
-    trimmed.push({
-      ...event,
-      startBeat: Math.max(0, applySwingToBeat(event.startBeat - startBeat, swing)),
-      durationBeats: remaining,
-    });
+    const kept = trimEvent(event, startBeat, swing);
+    if (kept) trimmed.push(kept);
   }
   return trimmed;
+}
+
+function trimEvent(event: NoteEvent, startBeat: number, swing: number): NoteEvent | null {
+  const remaining = event.durationBeats - Math.max(0, startBeat - event.startBeat);
+  if (remaining <= TRIM_THRESHOLD_BEATS + TRIM_EPSILON_BEATS) return null;
+  return { ...event, startBeat: Math.max(0, applySwingToBeat(event.startBeat - startBeat, swing)), durationBeats: remaining };
+}
+
+/** The song's notes of a plan not yet handed to `scheduleNote`, from `next` on. */
+interface NoteQueue {
+  readonly plan: PlaybackState;
+  readonly events: readonly NoteEvent[];
+  next: number;
+  readonly swing: number;
+  /** The clock time of the start beat when the plan was made; the voices keep it through pauses. */
+  readonly startTime: number;
 }
 
 function assertPlayableTempo(tempo: unknown): asserts tempo is number {
@@ -199,6 +214,7 @@ export class AudioEngine {
   private pumpTimer: unknown = undefined;
   private previewPumpUntil = 0;
   private pendingSuspend: Promise<void> | null = null;
+  private noteQueue: NoteQueue | null = null;
   // Project values never change once handed out, so a loop restart of the
   // same song reuses its notes instead of arranging it again.
   private lastSong: { project: Project; song: SongNoteEvents } | null = null;
@@ -254,30 +270,26 @@ export class AudioEngine {
     const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
     assertPlayableTempo(project.tempo);
     const graph = await this.ensureContext();
-    const chain = this.masterChain as MasterChain;
     const { noteEvents, totalBeats } = this.getSong(project);
     const startBeat = clamp(fromBeat, 0, totalBeats);
-    const notes = trimEventsForStartBeat(noteEvents, startBeat, project.swing);
     const secondsPerBeat = 60 / project.tempo;
     const startTime = graph.currentTime + leadTimeSeconds;
     const replacedPlayback = this.playback !== null;
     this.stop(false);
 
-    const nodes: NodeGroup[] = [];
+    const plan: PlaybackState = { project, nodes: [], totalBeats, secondsPerBeat, startedAt: startTime, startBeat, paused: false, pauseBeat: startBeat };
+    const queue: NoteQueue = { plan, events: noteEvents, next: 0, swing: project.swing, startTime };
     try {
-      for (const note of notes) {
-        nodes.push(scheduleNote(graph, chain.input, note, startTime + note.startBeat * secondsPerBeat, secondsPerBeat));
-      }
+      this.scheduleQueuedNotes(graph, queue);
     } catch (error) {
-      stopNodeGroups(nodes, graph.currentTime);
+      stopNodeGroups(plan.nodes, graph.currentTime);
       this.syncPumpTimer();
       // The old playback is gone too: say so, or the editor would go on showing it.
       if (replacedPlayback) this.reportStopped();
       throw error;
     }
-
-    const plan: PlaybackState = { project, nodes, totalBeats, secondsPerBeat, startedAt: startTime, startBeat, paused: false, pauseBeat: startBeat };
     this.playback = plan;
+    this.noteQueue = queue;
     pumpVoices(graph);
     this.startPumpTimer();
     if (paused) {
@@ -353,6 +365,7 @@ export class AudioEngine {
     this.cancelBeatLoop();
     stopNodeGroups(plan.nodes, this.audioGraph?.currentTime ?? 0);
     this.playback = null;
+    this.noteQueue = null;
     this.syncPumpTimer();
     if (emit) this.reportStopped();
   }
@@ -466,8 +479,34 @@ export class AudioEngine {
   }
 
   private pump(): void {
-    if (this.audioGraph) pumpVoices(this.audioGraph);
+    const graph = this.audioGraph;
+    if (graph && this.noteQueue) {
+      try {
+        this.scheduleQueuedNotes(graph, this.noteQueue);
+      } catch {
+        // No caller waits on a timer: end the playback as a failed loop restart does.
+        this.stop(true);
+      }
+    }
+    if (graph) pumpVoices(graph);
     this.syncPumpTimer();
+  }
+
+  // Hands the queue's notes that start before the horizon to the voices, in
+  // song order. Notes are sorted by song start and swing moves a start by
+  // well under a beat, so the first note past the horizon ends the pass.
+  private scheduleQueuedNotes(graph: AudioContext, queue: NoteQueue): void {
+    const { plan, events, swing, startTime } = queue;
+    const { startBeat, secondsPerBeat, nodes } = plan;
+    const input = (this.masterChain as MasterChain).input;
+    const horizon = graph.currentTime + SCHEDULE_AHEAD_SECONDS;
+    while (queue.next < events.length) {
+      const event = events[queue.next] as NoteEvent;
+      if (startTime + (event.startBeat - startBeat) * secondsPerBeat > horizon) return;
+      queue.next += 1;
+      const note = trimEvent(event, startBeat, swing);
+      if (note) nodes.push(scheduleNote(graph, input, note, startTime + note.startBeat * secondsPerBeat, secondsPerBeat));
+    }
   }
 
   // The pump runs while a playback exists or a preview may still have voices to create or release.

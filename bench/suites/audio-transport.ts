@@ -1,0 +1,150 @@
+// The transport on a 500-block song: the most voice nodes alive at once over
+// a whole playback, and the main-thread time of `play` and `refresh`.
+//
+// The graph is a device-less OfflineAudioContext seen through a clock the
+// bench sets, so a song of many minutes is walked through in moments while
+// every voice still builds real Web Audio nodes.
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { AudioEngine, SAMPLE_RATE, countLiveVoiceNodes } from '../../src/audio';
+import type { FrameScheduler, TransportTimers } from '../../src/audio';
+import { PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
+import type { BassMotionId, ChordMotionId, Project } from '../../src/presets';
+import { projectToNoteEvents } from '../../src/music';
+import { normalizeProject } from '../../src/project-model';
+import { configurePlatform, createSeededRandom } from '../../src/util';
+import { measure, type BenchRow } from '../lib';
+
+const BLOCK_COUNT = 500;
+const SECTION_COUNT = 10;
+const LIVE_NODE_TARGET = 400;
+const PLAN_TARGET_MS = 8;
+const STEP_SECONDS = 0.25;
+const CHORD_MOTIONS: readonly ChordMotionId[] = ['block', 'broken', 'strum', 'pulse'];
+const BASS_MOTIONS: readonly BassMotionId[] = ['root', 'root5', 'octave', 'walking', 'sync'];
+
+function pick<T>(list: readonly T[], random: () => number): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+function buildSong(random: () => number): Project {
+  const perSection = BLOCK_COUNT / SECTION_COUNT;
+  return normalizeProject({
+    title: 'Transport Bench',
+    tempo: 118,
+    swing: 8,
+    sections: Array.from({ length: SECTION_COUNT }, (_, sectionIndex) => ({
+      name: `Part ${sectionIndex + 1}`,
+      blocks: Array.from({ length: perSection }, () => ({
+        root: pick(ROOT_OPTIONS, random),
+        quality: pick(QUALITY_OPTIONS, random),
+        lengthBeats: pick([2, 4, 4, 8], random),
+        phraseId: pick(PHRASE_IDS, random),
+        inversion: Math.floor(random() * 3),
+        style: pick(STYLE_OPTIONS, random).id,
+        chordMotion: pick(CHORD_MOTIONS, random),
+        bassMotion: pick(BASS_MOTIONS, random),
+      })),
+    })),
+  });
+}
+
+/** An offline graph whose clock the bench moves; it never renders and never suspends. */
+function createSteppedGraph(): { graph: AudioContext; advance: (seconds: number) => void } {
+  const target = new OfflineAudioContext({ numberOfChannels: 2, length: SAMPLE_RATE, sampleRate: SAMPLE_RATE });
+  let now = 0;
+  const graph = new Proxy(target, {
+    get(object, member) {
+      if (member === 'currentTime') return now;
+      if (member === 'state') return 'running';
+      if (member === 'suspend' || member === 'resume') return () => Promise.resolve();
+      const value: unknown = Reflect.get(object, member, object);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
+    },
+  }) as unknown as AudioContext;
+  return {
+    graph,
+    advance: (seconds) => {
+      now += seconds;
+    },
+  };
+}
+
+function createManualDrivers(): { frames: FrameScheduler; timers: TransportTimers; tick: () => void } {
+  let frame: (() => void) | null = null;
+  const intervals = new Set<() => void>();
+  const frames: FrameScheduler = {
+    request: (callback) => {
+      frame = callback;
+      return 1;
+    },
+    cancel: () => {
+      frame = null;
+    },
+  };
+  const timers: TransportTimers = {
+    setTimeout: () => 0,
+    setInterval: (callback) => {
+      intervals.add(callback);
+      return callback;
+    },
+    clearInterval: (handle) => {
+      intervals.delete(handle as () => void);
+    },
+  };
+  const tick = () => {
+    for (const callback of [...intervals]) callback();
+    const due = frame;
+    frame = null;
+    due?.();
+  };
+  return { frames, timers, tick };
+}
+
+async function measureLiveNodes(project: Project): Promise<{ peak: number; seconds: number }> {
+  const { graph, advance } = createSteppedGraph();
+  const { frames, timers, tick } = createManualDrivers();
+  const engine = new AudioEngine({ createAudioContext: () => graph, frames, timers });
+  await engine.play(project);
+  const seconds = (engine.playback?.totalBeats ?? 0) * (60 / project.tempo);
+  let peak = countLiveVoiceNodes(graph);
+  for (let elapsed = 0; elapsed < seconds; elapsed += STEP_SECONDS) {
+    advance(STEP_SECONDS);
+    tick();
+    peak = Math.max(peak, countLiveVoiceNodes(graph));
+  }
+  engine.stop(false);
+  return { peak, seconds };
+}
+
+export default async function audioTransportBench(): Promise<BenchRow[]> {
+  const restore = configurePlatform({ random: createSeededRandom(11), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
+  try {
+    const project = buildSong(createSeededRandom(500));
+    // Two equal songs that are different values, as after an edit, so no plan reuses the last one's notes.
+    const songs = [project, structuredClone(project)];
+    const notes = projectToNoteEvents(project).noteEvents.length;
+    const { peak, seconds } = await measureLiveNodes(project);
+
+    const { graph, advance } = createSteppedGraph();
+    const { frames, timers } = createManualDrivers();
+    const engine = new AudioEngine({ createAudioContext: () => graph, frames, timers });
+    let turn = 0;
+    const nextSong = () => songs[(turn += 1) % songs.length] as Project;
+    const playMs = await measure(() => engine.play(nextSong()), { minSamples: 15 });
+    await engine.play(project);
+    advance(seconds / 2);
+    const refreshMs = await measure(() => engine.refresh(nextSong()), { minSamples: 15 });
+    const arrangeMs = await measure(() => projectToNoteEvents(nextSong()), { minSamples: 15 });
+    engine.stop(false);
+
+    return [
+      { suite: 'audio-transport', name: `notes of the ${BLOCK_COUNT}-block song (${Math.round(seconds)} s)`, value: notes, unit: 'notes' },
+      { suite: 'audio-transport', name: 'highest live voice nodes over the playback', value: peak, unit: 'nodes', target: `<= ${LIVE_NODE_TARGET}`, ok: peak <= LIVE_NODE_TARGET },
+      { suite: 'audio-transport', name: `play, ${BLOCK_COUNT} blocks (Node)`, value: playMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: playMs < PLAN_TARGET_MS },
+      { suite: 'audio-transport', name: `refresh, ${BLOCK_COUNT} blocks (Node)`, value: refreshMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: refreshMs < PLAN_TARGET_MS },
+      { suite: 'audio-transport', name: `of which projectToNoteEvents, ${BLOCK_COUNT} blocks`, value: arrangeMs, unit: 'ms' },
+    ];
+  } finally {
+    restore();
+  }
+}
