@@ -1,3 +1,23 @@
-// Placeholder entry until the editor lands.
+/// <reference types="vite/client" />
+// The browser's wiring: the real store, timers, random source and audio
+// engine handed to the editor, and the stylesheets bundled with it.
+import '../public/styles.css';
+import '../public/themes.css';
+import '../public/commands.css';
+import { AudioEngine, projectToWavBlob } from './audio';
+import { createLocalStorageStore } from './storage';
+import { boot, createDomView } from './app';
+
 const root = document.getElementById('app');
-if (root) root.textContent = 'Marlune';
+if (root) {
+  boot(createDomView(root), {
+    store: createLocalStorageStore(),
+    timers: {
+      setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs),
+      clearTimeout: (handle) => window.clearTimeout(handle as number),
+    },
+    random: () => Math.random(),
+    createEngine: (callbacks) => new AudioEngine(callbacks),
+    renderWav: (project) => projectToWavBlob(project),
+  });
+}

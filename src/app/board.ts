@@ -10,6 +10,21 @@ import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel } from '
 import { getBlockPalette } from './palette';
 import { isBeatWithinEntry } from './feedback';
 
+// Palettes kept between redraws, so an unchanged card keeps the same palette
+// record and the screen can skip repainting it.
+const PALETTE_CACHE_LIMIT = 256;
+const paletteCache = new Map<string, BlockPalette>();
+
+function getCachedPalette(root: string): BlockPalette {
+  let palette = paletteCache.get(root);
+  if (!palette) {
+    if (paletteCache.size >= PALETTE_CACHE_LIMIT) paletteCache.clear();
+    palette = getBlockPalette(root);
+    paletteCache.set(root, palette);
+  }
+  return palette;
+}
+
 /**
  * The board for the state: cards of each section in timeline order. Sections
  * that share an id each get a strip showing the cards of all of them.
@@ -22,17 +37,12 @@ export function buildBoardModel(ctx: EditorContext): BoardModel {
     if (list) list.push(entry);
     else entriesBySection.set(entry.section.id, [entry]);
   }
-  const palettes = new Map<string, BlockPalette>();
   let cardIndex = 0;
   const strips: BoardStripModel[] = state.project.sections.map((section) => {
     const entries = entriesBySection.get(section.id) ?? [];
     const cards = entries.map((entry): BoardCardModel => {
       const { block } = entry;
-      let palette = palettes.get(block.root);
-      if (!palette) {
-        palette = getBlockPalette(block.root);
-        palettes.set(block.root, palette);
-      }
+      const palette = getCachedPalette(block.root);
       return {
         cardIndex: cardIndex++,
         blockId: block.id,

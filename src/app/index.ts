@@ -39,3 +39,4 @@ export { ROOT_COLOR_HUES, buildBlockPaletteStyle, getBlockPalette, normalizeHue 
 export { applyBrandPalette, buildRandomBrandPalette, extractHue, isBeatWithinEntry, syncPlaybackHighlight, syncPlaybackSelection, syncSelectedBlockClasses } from './feedback';
 export { applyTheme } from './theme';
 export { STORE_WRITE_FAILED_MESSAGE } from './store-writes';
+export { MAKER_URL, createDomView } from './dom-view';

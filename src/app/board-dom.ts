@@ -1,0 +1,275 @@
+// The board on the page: the song title, one strip per section, the block
+// cards and add buttons. Cards are reused by block id between redraws and only
+// what changed is written, so a commit on a long song stays cheap.
+import type { Phrase } from '../presets';
+import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, BoardTarget, CardRef } from './view';
+import { buildPhrasePills } from './board';
+import { buildBlockPaletteStyle } from './palette';
+import { createButton, createElement, setText } from './dom';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The cube's three faces in its 24 by 24 drawing box. */
+const CUBE_FACES: readonly { points: string; fill: string }[] = [
+  { points: '12 2.5 20 7 12 11.5 4 7', fill: 'var(--card-cube-top)' },
+  { points: '4 7 12 11.5 12 20 4 15.5', fill: 'var(--card-cube-left)' },
+  { points: '20 7 12 11.5 12 20 20 15.5', fill: 'var(--card-cube-right)' },
+];
+
+interface CardView {
+  root: HTMLDivElement;
+  label: HTMLSpanElement;
+  badge: HTMLSpanElement;
+  phrase: HTMLDivElement;
+  drawnPhrase: Phrase | null;
+  drawnPalette: BlockPalette | null;
+  playing: boolean;
+  selected: boolean;
+  info: BoardCardInfo;
+}
+
+interface StripView {
+  root: HTMLDivElement;
+  sectionId: string;
+  cards: CardView[];
+  addButton: HTMLButtonElement;
+  indicator: HTMLDivElement;
+}
+
+/** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
+export function renderCubeIcon(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'cube-icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '22');
+  svg.setAttribute('height', '22');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const face of CUBE_FACES) {
+    const polygon = doc.createElementNS(SVG_NS, 'polygon');
+    polygon.setAttribute('points', face.points);
+    polygon.setAttribute('fill', face.fill);
+    svg.appendChild(polygon);
+  }
+  return svg;
+}
+
+/** Draws a card's phrase shape into its container: pills, or "Chord only" for a phrase without tones. */
+export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void {
+  const doc = container.ownerDocument;
+  const pills = buildPhrasePills(phrase);
+  container.replaceChildren();
+  if (pills.length === 0) {
+    container.appendChild(createElement(doc, 'span', { className: 'chord-only', text: 'Chord only' }));
+    return;
+  }
+  for (const pill of pills) {
+    const element = createElement(doc, 'span', { className: 'phrase-pill' });
+    element.style.height = `${pill.height}px`;
+    element.style.width = `${pill.width}px`;
+    container.appendChild(element);
+  }
+}
+
+function createCardView(doc: Document): CardView {
+  const root = createElement(doc, 'div', { className: 'block-card', attrs: { draggable: 'true', tabindex: '0', role: 'group' } });
+  const head = createElement(doc, 'div', { className: 'card-head' });
+  const label = createElement(doc, 'span', { className: 'chord-label' });
+  const badge = createElement(doc, 'span', { className: 'length-badge' });
+  head.append(label, badge);
+  const phrase = createElement(doc, 'div', { className: 'phrase-shape', attrs: { 'aria-hidden': 'true' } });
+  const grip = createElement(doc, 'span', { className: 'grip', attrs: { 'aria-hidden': 'true' } });
+  const remove = createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete' });
+  root.append(head, phrase, grip, renderCubeIcon(doc), remove);
+  return {
+    root,
+    label,
+    badge,
+    phrase,
+    drawnPhrase: null,
+    drawnPalette: null,
+    playing: false,
+    selected: false,
+    info: { blockId: '', songStartBeat: 0, songEndBeat: 0 },
+  };
+}
+
+/** Writes one card's contents, its data and its flags; only what changed is touched. */
+export function renderBlockCard(card: CardView, model: BoardCardModel): void {
+  const { root } = card;
+  setText(card.label, model.chordLabel);
+  setText(card.badge, model.lengthLabel);
+  if (card.drawnPhrase !== model.phrase) {
+    renderPhraseShape(card.phrase, model.phrase);
+    card.drawnPhrase = model.phrase;
+  }
+  if (card.drawnPalette !== model.palette) {
+    for (const [name, value] of Object.entries(buildBlockPaletteStyle(model.palette))) root.style.setProperty(name, value);
+    card.drawnPalette = model.palette;
+  }
+  const data = root.dataset;
+  const values: Record<string, string> = {
+    cardIndex: String(model.cardIndex),
+    blockId: model.blockId,
+    sectionId: model.sectionId,
+    blockIndex: String(model.blockIndex),
+    songStartBeat: String(model.songStartBeat),
+    songEndBeat: String(model.songEndBeat),
+  };
+  for (const [key, value] of Object.entries(values)) if (data[key] !== value) data[key] = value;
+  const name = `${model.chordLabel}, ${model.lengthLabel}`;
+  if (root.getAttribute('aria-label') !== name) root.setAttribute('aria-label', name);
+  card.info = { blockId: model.blockId, songStartBeat: model.songStartBeat, songEndBeat: model.songEndBeat };
+  setCardFlagsOn(card, { playing: model.playing, selected: model.selected });
+}
+
+function setCardFlagsOn(card: CardView, flags: { playing?: boolean; selected?: boolean }): void {
+  if (flags.playing !== undefined && flags.playing !== card.playing) {
+    card.playing = flags.playing;
+    card.root.classList.toggle('is-playing', flags.playing);
+  }
+  if (flags.selected !== undefined && flags.selected !== card.selected) {
+    card.selected = flags.selected;
+    card.root.classList.toggle('is-selected', flags.selected);
+    if (flags.selected) card.root.setAttribute('aria-current', 'true');
+    else card.root.removeAttribute('aria-current');
+  }
+}
+
+function createStripView(doc: Document): StripView {
+  const root = createElement(doc, 'div', { className: 'section-strip' });
+  const addButton = createButton(doc, '+', 'add-block', { 'aria-label': 'Add block' });
+  const indicator = createElement(doc, 'div', { className: 'drop-indicator', attrs: { 'aria-hidden': 'true' } });
+  root.append(addButton, indicator);
+  return { root, sectionId: '', cards: [], addButton, indicator };
+}
+
+/** The board region: draws models, lists its cards, answers geometry and reads pointer targets. */
+export interface BoardDom {
+  readonly element: HTMLElement;
+  render(model: BoardModel): void;
+  listCards(): readonly BoardCardInfo[];
+  setCardFlags(cardIndex: number, flags: { playing?: boolean; selected?: boolean }): void;
+  cardElement(cardIndex: number): HTMLElement | null;
+  strip(sectionId: string): { root: HTMLElement; cards: HTMLElement[]; addButton: HTMLElement; indicator: HTMLElement } | null;
+  hideAllIndicators(): void;
+  isIndicatorShown(): boolean;
+  showIndicator(sectionId: string, anchor: { left: number; top: number; height: number }): void;
+}
+
+/** Builds the board region once; later redraws reuse its elements. */
+export function createBoardDom(doc: Document): BoardDom {
+  const element = createElement(doc, 'section', { className: 'board panel', attrs: { 'aria-labelledby': 'song-title' } });
+  const title = createElement(doc, 'h1', { className: 'song-title', attrs: { id: 'song-title' } });
+  const stripsHost = createElement(doc, 'div', { className: 'strips' });
+  element.append(title, stripsHost);
+  let strips: StripView[] = [];
+  let cards: CardView[] = [];
+  let infos: BoardCardInfo[] = [];
+  let shownIndicator: HTMLElement | null = null;
+
+  const render = (model: BoardModel): void => {
+    setText(title, model.title);
+    // Cards of the last drawing, by block id, ready to be taken again.
+    const spare = new Map<string, CardView[]>();
+    for (const card of cards) {
+      const list = spare.get(card.info.blockId);
+      if (list) list.push(card);
+      else spare.set(card.info.blockId, [card]);
+    }
+    const nextStrips: StripView[] = [];
+    const nextCards: CardView[] = [];
+    model.strips.forEach((stripModel: BoardStripModel, stripIndex) => {
+      const strip = strips[stripIndex] ?? createStripView(doc);
+      strip.sectionId = stripModel.sectionId;
+      strip.root.dataset.sectionId = stripModel.sectionId;
+      strip.addButton.dataset.sectionId = stripModel.sectionId;
+      strip.addButton.dataset.index = String(stripModel.addIndex);
+      strip.cards = stripModel.cards.map((cardModel, position) => {
+        const card = spare.get(cardModel.blockId)?.shift() ?? createCardView(doc);
+        renderBlockCard(card, cardModel);
+        const current = strip.root.children[position];
+        if (current !== card.root) strip.root.insertBefore(card.root, current ?? strip.addButton);
+        nextCards.push(card);
+        return card;
+      });
+      // Whatever stands between the last card and the add button is left over.
+      while (strip.addButton.previousElementSibling && strip.root.children[strip.cards.length] !== strip.addButton) {
+        strip.addButton.previousElementSibling.remove();
+      }
+      if (stripsHost.children[stripIndex] !== strip.root) stripsHost.insertBefore(strip.root, stripsHost.children[stripIndex] ?? null);
+      nextStrips.push(strip);
+    });
+    while (stripsHost.children.length > nextStrips.length) stripsHost.lastElementChild?.remove();
+    strips = nextStrips;
+    cards = nextCards;
+    infos = cards.map((card) => card.info);
+    shownIndicator = null;
+    for (const strip of strips) strip.indicator.classList.remove('is-visible');
+  };
+
+  const findStrip = (sectionId: string): StripView | undefined => strips.find((strip) => strip.sectionId === sectionId);
+
+  return {
+    element,
+    render,
+    listCards: () => infos,
+    setCardFlags(cardIndex, flags) {
+      const card = cards[cardIndex];
+      if (card) setCardFlagsOn(card, flags);
+    },
+    cardElement: (cardIndex) => cards[cardIndex]?.root ?? null,
+    strip(sectionId) {
+      const strip = findStrip(sectionId);
+      if (!strip) return null;
+      return { root: strip.root, cards: strip.cards.map((card) => card.root), addButton: strip.addButton, indicator: strip.indicator };
+    },
+    hideAllIndicators() {
+      for (const strip of strips) strip.indicator.classList.remove('is-visible');
+      shownIndicator = null;
+    },
+    isIndicatorShown: () => shownIndicator !== null,
+    showIndicator(sectionId, anchor) {
+      const strip = findStrip(sectionId);
+      if (!strip) return;
+      const { style } = strip.indicator;
+      // The bar is 10 pixels wide and centred on the anchor.
+      style.left = `${anchor.left - 5}px`;
+      style.top = `${anchor.top}px`;
+      style.height = `${anchor.height}px`;
+      strip.indicator.classList.add('is-visible');
+      shownIndicator = strip.indicator;
+    },
+  };
+}
+
+function readNumber(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function readCardRef(card: HTMLElement): CardRef {
+  const data = card.dataset;
+  const songStartBeat = readNumber(data.songStartBeat);
+  const songEndBeat = readNumber(data.songEndBeat);
+  return {
+    cardIndex: readNumber(data.cardIndex) ?? 0,
+    blockId: data.blockId ?? '',
+    sectionId: data.sectionId ?? '',
+    blockIndex: readNumber(data.blockIndex) ?? 0,
+    ...(songStartBeat === undefined ? {} : { songStartBeat }),
+    ...(songEndBeat === undefined ? {} : { songEndBeat }),
+  };
+}
+
+/** The board control an element belongs to: a card's delete button, an add button, a card, or anything else. */
+export function readBoardTarget(element: Element | null): BoardTarget {
+  if (!element) return { kind: 'other' };
+  const card = element.closest<HTMLElement>('.block-card');
+  if (card && element.closest('[data-role="delete"]')) return { kind: 'delete-button', card: readCardRef(card) };
+  const add = element.closest<HTMLElement>('.add-block');
+  if (add) return { kind: 'add-button', sectionId: add.dataset.sectionId ?? '', index: readNumber(add.dataset.index) ?? 0 };
+  if (card) return { kind: 'card', card: readCardRef(card) };
+  return { kind: 'other' };
+}

@@ -1,0 +1,299 @@
+// The one DOM implementation of EditorView: the whole screen, built once,
+// updated from the models the editor hands it, and every user intent
+// delivered back as an EditorCommand.
+import type { SongMetadata } from '../presets';
+import { triggerDownload } from '../util';
+import type { EditorCommand, EditorView } from './view';
+import { createBoardDom, readBoardTarget } from './board-dom';
+import { createPickersDom } from './pickers-dom';
+import { attachTouchDrag } from './touch-drag';
+import { boxOf, createButton, createElement, setText } from './dom';
+
+/** Where the maker link leads; it always opens outside the application. */
+export const MAKER_URL = 'https://velqor.com';
+
+/** The longest text each song details field takes from the keyboard. */
+const DETAILS_FIELDS: readonly { key: keyof SongMetadata; label: string; maxLength: number; multiline: boolean }[] = [
+  { key: 'songName', label: 'Song Name', maxLength: 60, multiline: false },
+  { key: 'composer', label: 'Composer', maxLength: 80, multiline: false },
+  { key: 'copyright', label: 'Copyright', maxLength: 80, multiline: false },
+  { key: 'notes', label: 'Notes', maxLength: 280, multiline: true },
+];
+
+/** Whether a key press lands in a text field or a drop-down list, where Space is the control's own. */
+function isFieldTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image'].includes(target.type);
+  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
+}
+
+/** Builds the screen inside `root` and returns the view over it. */
+export function createDomView(root: HTMLElement): EditorView {
+  const doc = root.ownerDocument;
+  let handler: ((command: EditorCommand) => void) | undefined;
+  const deliver = (command: EditorCommand): void => handler?.(command);
+
+  // Top bar.
+  const topbar = createElement(doc, 'header', { className: 'topbar panel' });
+  const brandGroup = createElement(doc, 'div', { className: 'brand-group' });
+  const brand = createElement(doc, 'span', { className: 'brand', text: 'Marlune' });
+  const maker = createElement(doc, 'a', {
+    className: 'maker-link',
+    text: 'Velqor',
+    attrs: { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer' },
+  });
+  brandGroup.append(brand, maker);
+
+  const middle = createElement(doc, 'div', { className: 'topbar-samples' });
+  const sampleList = createElement(doc, 'select', { className: 'control select sample-list', attrs: { 'aria-label': 'Sample layouts' } });
+  sampleList.addEventListener('change', () => {
+    if (sampleList.value) deliver({ type: 'sample-chosen', templateId: sampleList.value });
+  });
+  const randomButton = createButton(doc, 'Random', 'button');
+  randomButton.addEventListener('click', () => deliver({ type: 'random' }));
+  middle.append(sampleList, randomButton);
+
+  const toolbar = createElement(doc, 'div', { className: 'toolbar' });
+  const newButton = createButton(doc, 'New', 'button');
+  newButton.addEventListener('click', () => deliver({ type: 'new' }));
+  const detailsButton = createButton(doc, 'T', 'button', { title: 'Song details' });
+  detailsButton.addEventListener('click', () => deliver({ type: 'open-details' }));
+  const playButton = createButton(doc, 'Play', 'button primary play-button');
+  playButton.addEventListener('click', () => deliver({ type: 'play' }));
+  const loadButton = createButton(doc, 'Load', 'button');
+  loadButton.addEventListener('click', () => deliver({ type: 'load' }));
+  const saveButton = createButton(doc, 'Save', 'button');
+  saveButton.addEventListener('click', () => deliver({ type: 'save' }));
+  const themeButton = createButton(doc, 'Night', 'button theme-button', { 'aria-pressed': 'false' });
+  themeButton.addEventListener('click', () => deliver({ type: 'toggle-theme' }));
+  const exportList = createElement(doc, 'select', { className: 'control select export-list', attrs: { 'aria-label': 'Export options' } });
+  for (const [value, text] of [
+    ['', 'Export'],
+    ['midi', 'Export MIDI'],
+    ['wav', 'Export WAV'],
+  ] as const) {
+    exportList.appendChild(createElement(doc, 'option', { text, attrs: { value } }));
+  }
+  exportList.addEventListener('change', () => deliver({ type: 'export-chosen', value: exportList.value }));
+  toolbar.append(newButton, detailsButton, playButton, loadButton, saveButton, themeButton, exportList);
+  topbar.append(brandGroup, middle, toolbar);
+
+  // Selector rail and board.
+  const pickers = createPickersDom(doc, deliver);
+  const board = createBoardDom(doc);
+  const workspace = createElement(doc, 'main', { className: 'workspace' });
+  workspace.append(pickers.element, board.element);
+
+  const shell = createElement(doc, 'div', { className: 'shell' });
+  shell.append(topbar, workspace);
+
+  // Overlays: the toast, the song details dialog, the hidden file picker.
+  const toast = createElement(doc, 'div', { className: 'toast', attrs: { role: 'status', 'aria-live': 'polite' } });
+  const backdrop = createElement(doc, 'div', { className: 'modal-backdrop' });
+  backdrop.hidden = true;
+  const dialog = createElement(doc, 'div', {
+    className: 'modal panel',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'details-title' },
+  });
+  const eyebrow = createElement(doc, 'p', { className: 'modal-eyebrow', text: 'Export Metadata' });
+  const dialogTitle = createElement(doc, 'h2', { className: 'modal-title', text: 'Song Details', attrs: { id: 'details-title' } });
+  const closeButton = createButton(doc, '×', 'icon-button modal-close', { 'aria-label': 'Close metadata' });
+  const form = createElement(doc, 'div', { className: 'modal-fields' });
+  const fields = new Map<keyof SongMetadata, HTMLInputElement | HTMLTextAreaElement>();
+  for (const field of DETAILS_FIELDS) {
+    const id = `details-${field.key}`;
+    const wrapper = createElement(doc, 'div', { className: 'field' });
+    wrapper.appendChild(createElement(doc, 'label', { className: 'field-label', text: field.label, attrs: { for: id } }));
+    const input = field.multiline
+      ? createElement(doc, 'textarea', { className: 'control text-field', attrs: { id, rows: '4', maxlength: String(field.maxLength) } })
+      : createElement(doc, 'input', { className: 'control text-field', attrs: { id, type: 'text', maxlength: String(field.maxLength), autocomplete: 'off' } });
+    if (!field.multiline) {
+      input.addEventListener('keydown', (event) => {
+        if ((event as KeyboardEvent).key === 'Enter') {
+          event.preventDefault();
+          deliver({ type: 'details-save' });
+        }
+      });
+    }
+    wrapper.appendChild(input);
+    form.appendChild(wrapper);
+    fields.set(field.key, input);
+  }
+  const actions = createElement(doc, 'div', { className: 'modal-actions' });
+  const cancelButton = createButton(doc, 'Cancel', 'button');
+  const saveDetailsButton = createButton(doc, 'Save Metadata', 'button primary');
+  actions.append(cancelButton, saveDetailsButton);
+  dialog.append(closeButton, eyebrow, dialogTitle, form, actions);
+  backdrop.appendChild(dialog);
+  closeButton.addEventListener('click', () => deliver({ type: 'details-close' }));
+  cancelButton.addEventListener('click', () => deliver({ type: 'details-close' }));
+  saveDetailsButton.addEventListener('click', () => deliver({ type: 'details-save' }));
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) deliver({ type: 'details-close' });
+  });
+
+  const fileInput = createElement(doc, 'input', {
+    className: 'file-input',
+    attrs: { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' },
+  });
+  fileInput.hidden = true;
+  fileInput.addEventListener('change', () => {
+    const file = fileInput.files?.[0];
+    if (!file) return;
+    file.text().then(
+      (text) => deliver({ type: 'file-picked', text }),
+      () => deliver({ type: 'file-read-failed' }),
+    );
+  });
+
+  root.replaceChildren(shell, toast, backdrop, fileInput);
+
+  // Board pointer commands, by delegation on the board.
+  const boardElement = board.element;
+  boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: readBoardTarget(event.target as Element | null) }));
+  boardElement.addEventListener('keydown', (event) => {
+    // Enter on a focused card selects it as a click does.
+    const target = event.target as Element | null;
+    if (event.key === 'Enter' && target instanceof HTMLElement && target.classList.contains('block-card')) {
+      event.preventDefault();
+      deliver({ type: 'board-click', target: readBoardTarget(target) });
+    }
+  });
+  boardElement.addEventListener('dragstart', (event) => {
+    const transfer = event.dataTransfer;
+    deliver({
+      type: 'drag-start',
+      target: readBoardTarget(event.target as Element | null),
+      declareMove: (blockId) => {
+        if (!transfer) return;
+        transfer.effectAllowed = 'move';
+        transfer.setData('text/plain', blockId);
+      },
+    });
+  });
+  boardElement.addEventListener('dragover', (event) => {
+    const transfer = event.dataTransfer;
+    deliver({
+      type: 'drag-over',
+      target: readBoardTarget(event.target as Element | null),
+      clientX: event.clientX,
+      clientY: event.clientY,
+      isExternalFile: transfer ? Array.from(transfer.types).includes('Files') : false,
+      acceptMove: () => {
+        event.preventDefault();
+        if (transfer) transfer.dropEffect = 'move';
+      },
+    });
+  });
+  boardElement.addEventListener('drop', (event) => {
+    event.preventDefault();
+    deliver({ type: 'drop', target: readBoardTarget(event.target as Element | null), clientX: event.clientX, clientY: event.clientY });
+  });
+  boardElement.addEventListener('dragend', () => deliver({ type: 'drag-end' }));
+  attachTouchDrag(boardElement, deliver, {
+    resolveTarget: (point) => {
+      const element = doc.elementFromPoint(point.clientX, point.clientY);
+      return element && boardElement.contains(element) ? readBoardTarget(element) : null;
+    },
+    findCardElement: (target) => (target.kind === 'card' || target.kind === 'delete-button' ? board.cardElement(target.card.cardIndex) : null),
+  });
+
+  // The two keys, for the whole screen, by physical key.
+  doc.addEventListener('keydown', (event) => {
+    if (event.code !== 'Space' && event.code !== 'Escape') return;
+    if (event.repeat && event.code === 'Space') return;
+    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault() });
+  });
+
+  let shownSampleId: string | null = null;
+  let brandDrawn = { title: '', shadow: '', live: false };
+
+  return {
+    renderPickers: (model) => pickers.render(model),
+    renderBoard: (model) => board.render(model),
+    listBlockCards: () => board.listCards(),
+    setCardFlags: (cardIndex, flags) => board.setCardFlags(cardIndex, flags),
+    setPlayLabel: (text) => setText(playButton, text),
+    showToast(message) {
+      setText(toast, message);
+      toast.classList.add('is-visible');
+    },
+    hideToast() {
+      toast.classList.remove('is-visible');
+    },
+    setBrandColors(title, shadow, live) {
+      if (brandDrawn.title === title && brandDrawn.shadow === shadow && brandDrawn.live === live) return;
+      brand.style.setProperty('--brand-title', title);
+      brand.style.setProperty('--brand-shadow', shadow);
+      brand.classList.toggle('is-live', live);
+      brandDrawn = { title, shadow, live };
+    },
+    fillSampleList(entries) {
+      sampleList.replaceChildren(...entries.map((entry) => createElement(doc, 'option', { text: entry.name, attrs: { value: entry.id } })));
+      shownSampleId = null;
+    },
+    showSampleEntry(id) {
+      if (shownSampleId === id) return;
+      shownSampleId = id;
+      const index = Array.from(sampleList.options).findIndex((option) => option.value === id);
+      sampleList.selectedIndex = index;
+    },
+    resetExportList() {
+      exportList.value = '';
+    },
+    setTheme(look) {
+      const html = doc.documentElement;
+      html.dataset.theme = look.theme;
+      html.style.colorScheme = look.theme === 'night' ? 'dark' : 'light';
+      setText(themeButton, look.buttonLabel);
+      themeButton.setAttribute('aria-pressed', look.buttonPressed ? 'true' : 'false');
+      themeButton.classList.toggle('is-active', look.buttonPressed);
+    },
+    showDetailsDialog() {
+      backdrop.hidden = false;
+      shell.inert = true;
+    },
+    hideDetailsDialog() {
+      backdrop.hidden = true;
+      shell.inert = false;
+    },
+    isDetailsDialogShown: () => !backdrop.hidden,
+    writeDetailsFields(values) {
+      for (const [key, input] of fields) input.value = values[key];
+    },
+    readDetailsFields() {
+      const read = (key: keyof SongMetadata): string => fields.get(key)?.value ?? '';
+      return { songName: read('songName'), composer: read('composer'), copyright: read('copyright'), notes: read('notes') };
+    },
+    focusSongNameField() {
+      const input = fields.get('songName');
+      input?.focus();
+      input?.select();
+    },
+    hideAllDropIndicators: () => board.hideAllIndicators(),
+    isDropIndicatorShown: () => board.isIndicatorShown(),
+    showDropIndicator: (sectionId, anchor) => board.showIndicator(sectionId, anchor),
+    getBlockCardBox(cardIndex) {
+      const card = board.cardElement(cardIndex);
+      return card ? boxOf(card) : null;
+    },
+    getAddButtonBox(sectionId) {
+      const strip = board.strip(sectionId);
+      return strip ? boxOf(strip.addButton) : null;
+    },
+    getSectionStrip(sectionId) {
+      const strip = board.strip(sectionId);
+      if (!strip) return null;
+      return { box: boxOf(strip.root), cards: strip.cards.map(boxOf), addButton: boxOf(strip.addButton), hasIndicator: true };
+    },
+    openFilePicker: () => fileInput.click(),
+    clearFilePicker() {
+      fileInput.value = '';
+    },
+    saveFile: (payload, fileName, mediaType) => triggerDownload(payload, fileName, mediaType),
+    onCommand(next) {
+      handler = next;
+    },
+  };
+}
