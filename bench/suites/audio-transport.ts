@@ -4,7 +4,13 @@
 // The graph is a device-less OfflineAudioContext seen through a clock the
 // bench sets, so a song of many minutes is walked through in moments while
 // every voice still builds real Web Audio nodes.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
+import { build } from 'vite';
+import { launchBrowser } from '../../tests/browser/harness';
 import { AudioEngine, SAMPLE_RATE, countLiveVoiceNodes } from '../../src/audio';
 import type { FrameScheduler, TransportTimers } from '../../src/audio';
 import { PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
@@ -116,6 +122,49 @@ async function measureLiveNodes(project: Project): Promise<{ peak: number; secon
   return { peak, seconds };
 }
 
+const CHROMIUM_SAMPLES = 25;
+
+/** Median milliseconds of `play` and `refresh` in headless Chromium, on its own audio graph and display frames. */
+async function measureInChromium(songs: readonly Project[]): Promise<{ playMs: number; refreshMs: number }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-transport-bench-'));
+  const browser = await launchBrowser();
+  try {
+    const audioIndex = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/audio');
+    const entry = path.join(dir, 'entry.ts');
+    writeFileSync(entry, `import { AudioEngine } from ${JSON.stringify(audioIndex)};\n(globalThis as Record<string, unknown>).MarluneAudioEngine = AudioEngine;\n`);
+    await build({ configFile: false, logLevel: 'warn', build: { outDir: dir, emptyOutDir: false, minify: false, lib: { entry, formats: ['iife'], name: 'MarluneTransportBench', fileName: () => 'bundle.js' } } });
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: readFileSync(path.join(dir, 'bundle.js'), 'utf8') });
+    return await page.evaluate(
+      async ({ documents, samples }) => {
+        type Engine = { play: (project: unknown) => Promise<void>; refresh: (project: unknown) => Promise<void>; stop: (emit?: boolean) => void };
+        const Engine = (globalThis as unknown as { MarluneAudioEngine: new () => Engine }).MarluneAudioEngine;
+        const engine = new Engine();
+        let turn = 0;
+        const next = () => documents[(turn += 1) % documents.length];
+        const median = async (run: () => Promise<void>) => {
+          const times: number[] = [];
+          for (let index = 0; index < samples + 3; index += 1) {
+            const started = performance.now();
+            await run();
+            if (index >= 3) times.push(performance.now() - started);
+          }
+          times.sort((a, b) => a - b);
+          return times[Math.floor(times.length / 2)] ?? 0;
+        };
+        const playMs = await median(() => engine.play(next()));
+        const refreshMs = await median(() => engine.refresh(next()));
+        engine.stop(false);
+        return { playMs, refreshMs };
+      },
+      { documents: songs, samples: CHROMIUM_SAMPLES },
+    );
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export default async function audioTransportBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(11), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   try {
@@ -136,6 +185,10 @@ export default async function audioTransportBench(): Promise<BenchRow[]> {
     const refreshMs = await measure(() => engine.refresh(nextSong()), { minSamples: 15 });
     const arrangeMs = await measure(() => projectToNoteEvents(nextSong()), { minSamples: 15 });
     engine.stop(false);
+    const chromium = await measureInChromium(songs).catch((error: unknown) => {
+      console.error(`audio-transport: Chromium figures skipped (${error instanceof Error ? error.message : String(error)})`);
+      return null;
+    });
 
     return [
       { suite: 'audio-transport', name: `notes of the ${BLOCK_COUNT}-block song (${Math.round(seconds)} s)`, value: notes, unit: 'notes' },
@@ -143,6 +196,12 @@ export default async function audioTransportBench(): Promise<BenchRow[]> {
       { suite: 'audio-transport', name: `play, ${BLOCK_COUNT} blocks (Node)`, value: playMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: playMs < PLAN_TARGET_MS },
       { suite: 'audio-transport', name: `refresh, ${BLOCK_COUNT} blocks (Node)`, value: refreshMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: refreshMs < PLAN_TARGET_MS },
       { suite: 'audio-transport', name: `of which projectToNoteEvents, ${BLOCK_COUNT} blocks`, value: arrangeMs, unit: 'ms' },
+      ...(chromium
+        ? [
+            { suite: 'audio-transport', name: `play, ${BLOCK_COUNT} blocks (headless Chromium)`, value: chromium.playMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: chromium.playMs < PLAN_TARGET_MS },
+            { suite: 'audio-transport', name: `refresh, ${BLOCK_COUNT} blocks (headless Chromium)`, value: chromium.refreshMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: chromium.refreshMs < PLAN_TARGET_MS },
+          ]
+        : []),
     ];
   } finally {
     restore();

@@ -14,6 +14,7 @@ const SIZES = [100, 1_000, 10_000];
 const BLOCKS_PER_SECTION = 25;
 const TARGET_RATIO = 2.5;
 const TARGET_SCALING = 12;
+const ROUNDS = 5;
 
 function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)] as T;
@@ -71,18 +72,32 @@ function baseline(perBlock: readonly NoteEvent[][]): NoteEvent[] {
   return all;
 }
 
+/** The lowest of several medians: other work on the machine only ever adds time. */
+async function measureLeast(fn: () => unknown, rounds: number): Promise<number> {
+  let least = Infinity;
+  for (let round = 0; round < rounds; round += 1) least = Math.min(least, await measure(fn, { minTimeMs: 300 }));
+  return least;
+}
+
 export default async function musicBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(3), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   try {
     const rows: BenchRow[] = [];
     const engineMs = new Map<number, number>();
+    const floorMs = new Map<number, number>();
     for (const size of SIZES) {
       const song = buildSong(size, createSeededRandom(size));
       const perBlock = collectBlockEvents(song);
       const eventCount = perBlock.reduce((total, events) => total + events.length, 0);
-      const engine = await measure(() => projectToNoteEvents(song), { minTimeMs: 500 });
-      const floor = await measure(() => baseline(perBlock), { minTimeMs: 500 });
+      // Engine and baseline alternate, so a busy spell of the machine falls on both.
+      let engine = Infinity;
+      let floor = Infinity;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        engine = Math.min(engine, await measureLeast(() => projectToNoteEvents(song), 1));
+        floor = Math.min(floor, await measureLeast(() => baseline(perBlock), 1));
+      }
       engineMs.set(size, engine);
+      floorMs.set(size, floor);
       const label = size.toLocaleString('en-US');
       const ratio = engine / floor;
       rows.push(
@@ -94,7 +109,10 @@ export default async function musicBench(): Promise<BenchRow[]> {
       );
     }
     const scaling = (engineMs.get(10_000) ?? 0) / (engineMs.get(1_000) ?? 1);
-    rows.push({ suite: 'music', name: 'projectToNoteEvents 10,000 / 1,000 blocks', value: scaling, unit: 'x', target: `<= ${TARGET_SCALING}x`, ok: scaling <= TARGET_SCALING });
+    rows.push(
+      { suite: 'music', name: 'projectToNoteEvents 10,000 / 1,000 blocks', value: scaling, unit: 'x', target: `<= ${TARGET_SCALING}x`, ok: scaling <= TARGET_SCALING },
+      { suite: 'music', name: 'baseline 10,000 / 1,000 blocks', value: (floorMs.get(10_000) ?? 0) / (floorMs.get(1_000) ?? 1), unit: 'x' },
+    );
     return rows;
   } finally {
     restore();

@@ -111,8 +111,8 @@ export interface CommandsHarness {
   restore: () => void;
 }
 
-/** Boots the editor on a song (the default song when none is given). */
-export function bootCommandsHarness(project?: Project): CommandsHarness {
+/** Boots the editor on a song (the default song when none is given), or on a given store's entries. */
+export function bootCommandsHarness(project?: Project, options: { store?: MemoryStore } = {}): CommandsHarness {
   const random = createSeededRandom(7);
   let idCounter = 0;
   const restore = configurePlatform({
@@ -120,7 +120,7 @@ export function bootCommandsHarness(project?: Project): CommandsHarness {
     random,
     randomUUID: () => `${(idCounter++).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`,
   });
-  const store = createMemoryStore(project ? { entries: { 'pelmora-current-project-v3': JSON.stringify(project) } } : {});
+  const store = options.store ?? createMemoryStore(project ? { entries: { 'pelmora-current-project-v3': JSON.stringify(project) } } : {});
   const timers = createFakeTimers();
   const wavRenders: CommandsHarness['wavRenders'] = [];
   let engine: FakeEngine | undefined;

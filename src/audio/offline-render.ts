@@ -97,6 +97,43 @@ export function buildRenderPlan(project: Project): RenderPlan {
   return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat) };
 }
 
+/**
+ * Renders an offline graph, stopping at each of `tickTimes` (seconds, before
+ * the graph's end) to run `onTick` with the tick's index. Completes with the audio and the number of
+ * ticks the platform failed to deliver; fails when a tick fails.
+ */
+export async function renderWithTicks(
+  context: OfflineAudioContext,
+  tickTimes: readonly number[],
+  onTick: (index: number) => void,
+): Promise<{ audio: AudioBuffer; lostTicks: number }> {
+  // A failure inside a tick must still resume the render (else it waits for ever); it fails the render afterwards.
+  let tickFailure: { error: unknown } | undefined;
+  let lostTicks = 0;
+  // Every stop is registered before the render starts: some platforms refuse a suspend asked for while rendering.
+  tickTimes.forEach((time, index) => {
+    context.suspend(time).then(
+      () => {
+        try {
+          onTick(index);
+        } catch (error) {
+          tickFailure ??= { error };
+        }
+        return context.resume();
+      },
+      () => {
+        lostTicks += 1;
+      },
+    );
+  });
+  // node-web-audio-api registers suspends on worker threads, and drops those that land after the render has
+  // started; a timer turn lets them land first. The callers redo a render whose lost ticks mattered.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const audio = await context.startRendering();
+  if (tickFailure) throw tickFailure.error;
+  return { audio, lostTicks };
+}
+
 async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions): Promise<{ audio: AudioBuffer; lateVoices: number }> {
   const { createContext = defaultCreateContext, onProgress, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
   const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: plan.frameCount, sampleRate: SAMPLE_RATE });
@@ -106,29 +143,14 @@ async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions): Prom
 
   const totalSeconds = plan.frameCount / SAMPLE_RATE;
   const report = (renderedSeconds: number) => onProgress?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
-  // A failure inside a tick must still resume the render (else it waits for ever); it fails the render afterwards.
-  let tickFailure: { error: unknown } | undefined;
-  // Every stop is registered before the render starts: some platforms refuse a suspend asked for while rendering.
-  for (let frame = RENDER_TICK_FRAMES; frame < plan.frameCount; frame += RENDER_TICK_FRAMES) {
-    context.suspend(frame / SAMPLE_RATE).then(
-      () => {
-        try {
-          pumpVoices(context, lookAheadSeconds);
-          report(context.currentTime);
-        } catch (error) {
-          tickFailure ??= { error };
-        }
-        return context.resume();
-      },
-      // A stop the platform fails to register is a lost tick; the late-voice count below catches its effect.
-      () => undefined,
-    );
-  }
-  // node-web-audio-api registers suspends on worker threads; one timer turn lets them land before the render starts.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const audio = await context.startRendering();
-  if (tickFailure) throw tickFailure.error;
+  const tickTimes: number[] = [];
+  for (let frame = RENDER_TICK_FRAMES; frame < plan.frameCount; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
+  const { audio } = await renderWithTicks(context, tickTimes, () => {
+    pumpVoices(context, lookAheadSeconds);
+    report(context.currentTime);
+  });
   report(totalSeconds);
+  // A lost tick matters only when it left a voice to be built after its start.
   return { audio, lateVoices: countLateVoices(context) };
 }
 

@@ -6,6 +6,7 @@ import type { BlockSeed, Project } from '../presets';
 import { createBlock, createSection } from '../presets';
 import { normalizeProject } from '../project-model';
 import { SAMPLE_RATE } from './constants';
+import { renderWithTicks } from './offline-render';
 import type { OfflineContextFactory } from './offline-render';
 import { pumpVoices } from './voice-scheduler';
 
@@ -42,32 +43,34 @@ export interface VoiceRender {
  * Renders `seconds` of one channel on a fresh offline graph. `schedule` runs
  * before the render; `atTimes` run at those render times (the graph is
  * suspended there, quantized to 128-frame blocks). Voices are pumped every
- * `tickSeconds`, as the transport's timer would.
+ * `tickSeconds`, as the transport's timer would. A render in which the
+ * platform lost a stop is done again, so every action runs where it is asked.
  */
 export async function renderVoices(
   seconds: number,
   schedule: (render: VoiceRender) => void,
   options: { atTimes?: [number, (render: VoiceRender) => void][]; tickSeconds?: number } = {},
 ): Promise<Float32Array> {
-  const context = new OfflineAudioContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
-  const render = { context, destination: context.destination };
-  schedule(render);
-  const actions = new Map<number, ((render: VoiceRender) => void)[]>();
-  const quantum = (time: number) => Math.ceil((time * SAMPLE_RATE) / 128);
   const tickSeconds = options.tickSeconds ?? 0.25;
-  for (let time = tickSeconds; time < seconds; time += tickSeconds) actions.set(quantum(time), [() => pumpVoices(context)]);
-  for (const [time, action] of options.atTimes ?? []) actions.set(quantum(time), [...(actions.get(quantum(time)) ?? []), action]);
-  for (const [block, list] of actions) {
-    void context.suspend((block * 128) / SAMPLE_RATE).then(() => {
-      for (const action of list) action(render);
-      return context.resume();
-    });
+  const toBlock = (time: number) => Math.ceil((time * SAMPLE_RATE) / 128);
+  for (let attempt = 1; ; attempt += 1) {
+    const context = new OfflineAudioContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+    const render = { context, destination: context.destination };
+    schedule(render);
+    const actions = new Map<number, ((render: VoiceRender) => void)[]>();
+    for (let time = tickSeconds; time < seconds; time += tickSeconds) actions.set(toBlock(time), [() => pumpVoices(context)]);
+    for (const [time, action] of options.atTimes ?? []) actions.set(toBlock(time), [...(actions.get(toBlock(time)) ?? []), action]);
+    const blocks = [...actions.entries()];
+    const { audio, lostTicks } = await renderWithTicks(
+      context,
+      blocks.map(([block]) => (block * 128) / SAMPLE_RATE),
+      (index) => blocks[index]?.[1].forEach((action) => action(render)),
+    );
+    if (lostTicks > 0 && attempt < 5) continue;
+    const samples = new Float32Array(audio.length);
+    audio.copyFromChannel(samples, 0);
+    return samples;
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const buffer = await context.startRendering();
-  const samples = new Float32Array(buffer.length);
-  buffer.copyFromChannel(samples, 0);
-  return samples;
 }
 
 /** The index of the first sample whose magnitude exceeds `threshold`, or -1. */
