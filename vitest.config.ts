@@ -8,6 +8,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['src/audio/**'],
           environment: 'node',
@@ -16,6 +17,7 @@ export default defineConfig({
       {
         test: {
           name: 'audio',
+          sequence: { groupOrder: 1 },
           include: ['src/audio/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
@@ -24,6 +26,8 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          // Its own group, after the others: Chromium and the audio renders would starve each other.
+          sequence: { groupOrder: 2 },
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/global-setup.ts'],
