@@ -117,6 +117,30 @@ describe('buildBassEvents', () => {
     );
   });
 
+  it('stops the syncopation at the end of a 2.5-beat block', () => {
+    const events = buildBassEvents(makeBlock({ bassMotion: 'sync', lengthBeats: 2.5 }), 0, F);
+    expectNumbers(
+      events.map((event) => event.startBeat),
+      [0, 0.75, 1, 1.75, 2],
+    );
+    expectNumbers(
+      events.map((event) => event.durationBeats),
+      [0.4872, 0.25, 0.4872, 0.25, 0.4872],
+    );
+  });
+
+  it.each([
+    ['text', '3', 3],
+    ['NaN, as the default 4 beats', Number.NaN, 4],
+    ['infinity, as the default 4 beats', Number.NEGATIVE_INFINITY, 4],
+    ['beyond 32 beats, as 32', 1e9, 32],
+    ['below one beat, as one', 0.25, 1],
+  ])('plays one note a beat over a stored length of %s', (_name, lengthBeats, count) => {
+    const events = buildBassEvents(makeBlock({ bassMotion: 'root', lengthBeats }), 0, F);
+    expect(events).toHaveLength(count);
+    expect(events.every((event) => Number.isFinite(event.durationBeats) && event.durationBeats >= 0.18)).toBe(true);
+  });
+
   it('gives the loudest note of the engine to on-beat "sync" in "house"', () => {
     const [first] = buildBassEvents(makeBlock({ bassMotion: 'sync', style: 'house' }), 0, F);
     expect(first?.velocity).toBeCloseTo(0.84 * 1.04, 12);

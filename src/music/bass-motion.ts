@@ -5,6 +5,7 @@ import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
 import { rootPitchClass } from './pitch';
 import { getFullIntervals } from './qualities';
+import { readLengthBeats } from './stored-values';
 import { getStyleProfile } from './style-profiles';
 import type { StyleProfile } from './style-profiles';
 
@@ -61,21 +62,21 @@ export function buildBassEvents(
 ): NoteEvent[] {
   const style = normalizeStyle(block.style);
   const events: NoteEvent[] = [];
-  appendBassEvents(events, block, style, getStyleProfile(style), startBeat, nextBlock);
+  appendBassEvents(events, block, readLengthBeats(block.lengthBeats), style, getStyleProfile(style), startBeat, nextBlock);
   return events;
 }
 
-/** `buildBassEvents` with the block's style already normalized, appending to `events`. */
+/** `buildBassEvents` with the block's length read and style normalized, appending to `events`. */
 export function appendBassEvents(
   events: NoteEvent[],
-  block: Pick<Block, 'root' | 'quality' | 'lengthBeats' | 'bassMotion'>,
+  block: Pick<Block, 'root' | 'quality' | 'bassMotion'>,
+  length: number,
   style: StyleId,
   profile: Readonly<StyleProfile>,
   startBeat: number,
   nextBlock?: Pick<Block, 'root'> | null,
 ): void {
   const motion = normalizeBassMotion(block.bassMotion);
-  const length = block.lengthBeats;
   const intervals = getFullIntervals(block.quality);
 
   const root = BASS_ROOT_MIDI + rootPitchClass(block.root);

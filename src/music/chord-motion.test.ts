@@ -156,6 +156,30 @@ describe('buildChordEvents', () => {
     expect(events.every((event) => event.lane === 'chord' && event.style === 'pluck')).toBe(true);
   });
 
+  it.each(['block', 'strum', 'broken', 'pulse'])('plays nothing for "%s" without chord notes', (chordMotion) => {
+    expect(buildChordEvents(makeBlock({ chordMotion }), [], 0)).toEqual([]);
+  });
+
+  it.each([
+    ['text', '8', 7.2],
+    ['NaN, as the default 4 beats', Number.NaN, 3.6],
+    ['infinity, as the default 4 beats', Number.POSITIVE_INFINITY, 3.6],
+    ['beyond 32 beats, as 32', 40, 28.8],
+    ['below one beat, as one', -2, 0.9],
+  ])('holds a chord over a stored length of %s', (_name, lengthBeats, held) => {
+    const events = buildChordEvents(makeBlock({ lengthBeats }), CHORD, 0);
+    expectNumbers(
+      events.map((event) => event.durationBeats),
+      Array(4).fill(held),
+    );
+  });
+
+  it('arpeggiates at most the 32 beats a stored length can hold', () => {
+    const events = buildChordEvents(makeBlock({ chordMotion: 'broken', lengthBeats: 1e9 }), CHORD, 0);
+    expect(events).toHaveLength(64);
+    expect(events.at(-1)?.startBeat).toBe(31.5);
+  });
+
   it('treats an unknown motion and style as "block" and "keys"', () => {
     const odd = buildChordEvents(makeBlock({ chordMotion: 'wobble', style: 'kazoo' }), CHORD, 0);
     expect(odd).toEqual(buildChordEvents(makeBlock(), CHORD, 0));

@@ -3,6 +3,7 @@ import { normalizeChordMotion, normalizeStyle } from '../presets';
 import type { Block, ChordMotionId, StyleId } from '../presets';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
+import { readLengthBeats } from './stored-values';
 import { getStyleProfile } from './style-profiles';
 import type { StyleProfile } from './style-profiles';
 import { expandChordTones } from './voicing';
@@ -28,11 +29,11 @@ function buildArpeggioCycle(tones: readonly number[]): number[] {
 export function buildChordEvents(block: Pick<Block, 'lengthBeats' | 'style' | 'chordMotion'>, chordNotes: readonly number[], startBeat: number): NoteEvent[] {
   const style = normalizeStyle(block.style);
   const events: NoteEvent[] = [];
-  appendChordEvents(events, block.lengthBeats, style, getStyleProfile(style), normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  appendChordEvents(events, readLengthBeats(block.lengthBeats), style, getStyleProfile(style), normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
   return events;
 }
 
-/** `buildChordEvents` for a block whose style and motion are already normalized, appending to `events`. */
+/** `buildChordEvents` for a block whose length is read and style and motion normalized, appending to `events`. */
 export function appendChordEvents(
   events: NoteEvent[],
   length: number,
@@ -43,6 +44,8 @@ export function appendChordEvents(
   startBeat: number,
 ): void {
   const count = chordNotes.length;
+  // Without notes there is nothing to hold, strum, stab or arpeggiate.
+  if (count === 0) return;
   // Held notes may ring past the block, by at most 0.2 beats.
   const held = Math.max(0.2, Math.min(length + 0.2, length * profile.chordDurationScale));
 

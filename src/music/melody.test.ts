@@ -54,6 +54,31 @@ describe('phraseToNoteEvents', () => {
     expect(melody(phraseId, members, chord).map((event) => event.midi)).toEqual(midi);
   });
 
+  it.each([
+    ['two', [60, 67], [72, 79, 84, 91, 96, 103]],
+    ['three', [60, 64, 67], [72, 76, 79, 84, 88, 91]],
+    ['four', [60, 64, 67, 71], [72, 76, 79, 83, 84, 88]],
+    ['five', [55, 59, 65, 69, 76], [67, 71, 77, 81, 88, 79]],
+    ['six', [48, 52, 55, 58, 62, 65], [60, 64, 67, 70, 74, 77]],
+    ['an inverted wide', [52, 59, 62, 60], [64, 71, 74, 72, 76, 83]],
+  ])('draws the six melody tones of a %s-note chord in voice order', (_name, chord, tones) => {
+    const everyTone: Phrase = { id: 'every-tone', tonePattern: [0, 1, 2, 3, 4, 5], rhythm: [1, 1, 1, 1, 1, 1], octave: 1 };
+    expect(phraseToNoteEvents(makeBlock(), everyTone, chord, 0).map((event) => event.midi)).toEqual(tones);
+  });
+
+  it.each([
+    ['text', '8', [0, 2, 4, 6]],
+    ['NaN, as the default 4 beats', Number.NaN, [0, 1, 2, 3]],
+    ['a negative length, as one beat', -4, [0, 0.25, 0.5, 0.75]],
+  ])('scales "afterglow" to a stored length of %s', (_name, lengthBeats, starts) => {
+    const events = melody('afterglow', { lengthBeats });
+    expectNumbers(
+      events.map((event) => event.startBeat),
+      starts,
+    );
+    expect(events.every((event) => event.durationBeats >= 0.16)).toBe(true);
+  });
+
   it('lowers the "cinematic" velocity and lengthens its notes', () => {
     const events = melody('sunbeam', { style: 'cinematic' });
     expect(events[0]?.velocity).toBeCloseTo(0.82 * 0.88, 12);

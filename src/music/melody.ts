@@ -3,6 +3,7 @@ import { normalizeStyle } from '../presets';
 import type { Block, Phrase, StyleId } from '../presets';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
+import { readLengthBeats } from './stored-values';
 import { getStyleProfile } from './style-profiles';
 import type { StyleProfile } from './style-profiles';
 
@@ -23,11 +24,11 @@ export function phraseToNoteEvents(
 ): NoteEvent[] {
   const style = normalizeStyle(block.style);
   const events: NoteEvent[] = [];
-  appendMelodyEvents(events, block.lengthBeats, style, getStyleProfile(style), phrase, chordNotes, startBeat);
+  appendMelodyEvents(events, readLengthBeats(block.lengthBeats), style, getStyleProfile(style), phrase, chordNotes, startBeat);
   return events;
 }
 
-/** `phraseToNoteEvents` with the block's style already normalized, appending to `events`. */
+/** `phraseToNoteEvents` with the block's length read and style normalized, appending to `events`. */
 export function appendMelodyEvents(
   events: NoteEvent[],
   length: number,

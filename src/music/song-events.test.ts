@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS, createProjectFromTemplate } from '../presets';
+import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS, createProjectFromTemplate, getPhraseById } from '../presets';
 import type { Block, Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { configurePlatform, createSeededRandom } from '../util';
-import { applyInversion, applySwingToBeat, buildBlockNoteEvents, makeAscendingChord, projectToNoteEvents } from './index';
+import { applyInversion, applySwingToBeat, buildBassEvents, buildBlockNoteEvents, buildChordEvents, makeAscendingChord, phraseToNoteEvents, projectToNoteEvents } from './index';
 import type { NoteEvent } from './index';
 import { rootPitchClass } from './pitch';
 import { getVoicingIntervals } from './qualities';
@@ -246,6 +246,72 @@ describe('odd blocks kept by a stored document', () => {
   });
 });
 
+describe('blocks read straight from a stored document, never normalized', () => {
+  const anyValue = fc.oneof(
+    fc.anything(),
+    fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0, 1e12, -1e12, 0.001, '8', ' 2.5 ', '0x10', '', 'Piano', 'ARP', 'Root+5', 'B#', 'Cb', 'Ø7'),
+  );
+  const member = <T>(values: readonly T[]) => fc.oneof(fc.constantFrom(...values), anyValue);
+  const rawBlock = fc.record(
+    {
+      root: member(ROOT_OPTIONS),
+      quality: member(QUALITY_OPTIONS),
+      lengthBeats: fc.oneof(fc.double(), anyValue),
+      phraseId: member(PHRASE_IDS),
+      inversion: fc.oneof(fc.double(), anyValue),
+      style: member(STYLE_OPTIONS.map((option) => option.id)),
+      chordMotion: member(CHORD_MOTION_OPTIONS.map((option) => option.id)),
+      bassMotion: member(BASS_MOTION_OPTIONS.map((option) => option.id)),
+    },
+    { requiredKeys: [] },
+  );
+  const styleIds = new Set<string>(STYLE_OPTIONS.map((option) => option.id));
+  const runs = { seed: 20260102, numRuns: 300 };
+
+  it('give finite notes of valid lanes and styles within the block, chained voicings included', () => {
+    fc.assert(
+      fc.property(fc.array(rawBlock, { minLength: 1, maxLength: 6 }), fc.integer({ min: 0, max: 64 }), (blocks, firstBeat) => {
+        let previous: number[] | undefined;
+        let beat = firstBeat;
+        blocks.forEach((raw, index) => {
+          const block = raw as unknown as Block;
+          const { chordNotes, events } = buildBlockNoteEvents(block, beat, previous, blocks[index + 1] as unknown as Block | undefined);
+          expect(chordNotes.length).toBeGreaterThanOrEqual(2);
+          expect(chordNotes.every(Number.isInteger)).toBe(true);
+          const invalid = events.filter(
+            (event) =>
+              !['chord', 'bass', 'melody'].includes(event.lane) ||
+              !styleIds.has(event.style) ||
+              !Number.isInteger(event.midi) ||
+              !(event.startBeat >= beat && event.startBeat < beat + 32) ||
+              !(event.durationBeats > 0 && event.durationBeats <= 32.2) ||
+              !(event.velocity > 0 && event.velocity < 1),
+          );
+          expect(invalid).toEqual([]);
+          previous = chordNotes;
+          beat += 4;
+        });
+      }),
+      runs,
+    );
+  });
+
+  it('give exactly the chord, bass and melody lanes of the three lane rules', () => {
+    fc.assert(
+      fc.property(rawBlock, fc.option(rawBlock, { nil: undefined }), fc.option(fc.constant([60, 64, 67, 71]), { nil: undefined }), (raw, next, previous) => {
+        const block = raw as unknown as Block;
+        const { chordNotes, events } = buildBlockNoteEvents(block, 8, previous, next as unknown as Block | undefined);
+        expect(events).toEqual([
+          ...buildChordEvents(block, chordNotes, 8),
+          ...buildBassEvents(block, 8, next as unknown as Block | undefined),
+          ...phraseToNoteEvents(block, getPhraseById(block.phraseId), chordNotes, 8),
+        ]);
+      }),
+      runs,
+    );
+  });
+});
+
 describe('applySwingToBeat', () => {
   it.each([
     [0.5, 10, 0.52],
@@ -263,6 +329,9 @@ describe('applySwingToBeat', () => {
     [0.5006, 10, 0.5006],
     [7.5, 6, 7.512],
     [0.5, undefined, 0.5],
+    [0.5, Number.NaN, 0.5],
+    [0.5, Number.POSITIVE_INFINITY, 0.536],
+    [0.5, Number.NEGATIVE_INFINITY, 0.5],
   ])('moves %f with swing %j to %f', (beat, swing, expected) => {
     expect(applySwingToBeat(beat, swing)).toBeCloseTo(expected, 12);
   });

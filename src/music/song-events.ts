@@ -7,6 +7,7 @@ import { appendBassEvents } from './bass-motion';
 import { appendChordEvents } from './chord-motion';
 import { appendMelodyEvents } from './melody';
 import type { NoteEvent } from './note-event';
+import { readLengthBeats } from './stored-values';
 import { getStyleProfile } from './style-profiles';
 import { buildVoicedChord } from './voicing';
 
@@ -39,10 +40,11 @@ export function buildBlockNoteEvents(
   // append into one list, sharing the block's style and profile.
   const style = normalizeStyle(block.style);
   const profile = getStyleProfile(style);
+  const length = readLengthBeats(block.lengthBeats);
   const events: NoteEvent[] = [];
-  appendChordEvents(events, block.lengthBeats, style, profile, normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
-  appendBassEvents(events, block, style, profile, startBeat, nextBlock);
-  appendMelodyEvents(events, block.lengthBeats, style, profile, getPhraseById(block.phraseId), chordNotes, startBeat);
+  appendChordEvents(events, length, style, profile, normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  appendBassEvents(events, block, length, style, profile, startBeat, nextBlock);
+  appendMelodyEvents(events, length, style, profile, getPhraseById(block.phraseId), chordNotes, startBeat);
   return { chordNotes, events };
 }
 
@@ -87,7 +89,8 @@ export function projectToNoteEvents(project: Project): SongNoteEvents {
  * @example applySwingToBeat(0.5, 10) // => 0.52
  */
 export function applySwingToBeat(beat: number, swingPercent = 0): number {
-  const amount = Math.min(Math.max(swingPercent, 0), 18) / 100;
+  // A swing that is no number at all (NaN) swings nothing.
+  const amount = Number.isNaN(swingPercent) ? 0 : Math.min(Math.max(swingPercent, 0), 18) / 100;
   const eighths = beat * 2;
   // Math.round takes halves upward.
   const nearest = Math.round(eighths);

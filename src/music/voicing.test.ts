@@ -47,6 +47,15 @@ describe('totalDistance', () => {
     expect(totalDistance(a, b)).toBe(distance);
   });
 
+  it.each([
+    ['F Maj7 an octave down', [41, 45, 48, 52], 76],
+    ['F Maj7 as based', [53, 57, 60, 64], 28],
+    ['F Maj7 an octave up', [65, 69, 72, 76], 20],
+    ['A Min7 as based', [57, 60, 64, 67], 14],
+  ])('scores %s against C Maj7 at %i', (_name, candidate, distance) => {
+    expect(totalDistance(candidate, [60, 64, 67, 71])).toBe(distance);
+  });
+
   it('is infinite when either list is absent', () => {
     expect(totalDistance(undefined, [60])).toBe(Infinity);
     expect(totalDistance([60], null)).toBe(Infinity);
@@ -68,8 +77,15 @@ describe('buildVoicedChord', () => {
     ['an unknown quality as Maj7', { root: 'C', quality: 'nonsense' }, undefined, [60, 64, 67, 71]],
     ['an alias quality', { root: 'C', quality: 'm7' }, undefined, [60, 63, 67, 70]],
     ['an unknown root as C', { root: 'H', quality: 'Maj7' }, undefined, [60, 64, 67, 71]],
+    ['E Min7 in third inversion (mean 66) on a tie toward the lower octave', { root: 'E', quality: 'Min7', inversion: 3 }, undefined, [50, 52, 55, 59]],
+    ['C Maj7 after an empty chord, every candidate alike, an octave down', { root: 'C', quality: 'Maj7' }, [], [36, 40, 43, 47]],
+    ['C Maj7 after a chord that scores nothing, an octave down', { root: 'C', quality: 'Maj7' }, [Number.NaN], [36, 40, 43, 47]],
+    ['a stored inversion given as text', { root: 'C', quality: 'Maj7', inversion: '1' }, undefined, [52, 55, 59, 60]],
+    ['a stored inversion that is no number as none', { root: 'C', quality: 'Maj7', inversion: Number.NaN }, undefined, [60, 64, 67, 71]],
+    ['a stored inversion of 1.5 as two turns', { root: 'C', quality: 'Maj7', inversion: 1.5 }, undefined, [55, 59, 60, 64]],
+    ['a huge stored inversion capped', { root: 'C', quality: 'Maj7', inversion: 1e12 }, undefined, [59, 60, 64, 67]],
   ])('voices %s', (_name, members, previous, expected) => {
-    expect(buildVoicedChord({ inversion: 0, ...members }, previous)).toEqual(expected);
+    expect(buildVoicedChord({ inversion: 0, ...members } as Parameters<typeof buildVoicedChord>[0], previous)).toEqual(expected);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import type { Block } from '../presets';
 import { noteNameToSemitone, rootPitchClass, semitoneToNoteName } from './pitch';
 import { getVoicingIntervals } from './qualities';
+import { readInversion } from './stored-values';
 
 /** Root of the chord lane's base placement: pitch classes land on 48 to 59. */
 const CHORD_ROOT_MIDI = 48;
@@ -64,7 +65,10 @@ function shiftedDistance(notes: readonly number[], shift: number, previousNotes:
   return distance;
 }
 
-const OCTAVE_SHIFTS = [-12, 0, 12] as const;
+/** First chord: distance of the mean from middle C; later chords: `totalDistance` to the previous one. */
+function scoreShift(base: readonly number[], shift: number, previousNotes: readonly number[] | null | undefined): number {
+  return previousNotes ? shiftedDistance(base, shift, previousNotes) : meanDistanceFromCentre(base, shift);
+}
 
 /**
  * The block's voiced chord: its base placement on 48 to 59 after inversion,
@@ -75,18 +79,18 @@ const OCTAVE_SHIFTS = [-12, 0, 12] as const;
  */
 export function buildVoicedChord(block: Pick<Block, 'root' | 'quality' | 'inversion'>, previousNotes?: readonly number[] | null): number[] {
   const rootMidi = CHORD_ROOT_MIDI + rootPitchClass(block.root);
-  const base = applyInversion(makeAscendingChord(rootMidi, getVoicingIntervals(block.quality)), block.inversion);
-  // Candidates in order: an octave down, the base, an octave up; each is scored without being built.
-  let bestShift = 0;
-  let bestScore = Infinity;
-  for (const shift of OCTAVE_SHIFTS) {
-    const score = previousNotes ? shiftedDistance(base, shift, previousNotes) : meanDistanceFromCentre(base, shift);
-    // Strictly lower only: on equal scores the lower octave stays.
-    if (score < bestScore) {
-      bestShift = shift;
-      bestScore = score;
-    }
+  const base = applyInversion(makeAscendingChord(rootMidi, getVoicingIntervals(block.quality)), readInversion(block.inversion));
+  // Candidates in order: an octave down, the base, an octave up, each scored
+  // without being built. The lowest is the provisional choice and a later one
+  // replaces it only when strictly lower, so ties go to the lower octave.
+  let bestShift = -12;
+  let bestScore = scoreShift(base, -12, previousNotes);
+  const sameScore = scoreShift(base, 0, previousNotes);
+  if (sameScore < bestScore) {
+    bestShift = 0;
+    bestScore = sameScore;
   }
+  if (scoreShift(base, 12, previousNotes) < bestScore) bestShift = 12;
   if (bestShift !== 0) for (let index = 0; index < base.length; index += 1) base[index] = (base[index] as number) + bestShift;
   return base;
 }
