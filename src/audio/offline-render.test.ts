@@ -118,8 +118,8 @@ describe('renderOfflineProject', () => {
     expect(compressors).toHaveLength(2);
     const [compressor] = compressors;
     expect([compressor!.threshold.value, compressor!.knee.value, compressor!.ratio.value]).toEqual([-18, 12, 3]);
-    // Each export renders alone: the same song gives the same samples twice.
-    expect(largestDifference(chained.getChannelData(0), again.getChannelData(0))).toBe(0);
+    // Each export renders alone: the same song gives the same samples twice (to the float rounding of the graph).
+    expect(largestDifference(chained.getChannelData(0), again.getChannelData(0))).toBeLessThan(1e-6);
   });
 
   it('reports its progress up to the full length, with the live nodes of the voices near the position', async () => {

@@ -1,0 +1,227 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import midiFile from 'midi-file';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { WaveFile } from 'wavefile';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildRenderFrameCount, projectToWavBytes } from '../src/audio';
+import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
+import type { Project } from '../src/presets';
+import { normalizeProject } from '../src/project-model';
+import { parseImportedProject } from '../src/storage';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, main } from './export';
+import type { ExportIo } from './export';
+
+const RENDER_TIMEOUT_MS = 60_000;
+
+const SONG: Project = normalizeProject({
+  title: 'Harbour Lights',
+  tempo: 100,
+  swing: 6,
+  metadata: { songName: 'Lumière du port', composer: 'Zoë Åström', copyright: '', notes: '' },
+  sections: [
+    {
+      name: 'Verse',
+      blocks: [
+        { root: 'D', quality: 'm7', lengthBeats: 4, style: 'pluck' },
+        { root: 'G', quality: '7', lengthBeats: 4, style: 'house', bassMotion: 'walking' },
+      ],
+    },
+  ],
+});
+
+/** The command's world in memory: files by name, and what it printed. */
+function createMemoryIo(files: Record<string, string> = {}): ExportIo & { written: Map<string, Uint8Array>; outLines: string[]; errLines: string[]; graphs: () => number } {
+  const written = new Map<string, Uint8Array>();
+  const outLines: string[] = [];
+  const errLines: string[] = [];
+  let graphs = 0;
+  return {
+    written,
+    outLines,
+    errLines,
+    graphs: () => graphs,
+    readText: async (file) => {
+      const text = files[file];
+      if (text === undefined) throw Object.assign(new Error(`ENOENT: ${file}`), { code: 'ENOENT' });
+      return text;
+    },
+    writeBytes: async (file, bytes) => {
+      if (file.startsWith('/read-only/')) throw Object.assign(new Error(`EACCES: ${file}`), { code: 'EACCES' });
+      written.set(file, bytes);
+    },
+    out: (line) => outLines.push(line),
+    err: (line) => errLines.push(line),
+    progress: (line) => errLines.push(line),
+    createOfflineContext: (options) => {
+      graphs += 1;
+      return new OfflineAudioContext(options);
+    },
+    now: () => 0,
+  };
+}
+
+/** The largest difference between the 16-bit samples of two WAV files of the same layout. */
+function largestSampleDifference(a: Uint8Array, b: Uint8Array): number {
+  const [left, right] = [new DataView(a.buffer, a.byteOffset), new DataView(b.buffer, b.byteOffset)];
+  const dataEnd = 44 + left.getUint32(40, true);
+  let largest = 0;
+  for (let offset = 44; offset < dataEnd; offset += 2) largest = Math.max(largest, Math.abs(left.getInt16(offset, true) - right.getInt16(offset, true)));
+  return largest;
+}
+
+describe('export command line', () => {
+  it.each([
+    ['no arguments', []],
+    ['no output', ['song.json']],
+    ['an option without its file', ['song.json', '--wav']],
+    ['an option followed by another option', ['song.json', '--wav', '--midi', 'out.mid']],
+    ['two project files', ['a.json', 'b.json', '--wav', 'out.wav']],
+    ['an unknown option', ['song.json', '--flac', 'out.flac']],
+    ['an output given twice', ['song.json', '--wav', 'a.wav', '--wav=b.wav']],
+    ['one file for both outputs', ['song.json', '--wav', 'out', '--midi', './out']],
+  ])('refuses %s with status 2 and the usage, touching no file', async (_label, argv) => {
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+    expect(await main(argv, io)).toBe(EXIT_USAGE);
+    expect(io.errLines[0]).toMatch(/^export: \S/);
+    expect(io.errLines[1]).toBe(USAGE);
+    expect(io.written.size).toBe(0);
+    expect(io.graphs()).toBe(0);
+  });
+
+  it('prints the usage on --help and succeeds', async () => {
+    const io = createMemoryIo();
+    expect(await main(['--help'], io)).toBe(EXIT_OK);
+    expect(io.outLines).toEqual([USAGE]);
+  });
+});
+
+describe('export of a project file', () => {
+  it(
+    'writes the same MIDI and WAV bytes as the editor makes from the same file',
+    async () => {
+      const text = buildIndentedJson(SONG);
+      const io = createMemoryIo({ 'song.json': text });
+      expect(await main(['song.json', '--wav=out.wav', '--midi', 'out.mid'], io)).toBe(EXIT_OK);
+      const project = parseImportedProject(text);
+      expect(io.written.get('out.mid')).toEqual(projectToMidiBytes(project));
+      const wav = io.written.get('out.wav') as Uint8Array;
+      const editorWav = await projectToWavBytes(project, { createContext: (options) => new OfflineAudioContext(options) });
+      // Same layout and details byte for byte; the samples of two renders may differ by rounding in the last bit.
+      expect(wav.length).toBe(editorWav.length);
+      expect(wav.subarray(0, 44)).toEqual(editorWav.subarray(0, 44));
+      expect(wav.subarray(wav.length - 64)).toEqual(editorWav.subarray(editorWav.length - 64));
+      expect(largestSampleDifference(wav, editorWav)).toBeLessThanOrEqual(1);
+      expect(io.outLines).toEqual([`Wrote out.mid (${io.written.get('out.mid')?.length} bytes)`, `Wrote out.wav (${wav?.length} bytes)`]);
+      expect(io.errLines.some((line) => line.startsWith('Rendering WAV: 100%'))).toBe(true);
+      expect(io.errLines.at(-1)).toMatch(/^Rendered WAV: 6\.6 s of sound/);
+    },
+    RENDER_TIMEOUT_MS,
+  );
+
+  it('writes only the MIDI file when only --midi is given, without rendering', async () => {
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+    expect(await main(['--midi', 'out.mid', 'song.json'], io)).toBe(EXIT_OK);
+    expect([...io.written.keys()]).toEqual(['out.mid']);
+    expect(io.graphs()).toBe(0);
+    const parsed = midiFile.parseMidi(io.written.get('out.mid') as Uint8Array);
+    expect(parsed.header).toMatchObject({ format: 1, numTracks: 4, ticksPerBeat: 480 });
+  });
+
+  it(
+    'writes only the WAV file when only --wav is given',
+    async () => {
+      const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+      expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_OK);
+      expect([...io.written.keys()]).toEqual(['out.wav']);
+      const wav = new WaveFile(io.written.get('out.wav') as Uint8Array);
+      expect((wav.data as { chunkSize: number }).chunkSize / 4).toBe(buildRenderFrameCount(8, 0.6));
+      expect(wav.getTag('IART')).toBe('Zoë Åström');
+    },
+    RENDER_TIMEOUT_MS,
+  );
+
+  it.each([
+    ['a file that cannot be read', undefined, /^export: cannot read song\.json: no such file or folder\.$/],
+    ['a file that is not JSON', '{"title": "Broken', /^export: cannot read song\.json: This file is not a project file: its text is not JSON\.$/],
+    ['a document of the wrong shape', '{"title": 5}', /^export: cannot read song\.json: This file does not hold a readable song\.$/],
+    ['a song with a tempo of 0', buildIndentedJson({ ...SONG, tempo: 0 }), /^export: song\.json cannot be exported: .*tempo/],
+    ['a song with a negative tempo', buildIndentedJson({ ...SONG, tempo: -90 }), /^export: song\.json cannot be exported: .*tempo/],
+  ])('refuses %s with one line and status 1, writing nothing', async (_label, text, message) => {
+    const io = createMemoryIo(text === undefined ? {} : { 'song.json': text });
+    expect(await main(['song.json', '--wav', 'out.wav', '--midi', 'out.mid'], io)).toBe(EXIT_FAILED);
+    expect(io.errLines).toHaveLength(1);
+    expect(io.errLines[0]).toMatch(message);
+    expect(io.written.size).toBe(0);
+    expect(io.graphs()).toBe(0);
+  });
+
+  it('refuses a song too long for a WAV file before rendering it', async () => {
+    // Two 4-beat blocks at 0.01 BPM last 48000 s, past the 32-bit sizes of a WAV file.
+    const io = createMemoryIo({ 'song.json': buildIndentedJson({ ...SONG, tempo: 0.01 }) });
+    expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_FAILED);
+    expect(io.errLines).toEqual([expect.stringMatching(/^export: song\.json cannot be exported: This song is too long to export as WAV/)]);
+    expect(io.graphs()).toBe(0);
+  });
+
+  it('fails with status 1 when an output cannot be written', async () => {
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+    expect(await main(['song.json', '--midi', '/read-only/out.mid'], io)).toBe(EXIT_FAILED);
+    expect(io.errLines).toEqual(['export: cannot write /read-only/out.mid: permission denied.']);
+  });
+});
+
+describe('export run as a command', () => {
+  const run = promisify(execFile);
+  const script = path.resolve(import.meta.dirname, 'export.ts');
+  const tsx = path.resolve(import.meta.dirname, '../node_modules/.bin/tsx');
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const hasTool = (name: string, args: string[]) => {
+    try {
+      execFileSync(name, args, { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it(
+    'writes files that ffprobe and timidity read, and exits 2 on wrong arguments',
+    async () => {
+      dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-export-'));
+      const song = path.join(dir, 'song.json');
+      const [wav, mid] = [path.join(dir, 'out.wav'), path.join(dir, 'out.mid')];
+      writeFileSync(song, buildIndentedJson(SONG));
+      const { stdout, stderr } = await run(tsx, [script, song, '--wav', wav, '--midi', mid]);
+      expect(stdout).toContain(`Wrote ${wav}`);
+      expect(stderr).toContain('Rendering WAV: 100%');
+      expect(readFileSync(mid)).toEqual(Buffer.from(projectToMidiBytes(SONG)));
+
+      if (hasTool('ffprobe', ['-version'])) {
+        const probe = JSON.parse((await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags', '-of', 'json', wav])).stdout) as {
+          format: { duration: string; tags: Record<string, string> };
+        };
+        // 8 beats at 100 BPM and the 1.8 s tail.
+        expect(Number(probe.format.duration)).toBeCloseTo(6.6, 3);
+        expect(probe.format.tags).toMatchObject({ title: 'Lumière du port', artist: 'Zoë Åström' });
+      }
+      if (hasTool('timidity', ['--version'])) {
+        const { stdout: played } = await run('timidity', ['-Ow', '-o', '/dev/null', mid]);
+        expect(played).toMatch(/Notes lost totally: 0/);
+      }
+
+      const wrong = await run(tsx, [script, song]).then(
+        () => null,
+        (error: { code: number; stderr: string }) => error,
+      );
+      expect(wrong?.code).toBe(EXIT_USAGE);
+      expect(wrong?.stderr).toContain('Usage: npm run export --');
+    },
+    RENDER_TIMEOUT_MS,
+  );
+});

@@ -1,0 +1,213 @@
+// Headless export: renders a project file to WAV and/or MIDI from the command
+// line, through the same reader, arrangement and synth as the editor, with
+// node-web-audio-api standing in for the browser's audio graph.
+//
+//   npm run export -- song.json --wav out.wav --midi out.mid
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { projectToWavBytes } from '../src/audio';
+import type { OfflineContextFactory, RenderProgress } from '../src/audio';
+import { ExportRefusedError, projectToMidiBytes } from '../src/exporters';
+import type { Project } from '../src/presets';
+import { ProjectLoadError, parseImportedProject } from '../src/storage';
+
+/** Exit statuses: done, a file that cannot be read or a song that is refused, and a command line that is wrong. */
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+export const USAGE = [
+  'Usage: npm run export -- <song.json> [--wav <out.wav>] [--midi <out.mid>]',
+  '',
+  'Renders a Marlune project file without the editor. Give --wav, --midi or both.',
+  '  --wav <file>   write the song as a 16-bit stereo WAV file at 44100 Hz',
+  '  --midi <file>  write the song as a Standard MIDI File',
+  '  -h, --help     show this text',
+  '',
+  'Exit status: 0 done, 1 unreadable file or refused song, 2 wrong arguments.',
+].join('\n');
+
+/** What the command touches of the world; tests pass their own. */
+export interface ExportIo {
+  readText: (file: string) => Promise<string>;
+  writeBytes: (file: string, bytes: Uint8Array) => Promise<void>;
+  /** Text for the user; every call ends with a new line. */
+  out: (line: string) => void;
+  /** Messages for the user, on the error stream. */
+  err: (line: string) => void;
+  /** The render's progress line, with the fraction done (0 to 1). */
+  progress: (line: string, fraction: number) => void;
+  createOfflineContext: OfflineContextFactory;
+  /** Milliseconds of a monotonic clock, for the render's speed. */
+  now: () => number;
+}
+
+interface ExportRequest {
+  input: string;
+  wav?: string;
+  midi?: string;
+}
+
+class UsageError extends Error {}
+
+const OPTIONS = { '--wav': 'wav', '--midi': 'midi' } as const;
+
+function parseArguments(argv: readonly string[]): ExportRequest | 'help' {
+  const request: Partial<ExportRequest> = {};
+  const inputs: string[] = [];
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index] as string;
+    if (argument === '-h' || argument === '--help') return 'help';
+    const [name, inline] = argument.startsWith('--') && argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    if (name in OPTIONS) {
+      const key = OPTIONS[name as keyof typeof OPTIONS];
+      const value = inline ?? argv[(index += 1)];
+      if (value === undefined || value === '' || (inline === undefined && value.startsWith('-'))) throw new UsageError(`${name} needs a file name.`);
+      if (request[key] !== undefined) throw new UsageError(`${name} is given twice.`);
+      request[key] = value;
+    } else if (argument.startsWith('-') && argument !== '-') {
+      throw new UsageError(`Unknown option ${argument}.`);
+    } else {
+      inputs.push(argument);
+    }
+  }
+  if (inputs.length === 0) throw new UsageError('Name the project file to export.');
+  if (inputs.length > 1) throw new UsageError(`Give one project file, not ${inputs.length}.`);
+  if (request.wav === undefined && request.midi === undefined) throw new UsageError('Give --wav, --midi or both.');
+  if (request.wav !== undefined && request.midi !== undefined && path.resolve(request.wav) === path.resolve(request.midi)) {
+    throw new UsageError('--wav and --midi name the same file.');
+  }
+  return { ...request, input: inputs[0] as string };
+}
+
+/** Why a file operation failed, in a few words ("no such file", "permission denied"). */
+function describeFileError(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'ENOENT') return 'no such file or folder';
+  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
+  if (code === 'EISDIR') return 'it is a folder';
+  return error instanceof Error ? error.message : String(error);
+}
+
+function formatProgress({ renderedSeconds, totalSeconds }: RenderProgress): string {
+  const percent = totalSeconds > 0 ? Math.floor((100 * renderedSeconds) / totalSeconds) : 100;
+  return `Rendering WAV: ${String(percent).padStart(3)}% (${renderedSeconds.toFixed(1)} of ${totalSeconds.toFixed(1)} s)`;
+}
+
+async function renderWav(project: Project, io: ExportIo): Promise<Uint8Array> {
+  const started = io.now();
+  let totalSeconds = 0;
+  const bytes = await projectToWavBytes(project, {
+    createContext: io.createOfflineContext,
+    onProgress: (progress) => {
+      totalSeconds = progress.totalSeconds;
+      io.progress(formatProgress(progress), progress.totalSeconds > 0 ? progress.renderedSeconds / progress.totalSeconds : 1);
+    },
+  });
+  const elapsedSeconds = Math.max((io.now() - started) / 1000, 1e-3);
+  io.err(`Rendered WAV: ${totalSeconds.toFixed(1)} s of sound in ${elapsedSeconds.toFixed(1)} s (${(totalSeconds / elapsedSeconds).toFixed(0)}x real time)`);
+  return bytes;
+}
+
+/**
+ * Runs the export command with `argv` (the arguments after the script) and
+ * completes with its exit status. Nothing is written unless every requested
+ * file could be made, so a refused song leaves no half of its exports behind.
+ */
+export async function main(argv: readonly string[], io: ExportIo = createProcessIo()): Promise<number> {
+  let request: ExportRequest;
+  try {
+    const parsed = parseArguments(argv);
+    if (parsed === 'help') {
+      io.out(USAGE);
+      return EXIT_OK;
+    }
+    request = parsed;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.err(`export: ${error.message}`);
+    io.err(USAGE);
+    return EXIT_USAGE;
+  }
+
+  let text: string;
+  try {
+    text = await io.readText(request.input);
+  } catch (error) {
+    io.err(`export: cannot read ${request.input}: ${describeFileError(error)}.`);
+    return EXIT_FAILED;
+  }
+
+  const outputs: [string, Uint8Array][] = [];
+  try {
+    const project = parseImportedProject(text);
+    // MIDI first: it is immediate, and a song it refuses is then refused before the longer render starts.
+    if (request.midi !== undefined) outputs.push([request.midi, projectToMidiBytes(project)]);
+    if (request.wav !== undefined) outputs.push([request.wav, await renderWav(project, io)]);
+  } catch (error) {
+    if (error instanceof ProjectLoadError) io.err(`export: cannot read ${request.input}: ${error.message}`);
+    else if (error instanceof ExportRefusedError) io.err(`export: ${request.input} cannot be exported: ${error.message}`);
+    else io.err(`export: the export of ${request.input} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return EXIT_FAILED;
+  }
+
+  for (const [file, bytes] of outputs) {
+    try {
+      await io.writeBytes(file, bytes);
+    } catch (error) {
+      io.err(`export: cannot write ${file}: ${describeFileError(error)}.`);
+      return EXIT_FAILED;
+    }
+    io.out(`Wrote ${file} (${bytes.length} bytes)`);
+  }
+  return EXIT_OK;
+}
+
+/** The real file system, standard streams and node-web-audio-api. */
+export function createProcessIo(): ExportIo {
+  const live = process.stderr.isTTY === true;
+  let lineOpen = false;
+  const endLiveLine = () => {
+    if (lineOpen) process.stderr.write('\n');
+    lineOpen = false;
+  };
+  let lastLive = '';
+  let lastQuarter = 0;
+  return {
+    readText: (file) => readFile(file, 'utf8'),
+    writeBytes: (file, bytes) => writeFile(file, bytes),
+    out: (line) => {
+      endLiveLine();
+      process.stdout.write(`${line}\n`);
+    },
+    err: (line) => {
+      endLiveLine();
+      process.stderr.write(`${line}\n`);
+    },
+    progress: (line, fraction) => {
+      if (live) {
+        if (line === lastLive) return;
+        lastLive = line;
+        process.stderr.write(`\r${line}`);
+        lineOpen = true;
+        return;
+      }
+      // Off a terminal a redrawn line would pile up: one line for each quarter of the render.
+      const quarter = Math.floor(fraction * 4);
+      if (quarter <= lastQuarter) return;
+      lastQuarter = quarter;
+      process.stderr.write(`${line}\n`);
+    },
+    createOfflineContext: (options) => new OfflineAudioContext(options),
+    now: () => performance.now(),
+  };
+}
+
+const invokedPath = process.argv[1];
+if (invokedPath !== undefined && import.meta.url === pathToFileURL(path.resolve(invokedPath)).href) {
+  const status = await main(process.argv.slice(2));
+  // node-web-audio-api keeps worker threads alive; the command is done.
+  process.exit(status);
+}
