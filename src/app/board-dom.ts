@@ -233,9 +233,10 @@ export function createBoardDom(doc: Document): BoardDom {
       const strip = findStrip(sectionId);
       if (!strip) return;
       const { style } = strip.indicator;
-      // The bar is 10 pixels wide and centred on the anchor.
-      style.left = `${anchor.left - 5}px`;
-      style.top = `${anchor.top}px`;
+      // The bar is 10 pixels wide and centred on the anchor. The anchor counts
+      // from the strip's outer edge; absolute offsets start inside its border.
+      style.left = `${anchor.left - strip.root.clientLeft - 5}px`;
+      style.top = `${anchor.top - strip.root.clientTop}px`;
       style.height = `${anchor.height}px`;
       strip.indicator.classList.add('is-visible');
       shownIndicator = strip.indicator;
