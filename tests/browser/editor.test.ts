@@ -1,0 +1,364 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, outputDir } from './harness';
+import { card, oscillatorCount, openCommandsApp, storedProject, waitForPlayLabel, waitForSound, waitForToast } from './commands-kit';
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const DEFAULT_BRAND = 'rgb(125, 143, 181)';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh app on an empty store. */
+async function openFresh(options: Parameters<typeof openApp>[2] = {}): Promise<Page> {
+  const opened = await openApp(browser, inject('baseURL'), options);
+  context = opened.context;
+  await opened.page.locator('.block-card').first().waitFor();
+  return opened.page;
+}
+
+/** A fresh app that finds this song in the store, with its oscillators counted. */
+async function openWithSong(song: unknown): Promise<Page> {
+  const opened = await openCommandsApp(browser, inject('baseURL'), { storedProject: song });
+  context = opened.context;
+  return opened.page;
+}
+
+type Stored = { sections: { blocks: Record<string, unknown>[] }[] };
+
+/** A song of one section with these blocks, every other member at its default. */
+function songOf(blocks: Record<string, unknown>[], extra: Record<string, unknown> = {}): unknown {
+  return {
+    id: 'project-editor',
+    version: 1,
+    title: 'Editor Song',
+    metadata: { songName: 'Editor Song', composer: '', copyright: '', notes: '' },
+    tempo: 100,
+    swing: 0,
+    key: 'C',
+    sections: [{ id: 'main', name: 'Main', color: '#aaaaaa', blocks }],
+    ...extra,
+  };
+}
+
+/** Ids of the cards carrying a class, in board order. */
+function cardsWith(page: Page, className: string): Promise<string[]> {
+  return page.$$eval(`.block-card.${className}`, (cards) => cards.map((each) => (each as HTMLElement).dataset.blockId ?? ''));
+}
+
+/** The brand name's drawn colour. */
+function brandColor(page: Page): Promise<string> {
+  return page.$eval('.brand', (element) => getComputedStyle(element).color);
+}
+
+describe('start-up', () => {
+  it('shows the default song with its first block selected and its template in the sample list', async () => {
+    const page = await openFresh();
+    await expect.poll(() => page.locator('.song-title').textContent()).toBe('Sunset Bloom');
+    expect(await page.title()).toBe('Marlune');
+    const first = page.locator('.block-card').first();
+    expect(await first.getAttribute('class')).toContain('is-selected');
+    expect(await first.getAttribute('aria-current')).toBe('true');
+    expect(await page.locator('.block-card.is-selected').count()).toBe(1);
+    expect(await page.getByRole('combobox', { name: 'Sample layouts' }).inputValue()).toBe('sunset-bloom');
+    expect(await page.locator('.play-button').textContent()).toBe('Play');
+    const themeButton = page.locator('.theme-button');
+    expect(await themeButton.textContent()).toBe('Night');
+    expect(await themeButton.getAttribute('aria-pressed')).toBe('false');
+    expect(await brandColor(page)).toBe(DEFAULT_BRAND);
+    expect(await page.evaluate(() => localStorage.getItem('pelmora-current-project-v3'))).toBeNull();
+  });
+
+  it('names every control of the top bar and the rail', async () => {
+    const page = await openFresh();
+    for (const name of ['Random', 'New', 'T', 'Play', 'Load', 'Save', 'Night', 'Apply to All', 'Add block', 'Delete block']) {
+      expect(await page.getByRole('button', { name, exact: true }).count(), name).toBeGreaterThan(0);
+    }
+    for (const name of ['Sample layouts', 'Export options', 'Measure length', 'Style']) {
+      expect(await page.getByRole('combobox', { name, exact: true }).count(), name).toBe(1);
+    }
+    expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export WAV']);
+    expect(await page.locator('.mode-tab').allTextContents()).toEqual(['C', '#', 'Cb']);
+    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound']);
+    expect(await page.getByRole('combobox', { name: 'Measure length' }).locator('option').count()).toBe(32);
+    const maker = page.locator('.maker-link');
+    expect(await maker.textContent()).toBe('Velqor');
+    expect(await maker.evaluate((element) => (element as HTMLElement).innerText)).toBe('velqor');
+    expect(await maker.getAttribute('target')).toBe('_blank');
+    expect((await maker.getAttribute('rel'))?.split(/\s+/).sort()).toEqual(['noopener', 'noreferrer']);
+    expect(await page.locator('.toast').getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('draws a song name made of markup exactly as typed', async () => {
+    const name = '<img src=x onerror="window.pwned=1">&amp; <b>Tom & "Jerry"</b>';
+    const page = await openWithSong(songOf([{ id: 'a', root: 'C' }], { title: name, metadata: { songName: name, composer: '', copyright: '', notes: '' } }));
+    await expect.poll(() => page.locator('.song-title').textContent()).toBe(name);
+    expect(await page.locator('.song-title *').count()).toBe(0);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  });
+});
+
+describe('the pickers', () => {
+  const BLOCKS = [
+    { id: 'a', root: 'D', quality: 'Min7', lengthBeats: 4, style: 'keys', chordMotion: 'block', bassMotion: 'root5' },
+    { id: 'b', root: 'G', quality: 'Dom7', lengthBeats: 4, style: 'keys', chordMotion: 'block', bassMotion: 'root5' },
+  ];
+
+  it.each<[string, (page: Page) => Promise<void>, Record<string, unknown>, { label?: string; badge?: string }]>([
+    ['a root chip', (page) => page.locator('.root-chip', { hasText: /^F$/ }).click(), { root: 'F' }, { label: 'F Min7' }],
+    ['a mode tab', (page) => page.locator('.mode-tab', { hasText: '#' }).click(), { root: 'D#' }, { label: 'D# Min7' }],
+    ['a quality chip', (page) => page.locator('.quality-chip[data-value="Maj9"]').click(), { quality: 'Maj9' }, { label: 'D Maj9' }],
+    ['the length list', (page) => page.getByRole('combobox', { name: 'Measure length' }).selectOption('12').then(() => undefined), { lengthBeats: 12 }, { badge: '12/4' }],
+    ['the style list', (page) => page.getByRole('combobox', { name: 'Style' }).selectOption('pluck').then(() => undefined), { style: 'pluck' }, {}],
+    ['a chord motion chip', (page) => page.locator('.chip[data-value="strum"]').click(), { chordMotion: 'strum' }, {}],
+    ['a bass motion chip', (page) => page.locator('.chip[data-value="walking"]').click(), { bassMotion: 'walking' }, {}],
+  ])('%s changes the selected card and the stored song, and previews the block', async (_case, act, patch, shown) => {
+    const page = await openWithSong(songOf(BLOCKS));
+    const before = await oscillatorCount(page);
+    await act(page);
+    await expect.poll(async () => ((await storedProject(page)) as Stored | null)?.sections[0]?.blocks[0]).toMatchObject(patch);
+    const stored = (await storedProject(page)) as unknown as Stored;
+    expect(stored.sections[0]!.blocks[1]).toMatchObject({ root: 'G', quality: 'Dom7', style: 'keys', chordMotion: 'block', bassMotion: 'root5' });
+    if (shown.label) await expect.poll(() => card(page, 'a').locator('.chord-label').textContent()).toBe(shown.label);
+    if (shown.badge) await expect.poll(() => card(page, 'a').locator('.length-badge').textContent()).toBe(shown.badge);
+    expect(await cardsWith(page, 'is-selected')).toEqual(['a']);
+    await waitForSound(page, before);
+  });
+
+  it('marks the selected block\'s values active and moves the root chips with the selection', async () => {
+    const page = await openWithSong(songOf([{ id: 'a', root: 'F#', quality: 'Min7' }, { id: 'b', root: 'Eb', quality: 'Sus4' }]));
+    expect(await page.locator('.mode-tab.is-active').textContent()).toBe('#');
+    expect(await page.locator('.root-chip').allTextContents()).toEqual(['C#', 'D#', 'E#', 'F#', 'G#', 'A#', 'B#']);
+    expect(await page.locator('.root-chip.is-active').textContent()).toBe('F#');
+    expect(await page.locator('.quality-chip.is-active').textContent()).toBe('Min7');
+    await card(page, 'b').locator('.chord-label').click();
+    await expect.poll(() => page.locator('.mode-tab.is-active').textContent()).toBe('Cb');
+    expect(await page.locator('.root-chip.is-active').textContent()).toBe('Eb');
+    expect(await page.locator('.quality-chip.is-active').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('.quality-chip.is-active').textContent()).toBe('Sus4');
+  });
+
+  it('disables the block controls when the song has no block', async () => {
+    const page = await openWithSong(songOf([]));
+    await page.locator('.add-block').waitFor();
+    for (const locator of [
+      page.getByRole('combobox', { name: 'Measure length' }),
+      page.getByRole('combobox', { name: 'Style' }),
+      page.getByRole('button', { name: 'Apply to All' }),
+      page.locator('.chip[data-value="strum"]'),
+    ]) {
+      expect(await locator.isDisabled()).toBe(true);
+    }
+    expect(await page.getByRole('combobox', { name: 'Measure length' }).inputValue()).toBe('4');
+    expect(await page.locator('.length-control').getAttribute('class')).toContain('is-dimmed');
+    expect(await page.locator('.root-chip').first().isDisabled()).toBe(false);
+  });
+
+  it('"Apply to All" gives every block the selected sound and says so', async () => {
+    const page = await openWithSong(songOf(BLOCKS));
+    await page.locator('.chip[data-value="pulse"]').click();
+    await page.locator('.chip[data-value="octave"]').click();
+    await page.getByRole('combobox', { name: 'Style' }).selectOption('house');
+    await page.getByRole('button', { name: 'Apply to All' }).click();
+    await waitForToast(page, 'Sound settings applied to all blocks');
+    expect(await page.locator('.toast').getAttribute('class')).toContain('is-visible');
+    const stored = (await storedProject(page)) as unknown as Stored;
+    for (const block of stored.sections[0]!.blocks) expect(block).toMatchObject({ style: 'house', chordMotion: 'pulse', bassMotion: 'octave' });
+    expect(stored.sections[0]!.blocks[1]).toMatchObject({ root: 'G', quality: 'Dom7' });
+    // The toast hides on its own.
+    await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
+  });
+});
+
+describe('the theme', () => {
+  it('switches to night, asks for dark platform controls and survives a reload', async () => {
+    const page = await openFresh();
+    const colorScheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+    expect(await colorScheme()).toBe('light');
+    await page.getByRole('button', { name: 'Night' }).click();
+    const themeButton = page.locator('.theme-button');
+    await expect.poll(() => themeButton.textContent()).toBe('Day');
+    expect(await themeButton.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('night');
+    expect(await colorScheme()).toBe('dark');
+    expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe('rgb(235, 242, 255)');
+    await page.reload();
+    await page.locator('.block-card').first().waitFor();
+    expect(await themeButton.textContent()).toBe('Day');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('night');
+    expect(await colorScheme()).toBe('dark');
+    await themeButton.click();
+    await expect.poll(() => themeButton.textContent()).toBe('Night');
+    expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe('rgb(43, 36, 29)');
+    expect(await page.evaluate(() => localStorage.getItem('pelmora-theme-v1'))).toBe('day');
+  });
+});
+
+describe('playback feedback', () => {
+  it('moves the highlight and the selection along the song and colours the brand while it plays', async () => {
+    // Two beats a block at 240 beats per minute: each block sounds for half a second.
+    const page = await openWithSong(
+      songOf(
+        [
+          { id: 'a', root: 'C', lengthBeats: 2 },
+          { id: 'b', root: 'F#', lengthBeats: 2 },
+          { id: 'c', root: 'Eb', lengthBeats: 2 },
+        ],
+        { tempo: 240 },
+      ),
+    );
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitForPlayLabel(page, 'Pause');
+    await page.waitForFunction(() => document.querySelector('.block-card.is-playing') !== null);
+    await page.waitForFunction(() => document.querySelector('.brand')?.classList.contains('is-live'));
+    await page.waitForFunction((base) => getComputedStyle(document.querySelector('.brand')!).color !== base, DEFAULT_BRAND);
+    // The title colour is drawn from the blue range.
+    const title = await page.$eval('.brand', (element) => (element as HTMLElement).style.getPropertyValue('--brand-title'));
+    const hue = Number(/hsl\((\d+)/.exec(title)?.[1]);
+    expect(hue).toBeGreaterThanOrEqual(195);
+    expect(hue).toBeLessThanOrEqual(217);
+    // The sharp block sounds, is selected, and the rail follows it.
+    await page.waitForFunction(() => {
+      const playing = document.querySelector<HTMLElement>('.block-card.is-playing');
+      return playing?.dataset.blockId === 'b' && playing.classList.contains('is-selected');
+    });
+    await page.waitForFunction(() => document.querySelector('.root-chip.is-active')?.textContent === 'F#');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.block-card.is-playing')?.dataset.blockId === 'c');
+    expect(await page.locator('.block-card.is-playing').count()).toBe(1);
+    // Pausing clears the highlight and the brand colours and keeps the selection.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await waitForPlayLabel(page, 'Resume');
+    await page.waitForFunction(() => document.querySelector('.block-card.is-playing') === null);
+    await page.waitForFunction((base) => getComputedStyle(document.querySelector('.brand')!).color === base, DEFAULT_BRAND);
+    expect(await cardsWith(page, 'is-selected')).toHaveLength(1);
+    expect(await page.locator('.brand').getAttribute('class')).not.toContain('is-live');
+  });
+});
+
+/**
+ * Gradients stand in for their middle colours, so axe can measure text
+ * contrast (it gives up on text over a gradient): the screen, the night panels
+ * and active chips, the primary buttons and each card's own surface colour.
+ */
+const FLAT_BACKGROUNDS = `
+  html { background: #f3ebde !important; }
+  html[data-theme='night'] { background: #131926 !important; }
+  html[data-theme='night'] .panel, html[data-theme='night'] .rail-card { background: rgb(17, 22, 34) !important; }
+  html[data-theme='night'] .chip.is-active, html[data-theme='night'] .mode-tab.is-active,
+  html[data-theme='night'] .theme-button.is-active { background: rgb(31, 50, 93) !important; }
+  .button.primary { background: #e6a566 !important; }
+  html[data-theme='night'] .button.primary { background: #5d9aff !important; }
+  .block-card { background: var(--card-surface) !important; }
+  .block-card::before, .block-card::after { display: none !important; }
+`;
+
+type AxeRun = (context: unknown, options?: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+
+/** Serious and critical axe findings on the page as it stands; `exclude` lists selectors left out. */
+async function seriousViolations(page: Page, exclude: string[] = []): Promise<{ id: string; impact: string | null; targets: string[] }[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async (left) => {
+    const axe = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const result = await axe.run(left.length ? { include: [['html']], exclude: left.map((selector) => [selector]) } : document);
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ id: violation.id, impact: violation.impact, targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')) }));
+  }, exclude);
+}
+
+/** Puts the app in a theme through its own button and waits until it is drawn. */
+async function showTheme(page: Page, theme: 'day' | 'night'): Promise<void> {
+  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) await page.locator('.theme-button').click();
+  await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
+  // Wait out the theme's toast and the colour transitions before anything reads colours.
+  await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+describe('accessibility', () => {
+  it.each(['day', 'night'] as const)('axe finds no serious or critical violation in the %s theme', async (theme) => {
+    const page = await openFresh();
+    await showTheme(page, theme);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it.each(['day', 'night'] as const)('text has enough contrast on cards of every root colour in the %s theme', async (theme) => {
+    const roots = ['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C#', 'F#', 'B#', 'Cb', 'Eb', 'Bb'];
+    // Phrases without tones put "Chord only" on every card.
+    const page = await openWithSong(songOf(roots.map((root, index) => ({ id: `b${index}`, root, phraseId: 'none' }))));
+    await showTheme(page, theme);
+    await page.addStyleTag({ content: FLAT_BACKGROUNDS });
+    // The brand name is a logotype, drawn in its fixed brand colours.
+    expect(await seriousViolations(page, ['.brand'])).toEqual([]);
+  });
+
+  it('axe finds no serious or critical violation on a blank song with the song details open', async () => {
+    const page = await openWithSong(songOf([]));
+    await page.locator('.add-block').waitFor();
+    await page.getByRole('button', { name: 'T', exact: true }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+describe('layouts and screenshots', () => {
+  it.each([
+    ['day', 1440],
+    ['day', 1000],
+    ['day', 700],
+    ['night', 1440],
+    ['night', 1000],
+    ['night', 700],
+  ] as const)('lays out the %s theme at %d pixels and writes its screenshot', async (theme, width) => {
+    const page = await openFresh({ width, height: 900 });
+    await showTheme(page, theme);
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const rail = await box('.rail');
+    const board = await box('.board');
+    if (width > 1180) {
+      expect(Math.round(rail.width)).toBe(268);
+      expect(board.x).toBeGreaterThan(rail.x + rail.width);
+      expect(Math.abs(board.y - rail.y)).toBeLessThan(1);
+    } else {
+      expect(board.y).toBeGreaterThanOrEqual(rail.y + rail.height);
+      expect(Math.abs(board.width - rail.width)).toBeLessThan(1);
+    }
+    const brand = await box('.brand-group');
+    const samples = await box('.topbar-samples');
+    const toolbar = await box('.toolbar');
+    if (width <= 860) {
+      expect(samples.y).toBeGreaterThanOrEqual(brand.y + brand.height);
+      expect(toolbar.y).toBeGreaterThanOrEqual(samples.y + samples.height);
+      expect(Math.abs(toolbar.x - samples.x)).toBeLessThan(1);
+    } else {
+      expect(Math.abs(samples.y + samples.height / 2 - (toolbar.y + toolbar.height / 2))).toBeLessThan(2);
+    }
+    const firstCard = await box('.block-card');
+    expect(Math.round(firstCard.width)).toBe(190);
+    expect(firstCard.height).toBeGreaterThanOrEqual(112);
+    const file = path.join(outputDir('editor'), `${theme}-${width}.png`);
+    // A window as tall as the page, so the fixed screen background covers all of it.
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    await page.setViewportSize({ width, height: Math.max(900, height) });
+    await page.screenshot({ path: file });
+    if (theme === 'day' && width === 1440 && process.env.UPDATE_SCREENSHOT === '1') {
+      mkdirSync(path.join(process.cwd(), 'docs'), { recursive: true });
+      copyFileSync(file, path.join(process.cwd(), 'docs', 'screenshot.png'));
+    }
+  });
+});
