@@ -24,6 +24,34 @@ export interface SongNoteEvents {
   flatBlocks: TimelineEntry[];
 }
 
+/** Where each lane's events begin in a block's list: chord from 0, then bass, then melody. */
+interface LaneBounds {
+  bassFrom: number;
+  melodyFrom: number;
+}
+
+/** Appends the block's chord, bass and melody events to `events`; returns its voiced chord and where the lanes begin. */
+function appendBlockEvents(
+  events: NoteEvent[],
+  block: Block,
+  startBeat: number,
+  previousChordNotes: readonly number[] | null | undefined,
+  nextBlock: Block | null | undefined,
+): { chordNotes: number[]; lanes: LaneBounds } {
+  const chordNotes = buildVoicedChord(block, previousChordNotes);
+  // The lane rules (`buildChordEvents`, `buildBassEvents`, `phraseToNoteEvents`)
+  // append into one list, sharing the block's style, profile and length.
+  const style = normalizeStyle(block.style);
+  const profile = getStyleProfile(style);
+  const length = readLengthBeats(block.lengthBeats);
+  appendChordEvents(events, length, style, profile, normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  const bassFrom = events.length;
+  appendBassEvents(events, block, length, style, profile, startBeat, nextBlock);
+  const melodyFrom = events.length;
+  appendMelodyEvents(events, length, style, profile, getPhraseById(block.phraseId), chordNotes, startBeat);
+  return { chordNotes, lanes: { bassFrom, melodyFrom } };
+}
+
 /**
  * The events of one block starting at `startBeat`, unsorted: chord, then
  * bass, then melody. The chord is voiced against `previousChordNotes` (or by
@@ -35,22 +63,61 @@ export function buildBlockNoteEvents(
   previousChordNotes?: readonly number[] | null,
   nextBlock?: Block | null,
 ): BlockNoteEvents {
-  const chordNotes = buildVoicedChord(block, previousChordNotes);
-  // The lane rules (`buildChordEvents`, `buildBassEvents`, `phraseToNoteEvents`)
-  // append into one list, sharing the block's style and profile.
-  const style = normalizeStyle(block.style);
-  const profile = getStyleProfile(style);
-  const length = readLengthBeats(block.lengthBeats);
   const events: NoteEvent[] = [];
-  appendChordEvents(events, length, style, profile, normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
-  appendBassEvents(events, block, length, style, profile, startBeat, nextBlock);
-  appendMelodyEvents(events, length, style, profile, getPhraseById(block.phraseId), chordNotes, startBeat);
+  const { chordNotes } = appendBlockEvents(events, block, startBeat, previousChordNotes, nextBlock);
   return { chordNotes, events };
 }
 
 /** Song order: by start, then by pitch; the sort is stable for the rest. */
 function compareEvents(a: NoteEvent, b: NoteEvent): number {
   return a.startBeat - b.startBeat || a.midi - b.midi;
+}
+
+/**
+ * Stable insertion sort of `events[from, to)`. Each lane comes out of its
+ * rule in time order, so only the notes of one stab or strum move.
+ */
+function sortRun(events: NoteEvent[], from: number, to: number): void {
+  for (let index = from + 1; index < to; index += 1) {
+    const event = events[index] as NoteEvent;
+    let slot = index;
+    while (slot > from && compareEvents(events[slot - 1] as NoteEvent, event) > 0) {
+      events[slot] = events[slot - 1] as NoteEvent;
+      slot -= 1;
+    }
+    events[slot] = event;
+  }
+}
+
+/**
+ * Appends a block's events to `target` in song order: each lane sorted, then
+ * the three merged, an earlier lane first on equal keys. That is exactly the
+ * stable sort of the block's list in appended order.
+ */
+function mergeLanesInto(target: NoteEvent[], events: NoteEvent[], { bassFrom, melodyFrom }: LaneBounds): void {
+  const end = events.length;
+  sortRun(events, 0, bassFrom);
+  sortRun(events, bassFrom, melodyFrom);
+  sortRun(events, melodyFrom, end);
+  let chord = 0;
+  let bass = bassFrom;
+  let melody = melodyFrom;
+  for (let written = 0; written < end; written += 1) {
+    let lane = 0;
+    let next = chord < bassFrom ? (events[chord] as NoteEvent) : undefined;
+    if (bass < melodyFrom && (!next || compareEvents(events[bass] as NoteEvent, next) < 0)) {
+      lane = 1;
+      next = events[bass] as NoteEvent;
+    }
+    if (melody < end && (!next || compareEvents(events[melody] as NoteEvent, next) < 0)) {
+      lane = 2;
+      next = events[melody] as NoteEvent;
+    }
+    target.push(next as NoteEvent);
+    if (lane === 0) chord += 1;
+    else if (lane === 1) bass += 1;
+    else melody += 1;
+  }
 }
 
 /**
@@ -61,22 +128,24 @@ function compareEvents(a: NoteEvent, b: NoteEvent): number {
 export function projectToNoteEvents(project: Project): SongNoteEvents {
   const flatBlocks = flattenProject(project);
   const noteEvents: NoteEvent[] = [];
+  // One working list serves every block; its records go on into the song's list.
+  const blockEvents: NoteEvent[] = [];
   let previousChordNotes: number[] | undefined;
-  // A block's notes start inside the block, so sorting block by block gives
-  // the song order without sorting the whole list; the seam check below
-  // falls back to one full sort should a note ever start past its block.
+  // A block's notes start inside the block, so putting each block in order
+  // gives the song order without sorting the whole list; the seam check
+  // below falls back to one full sort should a note ever start before the
+  // end of the notes already placed.
   let inOrder = true;
   for (let index = 0; index < flatBlocks.length; index += 1) {
     const entry = flatBlocks[index] as TimelineEntry;
-    const { chordNotes, events } = buildBlockNoteEvents(entry.block, entry.songStartBeat, previousChordNotes, flatBlocks[index + 1]?.block);
+    blockEvents.length = 0;
+    const { chordNotes, lanes } = appendBlockEvents(blockEvents, entry.block, entry.songStartBeat, previousChordNotes, flatBlocks[index + 1]?.block);
     previousChordNotes = chordNotes;
-    events.sort(compareEvents);
-    const last = noteEvents[noteEvents.length - 1];
-    const first = events[0];
-    if (last && first && compareEvents(last, first) > 0) inOrder = false;
-    for (const event of events) noteEvents.push(event);
+    const seam = noteEvents.length;
+    mergeLanesInto(noteEvents, blockEvents, lanes);
+    if (inOrder && seam > 0 && seam < noteEvents.length && compareEvents(noteEvents[seam - 1] as NoteEvent, noteEvents[seam] as NoteEvent) > 0) inOrder = false;
   }
-  // Sorting the block-sorted list gives the same result as sorting the list
+  // Sorting the block-ordered list gives the same result as sorting the list
   // in appended order: the sort is stable and blocks stay in song order.
   if (!inOrder) noteEvents.sort(compareEvents);
   return { noteEvents, totalBeats: flatBlocks[flatBlocks.length - 1]?.songEndBeat ?? 0, flatBlocks };
