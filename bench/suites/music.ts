@@ -2,6 +2,9 @@
 // every motion and style mixed, per block and against a baseline loop that
 // allocates the same event records and puts them in song order the same way
 // (each block's records sorted by start and pitch, then appended).
+// `npm run bench` gives Node a 128 MB young generation: with the default one,
+// the 13 MB result of a 10,000-block song is promoted while it is built, and
+// that collector work (the same for the baseline) hides the engine's growth.
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
 import { normalizeProject } from '../../src/project-model';
