@@ -1,40 +1,27 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, outputDir } from './harness';
-import { card, oscillatorCount, openCommandsApp, storedProject, waitForPlayLabel, waitForSound, waitForToast } from './commands-kit';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { outputDir } from './harness';
+import { card, oscillatorCount, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForSound, waitForToast } from './commands-kit';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DEFAULT_BRAND = 'rgb(125, 143, 181)';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// A fresh context (its own empty store) for every test.
+const app = useFreshAppPerTest(() => inject('baseURL'));
 
 /** A fresh app on an empty store. */
-async function openFresh(options: Parameters<typeof openApp>[2] = {}): Promise<Page> {
-  const opened = await openApp(browser, inject('baseURL'), options);
-  context = opened.context;
-  await opened.page.locator('.block-card').first().waitFor();
-  return opened.page;
+async function openFresh(options: { width?: number; height?: number } = {}): Promise<Page> {
+  const page = await app.open(options);
+  await page.locator('.block-card').first().waitFor();
+  return page;
 }
 
-/** A fresh app that finds this song in the store, with its oscillators counted. */
-async function openWithSong(song: unknown): Promise<Page> {
-  const opened = await openCommandsApp(browser, inject('baseURL'), { storedProject: song });
-  context = opened.context;
-  return opened.page;
+/** A fresh app that finds this song in the store. */
+function openWithSong(song: unknown): Promise<Page> {
+  return app.open({ storedProject: song });
 }
 
 type Stored = { sections: { blocks: Record<string, unknown>[] }[] };
