@@ -2,16 +2,17 @@
 // every motion and style mixed, per block and against a baseline loop that
 // allocates the same event records and puts them in song order the same way
 // (each block's records sorted by start and pitch, then appended).
-// `npm run bench` gives Node a 128 MB young generation: with the default one,
-// the 13 MB result of a 10,000-block song is promoted while it is built, and
-// that collector work (the same for the baseline) hides the engine's growth.
+// Every sample starts from a collected heap, and `npm run bench` gives Node a
+// 128 MB young generation: otherwise the 13 MB result of a 10,000-block song
+// is copied and promoted by the collector while it is built, and that work
+// (the same for the baseline) hides the engine's own growth.
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
 import { normalizeProject } from '../../src/project-model';
 import { buildBlockNoteEvents, projectToNoteEvents } from '../../src/music';
 import type { NoteEvent } from '../../src/music';
 import { configurePlatform, createSeededRandom } from '../../src/util';
-import { measure, type BenchRow } from '../lib';
+import { collectGarbage, measure, type BenchRow } from '../lib';
 
 const SIZES = [100, 1_000, 10_000];
 const BLOCKS_PER_SECTION = 25;
@@ -78,7 +79,7 @@ function baseline(perBlock: readonly NoteEvent[][]): NoteEvent[] {
 /** The lowest of several medians: other work on the machine only ever adds time. */
 async function measureLeast(fn: () => unknown, rounds: number): Promise<number> {
   let least = Infinity;
-  for (let round = 0; round < rounds; round += 1) least = Math.min(least, await measure(fn, { minTimeMs: 300 }));
+  for (let round = 0; round < rounds; round += 1) least = Math.min(least, await measure(fn, { minTimeMs: 300, beforeEach: collectGarbage }));
   return least;
 }
 
