@@ -1,0 +1,323 @@
+// The editor in headless Chromium on a 200-block song: the time of one picker
+// commit on the built app (state, store write, redraw, and the playback
+// re-plan while a song plays), the time of one feedback pass on the real DOM
+// view's 200 cards, and the size of the production bundle gzipped.
+//
+// The commit runs on the production build as a user meets it, the song seeded
+// in its store. The feedback pass has no hook in that build, so a small page
+// boots the same editor on the real DOM view with a transport stand-in whose
+// position the bench sets.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../../tests/browser/harness';
+import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
+import type { Project } from '../../src/presets';
+import { normalizeProject } from '../../src/project-model';
+import { CURRENT_PROJECT_KEY } from '../../src/storage';
+import { configurePlatform, createSeededRandom } from '../../src/util';
+import type { BenchRow } from '../lib';
+
+const SUITE = 'editor';
+const BLOCK_COUNT = 200;
+const SECTION_COUNT = 8;
+const COMMIT_TARGET_MS = 8;
+const FEEDBACK_TARGET_MS = 0.5;
+const BUNDLE_TARGET_KB = 30;
+const COMMIT_SAMPLES = 120;
+const FEEDBACK_BATCHES = 60;
+/** Feedback passes timed together, so the page clock's coarse steps do not swamp one pass. */
+const FEEDBACK_BATCH_SIZE = 200;
+/** Microtask turns allowed for a commit's re-plan to finish; it waits only on settled promises. */
+const MICROTASK_TURNS = 20;
+
+/**
+ * tsx names the bench's inner functions through a helper of its own, which a
+ * function handed to the page would call; the page gets a stand-in.
+ */
+const NAME_HELPER = { content: 'globalThis.__name = (fn) => fn;' };
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function pick<T>(list: readonly T[], random: () => number): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+/** A seeded song of 200 blocks in 8 sections, every picker value in play. */
+function buildSong(random: () => number): Project {
+  const perSection = BLOCK_COUNT / SECTION_COUNT;
+  return normalizeProject({
+    title: 'Editor Bench',
+    tempo: 112,
+    swing: 0,
+    sections: Array.from({ length: SECTION_COUNT }, (_, sectionIndex) => ({
+      name: `Section ${sectionIndex + 1}`,
+      blocks: Array.from({ length: perSection }, () => ({
+        root: pick(ROOT_OPTIONS, random),
+        quality: pick(QUALITY_OPTIONS, random),
+        lengthBeats: pick([2, 4, 4, 4, 8], random),
+        phraseId: pick(PHRASE_IDS, random),
+        inversion: Math.floor(random() * 3),
+        style: pick(STYLE_OPTIONS, random).id,
+        chordMotion: pick(CHORD_MOTION_OPTIONS, random).id,
+        bassMotion: pick(BASS_MOTION_OPTIONS, random).id,
+      })),
+    })),
+  });
+}
+
+const KB = 1000;
+
+/** Gzipped kB of the build's scripts and stylesheets, each kind summed. */
+function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: number } {
+  let js = 0;
+  let css = 0;
+  let raw = 0;
+  const assets = path.join(outDir, 'assets');
+  for (const file of readdirSync(assets)) {
+    if (!file.endsWith('.js') && !file.endsWith('.css')) continue;
+    const bytes = readFileSync(path.join(assets, file));
+    const zipped = gzipSync(bytes).length;
+    raw += bytes.length;
+    if (file.endsWith('.js')) js += zipped;
+    else css += zipped;
+  }
+  return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
+}
+
+interface CommitFigures {
+  stoppedMs: number;
+  stoppedSyncMs: number;
+  playingMs: number;
+  playingSyncMs: number;
+  replannedShare: number;
+}
+
+/**
+ * Median milliseconds of one picker change on the served app, as its click
+ * handler runs and the promises it starts settle: first with nothing playing
+ * (the change previews the block), then during a playback (it re-plans it).
+ */
+async function measureCommits(browser: Browser, baseURL: string, song: Project): Promise<CommitFigures> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(NAME_HELPER);
+  try {
+    await context.addInitScript(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+        // Each oscillator asked for, so the bench can tell a re-plan ran.
+        const counter = window as unknown as { oscillatorCount: number };
+        counter.oscillatorCount = 0;
+        const original = BaseAudioContext.prototype.createOscillator;
+        BaseAudioContext.prototype.createOscillator = function createOscillator(this: BaseAudioContext) {
+          counter.oscillatorCount += 1;
+          return original.call(this);
+        };
+      },
+      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+
+    const run = (samples: number) =>
+      page.evaluate(
+        async ({ samples, turns }) => {
+          const roots = Array.from(document.querySelectorAll<HTMLButtonElement>('.root-chip'));
+          const qualities = Array.from(document.querySelectorAll<HTMLButtonElement>('.quality-chip'));
+          const counter = window as unknown as { oscillatorCount: number };
+          const total: number[] = [];
+          const sync: number[] = [];
+          let replanned = 0;
+          for (let index = 0; index < samples + 5; index += 1) {
+            // One change a frame, as clicks come, so the playback's own frames and timers run between.
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            // Root and quality chips by turns, so every click changes the block.
+            const chip = index % 2 === 0 ? roots[(index >> 1) % roots.length] : qualities[(index >> 1) % qualities.length];
+            if (!chip) throw new Error('the selector rail has no chips');
+            const oscillators = counter.oscillatorCount;
+            const started = performance.now();
+            chip.click();
+            const handled = performance.now();
+            for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+            const settled = performance.now();
+            if (index < 5) continue;
+            total.push(settled - started);
+            sync.push(handled - started);
+            if (counter.oscillatorCount > oscillators) replanned += 1;
+          }
+          const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+          return { totalMs: median(total), syncMs: median(sync), replannedShare: replanned / samples };
+        },
+        { samples, turns: MICROTASK_TURNS },
+      );
+
+    const stopped = await run(COMMIT_SAMPLES);
+    await page.locator('.play-button').click();
+    await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
+    const playing = await run(COMMIT_SAMPLES);
+    if (playing.replannedShare < 0.5) {
+      throw new Error(`only ${Math.round(playing.replannedShare * 100)}% of the commits during playback re-planned it within ${MICROTASK_TURNS} microtask turns`);
+    }
+    return { stoppedMs: stopped.totalMs, stoppedSyncMs: stopped.syncMs, playingMs: playing.totalMs, playingSyncMs: playing.syncMs, replannedShare: playing.replannedShare };
+  } finally {
+    await context.close();
+  }
+}
+
+interface FeedbackFigures {
+  frameMs: number;
+  blockChangeMs: number;
+  selectedClassesMs: number;
+}
+
+/**
+ * Median milliseconds of one feedback pass on the DOM view's cards: as the
+ * position moves by one display frame, and as it moves to the next block
+ * (the selection follows, the pickers and the brand colours redraw). Also
+ * `syncSelectedBlockClasses` alone.
+ */
+async function measureFeedback(browser: Browser, dir: string, song: Project): Promise<FeedbackFigures> {
+  const entry = path.join(dir, 'feedback-entry.ts');
+  const modules = {
+    app: path.join(repoRoot, 'src/app'),
+    storage: path.join(repoRoot, 'src/storage'),
+  };
+  writeFileSync(
+    entry,
+    [
+      ...['styles', 'themes', 'commands'].map((name) => `import ${JSON.stringify(path.join(repoRoot, `public/${name}.css`))};`),
+      `import { boot, createDomView, syncPlaybackHighlight, syncSelectedBlockClasses } from ${JSON.stringify(modules.app)};`,
+      `import { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
+      `(globalThis as Record<string, unknown>).MarluneFeedbackBench = { boot, createDomView, syncPlaybackHighlight, syncSelectedBlockClasses, createMemoryStore };`,
+      '',
+    ].join('\n'),
+  );
+  const outDir = path.join(dir, 'feedback');
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: false, cssCodeSplit: false, lib: { entry, formats: ['iife'], name: 'MarluneFeedbackBench', fileName: () => 'bundle.js', cssFileName: 'bundle' } },
+  });
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(NAME_HELPER);
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><html lang="en"><body><div id="app"></div></body></html>');
+    for (const file of readdirSync(outDir).filter((name) => name.endsWith('.css'))) await page.addStyleTag({ content: readFileSync(path.join(outDir, file), 'utf8') });
+    await page.addScriptTag({ content: readFileSync(path.join(outDir, 'bundle.js'), 'utf8') });
+    return await page.evaluate(
+      ({ key, text, batches, batchSize, blockCount }) => {
+        type App = typeof import('../../src/app');
+        type Storage = typeof import('../../src/storage');
+        type Bench = Pick<App, 'boot' | 'createDomView' | 'syncPlaybackHighlight' | 'syncSelectedBlockClasses'> & Pick<Storage, 'createMemoryStore'>;
+        const bench = (globalThis as unknown as { MarluneFeedbackBench: Bench }).MarluneFeedbackBench;
+        const root = document.getElementById('app');
+        if (!root) throw new Error('no #app');
+        // A transport that always plays; the bench sets the position it reports.
+        const engine = {
+          toggle: () => Promise.resolve(),
+          refresh: () => Promise.resolve(),
+          seek: () => Promise.resolve(),
+          previewBlock: () => Promise.resolve(),
+          stop: () => undefined,
+          isRunning: () => true,
+          isPaused: () => false,
+        };
+        const ctx = bench.boot(bench.createDomView(root), {
+          store: bench.createMemoryStore({ entries: { [key]: text } }),
+          timers: { setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
+          random: () => Math.random(),
+          createEngine: () => engine,
+          renderWav: () => Promise.resolve(new Blob()),
+        });
+        const cards = ctx.view.listBlockCards();
+        if (cards.length !== blockCount) throw new Error(`the board shows ${cards.length} cards, not ${blockCount}`);
+        const totalBeats = cards[cards.length - 1]?.songEndBeat ?? 0;
+        // One display frame at 60 Hz, in beats of the song's tempo.
+        const frameBeats = ctx.state.project.tempo / 60 / 60;
+        const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+        const time = (step: () => void) => {
+          const perPass: number[] = [];
+          for (let batch = 0; batch < batches + 3; batch += 1) {
+            const started = performance.now();
+            for (let pass = 0; pass < batchSize; pass += 1) step();
+            if (batch >= 3) perPass.push((performance.now() - started) / batchSize);
+          }
+          return median(perPass);
+        };
+        let beat = 0;
+        const frameMs = time(() => {
+          beat = (beat + frameBeats) % totalBeats;
+          ctx.state.currentBeat = beat;
+          bench.syncPlaybackHighlight(ctx);
+        });
+        let cardIndex = 0;
+        const blockChangeMs = time(() => {
+          cardIndex = (cardIndex + 1) % cards.length;
+          ctx.state.currentBeat = cards[cardIndex]?.songStartBeat ?? 0;
+          bench.syncPlaybackHighlight(ctx);
+        });
+        const ids = cards.map((card) => card.blockId);
+        const selectedClassesMs = time(() => {
+          cardIndex = (cardIndex + 1) % ids.length;
+          ctx.state.selectedBlockId = ids[cardIndex] ?? null;
+          bench.syncSelectedBlockClasses(ctx);
+        });
+        return { frameMs, blockChangeMs, selectedClassesMs };
+      },
+      { key: CURRENT_PROJECT_KEY, text: JSON.stringify(song), batches: FEEDBACK_BATCHES, batchSize: FEEDBACK_BATCH_SIZE, blockCount: BLOCK_COUNT },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function editorBench(): Promise<BenchRow[]> {
+  const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-editor-bench-'));
+  try {
+    const song = buildSong(createSeededRandom(200));
+    // The production build with the project's own configuration, in a private folder so dist/ is left alone.
+    const outDir = path.join(dir, 'dist');
+    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const bundle = measureBundle(outDir);
+    const server = await preview({ root: repoRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+    const browser = await launchBrowser();
+    let commits: CommitFigures;
+    let feedback: FeedbackFigures;
+    try {
+      const address = server.httpServer.address();
+      if (!address || typeof address === 'string') throw new Error('the preview server has no port');
+      commits = await measureCommits(browser, `http://127.0.0.1:${address.port}/`, song);
+      feedback = await measureFeedback(browser, dir, song);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+
+    const totalKb = bundle.jsKb + bundle.cssKb;
+    const under = (value: number, limit: number, unit: string) => ({ target: `< ${limit} ${unit}`, ok: value < limit });
+    return [
+      { suite: SUITE, name: `commit during playback, ${BLOCK_COUNT} blocks (click to re-plan)`, value: commits.playingMs, unit: 'ms', ...under(commits.playingMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the click handler (state, store, redraw)', value: commits.playingSyncMs, unit: 'ms' },
+      { suite: SUITE, name: '  commits that re-planned the playback', value: commits.replannedShare * 100, unit: '%' },
+      { suite: SUITE, name: `commit while stopped, ${BLOCK_COUNT} blocks (with preview)`, value: commits.stoppedMs, unit: 'ms', ...under(commits.stoppedMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the click handler', value: commits.stoppedSyncMs, unit: 'ms' },
+      { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, one frame on`, value: feedback.frameMs, unit: 'ms', ...under(feedback.frameMs, FEEDBACK_TARGET_MS, 'ms') },
+      { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, next block sounds`, value: feedback.blockChangeMs, unit: 'ms', ...under(feedback.blockChangeMs, FEEDBACK_TARGET_MS, 'ms') },
+      { suite: SUITE, name: `  syncSelectedBlockClasses alone, ${BLOCK_COUNT} cards`, value: feedback.selectedClassesMs, unit: 'ms' },
+      { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
+      { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
+      { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },
+      { suite: SUITE, name: 'bundle JS + CSS, not compressed', value: bundle.rawKb, unit: 'kB' },
+    ];
+  } finally {
+    restore();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
