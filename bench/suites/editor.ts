@@ -95,6 +95,8 @@ interface CommitFigures {
   playingMs: number;
   playingSyncMs: number;
   replannedShare: number;
+  /** Oscillators the re-plan asked for, median per commit: the voices it built. */
+  playingOscillators: number;
 }
 
 /**
@@ -132,6 +134,7 @@ async function measureCommits(browser: Browser, baseURL: string, song: Project):
           const counter = window as unknown as { oscillatorCount: number };
           const total: number[] = [];
           const sync: number[] = [];
+          const made: number[] = [];
           let replanned = 0;
           for (let index = 0; index < samples + 5; index += 1) {
             // One change a frame, as clicks come, so the playback's own frames and timers run between.
@@ -148,10 +151,11 @@ async function measureCommits(browser: Browser, baseURL: string, song: Project):
             if (index < 5) continue;
             total.push(settled - started);
             sync.push(handled - started);
+            made.push(counter.oscillatorCount - oscillators);
             if (counter.oscillatorCount > oscillators) replanned += 1;
           }
           const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-          return { totalMs: median(total), syncMs: median(sync), replannedShare: replanned / samples };
+          return { totalMs: median(total), syncMs: median(sync), replannedShare: replanned / samples, oscillators: median(made) };
         },
         { samples, turns: MICROTASK_TURNS },
       );
@@ -163,7 +167,7 @@ async function measureCommits(browser: Browser, baseURL: string, song: Project):
     if (playing.replannedShare < 0.5) {
       throw new Error(`only ${Math.round(playing.replannedShare * 100)}% of the commits during playback re-planned it within ${MICROTASK_TURNS} microtask turns`);
     }
-    return { stoppedMs: stopped.totalMs, stoppedSyncMs: stopped.syncMs, playingMs: playing.totalMs, playingSyncMs: playing.syncMs, replannedShare: playing.replannedShare };
+    return { stoppedMs: stopped.totalMs, stoppedSyncMs: stopped.syncMs, playingMs: playing.totalMs, playingSyncMs: playing.syncMs, replannedShare: playing.replannedShare, playingOscillators: playing.oscillators };
   } finally {
     await context.close();
   }
@@ -306,6 +310,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: `commit during playback, ${BLOCK_COUNT} blocks (click to re-plan)`, value: commits.playingMs, unit: 'ms', ...under(commits.playingMs, COMMIT_TARGET_MS, 'ms') },
       { suite: SUITE, name: '  of which the click handler (state, store, redraw)', value: commits.playingSyncMs, unit: 'ms' },
       { suite: SUITE, name: '  commits that re-planned the playback', value: commits.replannedShare * 100, unit: '%' },
+      { suite: SUITE, name: '  oscillators made per re-plan', value: commits.playingOscillators, unit: 'nodes' },
       { suite: SUITE, name: `commit while stopped, ${BLOCK_COUNT} blocks (with preview)`, value: commits.stoppedMs, unit: 'ms', ...under(commits.stoppedMs, COMMIT_TARGET_MS, 'ms') },
       { suite: SUITE, name: '  of which the click handler', value: commits.stoppedSyncMs, unit: 'ms' },
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, one frame on`, value: feedback.frameMs, unit: 'ms', ...under(feedback.frameMs, FEEDBACK_TARGET_MS, 'ms') },
