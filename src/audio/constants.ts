@@ -10,6 +10,12 @@ export const LEAD_TIME_SECONDS = 0.05;
  */
 export const VOICE_LOOKAHEAD_SECONDS = 1.0;
 /**
+ * A voice registered this close to its start is built at once; the rest of
+ * the look-ahead window waits for the next pump, so one re-plan never builds
+ * a whole second of voices inside the command that asked for it.
+ */
+export const VOICE_BUILD_AT_ONCE_SECONDS = 0.25;
+/**
  * How long after a voice's end its nodes are released. The oscillators have
  * stopped by then; the margin lets the filter's ringing die away first, so a
  * released voice sounds exactly like one left in the graph.

@@ -812,12 +812,14 @@ describe('AudioEngine.previewBlock', () => {
 });
 
 describe('AudioEngine voice pump', () => {
-  it('pumps the scheduler every 250 ms while a playback exists and stops after the stop', async () => {
+  it('pumps the scheduler right after a plan, not inside it, then every 250 ms while a playback exists, and stops after the stop', async () => {
     const { engine } = setup();
     await engine.play(song([blockSeed()]));
     const afterPlan = voices.pumps;
+    vi.advanceTimersByTime(0);
+    expect(voices.pumps - afterPlan).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect(voices.pumps - afterPlan).toBe(4);
+    expect(voices.pumps - afterPlan).toBe(5);
     engine.stop();
     const atStop = voices.pumps;
     vi.advanceTimersByTime(5000);
@@ -829,7 +831,7 @@ describe('AudioEngine voice pump', () => {
     await engine.previewBlock(song([blockSeed({ lengthBeats: 2 })]).sections[0]!.blocks[0]!);
     const afterPlan = voices.pumps;
     vi.advanceTimersByTime(250);
-    expect(voices.pumps).toBe(afterPlan + 1);
+    expect(voices.pumps).toBe(afterPlan + 2);
     vi.advanceTimersByTime(1250);
     expect(engine.previewNodes).toEqual([]);
     const afterCut = voices.pumps;

@@ -290,7 +290,7 @@ export class AudioEngine {
     }
     this.playback = plan;
     this.noteQueue = queue;
-    pumpVoices(graph);
+    this.pumpSoon();
     this.startPumpTimer();
     if (paused) {
       plan.paused = true;
@@ -419,7 +419,7 @@ export class AudioEngine {
     }
     this.previewNodes = nodes;
     this.previewPumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
-    pumpVoices(graph);
+    this.pumpSoon();
     this.startPumpTimer();
     // Not tied to this preview: it cuts whatever preview sounds when it fires.
     this.timers.setTimeout(() => {
@@ -471,6 +471,12 @@ export class AudioEngine {
     } finally {
       if (this.pendingSuspend === suspending) this.pendingSuspend = null;
     }
+  }
+
+  // The voices of the coming second are built in a task of their own right
+  // after the command, not inside it: an edit during playback stays quick.
+  private pumpSoon(): void {
+    this.timers.setTimeout(() => this.pump(), 0);
   }
 
   private startPumpTimer(): void {

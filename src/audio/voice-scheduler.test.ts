@@ -1,6 +1,6 @@
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_RATE, VOICE_LOOKAHEAD_SECONDS } from './constants';
+import { SAMPLE_RATE, VOICE_BUILD_AT_ONCE_SECONDS, VOICE_LOOKAHEAD_SECONDS } from './constants';
 import { createMasterChain } from './master-chain';
 import { renderPlan } from './offline-render';
 import type { RenderPlan } from './offline-render';
@@ -12,18 +12,24 @@ import { scheduleNote } from './voices';
 const newContext = (seconds = 10) => new OfflineAudioContext({ numberOfChannels: 1, length: seconds * SAMPLE_RATE, sampleRate: SAMPLE_RATE });
 
 describe('lazy voices', () => {
-  it('builds a voice inside the look-ahead window at once and a later one only when pumped', () => {
+  it('builds a voice about to start at once, one later in the window on the next pump, and one past it only when the window reaches it', () => {
     const context = newContext();
-    const soon = scheduleNote(context, context.destination, note('chord', 'keys', 1), VOICE_LOOKAHEAD_SECONDS / 2, 0.5);
+    const soon = scheduleNote(context, context.destination, note('chord', 'keys', 1), VOICE_BUILD_AT_ONCE_SECONDS / 2, 0.5);
+    const inWindow = scheduleNote(context, context.destination, note('bass', 'keys', 1), (VOICE_BUILD_AT_ONCE_SECONDS + VOICE_LOOKAHEAD_SECONDS) / 2, 0.5);
     const later = scheduleNote(context, context.destination, note('chord', 'pluck', 1), 5, 0.5);
     expect(soon.oscillators).toHaveLength(2);
     expect(soon.filter).not.toBeNull();
+    expect(inWindow).toEqual({ filter: null, envelope: null, oscillators: [] });
     expect(later).toEqual({ filter: null, envelope: null, oscillators: [] });
     // Two oscillators with their mix gains, the filter and the envelope.
     expect(countLiveVoiceNodes(context)).toBe(6);
+    pumpVoices(context);
+    expect(inWindow.oscillators).toHaveLength(2);
+    expect(later.oscillators).toEqual([]);
+    expect(countLiveVoiceNodes(context)).toBe(6 + 6);
     pumpVoices(context, 5.5);
     expect(later.oscillators.map((oscillator) => oscillator.type)).toEqual(['triangle', 'square', 'sawtooth']);
-    expect(countLiveVoiceNodes(context)).toBe(6 + 8);
+    expect(countLiveVoiceNodes(context)).toBe(6 + 6 + 8);
   });
 
   it('drops voices that are cut before they are built, and never builds them', () => {

@@ -3,7 +3,7 @@
 // slower than real time on long songs. So a scheduled voice is first only a
 // plan: its nodes are built shortly before it starts and released after it
 // ends, and in between the graph sees exactly what an eager build would give.
-import { VOICE_LOOKAHEAD_SECONDS, VOICE_RELEASE_MARGIN_SECONDS } from './constants';
+import { VOICE_BUILD_AT_ONCE_SECONDS, VOICE_LOOKAHEAD_SECONDS, VOICE_RELEASE_MARGIN_SECONDS } from './constants';
 
 /**
  * The handle of one scheduled voice, kept by the caller so that the voice can
@@ -135,9 +135,9 @@ function compactPending(state: ContextVoices): void {
 /**
  * Registers a voice that sounds from `startTime` to `endTime` (seconds of the
  * graph's clock) and returns its handle at once. `build` makes and connects
- * its nodes; it runs now when the start lies within the look-ahead window
- * (or has passed: the voice then starts at once), else on a later
- * `pumpVoices`. Refuses a start or end time that is negative or not finite,
+ * its nodes; it runs now when the start is at most
+ * `VOICE_BUILD_AT_ONCE_SECONDS` away (or has passed: the voice then starts at
+ * once), else on a later `pumpVoices`. Refuses a start or end time that is negative or not finite,
  * as the graph itself would.
  */
 export function registerVoice(context: BaseAudioContext, startTime: number, endTime: number, build: () => BuiltVoice): NodeGroup {
@@ -148,7 +148,7 @@ export function registerVoice(context: BaseAudioContext, startTime: number, endT
   const group: NodeGroup = { filter: null, envelope: null, oscillators: [] };
   const record: VoiceRecord = { group, state, startTime, endTime, build, stage: 'pending', nodes: [] };
   records.set(group, record);
-  if (startTime < context.currentTime + VOICE_LOOKAHEAD_SECONDS) buildVoice(record);
+  if (startTime < context.currentTime + VOICE_BUILD_AT_ONCE_SECONDS) buildVoice(record);
   else heapPush(state.pending, record);
   return group;
 }
