@@ -134,6 +134,8 @@ async function measureInChromium(songs: readonly Project[]): Promise<{ playMs: n
     writeFileSync(entry, `import { AudioEngine } from ${JSON.stringify(audioIndex)};\n(globalThis as Record<string, unknown>).MarluneAudioEngine = AudioEngine;\n`);
     await build({ configFile: false, logLevel: 'warn', build: { outDir: dir, emptyOutDir: false, minify: false, lib: { entry, formats: ['iife'], name: 'MarluneTransportBench', fileName: () => 'bundle.js' } } });
     const page = await browser.newPage();
+    // tsx names the functions it compiles through a `__name` helper that the page lacks.
+    await page.evaluate('globalThis.__name = (fn) => fn');
     await page.addScriptTag({ content: readFileSync(path.join(dir, 'bundle.js'), 'utf8') });
     return await page.evaluate(
       async ({ documents, samples }) => {
