@@ -66,3 +66,39 @@ export function sampleBlock(
     bassMotion: articulation?.bassMotion ?? inferBassMotion(style, quality),
   };
 }
+
+/** The one-letter sound presets of a compact template row. */
+const PRESET_CODES: Readonly<Record<string, SoundPresetName>> = {
+  k: 'warmKeys',
+  s: 'softPad',
+  d: 'driftPad',
+  b: 'brightPluck',
+  p: 'snapPulse',
+  c: 'clubPulse',
+  w: 'wideCinema',
+  l: 'lowCinema',
+};
+
+/**
+ * A block seed from a compact row "chord phrase beats[preset] [inversion]":
+ * the chord is the root and quality written together, the preset one letter
+ * of `PRESET_CODES` (none: the sounds are inferred), the inversion 0 unless given.
+ * @example parseTemplateRow('DMaj staircase 4b 1') // same as sampleBlock('D', 'Maj', 'staircase', 4, 1, SOUND_PRESETS.brightPluck)
+ */
+function parseTemplateRow(row: string): BlockSeed {
+  const [chord = '', phraseId = '', beats = '', inversion = '0'] = row.split(' ');
+  // No quality starts with "#" or "b", so the longest root match is the root.
+  const root = /^[A-G][#b]?/.exec(chord)?.[0] ?? '';
+  const presetName = PRESET_CODES[beats.replace(/^\d+/, '')];
+  return sampleBlock(root, chord.slice(root.length), phraseId, parseInt(beats, 10), Number(inversion), presetName ? SOUND_PRESETS[presetName] : {});
+}
+
+/**
+ * A template written compactly: its id is the name in lower case with hyphens,
+ * its rows (see `parseTemplateRow`) are separated by ", ".
+ * @example compactTemplate('Neon Run', 'A', 144, 1, '#7da3b8', 'A5 floorline 2p, E7sus4 crosswalk 2c').id // => "neon-run"
+ */
+export function compactTemplate(name: string, key: string, tempo: number, swing: number, color: string, rows: string): SongTemplate {
+  const id = name.toLowerCase().replaceAll(' ', '-');
+  return songTemplate(id, name, key, tempo, swing, color, rows.split(', ').map(parseTemplateRow));
+}
