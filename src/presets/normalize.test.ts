@@ -40,6 +40,16 @@ describe('text form', () => {
     expect(textForm(value)).toBe(expected);
   });
 
+  it('reads lists nested far deeper than the call stack goes, as a stored document may hold them', () => {
+    let deep: unknown = ['8'];
+    for (let level = 0; level < 100_000; level += 1) deep = [deep];
+    expect(textForm(deep)).toBe('8');
+    expect(textForm([deep, [[], 'x']])).toBe('8,,x');
+    expect(normalizeLengthBeats(deep)).toBe(8);
+    expect(normalizeRoot(deep)).toBe('C');
+    expect(normalizeStyle(deep)).toBe('keys');
+  });
+
   it('of an object matches no alias key', () => {
     expect(normalizeRoot({})).toBe('C');
     expect(normalizeStyle({ style: 'pad' })).toBe('keys');
