@@ -157,7 +157,7 @@ describe('addBlock', () => {
     ['index 3 copies the last block', 3, 3, 3],
     ['an index past the end appends a copy of the first block', 9, 3, 1],
     ['index -1 goes before the last block', -1, 2, 1],
-    ['a fractional index is cut toward zero', 2.7, 2, 2],
+    ['a fractional index inserts at its whole part and copies the first block (no block stands at 1.7)', 2.7, 2, 1],
   ])('%s', (_name, index, position, copiedLength) => {
     const edited = addBlock(song(lengths), 's0', index);
     const blocks = edited.sections[0]!.blocks;
@@ -226,7 +226,9 @@ describe('moveBlock', () => {
     ['d', 0, ['d', 'a', 'b', 'c']],
     ['b', 1, ['a', 'b', 'c', 'd']],
     ['b', 2, ['a', 'b', 'c', 'd']],
-    ['c', 2.5, ['a', 'b', 'c', 'd']],
+    // 2 < 2.5, so the position becomes 1.5 before the fraction is cut on insertion.
+    ['c', 2.5, ['a', 'c', 'b', 'd']],
+    ['b', 1.5, ['b', 'a', 'c', 'd']],
     ['a', 99, ['b', 'c', 'd', 'a']],
     ['d', -1, ['a', 'b', 'd', 'c']],
   ])('moves %s to %j within its section, giving %j', (blockId, targetIndex, expected) => {

@@ -94,7 +94,8 @@ export function addBlock(project: Project, sectionId: string, index?: number | n
   const copy = normalizeProject(project);
   const section = copy.sections[findSectionIndex(copy, sectionId)];
   if (!section) return copy;
-  const position = index === undefined || index === null || Number.isNaN(index) ? section.blocks.length : Math.trunc(index);
+  const position = index === undefined || index === null || Number.isNaN(index) ? section.blocks.length : index;
+  // A fractional position names no block before it, so the first block is copied.
   const reference = section.blocks[Math.max(0, position - 1)] ?? section.blocks[0] ?? createBlock();
   section.blocks.splice(resolveInsertionIndex(position, section.blocks.length), 0, createBlockFrom(reference, seed));
   return stamp(copy);
@@ -148,9 +149,8 @@ export function moveBlock(project: Project, blockId: string, targetSectionId: st
   if (!location || !source || !targetSection) return copy;
   const [block] = source.blocks.splice(location.blockIndex, 1);
   if (!block) return copy;
-  // Fractions are cut first, so a position between two slots names the same
-  // slot whether or not the block came from before it.
-  let position = Math.trunc(targetIndex);
+  // The position counts slots before the move; a fraction is cut only when inserting.
+  let position = targetIndex;
   if (targetSection === source && location.blockIndex < position) position -= 1;
   targetSection.blocks.splice(resolveInsertionIndex(position, targetSection.blocks.length), 0, block);
   if (source.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
