@@ -85,6 +85,15 @@ describe('current project entry', () => {
       expect(error).toMatchObject({ name: 'StoreWriteError', cause: expect.objectContaining({ name: 'QuotaExceededError' }) });
     }
   });
+
+  it('reports a song the JSON writer cannot walk as a failed write and keeps the last song', () => {
+    const previous = JSON.stringify(createEmptyProject());
+    const store = createMemoryStore({ entries: { [CURRENT_PROJECT_KEY]: previous } });
+    let deep: unknown = [];
+    for (let level = 0; level < 100_000; level += 1) deep = [deep];
+    expect(() => saveCurrentProject({ ...createEmptyProject(), extra: deep } as Project, store)).toThrow(StoreWriteError);
+    expect(store.read(CURRENT_PROJECT_KEY)).toBe(previous);
+  });
 });
 
 describe('snapshot list', () => {

@@ -27,9 +27,11 @@ export interface ProjectSnapshot {
 }
 
 /** Writes one entry whole, or throws a StoreWriteError having written nothing. */
-function writeEntry(store: KeyValueStore, key: string, text: string): void {
+// The text is made inside the guard too: a value the JSON writer cannot walk
+// is a write that fails, reported like a full store, never a stray error.
+function writeEntry(store: KeyValueStore, key: string, text: () => string): void {
   try {
-    store.write(key, text);
+    store.write(key, text());
   } catch (error) {
     throw new StoreWriteError(key, { cause: error });
   }
@@ -57,7 +59,7 @@ export function loadCurrentProject(store: KeyValueStore = getStore()): Project |
  */
 export function saveCurrentProject(project: Project, store: KeyValueStore = getStore()): void {
   if (!store.isAvailable()) return;
-  writeEntry(store, CURRENT_PROJECT_KEY, buildCompactJson(project));
+  writeEntry(store, CURRENT_PROJECT_KEY, () => buildCompactJson(project));
 }
 
 function readSnapshot(element: unknown): ProjectSnapshot {
@@ -100,14 +102,14 @@ export function saveSnapshot(project: Project, store: KeyValueStore = getStore()
     data: normalizeProject(project),
   };
   const list = [snapshot, ...previous.filter((entry) => entry.id !== project.id)].slice(0, MAX_SNAPSHOTS);
-  if (store.isAvailable()) writeEntry(store, SNAPSHOTS_KEY, buildCompactJson(list));
+  if (store.isAvailable()) writeEntry(store, SNAPSHOTS_KEY, () => buildCompactJson(list));
   return list;
 }
 
 /** The snapshot list without the snapshots of `snapshotId`, written when the store is available and returned. */
 export function deleteSnapshot(snapshotId: string | undefined, store: KeyValueStore = getStore()): ProjectSnapshot[] {
   const list = loadSnapshots(store).filter((entry) => entry.id !== snapshotId);
-  if (store.isAvailable()) writeEntry(store, SNAPSHOTS_KEY, buildCompactJson(list));
+  if (store.isAvailable()) writeEntry(store, SNAPSHOTS_KEY, () => buildCompactJson(list));
   return list;
 }
 
@@ -120,5 +122,5 @@ export function loadThemePreference(store: KeyValueStore = getStore()): ThemePre
 /** Stores "night" when `theme` is exactly "night", else "day"; nothing when the store is unavailable. */
 export function saveThemePreference(theme: unknown, store: KeyValueStore = getStore()): void {
   if (!store.isAvailable()) return;
-  writeEntry(store, THEME_KEY, theme === 'night' ? 'night' : 'day');
+  writeEntry(store, THEME_KEY, () => (theme === 'night' ? 'night' : 'day'));
 }

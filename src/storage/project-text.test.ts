@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEMPLATE_DEFINITIONS, createEmptyProject, createProjectFromTemplate, createRandomProject } from '../presets';
 import type { Project } from '../presets';
 import { ProjectFormatError } from '../project-model';
-import { projectToJsonBlob } from '../exporters';
+import { buildCompactJson, buildIndentedJson, projectToJsonBlob } from '../exporters';
 import { configurePlatform, createSeededRandom } from '../util';
 import { ProjectLoadError, parseImportedProject } from './project-text';
 
@@ -128,6 +128,20 @@ describe('parseImportedProject readable documents', () => {
       expect(error).toBeInstanceOf(ProjectLoadError);
     }
     if (project) expectValidProject(project);
+  });
+
+  it.each([1_000, 2_500, 3_000, 4_000, 6_000])('loads a member nested %i deep only when the song can be written back', (depth) => {
+    const text = `{"title":"Deep","extra":${nested(depth, '[', ']')}}`;
+    let project: Project | undefined;
+    try {
+      project = parseImportedProject(text);
+    } catch (error) {
+      expect(error).toBeInstanceOf(ProjectLoadError);
+    }
+    if (project) {
+      expect(parseImportedProject(buildIndentedJson(project))).toEqual(project);
+      expect(buildCompactJson(project).length).toBeGreaterThan(depth);
+    }
   });
 
   it('reads a 50 MB project file', () => {

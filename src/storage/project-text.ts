@@ -1,4 +1,5 @@
 import type { Project } from '../presets';
+import { buildIndentedJson } from '../exporters';
 import { normalizeProject } from '../project-model';
 
 /** A project text that cannot be read: not JSON, or a document of the wrong shape. */
@@ -14,7 +15,7 @@ export class ProjectLoadError extends Error {
  * Reads a project file's text: parses it as JSON and normalizes the value.
  * Fails with a ProjectLoadError (its cause the original failure) on text that
  * is not JSON, on a document of the wrong shape, and on one nested too deeply
- * to walk. The text "null" gives the default song.
+ * to walk or to be written again. The text "null" gives the default song.
  */
 export function parseImportedProject(text: string): Project {
   let value: unknown;
@@ -24,7 +25,11 @@ export function parseImportedProject(text: string): Project {
     throw new ProjectLoadError('This file is not a project file: its text is not JSON.', { cause: error });
   }
   try {
-    return normalizeProject(value);
+    const project = normalizeProject(value);
+    // A member carried over from the file may nest deeper than the JSON writer
+    // can go; such a song could be shown but never stored or saved again.
+    buildIndentedJson(project);
+    return project;
   } catch (error) {
     // A RangeError here is a stack overflow on a deeply nested document; it is unreadable like any other.
     throw new ProjectLoadError('This file does not hold a readable song.', { cause: error });
