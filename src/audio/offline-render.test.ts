@@ -101,6 +101,25 @@ describe('renderOfflineProject', () => {
     expect(peakBetween(left, end + 0.02, 11.8)).toBeLessThan(1e-6);
   });
 
+  it('renders the same song on a graph that cannot pause (as in Firefox), every voice built before the render', async () => {
+    const project = createTestProject([BLOCK, { ...BLOCK, root: 'F', chordMotion: 'broken' }, BLOCK], { tempo: 150 });
+    const paused = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
+    let peakNodes = 0;
+    const unpausable = await renderOfflineProject(project, {
+      createContext: (options) => {
+        const context = createNodeOfflineContext(options);
+        Object.defineProperty(context, 'suspend', { value: undefined });
+        return context;
+      },
+      onProgress: ({ liveVoiceNodes }) => {
+        peakNodes = Math.max(peakNodes, liveVoiceNodes);
+      },
+    });
+    expect(unpausable.length).toBe(paused.length);
+    expect(largestDifference(unpausable.getChannelData(0), paused.getChannelData(0))).toBeLessThan(1e-6);
+    expect(peakNodes).toBeGreaterThan(0);
+  });
+
   it('feeds every voice through a master chain of its own graph', async () => {
     const compressors: DynamicsCompressorNode[] = [];
     const createContext: OfflineContextFactory = (options) => {

@@ -139,12 +139,15 @@ async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions): Prom
   const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: plan.frameCount, sampleRate: SAMPLE_RATE });
   const chain = createMasterChain(context);
   for (const { event, startTime } of plan.notes) scheduleNote(context, chain.input, event, startTime, plan.secondsPerBeat);
-  pumpVoices(context, lookAheadSeconds);
+  // Some browsers (Firefox) cannot pause an offline render: there every voice
+  // is built before it starts, slower on a long song but the same sound.
+  const canTick = typeof (context as Partial<OfflineAudioContext>).suspend === 'function';
+  pumpVoices(context, canTick ? lookAheadSeconds : Infinity);
 
   const totalSeconds = plan.frameCount / SAMPLE_RATE;
   const report = (renderedSeconds: number) => onProgress?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
   const tickTimes: number[] = [];
-  for (let frame = RENDER_TICK_FRAMES; frame < plan.frameCount; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
+  if (canTick) for (let frame = RENDER_TICK_FRAMES; frame < plan.frameCount; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
   const { audio } = await renderWithTicks(context, tickTimes, () => {
     pumpVoices(context, lookAheadSeconds);
     report(context.currentTime);
