@@ -129,8 +129,15 @@ export function createDomView(root: HTMLElement): EditorView {
   closeButton.addEventListener('click', () => deliver({ type: 'details-close' }));
   cancelButton.addEventListener('click', () => deliver({ type: 'details-close' }));
   saveDetailsButton.addEventListener('click', () => deliver({ type: 'details-save' }));
+  // Only a click that both starts and ends on the backdrop closes the dialog:
+  // a text selection dragged out of a field ends there too.
+  let pressedOnBackdrop = false;
+  backdrop.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === backdrop;
+  });
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) deliver({ type: 'details-close' });
+    if (event.target === backdrop && pressedOnBackdrop) deliver({ type: 'details-close' });
+    pressedOnBackdrop = false;
   });
 
   const fileInput = createElement(doc, 'input', {
@@ -153,7 +160,8 @@ export function createDomView(root: HTMLElement): EditorView {
   const boardElement = board.element;
   boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: readBoardTarget(event.target as Element | null) }));
   boardElement.addEventListener('keydown', (event) => {
-    // Enter on a focused card selects it as a click does.
+    // Cards take the keyboard focus, so Enter on a focused card selects it as a
+    // click does: the board is usable without a pointer.
     const target = event.target as Element | null;
     if (event.key === 'Enter' && target instanceof HTMLElement && target.classList.contains('block-card')) {
       event.preventDefault();
@@ -202,8 +210,7 @@ export function createDomView(root: HTMLElement): EditorView {
   // The two keys, for the whole screen, by physical key.
   doc.addEventListener('keydown', (event) => {
     if (event.code !== 'Space' && event.code !== 'Escape') return;
-    if (event.repeat && event.code === 'Space') return;
-    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault() });
+    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault(), repeat: event.repeat });
   });
 
   let shownSampleId: string | null = null;

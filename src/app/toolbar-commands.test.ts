@@ -174,6 +174,18 @@ describe('the keys', () => {
     expect(h.view.shown.playLabel).toBe('Play');
   });
 
+  it('a held Space toggles once and consumes its repeats, so the focused button does not run on release', async () => {
+    const h = start();
+    await press(h, 'Space').done;
+    for (let repeat = 0; repeat < 3; repeat += 1) {
+      const consume = vi.fn();
+      await run(h, { type: 'key', code: 'Space', targetIsField: false, consume, repeat: true });
+      expect(consume).toHaveBeenCalledTimes(1);
+    }
+    expect(h.engine.calls.filter((call) => call === 'toggle')).toHaveLength(1);
+    expect(h.view.shown.playLabel).toBe('Pause');
+  });
+
   it('Escape is left alone when the dialog is not shown', () => {
     const h = start();
     const { consume } = press(h, 'Escape');

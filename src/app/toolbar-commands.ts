@@ -162,6 +162,9 @@ function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 
   }
   if (dialogOpen || command.targetIsField) return undefined;
   command.consume();
+  // A held Space toggles once; its repeats are still consumed, or the focused
+  // button would run its own command when the key comes up.
+  if (command.repeat) return undefined;
   return togglePlayback(ctx);
 }
 

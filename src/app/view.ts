@@ -168,7 +168,7 @@ export type EditorCommand =
   /** "Cancel", the close button or a click on the backdrop. */
   | { type: 'details-close' }
   /** A key press; `consume` stops the platform's own handling of it. */
-  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void }
+  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean }
   // Pickers.
   | { type: 'mode-tab'; mode: RootMode }
   | { type: 'root-chip'; root: string }

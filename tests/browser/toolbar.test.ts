@@ -183,9 +183,39 @@ describe('the song details dialog', () => {
     expect(await field(page, 'Song Name').inputValue()).toBe('Tide & Glow');
     expect(await field(page, 'Notes').inputValue()).toBe('Two chords\nfor the sea');
   });
+
+  it('stays open when a text selection is dragged out of a field onto the backdrop', async () => {
+    const page = await open(buildExportSong());
+    await openDetails(page);
+    const notes = await field(page, 'Notes').boundingBox();
+    if (!notes) throw new Error('no Notes field');
+    await page.mouse.move(notes.x + notes.width - 10, notes.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(notes.x + 10, notes.y + 10, { steps: 4 });
+    await page.mouse.move(8, 8, { steps: 4 });
+    await page.mouse.up();
+    expect(await dialogShown(page)).toBe(true);
+    await page.locator('.modal-backdrop').click({ position: { x: 8, y: 8 } });
+    await expect.poll(() => dialogShown(page)).toBe(false);
+  });
 });
 
 describe('the keys', () => {
+  it('a held Space toggles once and leaves the focused button alone', async () => {
+    const page = await open(buildExportSong());
+    await button(page, 'New').focus();
+    await page.keyboard.down('Space');
+    await waitForPlayLabel(page, 'Pause');
+    await page.keyboard.down('Space');
+    await page.keyboard.down('Space');
+    await page.keyboard.up('Space');
+    // "Save" after the key: its toast, not "Blank songboard ready", is the next message.
+    await button(page, 'Save').click();
+    await waitForToast(page, 'Layout saved as JSON');
+    expect(await songTitle(page)).toBe('Tide & Glow');
+    expect(await playLabels(page)).toEqual(['Pause']);
+  });
+
   it('Space starts, pauses and resumes, with the focus on the page or on the Play button', async () => {
     const page = await open(buildExportSong());
     await page.keyboard.press('Space');
