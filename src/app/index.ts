@@ -40,3 +40,8 @@ export { applyBrandPalette, buildRandomBrandPalette, extractHue, isBeatWithinEnt
 export { applyTheme } from './theme';
 export { STORE_WRITE_FAILED_MESSAGE } from './store-writes';
 export { MAKER_URL, createDomView } from './dom-view';
+export { renderBlockCard, renderCubeIcon, renderPhraseShape } from './board-dom';
+export { renderSoundChipList } from './pickers-dom';
+export { closeMetadataModal, handleToolbarCommand, isMetadataOpen, loadTemplate, openMetadataModal } from './toolbar-commands';
+export { clearDropTarget, handleBoardCommand, resolveDropIndicatorAnchor, resolveDropTargetFromEvent, setDropTarget, syncDropIndicator } from './board-commands';
+export { LONG_PRESS_MS, TOUCH_SLOP_PX, createTouchDragController } from './touch-drag';
