@@ -1,0 +1,212 @@
+// The WAV render: how many times faster than real time `renderOfflineProject`
+// runs, on node-web-audio-api and in headless Chromium, for the densest
+// template and for a long generated song; and how much the look-ahead voice
+// building gains over a graph that holds every voice from the first frame.
+//
+// Renders are long, so each figure is the fastest of a few runs rather than a
+// median of many: the fastest run is the one least disturbed by the machine.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { build } from 'vite';
+import { launchBrowser } from '../../tests/browser/harness';
+import { SAMPLE_RATE, buildRenderPlan, renderOfflineProject } from '../../src/audio';
+import type { OfflineContextFactory } from '../../src/audio';
+import { PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS, TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
+import type { BassMotionId, ChordMotionId, Project } from '../../src/presets';
+import { projectToNoteEvents } from '../../src/music';
+import { normalizeProject } from '../../src/project-model';
+import { configurePlatform, createSeededRandom } from '../../src/util';
+import type { BenchRow } from '../lib';
+
+const SUITE = 'audio-render';
+const CHROMIUM_TARGET = 30;
+const NODE_TARGET = 10;
+const SONG_BLOCKS = 200;
+const SONG_SECTIONS = 8;
+/** Short blocks at a brisk tempo keep the long song to about three minutes of audio, so the suite stays short. */
+const SONG_LENGTHS = [1, 2, 2, 4];
+const SONG_TEMPO = 140;
+/**
+ * The long song's render speed is taken over its first 30 s, and its up-front
+ * comparison over the first 5 s: on Node an up-front graph of it renders
+ * slower than real time, so a whole render would take many minutes.
+ */
+const SONG_WINDOW_SECONDS = 30;
+const SONG_UP_FRONT_WINDOW_SECONDS = 5;
+const CHORD_MOTIONS: readonly ChordMotionId[] = ['block', 'broken', 'strum', 'pulse'];
+const BASS_MOTIONS: readonly BassMotionId[] = ['root', 'root5', 'octave', 'walking', 'sync'];
+
+/** How a render builds its voices: near the render position (the product's way) or all before the first frame. */
+type VoiceBuilding = 'look-ahead' | 'up-front';
+
+/**
+ * One render to time: which song, how its voices are built, how many runs to
+ * take the fastest of, and how many seconds of it to render. A window still
+ * schedules every note of the song (so an up-front graph holds them all) but
+ * renders only the first seconds, which keeps a long song within the suite's time.
+ */
+interface RenderCase {
+  song: number;
+  building: VoiceBuilding;
+  runs: number;
+  windowSeconds: number;
+}
+
+function pick<T>(list: readonly T[], random: () => number): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+function songSeconds(project: Project): number {
+  const { totalBeats } = projectToNoteEvents(project);
+  return totalBeats * (60 / project.tempo);
+}
+
+/** The template with the most notes per second of song, found by arranging all of them. */
+function findDensestTemplate(): { project: Project; notesPerSecond: number } {
+  let densest: { project: Project; notesPerSecond: number } | undefined;
+  for (const template of TEMPLATE_DEFINITIONS) {
+    const project = createProjectFromTemplate(template.id);
+    const notesPerSecond = projectToNoteEvents(project).noteEvents.length / songSeconds(project);
+    if (!densest || notesPerSecond > densest.notesPerSecond) densest = { project, notesPerSecond };
+  }
+  if (!densest) throw new Error('There are no templates to render.');
+  return densest;
+}
+
+function buildSong(random: () => number): Project {
+  const perSection = SONG_BLOCKS / SONG_SECTIONS;
+  return normalizeProject({
+    title: 'Render Bench',
+    tempo: SONG_TEMPO,
+    swing: 8,
+    sections: Array.from({ length: SONG_SECTIONS }, (_, sectionIndex) => ({
+      name: `Part ${sectionIndex + 1}`,
+      blocks: Array.from({ length: perSection }, () => ({
+        root: pick(ROOT_OPTIONS, random),
+        quality: pick(QUALITY_OPTIONS, random),
+        lengthBeats: pick(SONG_LENGTHS, random),
+        phraseId: pick(PHRASE_IDS, random),
+        inversion: Math.floor(random() * 3),
+        style: pick(STYLE_OPTIONS, random).id,
+        chordMotion: pick(CHORD_MOTIONS, random),
+        bassMotion: pick(BASS_MOTIONS, random),
+      })),
+    })),
+  });
+}
+
+function createNodeContext(windowSeconds: number): OfflineContextFactory {
+  return (options) => new OfflineAudioContext({ ...options, length: Math.min(options.length, Math.ceil(windowSeconds * SAMPLE_RATE)) }) as unknown as globalThis.OfflineAudioContext;
+}
+
+/** The fastest wall milliseconds of each case on node-web-audio-api. */
+async function timeInNode(songs: readonly Project[], cases: readonly RenderCase[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const { song, building, runs, windowSeconds } of cases) {
+    let fastest = Infinity;
+    for (let run = 0; run < runs; run += 1) {
+      const started = performance.now();
+      await renderOfflineProject(songs[song] as Project, { createContext: createNodeContext(windowSeconds), lookAheadSeconds: building === 'up-front' ? Infinity : undefined });
+      fastest = Math.min(fastest, performance.now() - started);
+    }
+    times.push(fastest);
+  }
+  return times;
+}
+
+/** The same cases in headless Chromium, on its own OfflineAudioContext, with the render bundled by vite. */
+async function timeInChromium(songs: readonly Project[], cases: readonly RenderCase[]): Promise<number[]> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-render-bench-'));
+  const browser = await launchBrowser();
+  try {
+    const audioIndex = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/audio');
+    const entry = path.join(dir, 'entry.ts');
+    // The timing loop lives in the bundle: a function handed to page.evaluate cannot carry helpers of its own.
+    const source = [
+      `import { renderOfflineProject } from ${JSON.stringify(audioIndex)};`,
+      'export async function timeRenders(documents: unknown[], renders: { song: number; building: string; runs: number; windowSeconds: number }[]): Promise<number[]> {',
+      '  const times: number[] = [];',
+      '  for (const { song, building, runs, windowSeconds } of renders) {',
+      '    const createContext = (options: { numberOfChannels: number; length: number; sampleRate: number }) =>',
+      '      new OfflineAudioContext({ ...options, length: Math.min(options.length, Math.ceil(windowSeconds * options.sampleRate)) });',
+      '    let fastest = Infinity;',
+      '    for (let run = 0; run < runs; run += 1) {',
+      '      const started = performance.now();',
+      "      await renderOfflineProject(documents[song] as never, { createContext, lookAheadSeconds: building === 'up-front' ? Infinity : undefined });",
+      '      fastest = Math.min(fastest, performance.now() - started);',
+      '    }',
+      '    times.push(fastest);',
+      '  }',
+      '  return times;',
+      '}',
+    ];
+    writeFileSync(entry, `${source.join('\n')}\n`);
+    await build({ configFile: false, logLevel: 'warn', build: { outDir: dir, emptyOutDir: false, minify: false, lib: { entry, formats: ['iife'], name: 'MarluneRenderBench', fileName: () => 'bundle.js' } } });
+    const tab = await browser.newPage();
+    await tab.addScriptTag({ content: readFileSync(path.join(dir, 'bundle.js'), 'utf8') });
+    return await tab.evaluate(
+      ({ documents, renders }) => (globalThis as unknown as { MarluneRenderBench: { timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]> } }).MarluneRenderBench.timeRenders(documents, renders),
+      { documents: songs, renders: cases },
+    );
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export default async function audioRenderBench(): Promise<BenchRow[]> {
+  const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
+  try {
+    const densest = findDensestTemplate();
+    const song = buildSong(createSeededRandom(200));
+    const songs = [densest.project, song];
+    const fullSeconds = songs.map((project) => buildRenderPlan(project).frameCount / SAMPLE_RATE);
+    const cases: RenderCase[] = [
+      { song: 0, building: 'look-ahead', runs: 3, windowSeconds: fullSeconds[0] as number },
+      { song: 0, building: 'up-front', runs: 3, windowSeconds: fullSeconds[0] as number },
+      { song: 1, building: 'look-ahead', runs: 2, windowSeconds: SONG_WINDOW_SECONDS },
+      { song: 1, building: 'look-ahead', runs: 2, windowSeconds: SONG_UP_FRONT_WINDOW_SECONDS },
+      { song: 1, building: 'up-front', runs: 1, windowSeconds: SONG_UP_FRONT_WINDOW_SECONDS },
+    ];
+    const templateLabel = `densest template "${densest.project.title}"`;
+    const songLabel = `${SONG_BLOCKS}-block song`;
+
+    const platforms: { name: string; target: number; times: number[] | null }[] = [
+      { name: 'Node', target: NODE_TARGET, times: await timeInNode(songs, cases) },
+      {
+        name: 'headless Chromium',
+        target: CHROMIUM_TARGET,
+        times: await timeInChromium(songs, cases).catch((error: unknown) => {
+          console.error(`${SUITE}: Chromium figures skipped (${error instanceof Error ? error.message : String(error)})`);
+          return null;
+        }),
+      },
+    ];
+
+    const rows: BenchRow[] = [templateLabel, songLabel].map((label, index) => {
+      const project = songs[index] as Project;
+      const notes = projectToNoteEvents(project).noteEvents.length;
+      const seconds = songSeconds(project);
+      return { suite: SUITE, name: `notes per second, ${label} (${notes} notes in ${seconds.toFixed(1)} s)`, value: notes / seconds, unit: 'notes/s' };
+    });
+    for (const { name, target, times } of platforms) {
+      if (!times) continue;
+      const speed = (index: number) => (cases[index]?.windowSeconds ?? NaN) / ((times[index] ?? NaN) / 1000);
+      const templateSpeed = speed(0);
+      rows.push(
+        { suite: SUITE, name: `WAV render, ${templateLabel} (${name})`, value: templateSpeed, unit: 'x real time', target: `>= ${target}x`, ok: templateSpeed >= target },
+        { suite: SUITE, name: `every voice up front, ${templateLabel} (${name})`, value: speed(1), unit: 'x real time' },
+        { suite: SUITE, name: `look-ahead / up-front render time, ${templateLabel} (${name})`, value: (times[0] ?? NaN) / (times[1] ?? NaN), unit: 'ratio' },
+        { suite: SUITE, name: `WAV render, ${songLabel}, first ${SONG_WINDOW_SECONDS} s (${name})`, value: speed(2), unit: 'x real time' },
+        { suite: SUITE, name: `every voice up front, ${songLabel}, first ${SONG_UP_FRONT_WINDOW_SECONDS} s (${name})`, value: speed(4), unit: 'x real time' },
+        { suite: SUITE, name: `look-ahead / up-front render time, ${songLabel}, first ${SONG_UP_FRONT_WINDOW_SECONDS} s (${name})`, value: (times[3] ?? NaN) / (times[4] ?? NaN), unit: 'ratio' },
+      );
+    }
+    return rows;
+  } finally {
+    restore();
+  }
+}
