@@ -9,6 +9,8 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app targets preloads modules natively; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
+    // Imported constants are written in where they are read instead of kept as shared bindings.
+    rolldownOptions: { optimization: { inlineConst: true } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
