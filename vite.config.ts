@@ -1,9 +1,15 @@
 import { defineConfig } from 'vite';
 
+/** lightningcss's `Features.LightDark` flag. */
+const LIGHTNINGCSS_LIGHT_DARK = 1 << 20;
+
 export default defineConfig({
   base: './',
   // The stylesheets in public/ are bundled through src/main.ts, not copied.
   publicDir: false,
+  // The stylesheets use no light-dark(), so the minifier need not give every
+  // color-scheme rule the custom properties its polyfill would read.
+  css: { lightningcss: { exclude: LIGHTNINGCSS_LIGHT_DARK } },
   build: {
     outDir: 'dist',
     target: 'es2022',
