@@ -10,6 +10,9 @@ export interface BenchRow {
   ok?: boolean;
 }
 
+/** Starts the line on which a suite's process hands its rows to bench/run.ts. */
+export const ROWS_MARKER = '@@bench-rows ';
+
 /** Collects the heap when Node runs with --expose-gc (as `npm run bench` does); otherwise nothing. */
 export function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();

@@ -1,9 +1,13 @@
 // Runs every suite in bench/suites (each default-exports an async function
-// returning rows) and prints one table of figures.
+// returning rows) and prints one table of figures. Each suite runs in a Node
+// process of its own, with the heap settings it is measured under, so one
+// suite's garbage or heap flags never shape another's figures.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { BenchRow } from './lib';
+import { ROWS_MARKER } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const suitesDir = path.join(here, 'suites');
@@ -13,12 +17,37 @@ const files = readdirSync(suitesDir)
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
 
+// Every suite can collect between samples. The growth figures of the model and
+// the arrangement use a young generation large enough for a 10,000-block
+// result, so what they show is the code's growth and not the promotion of
+// that result while it is built; the others run with Node's own heap, as the
+// headless export does.
+const LARGE_YOUNG_GENERATION = ['--max-semi-space-size=128'];
+const SUITE_FLAGS: Record<string, string[]> = { 'model.ts': LARGE_YOUNG_GENERATION, 'music.ts': LARGE_YOUNG_GENERATION };
+
+function runSuite(file: string): Promise<BenchRow[]> {
+  const flags = ['--expose-gc', ...(SUITE_FLAGS[file] ?? []), '--import', 'tsx', path.join(here, 'run-suite.ts'), path.join(suitesDir, file)];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, flags, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const line = output.split('\n').find((text) => text.startsWith(ROWS_MARKER));
+      if (code !== 0 || line === undefined) reject(new Error(`exited with status ${code ?? 'none'}`));
+      else resolve(JSON.parse(line.slice(ROWS_MARKER.length)) as BenchRow[]);
+    });
+  });
+}
+
 const rows: BenchRow[] = [];
 let failed = false;
 for (const file of files) {
-  const module = (await import(pathToFileURL(path.join(suitesDir, file)).href)) as { default: () => Promise<BenchRow[]> };
   try {
-    rows.push(...(await module.default()));
+    rows.push(...(await runSuite(file)));
   } catch (error) {
     failed = true;
     console.error(`bench ${file} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -6,13 +6,13 @@ import { promisify } from 'node:util';
 import midiFile from 'midi-file';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { WaveFile } from 'wavefile';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRenderFrameCount, projectToWavBytes } from '../src/audio';
 import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
 import { parseImportedProject } from '../src/storage';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, main } from './export';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, main } from './export';
 import type { ExportIo } from './export';
 
 const RENDER_TIMEOUT_MS = 60_000;
@@ -224,4 +224,21 @@ describe('export run as a command', () => {
     },
     RENDER_TIMEOUT_MS,
   );
+});
+
+describe('collecting released voices during a render', () => {
+  const progress = (renderedSeconds: number) => ({ renderedSeconds, totalSeconds: 10, liveVoiceNodes: 0 });
+
+  it('collects about once a second of rendered sound', () => {
+    const gc = vi.fn();
+    const collect = createReleasedVoiceCollector(gc);
+    for (const seconds of [0.25, 0.5, 0.75, 1, 1.25, 1.75, 2, 2.25, 3.5, 3.75]) collect(progress(seconds));
+    // At 1, 2 and 3.5 s: each a second or more after the one before.
+    expect(gc).toHaveBeenCalledTimes(3);
+  });
+
+  it('does nothing where the process cannot collect', () => {
+    const collect = createReleasedVoiceCollector(undefined);
+    expect(() => collect(progress(5))).not.toThrow();
+  });
 });

@@ -40,6 +40,8 @@ export interface ExportIo {
   /** The render's progress line, with the fraction done (0 to 1). */
   progress: (line: string, fraction: number) => void;
   createOfflineContext: OfflineContextFactory;
+  /** Collects garbage, when the process can (see `createReleasedVoiceCollector`). */
+  collectGarbage?: () => void;
   /** Milliseconds of a monotonic clock, for the render's speed. */
   now: () => number;
 }
@@ -91,6 +93,22 @@ function describeFileError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * node-web-audio-api takes a released node out of its render graph only when
+ * the node's script object is collected, so a long render runs ever slower
+ * unless released voices are collected as it goes. With `gc` exposed (the
+ * export script runs Node with --expose-gc) this collects about once a second
+ * of rendered sound; without it, it does nothing.
+ */
+export function createReleasedVoiceCollector(gc: (() => void) | undefined = (globalThis as { gc?: () => void }).gc): (progress: RenderProgress) => void {
+  let collectedAt = 0;
+  return ({ renderedSeconds }) => {
+    if (!gc || renderedSeconds - collectedAt < 1) return;
+    collectedAt = renderedSeconds;
+    gc();
+  };
+}
+
 function formatProgress({ renderedSeconds, totalSeconds }: RenderProgress): string {
   const percent = totalSeconds > 0 ? Math.floor((100 * renderedSeconds) / totalSeconds) : 100;
   return `Rendering WAV: ${String(percent).padStart(3)}% (${renderedSeconds.toFixed(1)} of ${totalSeconds.toFixed(1)} s)`;
@@ -99,9 +117,11 @@ function formatProgress({ renderedSeconds, totalSeconds }: RenderProgress): stri
 async function renderWav(project: Project, io: ExportIo): Promise<Uint8Array> {
   const started = io.now();
   let totalSeconds = 0;
+  const collect = createReleasedVoiceCollector(io.collectGarbage);
   const bytes = await projectToWavBytes(project, {
     createContext: io.createOfflineContext,
     onProgress: (progress) => {
+      collect(progress);
       totalSeconds = progress.totalSeconds;
       io.progress(formatProgress(progress), progress.totalSeconds > 0 ? progress.renderedSeconds / progress.totalSeconds : 1);
     },
@@ -201,6 +221,7 @@ export function createProcessIo(): ExportIo {
       process.stderr.write(`${line}\n`);
     },
     createOfflineContext: (options) => new OfflineAudioContext(options),
+    collectGarbage: (globalThis as { gc?: () => void }).gc,
     now: () => performance.now(),
   };
 }

@@ -13,6 +13,7 @@ import { OfflineAudioContext } from 'node-web-audio-api';
 import { build } from 'vite';
 import { launchBrowser } from '../../tests/browser/harness';
 import { SAMPLE_RATE, buildRenderPlan, renderOfflineProject } from '../../src/audio';
+import { createReleasedVoiceCollector } from '../../scripts/export';
 import type { OfflineContextFactory } from '../../src/audio';
 import { PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS, TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
 import type { BassMotionId, ChordMotionId, Project } from '../../src/presets';
@@ -109,7 +110,12 @@ async function timeInNode(songs: readonly Project[], cases: readonly RenderCase[
     let fastest = Infinity;
     for (let run = 0; run < runs; run += 1) {
       const started = performance.now();
-      await renderOfflineProject(songs[song] as Project, { createContext: createNodeContext(windowSeconds), lookAheadSeconds: building === 'up-front' ? Infinity : undefined });
+      // As the headless export renders: released voices are collected as it goes.
+      await renderOfflineProject(songs[song] as Project, {
+        createContext: createNodeContext(windowSeconds),
+        lookAheadSeconds: building === 'up-front' ? Infinity : undefined,
+        onProgress: createReleasedVoiceCollector(),
+      });
       fastest = Math.min(fastest, performance.now() - started);
     }
     times.push(fastest);

@@ -2,8 +2,8 @@
 // every motion and style mixed, per block and against a baseline loop that
 // allocates the same event records and puts them in song order the same way
 // (each block's records sorted by start and pitch, then appended).
-// Every sample starts from a collected heap, and `npm run bench` gives Node a
-// 128 MB young generation: otherwise the 13 MB result of a 10,000-block song
+// Every sample starts from a collected heap, and bench/run.ts gives this
+// suite's Node a 128 MB young generation: otherwise the 13 MB result of a 10,000-block song
 // is copied and promoted by the collector while it is built, and that work
 // (the same for the baseline) hides the engine's own growth.
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
