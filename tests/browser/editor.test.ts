@@ -338,6 +338,13 @@ describe('layouts and screenshots', () => {
     const firstCard = await box('.block-card');
     expect(Math.round(firstCard.width)).toBe(190);
     expect(firstCard.height).toBeGreaterThanOrEqual(112);
+    // The cube sits 12 px from the card's right edge and 10 px from its bottom, borders included.
+    const cube = await box('.block-card .cube-icon');
+    expect([cube.width, cube.height]).toEqual([22, 22]);
+    expect(firstCard.x + firstCard.width - (cube.x + cube.width)).toBeCloseTo(12, 0);
+    expect(firstCard.y + firstCard.height - (cube.y + cube.height)).toBeCloseTo(10, 0);
+    // The card and dialog headings read as written, not recased.
+    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound']);
     const file = path.join(outputDir('editor'), `${theme}-${width}.png`);
     // A window as tall as the page, so the fixed screen background covers all of it.
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
