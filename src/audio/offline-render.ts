@@ -18,14 +18,17 @@ export const RENDER_TAIL_SECONDS = 1.8;
 export const SHORTEST_RENDER_SECONDS = 2;
 /**
  * The render stops this often to build the voices that start soon and release
- * those that have ended: 86 blocks of 128 frames, about a quarter second.
+ * those that have ended: 32 blocks of 128 frames, about a tenth of a second.
+ * Shorter stops keep fewer idle voices in the graph (measured in Chromium:
+ * about 10 % faster than a quarter second) and cost little each.
  */
-const RENDER_TICK_FRAMES = 128 * 86;
+const RENDER_TICK_FRAMES = 128 * 32;
 /**
- * How far ahead of a tick voices are built. Three ticks' worth, so that a tick
- * the platform fails to deliver still leaves every voice built before it starts.
+ * How far ahead of a tick voices are built: two ticks' worth, so every voice is
+ * built at least one tick before it starts. A render in which a lost tick
+ * left a voice to start late is done again (`RENDER_ATTEMPTS`).
  */
-const RENDER_LOOKAHEAD_SECONDS = (3 * RENDER_TICK_FRAMES) / SAMPLE_RATE;
+const RENDER_LOOKAHEAD_SECONDS = (2 * RENDER_TICK_FRAMES) / SAMPLE_RATE;
 /** A render in which a voice started late (a lost tick) is done again, this many times in all at most. */
 const RENDER_ATTEMPTS = 3;
 
