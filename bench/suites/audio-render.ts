@@ -171,7 +171,7 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
     const songs = [densest.project, song];
     const fullSeconds = songs.map((project) => buildRenderPlan(project).frameCount / SAMPLE_RATE);
     const cases: RenderCase[] = [
-      { song: 0, building: 'look-ahead', runs: 3, windowSeconds: fullSeconds[0] as number },
+      { song: 0, building: 'look-ahead', runs: 5, windowSeconds: fullSeconds[0] as number },
       { song: 0, building: 'up-front', runs: 3, windowSeconds: fullSeconds[0] as number },
       { song: 1, building: 'look-ahead', runs: 2, windowSeconds: SONG_WINDOW_SECONDS },
       { song: 1, building: 'look-ahead', runs: 2, windowSeconds: SONG_UP_FRONT_WINDOW_SECONDS },
