@@ -120,6 +120,22 @@ describe('renderOfflineProject', () => {
     expect(peakNodes).toBeGreaterThan(0);
   });
 
+  it('still renders every note on a graph that refuses every stop, building the voices up front at the last attempt', async () => {
+    const project = createTestProject([BLOCK, { ...BLOCK, root: 'F', chordMotion: 'broken' }, BLOCK], { tempo: 150 });
+    const paused = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
+    let graphs = 0;
+    const refusing = await renderOfflineProject(project, {
+      createContext: (options) => {
+        graphs += 1;
+        const context = createNodeOfflineContext(options);
+        Object.defineProperty(context, 'suspend', { value: () => Promise.reject(new Error('no stops here')) });
+        return context;
+      },
+    });
+    expect(graphs).toBe(3);
+    expect(largestDifference(refusing.getChannelData(0), paused.getChannelData(0))).toBeLessThan(1e-6);
+  });
+
   it('feeds every voice through a master chain of its own graph', async () => {
     const compressors: DynamicsCompressorNode[] = [];
     const createContext: OfflineContextFactory = (options) => {

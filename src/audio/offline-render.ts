@@ -29,7 +29,7 @@ const RENDER_TICK_FRAMES = 128 * 32;
  * left a voice to start late is done again (`RENDER_ATTEMPTS`).
  */
 const RENDER_LOOKAHEAD_SECONDS = (2 * RENDER_TICK_FRAMES) / SAMPLE_RATE;
-/** A render in which a voice started late (a lost tick) is done again, this many times in all at most. */
+/** A render in which a voice started late (a lost tick) is done again, this many times in all at most, the last with every voice built up front. */
 const RENDER_ATTEMPTS = 3;
 
 /** Makes the offline graph; the default is the platform's `OfflineAudioContext`. */
@@ -137,14 +137,14 @@ export async function renderWithTicks(
   return { audio, lostTicks };
 }
 
-async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions): Promise<{ audio: AudioBuffer; lateVoices: number }> {
+async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions, upFront: boolean): Promise<{ audio: AudioBuffer; lateVoices: number }> {
   const { createContext = defaultCreateContext, onProgress, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
   const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: plan.frameCount, sampleRate: SAMPLE_RATE });
   const chain = createMasterChain(context);
   for (const { event, startTime } of plan.notes) scheduleNote(context, chain.input, event, startTime, plan.secondsPerBeat);
   // Some browsers (Firefox) cannot pause an offline render: there every voice
   // is built before it starts, slower on a long song but the same sound.
-  const canTick = typeof (context as Partial<OfflineAudioContext>).suspend === 'function';
+  const canTick = !upFront && typeof (context as Partial<OfflineAudioContext>).suspend === 'function';
   pumpVoices(context, canTick ? lookAheadSeconds : Infinity);
 
   const totalSeconds = plan.frameCount / SAMPLE_RATE;
@@ -163,7 +163,9 @@ async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions): Prom
 /** Renders a plan into a fresh offline graph with its own master chain. */
 export async function renderPlan(plan: RenderPlan, options: OfflineRenderOptions = {}): Promise<AudioBuffer> {
   for (let attempt = 1; ; attempt += 1) {
-    const { audio, lateVoices } = await renderOnce(plan, options);
+    // The last attempt builds every voice before it starts, so a platform
+    // that keeps dropping stops still gets every note, only more slowly.
+    const { audio, lateVoices } = await renderOnce(plan, options, attempt >= RENDER_ATTEMPTS);
     if (lateVoices === 0 || attempt >= RENDER_ATTEMPTS) return audio;
   }
 }

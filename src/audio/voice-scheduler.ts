@@ -213,7 +213,15 @@ export function countLiveVoiceNodes(context: BaseAudioContext): number {
   return contexts.get(context)?.liveNodes ?? 0;
 }
 
-/** How many voices of a graph were built after their start had passed (each started late). */
+/**
+ * How many voices of a graph started late or not at all: built after their
+ * start had passed, or still waiting to be built with their start behind the
+ * graph's clock (a render whose stops were lost never built them).
+ */
 export function countLateVoices(context: BaseAudioContext): number {
-  return contexts.get(context)?.lateVoices ?? 0;
+  const state = contexts.get(context);
+  if (!state) return 0;
+  let missed = 0;
+  for (const record of state.pending) if (record.stage === 'pending' && record.startTime < context.currentTime) missed += 1;
+  return state.lateVoices + missed;
 }
