@@ -9,11 +9,11 @@ import { createButton, createElement, setText } from './dom';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** The cube's three faces in its 24 by 24 drawing box. */
-const CUBE_FACES: readonly { points: string; fill: string }[] = [
-  { points: '12 2.5 20 7 12 11.5 4 7', fill: 'var(--card-cube-top)' },
-  { points: '4 7 12 11.5 12 20 4 15.5', fill: 'var(--card-cube-left)' },
-  { points: '20 7 12 11.5 12 20 20 15.5', fill: 'var(--card-cube-right)' },
+/** The cube's three faces in its 24 by 24 drawing box, each with its fill's side. */
+const CUBE_FACES: readonly (readonly [points: string, side: string])[] = [
+  ['12 2.5 20 7 12 11.5 4 7', 'top'],
+  ['4 7 12 11.5 12 20 4 15.5', 'left'],
+  ['20 7 12 11.5 12 20 20 15.5', 'right'],
 ];
 
 interface CardView {
@@ -36,21 +36,16 @@ interface StripView {
   indicator: HTMLDivElement;
 }
 
+function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
+  const element = doc.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  return element;
+}
+
 /** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
 export function renderCubeIcon(doc: Document): SVGSVGElement {
-  const svg = doc.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('class', 'cube-icon');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '22');
-  svg.setAttribute('height', '22');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const face of CUBE_FACES) {
-    const polygon = doc.createElementNS(SVG_NS, 'polygon');
-    polygon.setAttribute('points', face.points);
-    polygon.setAttribute('fill', face.fill);
-    svg.appendChild(polygon);
-  }
+  const svg = createSvgElement(doc, 'svg', { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' });
+  svg.append(...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })));
   return svg;
 }
 
@@ -58,29 +53,35 @@ export function renderCubeIcon(doc: Document): SVGSVGElement {
 export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void {
   const doc = container.ownerDocument;
   const pills = buildPhrasePills(phrase);
-  container.replaceChildren();
   if (pills.length === 0) {
-    container.appendChild(createElement(doc, 'span', { className: 'chord-only', text: 'Chord only' }));
+    container.replaceChildren(createElement(doc, 'span', 'chord-only', {}, 'Chord only'));
     return;
   }
-  for (const pill of pills) {
-    const element = createElement(doc, 'span', { className: 'phrase-pill' });
-    element.style.height = `${pill.height}px`;
-    element.style.width = `${pill.width}px`;
-    container.appendChild(element);
-  }
+  container.replaceChildren(
+    ...pills.map((pill) => {
+      const element = createElement(doc, 'span', 'phrase-pill');
+      element.style.height = `${pill.height}px`;
+      element.style.width = `${pill.width}px`;
+      return element;
+    }),
+  );
 }
 
 function createCardView(doc: Document): CardView {
-  const root = createElement(doc, 'div', { className: 'block-card', attrs: { draggable: 'true', tabindex: '0', role: 'group' } });
-  const head = createElement(doc, 'div', { className: 'card-head' });
-  const label = createElement(doc, 'span', { className: 'chord-label' });
-  const badge = createElement(doc, 'span', { className: 'length-badge' });
-  head.append(label, badge);
-  const phrase = createElement(doc, 'div', { className: 'phrase-shape', attrs: { 'aria-hidden': 'true' } });
-  const grip = createElement(doc, 'span', { className: 'grip', attrs: { 'aria-hidden': 'true' } });
-  const remove = createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete' });
-  root.append(head, phrase, grip, renderCubeIcon(doc), remove);
+  const label = createElement(doc, 'span', 'chord-label');
+  const badge = createElement(doc, 'span', 'length-badge');
+  const phrase = createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' });
+  const root = createElement(
+    doc,
+    'div',
+    'block-card',
+    { draggable: 'true', tabindex: '0', role: 'group' },
+    createElement(doc, 'div', 'card-head', {}, label, badge),
+    phrase,
+    createElement(doc, 'span', 'grip', { 'aria-hidden': 'true' }),
+    renderCubeIcon(doc),
+    createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete' }),
+  );
   return {
     root,
     label,
@@ -137,10 +138,9 @@ function setCardFlagsOn(card: CardView, flags: { playing?: boolean; selected?: b
 }
 
 function createStripView(doc: Document): StripView {
-  const root = createElement(doc, 'div', { className: 'section-strip' });
   const addButton = createButton(doc, '+', 'add-block', { 'aria-label': 'Add block' });
-  const indicator = createElement(doc, 'div', { className: 'drop-indicator', attrs: { 'aria-hidden': 'true' } });
-  root.append(addButton, indicator);
+  const indicator = createElement(doc, 'div', 'drop-indicator', { 'aria-hidden': 'true' });
+  const root = createElement(doc, 'div', 'section-strip', {}, addButton, indicator);
   return { root, sectionId: '', cards: [], addButton, indicator };
 }
 
@@ -159,10 +159,9 @@ export interface BoardDom {
 
 /** Builds the board region once; later redraws reuse its elements. */
 export function createBoardDom(doc: Document): BoardDom {
-  const element = createElement(doc, 'section', { className: 'board panel', attrs: { 'aria-labelledby': 'song-title' } });
-  const title = createElement(doc, 'h1', { className: 'song-title', attrs: { id: 'song-title' } });
-  const stripsHost = createElement(doc, 'div', { className: 'strips' });
-  element.append(title, stripsHost);
+  const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
+  const stripsHost = createElement(doc, 'div', 'strips');
+  const element = createElement(doc, 'section', 'board panel', { 'aria-labelledby': 'song-title' }, title, stripsHost);
   let strips: StripView[] = [];
   let cards: CardView[] = [];
   let infos: BoardCardInfo[] = [];

@@ -3,11 +3,11 @@
 // delivered back as an EditorCommand.
 import type { SongMetadata } from '../presets';
 import { triggerDownload } from '../util';
-import type { EditorCommand, EditorView } from './view';
+import type { BoardTarget, EditorCommand, EditorView } from './view';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
-import { boxOf, createButton, createElement, setText } from './dom';
+import { boxOf, createCommandButton, createElement, createOption, setPressed, setText } from './dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -34,80 +34,70 @@ export function createDomView(root: HTMLElement): EditorView {
   let handler: ((command: EditorCommand) => void) | undefined;
   const deliver = (command: EditorCommand): void => handler?.(command);
 
-  // Top bar.
-  const topbar = createElement(doc, 'header', { className: 'topbar panel' });
-  const brandGroup = createElement(doc, 'div', { className: 'brand-group' });
-  const brand = createElement(doc, 'span', { className: 'brand', text: 'Marlune' });
-  const maker = createElement(doc, 'a', {
-    className: 'maker-link',
-    text: 'Velqor',
-    attrs: { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer' },
-  });
-  brandGroup.append(brand, maker);
+  const button = (type: Parameters<typeof createCommandButton>[2], text: string, className: string, attrs?: Record<string, string>): HTMLButtonElement =>
+    createCommandButton(doc, deliver, type, text, className, attrs);
 
-  const middle = createElement(doc, 'div', { className: 'topbar-samples' });
-  const sampleList = createElement(doc, 'select', { className: 'control select sample-list', attrs: { 'aria-label': 'Sample layouts' } });
+  // Top bar.
+  const brand = createElement(doc, 'span', 'brand', {}, 'Marlune');
+  const sampleList = createElement(doc, 'select', 'control select sample-list', { 'aria-label': 'Sample layouts' });
   sampleList.addEventListener('change', () => {
     if (sampleList.value) deliver({ type: 'sample-chosen', templateId: sampleList.value });
   });
-  const randomButton = createButton(doc, 'Random', 'button');
-  randomButton.addEventListener('click', () => deliver({ type: 'random' }));
-  middle.append(sampleList, randomButton);
-
-  const toolbar = createElement(doc, 'div', { className: 'toolbar' });
-  const newButton = createButton(doc, 'New', 'button');
-  newButton.addEventListener('click', () => deliver({ type: 'new' }));
-  const detailsButton = createButton(doc, 'T', 'button', { title: 'Song details' });
-  detailsButton.addEventListener('click', () => deliver({ type: 'open-details' }));
-  const playButton = createButton(doc, 'Play', 'button primary play-button');
-  playButton.addEventListener('click', () => deliver({ type: 'play' }));
-  const loadButton = createButton(doc, 'Load', 'button');
-  loadButton.addEventListener('click', () => deliver({ type: 'load' }));
-  const saveButton = createButton(doc, 'Save', 'button');
-  saveButton.addEventListener('click', () => deliver({ type: 'save' }));
-  const themeButton = createButton(doc, 'Night', 'button theme-button', { 'aria-pressed': 'false' });
-  themeButton.addEventListener('click', () => deliver({ type: 'toggle-theme' }));
-  const exportList = createElement(doc, 'select', { className: 'control select export-list', attrs: { 'aria-label': 'Export options' } });
-  for (const [value, text] of [
-    ['', 'Export'],
-    ['midi', 'Export MIDI'],
-    ['wav', 'Export WAV'],
-  ] as const) {
-    exportList.appendChild(createElement(doc, 'option', { text, attrs: { value } }));
-  }
+  const playButton = button('play', 'Play', 'button primary play-button');
+  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false' });
+  const exportList = createElement(
+    doc,
+    'select',
+    'control select export-list',
+    { 'aria-label': 'Export options' },
+    createOption(doc, '', 'Export'),
+    createOption(doc, 'midi', 'Export MIDI'),
+    createOption(doc, 'wav', 'Export WAV'),
+  );
   exportList.addEventListener('change', () => deliver({ type: 'export-chosen', value: exportList.value }));
-  toolbar.append(newButton, detailsButton, playButton, loadButton, saveButton, themeButton, exportList);
-  topbar.append(brandGroup, middle, toolbar);
+  const topbar = createElement(
+    doc,
+    'header',
+    'topbar panel',
+    {},
+    createElement(
+      doc,
+      'div',
+      'brand-group',
+      {},
+      brand,
+      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer' }, 'Velqor'),
+    ),
+    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button')),
+    createElement(
+      doc,
+      'div',
+      'toolbar',
+      {},
+      button('new', 'New', 'button'),
+      button('open-details', 'T', 'button', { title: 'Song details' }),
+      playButton,
+      button('load', 'Load', 'button'),
+      button('save', 'Save', 'button'),
+      themeButton,
+      exportList,
+    ),
+  );
 
   // Selector rail and board.
   const pickers = createPickersDom(doc, deliver);
   const board = createBoardDom(doc);
-  const workspace = createElement(doc, 'main', { className: 'workspace' });
-  workspace.append(pickers.element, board.element);
-
-  const shell = createElement(doc, 'div', { className: 'shell' });
-  shell.append(topbar, workspace);
+  const shell = createElement(doc, 'div', 'shell', {}, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
-  const toast = createElement(doc, 'div', { className: 'toast', attrs: { role: 'status', 'aria-live': 'polite' } });
-  const backdrop = createElement(doc, 'div', { className: 'modal-backdrop' });
-  backdrop.hidden = true;
-  const dialog = createElement(doc, 'div', {
-    className: 'modal panel',
-    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'details-title' },
-  });
-  const eyebrow = createElement(doc, 'p', { className: 'modal-eyebrow', text: 'Export Metadata' });
-  const dialogTitle = createElement(doc, 'h2', { className: 'modal-title', text: 'Song Details', attrs: { id: 'details-title' } });
-  const closeButton = createButton(doc, '×', 'icon-button modal-close', { 'aria-label': 'Close metadata' });
-  const form = createElement(doc, 'div', { className: 'modal-fields' });
+  const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });
   const fields = new Map<keyof SongMetadata, HTMLInputElement | HTMLTextAreaElement>();
-  for (const field of DETAILS_FIELDS) {
+  const fieldRows = DETAILS_FIELDS.map((field) => {
     const id = `details-${field.key}`;
-    const wrapper = createElement(doc, 'div', { className: 'field' });
-    wrapper.appendChild(createElement(doc, 'label', { className: 'field-label', text: field.label, attrs: { for: id } }));
+    const maxlength = String(field.maxLength);
     const input = field.multiline
-      ? createElement(doc, 'textarea', { className: 'control text-field', attrs: { id, rows: '4', maxlength: String(field.maxLength) } })
-      : createElement(doc, 'input', { className: 'control text-field', attrs: { id, type: 'text', maxlength: String(field.maxLength), autocomplete: 'off' } });
+      ? createElement(doc, 'textarea', 'control text-field', { id, rows: '4', maxlength })
+      : createElement(doc, 'input', 'control text-field', { id, type: 'text', maxlength, autocomplete: 'off' });
     if (!field.multiline) {
       input.addEventListener('keydown', (event) => {
         if ((event as KeyboardEvent).key === 'Enter') {
@@ -116,19 +106,22 @@ export function createDomView(root: HTMLElement): EditorView {
         }
       });
     }
-    wrapper.appendChild(input);
-    form.appendChild(wrapper);
     fields.set(field.key, input);
-  }
-  const actions = createElement(doc, 'div', { className: 'modal-actions' });
-  const cancelButton = createButton(doc, 'Cancel', 'button');
-  const saveDetailsButton = createButton(doc, 'Save Metadata', 'button primary');
-  actions.append(cancelButton, saveDetailsButton);
-  dialog.append(closeButton, eyebrow, dialogTitle, form, actions);
-  backdrop.appendChild(dialog);
-  closeButton.addEventListener('click', () => deliver({ type: 'details-close' }));
-  cancelButton.addEventListener('click', () => deliver({ type: 'details-close' }));
-  saveDetailsButton.addEventListener('click', () => deliver({ type: 'details-save' }));
+    return createElement(doc, 'div', 'field', {}, createElement(doc, 'label', 'field-label', { for: id }, field.label), input);
+  });
+  const dialog = createElement(
+    doc,
+    'div',
+    'modal panel',
+    { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'details-title' },
+    button('details-close', '×', 'icon-button modal-close', { 'aria-label': 'Close metadata' }),
+    createElement(doc, 'p', 'modal-eyebrow', {}, 'Export Metadata'),
+    createElement(doc, 'h2', 'modal-title', { id: 'details-title' }, 'Song Details'),
+    createElement(doc, 'div', 'modal-fields', {}, ...fieldRows),
+    createElement(doc, 'div', 'modal-actions', {}, button('details-close', 'Cancel', 'button'), button('details-save', 'Save Metadata', 'button primary')),
+  );
+  const backdrop = createElement(doc, 'div', 'modal-backdrop', {}, dialog);
+  backdrop.hidden = true;
   // Only a click that both starts and ends on the backdrop closes the dialog:
   // a text selection dragged out of a field ends there too.
   let pressedOnBackdrop = false;
@@ -140,10 +133,7 @@ export function createDomView(root: HTMLElement): EditorView {
     pressedOnBackdrop = false;
   });
 
-  const fileInput = createElement(doc, 'input', {
-    className: 'file-input',
-    attrs: { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' },
-  });
+  const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;
   fileInput.addEventListener('change', () => {
     const file = fileInput.files?.[0];
@@ -158,7 +148,8 @@ export function createDomView(root: HTMLElement): EditorView {
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
-  boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: readBoardTarget(event.target as Element | null) }));
+  const targetOf = (event: Event): BoardTarget => readBoardTarget(event.target as Element | null);
+  boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: targetOf(event) }));
   boardElement.addEventListener('keydown', (event) => {
     // Cards take the keyboard focus, so Enter on a focused card selects it as a
     // click does: the board is usable without a pointer.
@@ -172,7 +163,7 @@ export function createDomView(root: HTMLElement): EditorView {
     const transfer = event.dataTransfer;
     deliver({
       type: 'drag-start',
-      target: readBoardTarget(event.target as Element | null),
+      target: targetOf(event),
       declareMove: (blockId) => {
         if (!transfer) return;
         transfer.effectAllowed = 'move';
@@ -184,7 +175,7 @@ export function createDomView(root: HTMLElement): EditorView {
     const transfer = event.dataTransfer;
     deliver({
       type: 'drag-over',
-      target: readBoardTarget(event.target as Element | null),
+      target: targetOf(event),
       clientX: event.clientX,
       clientY: event.clientY,
       isExternalFile: transfer ? Array.from(transfer.types).includes('Files') : false,
@@ -196,7 +187,7 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   boardElement.addEventListener('drop', (event) => {
     event.preventDefault();
-    deliver({ type: 'drop', target: readBoardTarget(event.target as Element | null), clientX: event.clientX, clientY: event.clientY });
+    deliver({ type: 'drop', target: targetOf(event), clientX: event.clientX, clientY: event.clientY });
   });
   boardElement.addEventListener('dragend', () => deliver({ type: 'drag-end' }));
   attachTouchDrag(boardElement, deliver, {
@@ -237,7 +228,7 @@ export function createDomView(root: HTMLElement): EditorView {
       brandDrawn = { title, shadow, live };
     },
     fillSampleList(entries) {
-      sampleList.replaceChildren(...entries.map((entry) => createElement(doc, 'option', { text: entry.name, attrs: { value: entry.id } })));
+      sampleList.replaceChildren(...entries.map((entry) => createOption(doc, entry.id, entry.name)));
       shownSampleId = null;
     },
     showSampleEntry(id) {
@@ -254,8 +245,7 @@ export function createDomView(root: HTMLElement): EditorView {
       html.dataset.theme = look.theme;
       html.style.colorScheme = look.theme === 'night' ? 'dark' : 'light';
       setText(themeButton, look.buttonLabel);
-      themeButton.setAttribute('aria-pressed', look.buttonPressed ? 'true' : 'false');
-      themeButton.classList.toggle('is-active', look.buttonPressed);
+      setPressed(themeButton, look.buttonPressed);
     },
     showDetailsDialog() {
       backdrop.hidden = false;

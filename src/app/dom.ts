@@ -1,24 +1,52 @@
-// Small DOM helpers. Every text goes in through textContent, never as markup.
+// Small DOM helpers. Every text goes in as a text node, never as markup.
+import type { EditorCommand } from './view';
 
-/** Attributes and text of a new element. */
-export interface ElementOptions {
-  className?: string;
-  text?: string;
-  attrs?: Record<string, string>;
-}
+/** The commands that carry nothing but their type. */
+type PlainCommand = Extract<
+  EditorCommand,
+  { type: 'random' | 'new' | 'open-details' | 'play' | 'load' | 'save' | 'toggle-theme' | 'details-save' | 'details-close' | 'apply-to-all' }
+>;
 
-/** A new element of the document with a class, literal text and attributes. */
-export function createElement<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, options: ElementOptions = {}): HTMLElementTagNameMap[K] {
+/**
+ * A new element of the document: its class (none when empty), its attributes
+ * in the order given, then its children, a string standing for literal text.
+ */
+export function createElement<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className = '',
+  attrs: Record<string, string> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
-  if (options.className) element.className = options.className;
-  if (options.text !== undefined) element.textContent = options.text;
-  if (options.attrs) for (const [name, value] of Object.entries(options.attrs)) element.setAttribute(name, value);
+  if (className) element.className = className;
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  element.append(...children);
   return element;
 }
 
 /** A button of type "button" with literal text. */
 export function createButton(doc: Document, text: string, className: string, attrs: Record<string, string> = {}): HTMLButtonElement {
-  return createElement(doc, 'button', { className, text, attrs: { type: 'button', ...attrs } });
+  return createElement(doc, 'button', className, { type: 'button', ...attrs }, text);
+}
+
+/** A button that delivers a command of `type` on each click. */
+export function createCommandButton(
+  doc: Document,
+  deliver: (command: EditorCommand) => void,
+  type: PlainCommand['type'],
+  text: string,
+  className: string,
+  attrs?: Record<string, string>,
+): HTMLButtonElement {
+  const button = createButton(doc, text, className, attrs);
+  button.addEventListener('click', () => deliver({ type }));
+  return button;
+}
+
+/** An option of a drop-down list. */
+export function createOption(doc: Document, value: string, text: string): HTMLOptionElement {
+  return createElement(doc, 'option', '', { value }, text);
 }
 
 /** Sets a chip's active look and its pressed state for assistive technology. */

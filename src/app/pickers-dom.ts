@@ -4,7 +4,7 @@
 import { LENGTH_OPTIONS, QUALITY_OPTIONS, STYLE_OPTIONS } from '../presets';
 import type { EditorCommand, PickerModel, SoundChipListModel } from './view';
 import { ROOT_MODE_TABS } from './root-mode';
-import { createButton, createElement, setPressed, setText } from './dom';
+import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './dom';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -24,7 +24,6 @@ export function renderSoundChipList(list: SoundChipList, model: SoundChipListMod
   const doc = list.element.ownerDocument;
   if (list.chips.length !== model.options.length) {
     list.chips.length = 0;
-    list.element.replaceChildren();
     for (const option of model.options) {
       const chip = createButton(doc, option.label, 'chip', { 'data-value': option.id });
       chip.addEventListener('click', () => {
@@ -32,8 +31,8 @@ export function renderSoundChipList(list: SoundChipList, model: SoundChipListMod
         deliver(model.attributeName === 'chordMotion' ? { type: 'chord-motion-chip', chordMotion: value } : { type: 'bass-motion-chip', bassMotion: value });
       });
       list.chips.push(chip);
-      list.element.appendChild(chip);
     }
+    list.element.replaceChildren(...list.chips);
   }
   model.options.forEach((option, index) => {
     const chip = list.chips[index]!;
@@ -51,90 +50,72 @@ export interface PickersDom {
 }
 
 function createCard(doc: Document, title: string, className: string): { card: HTMLElement; head: HTMLElement } {
-  const card = createElement(doc, 'section', { className: `rail-card ${className}`, attrs: { 'aria-label': title } });
-  const head = createElement(doc, 'div', { className: 'rail-card-head' });
-  head.appendChild(createElement(doc, 'h2', { className: 'rail-card-title', text: title }));
-  card.appendChild(head);
-  return { card, head };
+  const head = createElement(doc, 'div', 'rail-card-head', {}, createElement(doc, 'h2', 'rail-card-title', {}, title));
+  return { card: createElement(doc, 'section', `rail-card ${className}`, { 'aria-label': title }, head), head };
 }
 
-function createSelect(doc: Document, options: readonly { value: string; text: string }[], attrs: Record<string, string>): HTMLSelectElement {
-  const select = createElement(doc, 'select', { className: 'control select', attrs });
-  for (const option of options) select.appendChild(createElement(doc, 'option', { text: option.text, attrs: { value: option.value } }));
-  return select;
+function createSelect(doc: Document, options: readonly (readonly [value: string, text: string])[], attrs?: Record<string, string>): HTMLSelectElement {
+  return createElement(doc, 'select', 'control select', attrs, ...options.map(([value, text]) => createOption(doc, value, text)));
 }
 
 /** Builds the rail once, delivering its commands. */
 export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
-  const element = createElement(doc, 'aside', { className: 'rail', attrs: { 'aria-label': 'Block settings' } });
-
   // Chord: mode tabs, root chips in three columns, then the length control.
   const chord = createCard(doc, 'Chord', 'chord-card');
-  const tabs = createElement(doc, 'div', { className: 'mode-tabs', attrs: { role: 'group', 'aria-label': 'Root set' } });
   const tabButtons = ROOT_MODE_TABS.map(({ mode, label }) => {
     const tab = createButton(doc, label, 'mode-tab', { 'data-mode': mode });
     tab.addEventListener('click', () => deliver({ type: 'mode-tab', mode }));
-    tabs.appendChild(tab);
     return { mode, tab };
   });
-  chord.head.appendChild(tabs);
-  const rootGrid = createElement(doc, 'div', { className: 'root-grid', attrs: { role: 'group', 'aria-label': 'Root' } });
+  chord.head.appendChild(createElement(doc, 'div', 'mode-tabs', { role: 'group', 'aria-label': 'Root set' }, ...tabButtons.map(({ tab }) => tab)));
   const rootChips = Array.from({ length: 7 }, () => {
-    const chip = createButton(doc, '', 'chip root-chip');
+    const chip = createElement(doc, 'button', 'chip root-chip', { type: 'button' });
     chip.addEventListener('click', () => deliver({ type: 'root-chip', root: chip.dataset.value ?? '' }));
-    rootGrid.appendChild(chip);
     return chip;
   });
-  const lengthControl = createElement(doc, 'div', { className: 'length-control' });
   const lengthSelect = createSelect(
     doc,
-    LENGTH_OPTIONS.map((length) => ({ value: String(length), text: String(length) })),
+    LENGTH_OPTIONS.map((length) => [String(length), String(length)]),
     { 'aria-label': 'Measure length' },
   );
   lengthSelect.addEventListener('change', () => deliver({ type: 'length-chosen', lengthBeats: Number(lengthSelect.value) }));
-  lengthControl.append(lengthSelect, createElement(doc, 'span', { className: 'length-unit', text: '/4', attrs: { 'aria-hidden': 'true' } }));
-  rootGrid.appendChild(lengthControl);
-  chord.card.appendChild(rootGrid);
+  const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', { 'aria-hidden': 'true' }, '/4'));
+  chord.card.appendChild(createElement(doc, 'div', 'root-grid', { role: 'group', 'aria-label': 'Root' }, ...rootChips, lengthControl));
 
   // Note: the quality chips in two columns, scrolling past 214 pixels.
   const note = createCard(doc, 'Note', 'note-card');
-  const qualityGrid = createElement(doc, 'div', { className: 'quality-grid', attrs: { role: 'group', 'aria-label': 'Quality', tabindex: '-1' } });
   const qualityChips = new Map<string, HTMLButtonElement>();
   for (const quality of QUALITY_OPTIONS) {
     const chip = createButton(doc, quality, 'chip quality-chip', { 'data-value': quality, 'aria-pressed': 'false' });
     chip.addEventListener('click', () => deliver({ type: 'quality-chip', quality }));
     qualityChips.set(quality, chip);
-    qualityGrid.appendChild(chip);
   }
-  note.card.appendChild(qualityGrid);
+  note.card.appendChild(createElement(doc, 'div', 'quality-grid', { role: 'group', 'aria-label': 'Quality', tabindex: '-1' }, ...qualityChips.values()));
 
   // Sound: "Apply to All" in the head, the style list and the two motion chip lists.
   const sound = createCard(doc, 'Sound', 'sound-card');
-  const applyAll = createButton(doc, 'Apply to All', 'button small apply-all');
-  applyAll.addEventListener('click', () => deliver({ type: 'apply-to-all' }));
+  const applyAll = createCommandButton(doc, deliver, 'apply-to-all', 'Apply to All', 'button small apply-all');
   sound.head.appendChild(applyAll);
-  const styleField = createElement(doc, 'label', { className: 'field' });
-  styleField.appendChild(createElement(doc, 'span', { className: 'field-label', text: 'Style' }));
   const styleSelect = createSelect(
     doc,
-    STYLE_OPTIONS.map((option) => ({ value: option.id, text: option.label })),
-    {},
+    STYLE_OPTIONS.map((option) => [option.id, option.label]),
   );
   styleSelect.addEventListener('change', () => deliver({ type: 'style-chosen', style: styleSelect.value }));
-  styleField.appendChild(styleSelect);
-  const chordMotionLabel = createElement(doc, 'span', { className: 'field-label', text: 'Chord Motion', attrs: { id: 'chord-motion-label' } });
-  const chordMotion: SoundChipList = {
-    element: createElement(doc, 'div', { className: 'chip-grid two-columns', attrs: { role: 'group', 'aria-labelledby': 'chord-motion-label' } }),
+  const chipList = (labelId: string): SoundChipList => ({
+    element: createElement(doc, 'div', 'chip-grid two-columns', { role: 'group', 'aria-labelledby': labelId }),
     chips: [],
-  };
-  const bassMotionLabel = createElement(doc, 'span', { className: 'field-label', text: 'Bass Motion', attrs: { id: 'bass-motion-label' } });
-  const bassMotion: SoundChipList = {
-    element: createElement(doc, 'div', { className: 'chip-grid two-columns', attrs: { role: 'group', 'aria-labelledby': 'bass-motion-label' } }),
-    chips: [],
-  };
-  sound.card.append(styleField, chordMotionLabel, chordMotion.element, bassMotionLabel, bassMotion.element);
+  });
+  const chordMotion = chipList('chord-motion-label');
+  const bassMotion = chipList('bass-motion-label');
+  sound.card.append(
+    createElement(doc, 'label', 'field', {}, createElement(doc, 'span', 'field-label', {}, 'Style'), styleSelect),
+    createElement(doc, 'span', 'field-label', { id: 'chord-motion-label' }, 'Chord Motion'),
+    chordMotion.element,
+    createElement(doc, 'span', 'field-label', { id: 'bass-motion-label' }, 'Bass Motion'),
+    bassMotion.element,
+  );
 
-  element.append(chord.card, note.card, sound.card);
+  const element = createElement(doc, 'aside', 'rail', { 'aria-label': 'Block settings' }, chord.card, note.card, sound.card);
 
   let activeQuality: HTMLButtonElement | undefined;
   return {

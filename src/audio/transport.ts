@@ -208,35 +208,35 @@ export class AudioEngine {
   animationFrameId = 0;
   loopRestartPending = false;
 
-  private readonly createAudioContext: () => AudioContext;
-  private readonly frames: FrameScheduler;
-  private readonly timers: TransportTimers;
-  private pumpTimer: unknown = undefined;
-  private previewPumpUntil = 0;
-  private pendingSuspend: Promise<void> | null = null;
-  private noteQueue: NoteQueue | null = null;
+  readonly #createAudioContext: () => AudioContext;
+  readonly #frames: FrameScheduler;
+  readonly #timers: TransportTimers;
+  #pumpTimer: unknown = undefined;
+  #previewPumpUntil = 0;
+  #pendingSuspend: Promise<void> | null = null;
+  #noteQueue: NoteQueue | null = null;
   // Project values never change once handed out, so a loop restart of the
   // same song reuses its notes instead of arranging it again.
-  private lastSong: { project: Project; song: SongNoteEvents } | null = null;
+  #lastSong: { project: Project; song: SongNoteEvents } | null = null;
 
   constructor(options: AudioEngineOptions = {}) {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
     this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
-    this.createAudioContext = options.createAudioContext ?? defaultCreateAudioContext;
-    this.frames = options.frames ?? defaultFrames();
-    this.timers = options.timers ?? DEFAULT_TIMERS;
+    this.#createAudioContext = options.createAudioContext ?? defaultCreateAudioContext;
+    this.#frames = options.frames ?? defaultFrames();
+    this.#timers = options.timers ?? DEFAULT_TIMERS;
   }
 
   /** The real-time graph, made with its master chain on first use and running when this completes. */
   async ensureContext(): Promise<AudioContext> {
     if (!this.audioGraph) {
-      const graph = this.createAudioContext();
+      const graph = this.#createAudioContext();
       this.masterChain = createMasterChain(graph, graph.destination);
       this.audioGraph = graph;
     }
     const graph = this.audioGraph;
     // The graph reports "running" until a suspend in flight completes, so wait for that first.
-    if (this.pendingSuspend) await this.pendingSuspend;
+    if (this.#pendingSuspend) await this.#pendingSuspend;
     if (graph.state !== 'running') await graph.resume();
     return graph;
   }
@@ -270,7 +270,7 @@ export class AudioEngine {
     const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
     assertPlayableTempo(project.tempo);
     const graph = await this.ensureContext();
-    const { noteEvents, totalBeats } = this.getSong(project);
+    const { noteEvents, totalBeats } = this.#getSong(project);
     const startBeat = clamp(fromBeat, 0, totalBeats);
     const secondsPerBeat = 60 / project.tempo;
     const startTime = graph.currentTime + leadTimeSeconds;
@@ -280,21 +280,21 @@ export class AudioEngine {
     const plan: PlaybackState = { project, nodes: [], totalBeats, secondsPerBeat, startedAt: startTime, startBeat, paused: false, pauseBeat: startBeat };
     const queue: NoteQueue = { plan, events: noteEvents, next: 0, swing: project.swing, startTime };
     try {
-      this.scheduleQueuedNotes(graph, queue);
+      this.#scheduleQueuedNotes(graph, queue);
     } catch (error) {
       stopNodeGroups(plan.nodes, graph.currentTime);
-      this.syncPumpTimer();
+      this.#syncPumpTimer();
       // The old playback is gone too: say so, or the editor would go on showing it.
-      if (replacedPlayback) this.reportStopped();
+      if (replacedPlayback) this.#reportStopped();
       throw error;
     }
     this.playback = plan;
-    this.noteQueue = queue;
-    this.pumpSoon();
-    this.startPumpTimer();
+    this.#noteQueue = queue;
+    this.#pumpSoon();
+    this.#startPumpTimer();
     if (paused) {
       plan.paused = true;
-      await this.suspendGraph(graph);
+      await this.#suspendGraph(graph);
       // A stop or another plan came in during the wait; its own reports stand.
       if (this.playback !== plan) return;
     } else {
@@ -332,8 +332,8 @@ export class AudioEngine {
     if (!plan || plan.paused) return;
     plan.pauseBeat = this.getCurrentBeat();
     plan.paused = true;
-    this.cancelBeatLoop();
-    await this.suspendGraph(this.audioGraph as AudioContext);
+    this.#cancelBeatLoop();
+    await this.#suspendGraph(this.audioGraph as AudioContext);
     // After a stop during the wait there is nothing to report; a re-plan made
     // meanwhile kept the pause, so report the position it holds.
     const current = this.playback;
@@ -362,18 +362,18 @@ export class AudioEngine {
     const plan = this.playback;
     this.loopRestartPending = false;
     if (!plan) return;
-    this.cancelBeatLoop();
+    this.#cancelBeatLoop();
     stopNodeGroups(plan.nodes, this.audioGraph?.currentTime ?? 0);
     this.playback = null;
-    this.noteQueue = null;
-    this.syncPumpTimer();
-    if (emit) this.reportStopped();
+    this.#noteQueue = null;
+    this.#syncPumpTimer();
+    if (emit) this.#reportStopped();
   }
 
   /** Asks for the beat loop's next display frame, cancelling any pending one. */
   startBeatLoop(): void {
-    this.cancelBeatLoop();
-    this.animationFrameId = this.frames.request(() => this.runBeatFrame());
+    this.#cancelBeatLoop();
+    this.animationFrameId = this.#frames.request(() => this.#runBeatFrame());
   }
 
   /** Plays the playback's song again from beat 0 at once, with no state report. */
@@ -418,11 +418,11 @@ export class AudioEngine {
       throw error;
     }
     this.previewNodes = nodes;
-    this.previewPumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
-    this.pumpSoon();
-    this.startPumpTimer();
+    this.#previewPumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
+    this.#pumpSoon();
+    this.#startPumpTimer();
     // Not tied to this preview: it cuts whatever preview sounds when it fires.
-    this.timers.setTimeout(() => {
+    this.#timers.setTimeout(() => {
       if (!this.playback) this.stopPreview();
     }, PREVIEW_CUT_MS);
   }
@@ -432,15 +432,15 @@ export class AudioEngine {
     if (this.previewNodes.length === 0) return;
     stopNodeGroups(this.previewNodes, this.audioGraph?.currentTime ?? 0);
     this.previewNodes = [];
-    this.syncPumpTimer();
+    this.#syncPumpTimer();
   }
 
-  private getSong(project: Project): SongNoteEvents {
-    if (this.lastSong?.project !== project) this.lastSong = { project, song: projectToNoteEvents(project) };
-    return this.lastSong.song;
+  #getSong(project: Project): SongNoteEvents {
+    if (this.#lastSong?.project !== project) this.#lastSong = { project, song: projectToNoteEvents(project) };
+    return this.#lastSong.song;
   }
 
-  private runBeatFrame(): void {
+  #runBeatFrame(): void {
     this.animationFrameId = 0;
     const plan = this.playback;
     if (!plan || plan.paused) return;
@@ -450,58 +450,58 @@ export class AudioEngine {
       this.restartLoop().catch(() => this.stop(true));
       return;
     }
-    this.animationFrameId = this.frames.request(() => this.runBeatFrame());
+    this.animationFrameId = this.#frames.request(() => this.#runBeatFrame());
   }
 
-  private cancelBeatLoop(): void {
-    if (this.animationFrameId !== 0) this.frames.cancel(this.animationFrameId);
+  #cancelBeatLoop(): void {
+    if (this.animationFrameId !== 0) this.#frames.cancel(this.animationFrameId);
     this.animationFrameId = 0;
   }
 
-  private reportStopped(): void {
+  #reportStopped(): void {
     this.onBeatChange(0);
     this.onPlaybackStateChange({ playing: false, paused: false });
   }
 
-  private async suspendGraph(graph: AudioContext): Promise<void> {
+  async #suspendGraph(graph: AudioContext): Promise<void> {
     const suspending = graph.suspend();
-    this.pendingSuspend = suspending;
+    this.#pendingSuspend = suspending;
     try {
       await suspending;
     } finally {
-      if (this.pendingSuspend === suspending) this.pendingSuspend = null;
+      if (this.#pendingSuspend === suspending) this.#pendingSuspend = null;
     }
   }
 
   // The voices of the coming second are built in a task of their own right
   // after the command, not inside it: an edit during playback stays quick.
-  private pumpSoon(): void {
-    this.timers.setTimeout(() => this.pump(), 0);
+  #pumpSoon(): void {
+    this.#timers.setTimeout(() => this.#pump(), 0);
   }
 
-  private startPumpTimer(): void {
-    if (this.pumpTimer !== undefined) return;
-    this.pumpTimer = this.timers.setInterval(() => this.pump(), VOICE_PUMP_INTERVAL_MS);
+  #startPumpTimer(): void {
+    if (this.#pumpTimer !== undefined) return;
+    this.#pumpTimer = this.#timers.setInterval(() => this.#pump(), VOICE_PUMP_INTERVAL_MS);
   }
 
-  private pump(): void {
+  #pump(): void {
     const graph = this.audioGraph;
-    if (graph && this.noteQueue) {
+    if (graph && this.#noteQueue) {
       try {
-        this.scheduleQueuedNotes(graph, this.noteQueue);
+        this.#scheduleQueuedNotes(graph, this.#noteQueue);
       } catch {
         // No caller waits on a timer: end the playback as a failed loop restart does.
         this.stop(true);
       }
     }
     if (graph) pumpVoices(graph);
-    this.syncPumpTimer();
+    this.#syncPumpTimer();
   }
 
   // Hands the queue's notes that start before the horizon to the voices, in
   // song order. Notes are sorted by song start and swing moves a start by
   // well under a beat, so the first note past the horizon ends the pass.
-  private scheduleQueuedNotes(graph: AudioContext, queue: NoteQueue): void {
+  #scheduleQueuedNotes(graph: AudioContext, queue: NoteQueue): void {
     const { plan, events, swing, startTime } = queue;
     const { startBeat, secondsPerBeat, nodes } = plan;
     const input = (this.masterChain as MasterChain).input;
@@ -516,11 +516,11 @@ export class AudioEngine {
   }
 
   // The pump runs while a playback exists or a preview may still have voices to create or release.
-  private syncPumpTimer(): void {
-    if (this.pumpTimer === undefined || this.playback) return;
-    const previewSounding = this.previewNodes.length > 0 && (this.audioGraph?.currentTime ?? 0) < this.previewPumpUntil;
+  #syncPumpTimer(): void {
+    if (this.#pumpTimer === undefined || this.playback) return;
+    const previewSounding = this.previewNodes.length > 0 && (this.audioGraph?.currentTime ?? 0) < this.#previewPumpUntil;
     if (previewSounding) return;
-    this.timers.clearInterval(this.pumpTimer);
-    this.pumpTimer = undefined;
+    this.#timers.clearInterval(this.#pumpTimer);
+    this.#pumpTimer = undefined;
   }
 }
