@@ -2,10 +2,10 @@
 // cards and add buttons. Cards are reused by block id between redraws and only
 // what changed is written, so a commit on a long song stays cheap.
 import type { Phrase } from '../presets';
-import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, BoardTarget, CardRef } from './view';
+import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorView } from './view';
 import { buildPhrasePills } from './board';
 import { buildBlockPaletteStyle } from './palette';
-import { createButton, createElement, setText } from './dom';
+import { boxOf, createButton, createElement, setText } from './dom';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -144,17 +144,22 @@ function createStripView(doc: Document): StripView {
   return { root, sectionId: '', cards: [], addButton, indicator };
 }
 
-/** The board region: draws models, lists its cards, answers geometry and reads pointer targets. */
+/** The board region, its cards for the touch glue, and its part of the view. */
 export interface BoardDom {
   readonly element: HTMLElement;
-  render(model: BoardModel): void;
-  listCards(): readonly BoardCardInfo[];
-  setCardFlags(cardIndex: number, flags: { playing?: boolean; selected?: boolean }): void;
   cardElement(cardIndex: number): HTMLElement | null;
-  strip(sectionId: string): { root: HTMLElement; cards: HTMLElement[]; addButton: HTMLElement; indicator: HTMLElement } | null;
-  hideAllIndicators(): void;
-  isIndicatorShown(): boolean;
-  showIndicator(sectionId: string, anchor: { left: number; top: number; height: number }): void;
+  readonly view: Pick<
+    EditorView,
+    | 'renderBoard'
+    | 'listBlockCards'
+    | 'setCardFlags'
+    | 'hideAllDropIndicators'
+    | 'isDropIndicatorShown'
+    | 'showDropIndicator'
+    | 'getBlockCardBox'
+    | 'getAddButtonBox'
+    | 'getSectionStrip'
+  >;
 }
 
 /** Builds the board region once; later redraws reuse its elements. */
@@ -166,6 +171,11 @@ export function createBoardDom(doc: Document): BoardDom {
   let cards: CardView[] = [];
   let infos: BoardCardInfo[] = [];
   let shownIndicator: HTMLElement | null = null;
+
+  const hideAllIndicators = (): void => {
+    for (const strip of strips) strip.indicator.classList.remove('is-visible');
+    shownIndicator = null;
+  };
 
   const render = (model: BoardModel): void => {
     setText(title, model.title);
@@ -203,42 +213,49 @@ export function createBoardDom(doc: Document): BoardDom {
     strips = nextStrips;
     cards = nextCards;
     infos = cards.map((card) => card.info);
-    shownIndicator = null;
-    for (const strip of strips) strip.indicator.classList.remove('is-visible');
+    hideAllIndicators();
   };
 
   const findStrip = (sectionId: string): StripView | undefined => strips.find((strip) => strip.sectionId === sectionId);
+  const cardElement = (cardIndex: number): HTMLElement | null => cards[cardIndex]?.root ?? null;
 
   return {
     element,
-    render,
-    listCards: () => infos,
-    setCardFlags(cardIndex, flags) {
-      const card = cards[cardIndex];
-      if (card) setCardFlagsOn(card, flags);
-    },
-    cardElement: (cardIndex) => cards[cardIndex]?.root ?? null,
-    strip(sectionId) {
-      const strip = findStrip(sectionId);
-      if (!strip) return null;
-      return { root: strip.root, cards: strip.cards.map((card) => card.root), addButton: strip.addButton, indicator: strip.indicator };
-    },
-    hideAllIndicators() {
-      for (const strip of strips) strip.indicator.classList.remove('is-visible');
-      shownIndicator = null;
-    },
-    isIndicatorShown: () => shownIndicator !== null,
-    showIndicator(sectionId, anchor) {
-      const strip = findStrip(sectionId);
-      if (!strip) return;
-      const { style } = strip.indicator;
-      // The bar is 10 pixels wide and centred on the anchor. The anchor counts
-      // from the strip's outer edge; absolute offsets start inside its border.
-      style.left = `${anchor.left - strip.root.clientLeft - 5}px`;
-      style.top = `${anchor.top - strip.root.clientTop}px`;
-      style.height = `${anchor.height}px`;
-      strip.indicator.classList.add('is-visible');
-      shownIndicator = strip.indicator;
+    cardElement,
+    view: {
+      renderBoard: render,
+      listBlockCards: () => infos,
+      setCardFlags(cardIndex, flags) {
+        const card = cards[cardIndex];
+        if (card) setCardFlagsOn(card, flags);
+      },
+      hideAllDropIndicators: hideAllIndicators,
+      isDropIndicatorShown: () => shownIndicator !== null,
+      showDropIndicator(sectionId, anchor) {
+        const strip = findStrip(sectionId);
+        if (!strip) return;
+        const { style } = strip.indicator;
+        // The bar is 10 pixels wide and centred on the anchor. The anchor counts
+        // from the strip's outer edge; absolute offsets start inside its border.
+        style.left = `${anchor.left - strip.root.clientLeft - 5}px`;
+        style.top = `${anchor.top - strip.root.clientTop}px`;
+        style.height = `${anchor.height}px`;
+        strip.indicator.classList.add('is-visible');
+        shownIndicator = strip.indicator;
+      },
+      getBlockCardBox(cardIndex) {
+        const card = cardElement(cardIndex);
+        return card ? boxOf(card) : null;
+      },
+      getAddButtonBox(sectionId) {
+        const strip = findStrip(sectionId);
+        return strip ? boxOf(strip.addButton) : null;
+      },
+      getSectionStrip(sectionId) {
+        const strip = findStrip(sectionId);
+        if (!strip) return null;
+        return { box: boxOf(strip.root), cards: strip.cards.map((card) => boxOf(card.root)), addButton: boxOf(strip.addButton), hasIndicator: true };
+      },
     },
   };
 }

@@ -7,7 +7,7 @@ import type { BoardTarget, EditorCommand, EditorView } from './view';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
-import { boxOf, createCommandButton, createElement, createOption, setPressed, setText } from './dom';
+import { createCommandButton, createElement, createOption, setPressed, setText } from './dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -208,10 +208,8 @@ export function createDomView(root: HTMLElement): EditorView {
   let brandDrawn = { title: '', shadow: '', live: false };
 
   return {
-    renderPickers: (model) => pickers.render(model),
-    renderBoard: (model) => board.render(model),
-    listBlockCards: () => board.listCards(),
-    setCardFlags: (cardIndex, flags) => board.setCardFlags(cardIndex, flags),
+    ...board.view,
+    renderPickers: pickers.render,
     setPlayLabel: (text) => setText(playButton, text),
     showToast(message) {
       setText(toast, message);
@@ -267,22 +265,6 @@ export function createDomView(root: HTMLElement): EditorView {
       const input = fields.get('songName');
       input?.focus();
       input?.select();
-    },
-    hideAllDropIndicators: () => board.hideAllIndicators(),
-    isDropIndicatorShown: () => board.isIndicatorShown(),
-    showDropIndicator: (sectionId, anchor) => board.showIndicator(sectionId, anchor),
-    getBlockCardBox(cardIndex) {
-      const card = board.cardElement(cardIndex);
-      return card ? boxOf(card) : null;
-    },
-    getAddButtonBox(sectionId) {
-      const strip = board.strip(sectionId);
-      return strip ? boxOf(strip.addButton) : null;
-    },
-    getSectionStrip(sectionId) {
-      const strip = board.strip(sectionId);
-      if (!strip) return null;
-      return { box: boxOf(strip.root), cards: strip.cards.map(boxOf), addButton: boxOf(strip.addButton), hasIndicator: true };
     },
     openFilePicker: () => fileInput.click(),
     clearFilePicker() {
