@@ -165,47 +165,55 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
   });
   const pointOf = (touch: Touch): TouchPoint => ({ clientX: touch.clientX, clientY: touch.clientY });
 
-  const onTouchStart = (event: TouchEvent): void => {
-    const touch = event.touches[0];
-    if (event.touches.length !== 1 || !touch) {
-      controller.cancel();
-      return;
-    }
-    const point = pointOf(touch);
-    pressedTarget = options.resolveTarget(point);
-    if (pressedTarget) controller.press(point, pressedTarget);
-  };
-  const onTouchMove = (event: TouchEvent): void => {
-    const touch = event.touches[0];
-    if (!touch) return;
-    const point = pointOf(touch);
-    const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
-    if (isDrag && event.cancelable) event.preventDefault();
-  };
-  const onTouchEnd = (event: TouchEvent): void => {
-    if (event.touches.length > 0) return;
-    if (controller.release() && event.cancelable) event.preventDefault();
-  };
-  const onTouchCancel = (): void => controller.cancel();
-  // A long press may open the context menu; not while a card is lifted.
-  const onContextMenu = (event: Event): void => {
-    if (controller.isLifted()) event.preventDefault();
-  };
-  const onNativeDragStart = (): void => controller.abandon();
+  // One signal removes every listener at once.
+  const listening = new AbortController();
+  const { signal } = listening;
 
-  boardElement.addEventListener('touchstart', onTouchStart, { passive: true });
-  ownerDocument.addEventListener('touchmove', onTouchMove, { passive: false });
-  ownerDocument.addEventListener('touchend', onTouchEnd, { passive: false });
-  ownerDocument.addEventListener('touchcancel', onTouchCancel);
-  boardElement.addEventListener('contextmenu', onContextMenu);
-  boardElement.addEventListener('dragstart', onNativeDragStart);
+  boardElement.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch) {
+        controller.cancel();
+        return;
+      }
+      const point = pointOf(touch);
+      pressedTarget = options.resolveTarget(point);
+      if (pressedTarget) controller.press(point, pressedTarget);
+    },
+    { passive: true, signal },
+  );
+  ownerDocument.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      const point = pointOf(touch);
+      const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
+      if (isDrag && event.cancelable) event.preventDefault();
+    },
+    { passive: false, signal },
+  );
+  ownerDocument.addEventListener(
+    'touchend',
+    (event) => {
+      if (event.touches.length > 0) return;
+      if (controller.release() && event.cancelable) event.preventDefault();
+    },
+    { passive: false, signal },
+  );
+  ownerDocument.addEventListener('touchcancel', () => controller.cancel(), { signal });
+  // A long press may open the context menu; not while a card is lifted.
+  boardElement.addEventListener(
+    'contextmenu',
+    (event) => {
+      if (controller.isLifted()) event.preventDefault();
+    },
+    { signal },
+  );
+  boardElement.addEventListener('dragstart', () => controller.abandon(), { signal });
   return () => {
     controller.abandon();
-    boardElement.removeEventListener('touchstart', onTouchStart);
-    ownerDocument.removeEventListener('touchmove', onTouchMove);
-    ownerDocument.removeEventListener('touchend', onTouchEnd);
-    ownerDocument.removeEventListener('touchcancel', onTouchCancel);
-    boardElement.removeEventListener('contextmenu', onContextMenu);
-    boardElement.removeEventListener('dragstart', onNativeDragStart);
+    listening.abort();
   };
 }
