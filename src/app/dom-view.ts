@@ -12,12 +12,12 @@ import { createCommandButton, createElement, createOption, setPressed, setText }
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
 
-/** The longest text each song details field takes from the keyboard. */
-const DETAILS_FIELDS: readonly { key: keyof SongMetadata; label: string; maxLength: number; multiline: boolean }[] = [
-  { key: 'songName', label: 'Song Name', maxLength: 60, multiline: false },
-  { key: 'composer', label: 'Composer', maxLength: 80, multiline: false },
-  { key: 'copyright', label: 'Copyright', maxLength: 80, multiline: false },
-  { key: 'notes', label: 'Notes', maxLength: 280, multiline: true },
+/** The song details fields, with the longest text each takes from the keyboard; only the notes run to several lines. */
+const DETAILS_FIELDS: readonly (readonly [key: keyof SongMetadata, label: string, maxLength: number])[] = [
+  ['songName', 'Song Name', 60],
+  ['composer', 'Composer', 80],
+  ['copyright', 'Copyright', 80],
+  ['notes', 'Notes', 280],
 ];
 
 /** Whether a key press lands in a text field or a drop-down list, where Space is the control's own. */
@@ -92,13 +92,14 @@ export function createDomView(root: HTMLElement): EditorView {
   // Overlays: the toast, the song details dialog, the hidden file picker.
   const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });
   const fields = new Map<keyof SongMetadata, HTMLInputElement | HTMLTextAreaElement>();
-  const fieldRows = DETAILS_FIELDS.map((field) => {
-    const id = `details-${field.key}`;
-    const maxlength = String(field.maxLength);
-    const input = field.multiline
+  const fieldRows = DETAILS_FIELDS.map(([key, label, maxLength]) => {
+    const id = `details-${key}`;
+    const maxlength = String(maxLength);
+    const multiline = key === 'notes';
+    const input = multiline
       ? createElement(doc, 'textarea', 'control text-field', { id, rows: '4', maxlength })
       : createElement(doc, 'input', 'control text-field', { id, type: 'text', maxlength, autocomplete: 'off' });
-    if (!field.multiline) {
+    if (!multiline) {
       input.addEventListener('keydown', (event) => {
         if ((event as KeyboardEvent).key === 'Enter') {
           event.preventDefault();
@@ -106,8 +107,8 @@ export function createDomView(root: HTMLElement): EditorView {
         }
       });
     }
-    fields.set(field.key, input);
-    return createElement(doc, 'div', 'field', {}, createElement(doc, 'label', 'field-label', { for: id }, field.label), input);
+    fields.set(key, input);
+    return createElement(doc, 'div', 'field', {}, createElement(doc, 'label', 'field-label', { for: id }, label), input);
   });
   const dialog = createElement(
     doc,
@@ -204,6 +205,11 @@ export function createDomView(root: HTMLElement): EditorView {
     deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault(), repeat: event.repeat });
   });
 
+  // The screen behind the open dialog takes no focus or clicks.
+  const showDialog = (shown: boolean): void => {
+    backdrop.hidden = !shown;
+    shell.inert = shown;
+  };
   let shownSampleId: string | null = null;
   let brandDrawn = { title: '', shadow: '', live: false };
 
@@ -245,22 +251,14 @@ export function createDomView(root: HTMLElement): EditorView {
       setText(themeButton, look.buttonLabel);
       setPressed(themeButton, look.buttonPressed);
     },
-    showDetailsDialog() {
-      backdrop.hidden = false;
-      shell.inert = true;
-    },
-    hideDetailsDialog() {
-      backdrop.hidden = true;
-      shell.inert = false;
-    },
+    showDetailsDialog: () => showDialog(true),
+    hideDetailsDialog: () => showDialog(false),
     isDetailsDialogShown: () => !backdrop.hidden,
     writeDetailsFields(values) {
       for (const [key, input] of fields) input.value = values[key];
     },
-    readDetailsFields() {
-      const read = (key: keyof SongMetadata): string => fields.get(key)?.value ?? '';
-      return { songName: read('songName'), composer: read('composer'), copyright: read('copyright'), notes: read('notes') };
-    },
+    // The fields stand in the order of SongMetadata's members, one for each.
+    readDetailsFields: () => Object.fromEntries(Array.from(fields, ([key, input]) => [key, input.value])) as Record<keyof SongMetadata, string>,
     focusSongNameField() {
       const input = fields.get('songName');
       input?.focus();

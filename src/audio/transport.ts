@@ -256,7 +256,7 @@ export class AudioEngine {
     const plan = this.playback;
     if (!plan) return 0;
     if (plan.paused) return plan.pauseBeat;
-    const now = this.audioGraph?.currentTime ?? 0;
+    const now = this.#now();
     return clamp(plan.startBeat + (now - plan.startedAt) / plan.secondsPerBeat, 0, plan.totalBeats);
   }
 
@@ -290,8 +290,7 @@ export class AudioEngine {
     }
     this.playback = plan;
     this.#noteQueue = queue;
-    this.#pumpSoon();
-    this.#startPumpTimer();
+    this.#startPumping();
     if (paused) {
       plan.paused = true;
       await this.#suspendGraph(graph);
@@ -363,7 +362,7 @@ export class AudioEngine {
     this.loopRestartPending = false;
     if (!plan) return;
     this.#cancelBeatLoop();
-    stopNodeGroups(plan.nodes, this.audioGraph?.currentTime ?? 0);
+    stopNodeGroups(plan.nodes, this.#now());
     this.playback = null;
     this.#noteQueue = null;
     this.#syncPumpTimer();
@@ -419,8 +418,7 @@ export class AudioEngine {
     }
     this.previewNodes = nodes;
     this.#previewPumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
-    this.#pumpSoon();
-    this.#startPumpTimer();
+    this.#startPumping();
     // Not tied to this preview: it cuts whatever preview sounds when it fires.
     this.#timers.setTimeout(() => {
       if (!this.playback) this.stopPreview();
@@ -430,9 +428,13 @@ export class AudioEngine {
   /** Cuts the preview's voices, if any. */
   stopPreview(): void {
     if (this.previewNodes.length === 0) return;
-    stopNodeGroups(this.previewNodes, this.audioGraph?.currentTime ?? 0);
+    stopNodeGroups(this.previewNodes, this.#now());
     this.previewNodes = [];
     this.#syncPumpTimer();
+  }
+
+  #now(): number {
+    return this.audioGraph?.currentTime ?? 0;
   }
 
   #getSong(project: Project): SongNoteEvents {
@@ -475,11 +477,9 @@ export class AudioEngine {
 
   // The voices of the coming second are built in a task of their own right
   // after the command, not inside it: an edit during playback stays quick.
-  #pumpSoon(): void {
+  // The repeating timer then keeps the pump going while anything sounds.
+  #startPumping(): void {
     this.#timers.setTimeout(() => this.#pump(), 0);
-  }
-
-  #startPumpTimer(): void {
     if (this.#pumpTimer !== undefined) return;
     this.#pumpTimer = this.#timers.setInterval(() => this.#pump(), VOICE_PUMP_INTERVAL_MS);
   }
@@ -518,7 +518,7 @@ export class AudioEngine {
   // The pump runs while a playback exists or a preview may still have voices to create or release.
   #syncPumpTimer(): void {
     if (this.#pumpTimer === undefined || this.playback) return;
-    const previewSounding = this.previewNodes.length > 0 && (this.audioGraph?.currentTime ?? 0) < this.#previewPumpUntil;
+    const previewSounding = this.previewNodes.length > 0 && this.#now() < this.#previewPumpUntil;
     if (previewSounding) return;
     this.#timers.clearInterval(this.#pumpTimer);
     this.#pumpTimer = undefined;
