@@ -211,7 +211,8 @@ export function createDomView(root: HTMLElement): EditorView {
     shell.inert = shown;
   };
   let shownSampleId: string | null = null;
-  let brandDrawn = { title: '', shadow: '', live: false };
+  // What the brand wears, as one key; it starts with no colours and not live.
+  let brandDrawn = '||false';
 
   return {
     ...board.view,
@@ -225,11 +226,12 @@ export function createDomView(root: HTMLElement): EditorView {
       toast.classList.remove('is-visible');
     },
     setBrandColors(title, shadow, live) {
-      if (brandDrawn.title === title && brandDrawn.shadow === shadow && brandDrawn.live === live) return;
+      const drawn = `${title}|${shadow}|${live}`;
+      if (brandDrawn === drawn) return;
       brand.style.setProperty('--brand-title', title);
       brand.style.setProperty('--brand-shadow', shadow);
       brand.classList.toggle('is-live', live);
-      brandDrawn = { title, shadow, live };
+      brandDrawn = drawn;
     },
     fillSampleList(entries) {
       sampleList.replaceChildren(...entries.map((entry) => createOption(doc, entry.id, entry.name)));
@@ -238,8 +240,7 @@ export function createDomView(root: HTMLElement): EditorView {
     showSampleEntry(id) {
       if (shownSampleId === id) return;
       shownSampleId = id;
-      const index = Array.from(sampleList.options).findIndex((option) => option.value === id);
-      sampleList.selectedIndex = index;
+      sampleList.selectedIndex = Array.from(sampleList.options).findIndex((option) => option.value === id);
     },
     resetExportList() {
       exportList.value = '';
@@ -268,7 +269,7 @@ export function createDomView(root: HTMLElement): EditorView {
     clearFilePicker() {
       fileInput.value = '';
     },
-    saveFile: (payload, fileName, mediaType) => triggerDownload(payload, fileName, mediaType),
+    saveFile: triggerDownload,
     onCommand(next) {
       handler = next;
     },
