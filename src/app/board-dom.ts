@@ -121,7 +121,7 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   const name = `${model.chordLabel}, ${model.lengthLabel}`;
   if (root.getAttribute('aria-label') !== name) root.setAttribute('aria-label', name);
   card.info = { blockId: model.blockId, songStartBeat: model.songStartBeat, songEndBeat: model.songEndBeat };
-  setCardFlagsOn(card, { playing: model.playing, selected: model.selected });
+  setCardFlagsOn(card, model);
 }
 
 function setCardFlagsOn(card: CardView, flags: { playing?: boolean; selected?: boolean }): void {
