@@ -42,6 +42,9 @@ export interface TouchDragController {
   isLifted(): boolean;
 }
 
+/** A copy of a point, so the event or record it came from is not kept. */
+const copyPoint = (point: TouchPoint): TouchPoint => ({ clientX: point.clientX, clientY: point.clientY });
+
 type Phase =
   | { name: 'idle' }
   | { name: 'pressing'; origin: TouchPoint; timer: TimerHandle }
@@ -75,7 +78,7 @@ export function createTouchDragController(
     press(point, target) {
       becomeIdle();
       if (target.kind !== 'card' && target.kind !== 'delete-button') return;
-      const origin = { clientX: point.clientX, clientY: point.clientY };
+      const origin = copyPoint(point);
       const timer = timers.setTimeout(() => {
         if (phase.name !== 'pressing') return;
         phase = { name: 'lifted', point: origin, target, accepted: false };
@@ -93,7 +96,7 @@ export function createTouchDragController(
       }
       if (phase.name !== 'lifted') return false;
       const lifted = phase;
-      lifted.point = { clientX: point.clientX, clientY: point.clientY };
+      lifted.point = copyPoint(point);
       lifted.target = target;
       lifted.accepted = false;
       // Off the board no drag over arrives, as with a mouse; a release there moves nothing.
@@ -163,7 +166,6 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
     liftedElement = lifted && pressedTarget ? (options.findCardElement?.(pressedTarget) ?? null) : null;
     liftedElement?.classList.add(TOUCH_LIFTED_CLASS);
   });
-  const pointOf = (touch: Touch): TouchPoint => ({ clientX: touch.clientX, clientY: touch.clientY });
 
   // One signal removes every listener at once.
   const listening = new AbortController();
@@ -177,7 +179,7 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
         controller.cancel();
         return;
       }
-      const point = pointOf(touch);
+      const point = copyPoint(touch);
       pressedTarget = options.resolveTarget(point);
       if (pressedTarget) controller.press(point, pressedTarget);
     },
@@ -188,7 +190,7 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
     (event) => {
       const touch = event.touches[0];
       if (!touch) return;
-      const point = pointOf(touch);
+      const point = copyPoint(touch);
       const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
       if (isDrag && event.cancelable) event.preventDefault();
     },
