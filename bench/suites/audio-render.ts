@@ -15,12 +15,12 @@ import { launchBrowser } from '../../tests/browser/harness';
 import { SAMPLE_RATE, buildRenderPlan, renderOfflineProject } from '../../src/audio';
 import { createReleasedVoiceCollector } from '../../scripts/export';
 import type { OfflineContextFactory } from '../../src/audio';
-import { PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS, TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
-import type { BassMotionId, ChordMotionId, Project } from '../../src/presets';
+import { TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
+import type { Project } from '../../src/presets';
 import { projectToNoteEvents } from '../../src/music';
-import { normalizeProject } from '../../src/project-model';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import type { BenchRow } from '../lib';
+import { buildBenchSong } from '../song';
 
 const SUITE = 'audio-render';
 const CHROMIUM_TARGET = 30;
@@ -37,8 +37,6 @@ const SONG_TEMPO = 140;
  */
 const SONG_WINDOW_SECONDS = 30;
 const SONG_UP_FRONT_WINDOW_SECONDS = 5;
-const CHORD_MOTIONS: readonly ChordMotionId[] = ['block', 'broken', 'strum', 'pulse'];
-const BASS_MOTIONS: readonly BassMotionId[] = ['root', 'root5', 'octave', 'walking', 'sync'];
 
 /** How a render builds its voices: near the render position (the product's way) or all before the first frame. */
 type VoiceBuilding = 'look-ahead' | 'up-front';
@@ -54,10 +52,6 @@ interface RenderCase {
   building: VoiceBuilding;
   runs: number;
   windowSeconds: number;
-}
-
-function pick<T>(list: readonly T[], random: () => number): T {
-  return list[Math.floor(random() * list.length)] as T;
 }
 
 function songSeconds(project: Project): number {
@@ -77,27 +71,6 @@ function findDensestTemplate(): { project: Project; notesPerSecond: number } {
   return densest;
 }
 
-function buildSong(random: () => number): Project {
-  const perSection = SONG_BLOCKS / SONG_SECTIONS;
-  return normalizeProject({
-    title: 'Render Bench',
-    tempo: SONG_TEMPO,
-    swing: 8,
-    sections: Array.from({ length: SONG_SECTIONS }, (_, sectionIndex) => ({
-      name: `Part ${sectionIndex + 1}`,
-      blocks: Array.from({ length: perSection }, () => ({
-        root: pick(ROOT_OPTIONS, random),
-        quality: pick(QUALITY_OPTIONS, random),
-        lengthBeats: pick(SONG_LENGTHS, random),
-        phraseId: pick(PHRASE_IDS, random),
-        inversion: Math.floor(random() * 3),
-        style: pick(STYLE_OPTIONS, random).id,
-        chordMotion: pick(CHORD_MOTIONS, random),
-        bassMotion: pick(BASS_MOTIONS, random),
-      })),
-    })),
-  });
-}
 
 function createNodeContext(windowSeconds: number): OfflineContextFactory {
   return (options) => new OfflineAudioContext({ ...options, length: Math.min(options.length, Math.ceil(windowSeconds * SAMPLE_RATE)) }) as unknown as globalThis.OfflineAudioContext;
@@ -167,7 +140,7 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   try {
     const densest = findDensestTemplate();
-    const song = buildSong(createSeededRandom(200));
+    const song = buildBenchSong({ title: 'Render Bench', blocks: SONG_BLOCKS, sections: SONG_SECTIONS, lengths: SONG_LENGTHS, inversions: 3, tempo: SONG_TEMPO, swing: 8 }, createSeededRandom(200));
     const songs = [densest.project, song];
     const fullSeconds = songs.map((project) => buildRenderPlan(project).frameCount / SAMPLE_RATE);
     const cases: RenderCase[] = [

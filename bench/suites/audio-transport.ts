@@ -13,46 +13,18 @@ import { build } from 'vite';
 import { launchBrowser } from '../../tests/browser/harness';
 import { AudioEngine, SAMPLE_RATE, countLiveVoiceNodes } from '../../src/audio';
 import type { FrameScheduler, TransportTimers } from '../../src/audio';
-import { PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
-import type { BassMotionId, ChordMotionId, Project } from '../../src/presets';
+import type { Project } from '../../src/presets';
 import { projectToNoteEvents } from '../../src/music';
-import { normalizeProject } from '../../src/project-model';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import { measure, type BenchRow } from '../lib';
+import { buildBenchSong } from '../song';
 
 const BLOCK_COUNT = 500;
 const SECTION_COUNT = 10;
 const LIVE_NODE_TARGET = 400;
 const PLAN_TARGET_MS = 8;
 const STEP_SECONDS = 0.25;
-const CHORD_MOTIONS: readonly ChordMotionId[] = ['block', 'broken', 'strum', 'pulse'];
-const BASS_MOTIONS: readonly BassMotionId[] = ['root', 'root5', 'octave', 'walking', 'sync'];
 
-function pick<T>(list: readonly T[], random: () => number): T {
-  return list[Math.floor(random() * list.length)] as T;
-}
-
-function buildSong(random: () => number): Project {
-  const perSection = BLOCK_COUNT / SECTION_COUNT;
-  return normalizeProject({
-    title: 'Transport Bench',
-    tempo: 118,
-    swing: 8,
-    sections: Array.from({ length: SECTION_COUNT }, (_, sectionIndex) => ({
-      name: `Part ${sectionIndex + 1}`,
-      blocks: Array.from({ length: perSection }, () => ({
-        root: pick(ROOT_OPTIONS, random),
-        quality: pick(QUALITY_OPTIONS, random),
-        lengthBeats: pick([2, 4, 4, 8], random),
-        phraseId: pick(PHRASE_IDS, random),
-        inversion: Math.floor(random() * 3),
-        style: pick(STYLE_OPTIONS, random).id,
-        chordMotion: pick(CHORD_MOTIONS, random),
-        bassMotion: pick(BASS_MOTIONS, random),
-      })),
-    })),
-  });
-}
 
 /** An offline graph whose clock the bench moves; it never renders and never suspends. */
 function createSteppedGraph(): { graph: AudioContext; advance: (seconds: number) => void } {
@@ -170,7 +142,7 @@ async function measureInChromium(songs: readonly Project[]): Promise<{ playMs: n
 export default async function audioTransportBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(11), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   try {
-    const project = buildSong(createSeededRandom(500));
+    const project = buildBenchSong({ title: 'Transport Bench', blocks: BLOCK_COUNT, sections: SECTION_COUNT, lengths: [2, 4, 4, 8], inversions: 3, tempo: 118, swing: 8 }, createSeededRandom(500));
     // Two equal songs that are different values, as after an edit, so no plan reuses the last one's notes.
     const songs = [project, structuredClone(project)];
     const notes = projectToNoteEvents(project).noteEvents.length;

@@ -15,12 +15,12 @@ import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../tests/browser/harness';
-import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
+import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import type { Project } from '../../src/presets';
-import { normalizeProject } from '../../src/project-model';
 import { CURRENT_PROJECT_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import type { BenchRow } from '../lib';
+import { buildBenchSong } from '../song';
 
 const SUITE = 'editor';
 const BLOCK_COUNT = 200;
@@ -43,32 +43,6 @@ const NAME_HELPER = { content: 'globalThis.__name = (fn) => fn;' };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function pick<T>(list: readonly T[], random: () => number): T {
-  return list[Math.floor(random() * list.length)] as T;
-}
-
-/** A seeded song of 200 blocks in 8 sections, every picker value in play. */
-function buildSong(random: () => number): Project {
-  const perSection = BLOCK_COUNT / SECTION_COUNT;
-  return normalizeProject({
-    title: 'Editor Bench',
-    tempo: 112,
-    swing: 0,
-    sections: Array.from({ length: SECTION_COUNT }, (_, sectionIndex) => ({
-      name: `Section ${sectionIndex + 1}`,
-      blocks: Array.from({ length: perSection }, () => ({
-        root: pick(ROOT_OPTIONS, random),
-        quality: pick(QUALITY_OPTIONS, random),
-        lengthBeats: pick([2, 4, 4, 4, 8], random),
-        phraseId: pick(PHRASE_IDS, random),
-        inversion: Math.floor(random() * 3),
-        style: pick(STYLE_OPTIONS, random).id,
-        chordMotion: pick(CHORD_MOTION_OPTIONS, random).id,
-        bassMotion: pick(BASS_MOTION_OPTIONS, random).id,
-      })),
-    })),
-  });
-}
 
 const KB = 1000;
 
@@ -111,17 +85,11 @@ async function measureCommits(browser: Browser, baseURL: string, song: Project):
     await context.addInitScript(
       ([key, text]) => {
         localStorage.setItem(key, text);
-        // Each oscillator asked for, so the bench can tell a re-plan ran.
-        const counter = window as unknown as { oscillatorCount: number };
-        counter.oscillatorCount = 0;
-        const original = BaseAudioContext.prototype.createOscillator;
-        BaseAudioContext.prototype.createOscillator = function createOscillator(this: BaseAudioContext) {
-          counter.oscillatorCount += 1;
-          return original.call(this);
-        };
       },
       [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
     );
+    // Each oscillator asked for, so the bench can tell a re-plan ran.
+    await context.addInitScript(installOscillatorCounter);
     const page = await context.newPage();
     await page.goto(baseURL);
     await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
@@ -285,7 +253,8 @@ export default async function editorBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-editor-bench-'));
   try {
-    const song = buildSong(createSeededRandom(200));
+    // Every picker value in play.
+    const song = buildBenchSong({ title: 'Editor Bench', blocks: BLOCK_COUNT, sections: SECTION_COUNT, lengths: [2, 4, 4, 4, 8], inversions: 3, tempo: 112, swing: 0 }, createSeededRandom(200));
     // The production build with the project's own configuration, in a private folder so dist/ is left alone.
     const outDir = path.join(dir, 'dist');
     await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

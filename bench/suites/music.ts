@@ -6,43 +6,20 @@
 // suite's Node a 128 MB young generation: otherwise the 13 MB result of a 10,000-block song
 // is copied and promoted by the collector while it is built, and that work
 // (the same for the baseline) hides the engine's own growth.
-import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, STYLE_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { normalizeProject } from '../../src/project-model';
 import { buildBlockNoteEvents, projectToNoteEvents } from '../../src/music';
 import type { NoteEvent } from '../../src/music';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import { collectGarbage, measure, type BenchRow } from '../lib';
+import { buildBenchSong } from '../song';
 
 const SIZES = [100, 1_000, 10_000];
 const BLOCKS_PER_SECTION = 25;
 const TARGET_RATIO = 2.5;
 const TARGET_SCALING = 12;
 const ROUNDS = 5;
+const LENGTHS = [1, 2, 3, 4, 5, 6, 7, 8];
 
-function pick<T>(list: readonly T[], random: () => number): T {
-  return list[Math.floor(random() * list.length)] as T;
-}
-
-function buildSong(blockCount: number, random: () => number): Project {
-  const sectionCount = Math.ceil(blockCount / BLOCKS_PER_SECTION);
-  return normalizeProject({
-    title: 'Bench Song',
-    sections: Array.from({ length: sectionCount }, (_, sectionIndex) => ({
-      name: 'Composition',
-      blocks: Array.from({ length: Math.min(BLOCKS_PER_SECTION, blockCount - sectionIndex * BLOCKS_PER_SECTION) }, () => ({
-        root: pick(ROOT_OPTIONS, random),
-        quality: pick(QUALITY_OPTIONS, random),
-        lengthBeats: 1 + Math.floor(random() * 8),
-        phraseId: pick(PHRASE_IDS, random),
-        inversion: Math.floor(random() * 4),
-        style: pick(STYLE_OPTIONS, random).id,
-        chordMotion: pick(CHORD_MOTION_OPTIONS, random).id,
-        bassMotion: pick(BASS_MOTION_OPTIONS, random).id,
-      })),
-    })),
-  });
-}
 
 /** Each block's events as the engine appends them, to be copied by the baseline. */
 function collectBlockEvents(project: Project): NoteEvent[][] {
@@ -90,7 +67,7 @@ export default async function musicBench(): Promise<BenchRow[]> {
     const engineMs = new Map<number, number>();
     const floorMs = new Map<number, number>();
     for (const size of SIZES) {
-      const song = buildSong(size, createSeededRandom(size));
+      const song = buildBenchSong({ title: 'Bench Song', blocks: size, sections: size / BLOCKS_PER_SECTION, lengths: LENGTHS, inversions: 4 }, createSeededRandom(size));
       const perBlock = collectBlockEvents(song);
       const eventCount = perBlock.reduce((total, events) => total + events.length, 0);
       // Engine and baseline alternate, so a busy spell of the machine falls on both.

@@ -101,39 +101,26 @@ describe('renderOfflineProject', () => {
     expect(peakBetween(left, end + 0.02, 11.8)).toBeLessThan(1e-6);
   });
 
-  it('renders the same song on a graph that cannot pause (as in Firefox), every voice built before the render', async () => {
-    const project = createTestProject([BLOCK, { ...BLOCK, root: 'F', chordMotion: 'broken' }, BLOCK], { tempo: 150 });
-    const paused = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
-    let peakNodes = 0;
-    const unpausable = await renderOfflineProject(project, {
-      createContext: (options) => {
-        const context = createNodeOfflineContext(options);
-        Object.defineProperty(context, 'suspend', { value: undefined });
-        return context;
-      },
-      onProgress: ({ liveVoiceNodes }) => {
-        peakNodes = Math.max(peakNodes, liveVoiceNodes);
-      },
-    });
-    expect(unpausable.length).toBe(paused.length);
-    expect(largestDifference(unpausable.getChannelData(0), paused.getChannelData(0))).toBeLessThan(1e-6);
-    expect(peakNodes).toBeGreaterThan(0);
-  });
-
-  it('still renders every note on a graph that refuses every stop, building the voices up front at the last attempt', async () => {
+  it.each([
+    // Firefox has no suspend: every voice is built before the one render.
+    ['cannot pause (as in Firefox)', undefined, 1],
+    // Every stop lost: the render is done again, the last time with every voice up front.
+    ['refuses every stop', () => Promise.reject(new Error('no stops here')), 3],
+  ])('renders every note of the song on a graph that %s', async (_name, suspend, expectedGraphs) => {
     const project = createTestProject([BLOCK, { ...BLOCK, root: 'F', chordMotion: 'broken' }, BLOCK], { tempo: 150 });
     const paused = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
     let graphs = 0;
-    const refusing = await renderOfflineProject(project, {
+    const rendered = await renderOfflineProject(project, {
       createContext: (options) => {
         graphs += 1;
         const context = createNodeOfflineContext(options);
-        Object.defineProperty(context, 'suspend', { value: () => Promise.reject(new Error('no stops here')) });
+        Object.defineProperty(context, 'suspend', { value: suspend });
         return context;
       },
     });
-    expect(graphs).toBe(3);
-    expect(largestDifference(refusing.getChannelData(0), paused.getChannelData(0))).toBeLessThan(1e-6);
+    expect(graphs).toBe(expectedGraphs);
+    expect(rendered.length).toBe(paused.length);
+    expect(largestDifference(rendered.getChannelData(0), paused.getChannelData(0))).toBeLessThan(1e-6);
   });
 
   it('feeds every voice through a master chain of its own graph', async () => {

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
+import { installOscillatorCounter } from './page-probes';
 
 export const PROJECT_KEY = 'pelmora-current-project-v3';
 
@@ -42,14 +43,8 @@ export async function openCommandsApp(browser: Browser, baseURL: string, options
     document.addEventListener('dragover', (event) => {
       seen.lastDragOver = { x: event.clientX, y: event.clientY, accepted: event.defaultPrevented };
     });
-    const counter = window as unknown as { oscillatorCount: number };
-    counter.oscillatorCount = 0;
-    const original = BaseAudioContext.prototype.createOscillator;
-    BaseAudioContext.prototype.createOscillator = function createOscillator(this: BaseAudioContext) {
-      counter.oscillatorCount += 1;
-      return original.call(this);
-    };
   });
+  await context.addInitScript(installOscillatorCounter);
   const page = await context.newPage();
   await page.goto(baseURL);
   await page.locator('.block-card, .add-block').first().waitFor();

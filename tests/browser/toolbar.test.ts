@@ -359,15 +359,21 @@ describe('the exports', () => {
   const song = buildExportSong();
   const expectedNotes = projectToNoteEvents(normalizeProject(song));
 
-  it('"Export MIDI" during a playback hands over the song as MIDI and leaves the playback running', async () => {
+  /** Chooses the export during a playback; the file comes under its name, the list returns to "Export" and the playback runs on. */
+  async function exportDuringPlayback(value: 'midi' | 'wav', fileName: string) {
     const page = await open(song);
     await startPlaying(page);
-    const saved = await captureDownload(page, () => exportList(page).selectOption('midi'));
-    expect(saved.fileName).toBe('tide-glow.mid');
+    const saved = await captureDownload(page, () => exportList(page).selectOption(value));
+    expect(saved.fileName).toBe(fileName);
     await expect.poll(() => exportList(page).inputValue()).toBe('');
     expect(await page.locator('.play-button').textContent()).toBe('Pause');
     await waitForPlaybackToMove(page);
     expect(await playLabels(page)).toEqual(['Pause']);
+    return saved;
+  }
+
+  it('"Export MIDI" during a playback hands over the song as MIDI and leaves the playback running', async () => {
+    const saved = await exportDuringPlayback('midi', 'tide-glow.mid');
 
     const midi = new Midi(saved.bytes);
     expect(midi.header.ppq).toBe(480);
@@ -406,14 +412,7 @@ describe('the exports', () => {
   });
 
   it('"Export WAV" during a playback hands over the rendered song with its details and leaves the playback running', async () => {
-    const page = await open(song);
-    await startPlaying(page);
-    const saved = await captureDownload(page, () => exportList(page).selectOption('wav'));
-    expect(saved.fileName).toBe('tide-glow.wav');
-    await expect.poll(() => exportList(page).inputValue()).toBe('');
-    expect(await page.locator('.play-button').textContent()).toBe('Pause');
-    await waitForPlaybackToMove(page);
-    expect(await playLabels(page)).toEqual(['Pause']);
+    const saved = await exportDuringPlayback('wav', 'tide-glow.wav');
 
     const wav = new wavefile.WaveFile(saved.bytes);
     const format = wav.fmt as { numChannels: number; sampleRate: number; bitsPerSample: number; audioFormat: number };
