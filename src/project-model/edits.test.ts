@@ -289,6 +289,7 @@ describe('section edits', () => {
     ['s2', -5, ['s2', 's0', 's1'], EDITED],
     ['s0', 1.8, ['s1', 's0', 's2'], EDITED],
     ['s1', 1, ['s0', 's1', 's2'], BUILT],
+    ['s1', 1.5, ['s0', 's1', 's2'], EDITED],
   ])('moveSection of %s to %j gives %j', (sectionId, targetIndex, expected, updatedAt) => {
     const edited = moveSection(song(['a'], ['b'], ['c']), sectionId, targetIndex);
     expect(edited.sections.map((section) => section.id)).toEqual(expected);

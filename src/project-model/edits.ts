@@ -199,9 +199,11 @@ export function moveSection(project: Project, sectionId: string, targetIndex: nu
   const copy = normalizeProject(project);
   const index = findSectionIndex(copy, sectionId);
   if (index < 0 || Number.isNaN(targetIndex)) return copy;
-  const target = clamp(Math.trunc(targetIndex), 0, copy.sections.length - 1);
+  // Only the insertion cuts a fraction: 0.5 for the first section is a move
+  // (stamped) that lands where it was.
+  const target = clamp(targetIndex, 0, copy.sections.length - 1);
   if (target === index) return copy;
   const [section] = copy.sections.splice(index, 1);
-  if (section) copy.sections.splice(target, 0, section);
+  if (section) copy.sections.splice(Math.trunc(target), 0, section);
   return stamp(copy);
 }
