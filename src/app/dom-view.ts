@@ -43,6 +43,7 @@ export function createDomView(root: HTMLElement): EditorView {
   sampleList.addEventListener('change', () => {
     if (sampleList.value) deliver({ type: 'sample-chosen', templateId: sampleList.value });
   });
+  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details' });
   const playButton = button('play', 'Play', 'button primary play-button');
   const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false' });
   const exportList = createElement(
@@ -75,7 +76,7 @@ export function createDomView(root: HTMLElement): EditorView {
       'toolbar',
       {},
       button('new', 'New', 'button'),
-      button('open-details', 'T', 'button', { title: 'Song details' }),
+      detailsButton,
       playButton,
       button('load', 'Load', 'button'),
       button('save', 'Save', 'button'),
@@ -149,7 +150,9 @@ export function createDomView(root: HTMLElement): EditorView {
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
-  const targetOf = (event: Event): BoardTarget => readBoardTarget(event.target as Element | null);
+  // A drag of selected text starts on a text node: its element is the target.
+  const targetOf = ({ target }: Event): BoardTarget =>
+    readBoardTarget(target instanceof Element ? target : target instanceof Node ? target.parentElement : null);
   boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: targetOf(event) }));
   boardElement.addEventListener('keydown', (event) => {
     // Cards take the keyboard focus, so Enter on a focused card selects it as a
@@ -206,9 +209,12 @@ export function createDomView(root: HTMLElement): EditorView {
   });
 
   // The screen behind the open dialog takes no focus or clicks.
+  // Closing gives the focus back to "T", so it never stays in a hidden field.
   const showDialog = (shown: boolean): void => {
+    const closing = !shown && !backdrop.hidden;
     backdrop.hidden = !shown;
     shell.inert = shown;
+    if (closing) detailsButton.focus();
   };
   let shownSampleId: string | null = null;
   // What the brand wears, as one key; it starts with no colours and not live.

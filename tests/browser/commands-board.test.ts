@@ -181,6 +181,23 @@ describe('dragging cards with the mouse', () => {
     expect(await visibleIndicatorCount(page)).toBe(0);
   });
 
+  it('ignores a drag of selected text that starts on a text node of the board', async () => {
+    const page = await open();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const storedBefore = JSON.stringify(await storedProject(page));
+    // The platform starts such a drag on the title's text node, not on an element.
+    await page.evaluate(() => {
+      const text = document.querySelector('.song-title')?.firstChild;
+      if (!text) throw new Error('the title has no text');
+      text.dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() }));
+      text.dispatchEvent(new DragEvent('dragend', { bubbles: true }));
+    });
+    expect(errors).toEqual([]);
+    expect(await visibleIndicatorCount(page)).toBe(0);
+    expect(JSON.stringify(await storedProject(page))).toBe(storedBefore);
+  });
+
   it('refuses a file dragged in from outside and never shows the bar', async () => {
     const page = await open();
     const storedBefore = JSON.stringify(await storedProject(page));

@@ -166,8 +166,12 @@ describe('the pickers', () => {
     const stored = (await storedProject(page)) as unknown as Stored;
     for (const block of stored.sections[0]!.blocks) expect(block).toMatchObject({ style: 'house', chordMotion: 'pulse', bassMotion: 'octave' });
     expect(stored.sections[0]!.blocks[1]).toMatchObject({ root: 'G', quality: 'Dom7' });
-    // The toast hides on its own.
-    await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
+    // The toast hides on its own, for screen readers too once it has faded.
+    await page.waitForFunction(() => {
+      const toast = document.querySelector('.toast');
+      return toast !== null && !toast.classList.contains('is-visible') && getComputedStyle(toast).visibility === 'hidden';
+    });
+    expect(await page.getByRole('status').count()).toBe(0);
   });
 });
 

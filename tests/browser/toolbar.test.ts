@@ -177,6 +177,8 @@ describe('the song details dialog', () => {
     await field(page, 'Notes').click();
     await close(page);
     await expect.poll(() => dialogShown(page)).toBe(false);
+    // The focus goes back to "T" at once, not left in a hidden field.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('T');
     expect(await storedText(page)).toBe(before);
     expect(await songTitle(page)).toBe('Tide & Glow');
     await openDetails(page);
