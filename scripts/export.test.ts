@@ -83,6 +83,7 @@ describe('export command line', () => {
     ['an unknown option', ['song.json', '--flac', 'out.flac']],
     ['an output given twice', ['song.json', '--wav', 'a.wav', '--wav=b.wav']],
     ['one file for both outputs', ['song.json', '--wav', 'out', '--midi', './out']],
+    ['an output that is the project file', ['song.json', '--midi', './song.json']],
   ])('refuses %s with status 2 and the usage, touching no file', async (_label, argv) => {
     const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
     expect(await main(argv, io)).toBe(EXIT_USAGE);
@@ -165,6 +166,12 @@ describe('export of a project file', () => {
     expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_FAILED);
     expect(io.errLines).toEqual([expect.stringMatching(/^export: song\.json cannot be exported: This song is too long to export as WAV/)]);
     expect(io.graphs()).toBe(0);
+  });
+
+  it('reads a project file that starts with a byte-order mark, as the editor does', async () => {
+    const io = createMemoryIo({ 'song.json': `\uFEFF${buildIndentedJson(SONG)}` });
+    expect(await main(['song.json', '--midi', 'out.mid'], io)).toBe(EXIT_OK);
+    expect(io.written.get('out.mid')).toEqual(projectToMidiBytes(parseImportedProject(buildIndentedJson(SONG))));
   });
 
   it('fails with status 1 when an output cannot be written', async () => {

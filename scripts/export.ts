@@ -81,6 +81,11 @@ function parseArguments(argv: readonly string[]): ExportRequest | 'help' {
   if (request.wav !== undefined && request.midi !== undefined && path.resolve(request.wav) === path.resolve(request.midi)) {
     throw new UsageError('--wav and --midi name the same file.');
   }
+  for (const [name, output] of [['--wav', request.wav], ['--midi', request.midi]] as const) {
+    if (output !== undefined && path.resolve(output) === path.resolve(inputs[0] as string)) {
+      throw new UsageError(`${name} names the project file itself.`);
+    }
+  }
   return { ...request, input: inputs[0] as string };
 }
 
@@ -154,7 +159,8 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
 
   let text: string;
   try {
-    text = await io.readText(request.input);
+    // A browser drops a leading byte-order mark when it reads a picked file; so does this.
+    text = (await io.readText(request.input)).replace(/^\uFEFF/, '');
   } catch (error) {
     io.err(`export: cannot read ${request.input}: ${describeFileError(error)}.`);
     return EXIT_FAILED;

@@ -79,6 +79,23 @@ describe('AudioEngine on a real-time graph', () => {
     expect(countLiveVoiceNodes(graph())).toBe(0);
   });
 
+  it('keeps its timers running through a pause while voices would come due, and sounds them after the resume', async () => {
+    const { engine, graph } = setup();
+    // A pulsed chord starts new voices every half beat: some fall due during the pause.
+    await engine.play(song([{ lengthBeats: 8, chordMotion: 'pulse', bassMotion: 'root', phraseId: 'none' }], 120));
+    await waitFor('the position to pass beat 1', () => engine.getCurrentBeat() > 1);
+    await engine.pause();
+    const pauseBeat = engine.getCurrentBeat();
+    // Three pump periods of wall time; a blocked thread would never get here.
+    const started = Date.now();
+    await waitFor('the wall clock to run on', () => Date.now() - started > 800);
+    expect(engine.getCurrentBeat()).toBe(pauseBeat);
+    await engine.resume();
+    await waitFor('the voices of the next beats to be built', () => engine.getCurrentBeat() > pauseBeat + 1.5);
+    expect(countLiveVoiceNodes(graph())).toBeGreaterThan(0);
+    engine.stop(true);
+  });
+
   it('loops a short song from beat 0 without a state report', async () => {
     const { engine, beats, states } = setup();
     await engine.play(song([{ lengthBeats: 1 }], 240));

@@ -350,6 +350,7 @@ export class AudioEngine {
     plan.startedAt = graph.currentTime - (plan.pauseBeat - plan.startBeat) * plan.secondsPerBeat;
     plan.paused = false;
     this.startBeatLoop();
+    this.#startPumping();
     this.onPlaybackStateChange({ playing: true, paused: false });
   }
 
@@ -486,6 +487,9 @@ export class AudioEngine {
 
   #pump(): void {
     const graph = this.audioGraph;
+    // While paused the clock stands still, so nothing comes due; building
+    // nodes on a suspended graph can also block some hosts' audio threads.
+    if (this.playback?.paused) return;
     if (graph && this.#noteQueue) {
       try {
         this.#scheduleQueuedNotes(graph, this.#noteQueue);
