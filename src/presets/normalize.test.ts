@@ -63,6 +63,14 @@ describe('white space', () => {
     expect(trimWhiteSpace('\u0085F\u200b')).toBe('\u0085F\u200b');
   });
 
+  // A loaded file can hold any text; an end-anchored pattern would rescan the
+  // inner run from each of its positions and stall for minutes on this one.
+  it('keeps a long inner run of blanks and reads it in one pass', () => {
+    const inner = ' '.repeat(1_000_000);
+    expect(trimWhiteSpace(` a${inner}b `)).toBe(`a${inner}b`);
+    expect(normalizeRootToken(`d${inner}b`)).toBe('db');
+  });
+
   it('is removed inside root and quality tokens', () => {
     expect(normalizeRootToken(`c${WHITE_SPACE}#`)).toBe('c#');
     expect(normalizeQualityToken(`maj${WHITE_SPACE}7`)).toBe('maj7');
@@ -94,6 +102,11 @@ describe('numeric reading', () => {
     [[' 3 '], 3],
   ])('reads %j as %j', (value, expected) => {
     expect(readNumber(value)).toBe(expected);
+  });
+
+  it('refuses a long run of digits that ends in a letter in one pass', () => {
+    expect(readNumber(`${'1'.repeat(1_000_000)}x`)).toBeUndefined();
+    expect(readNumber(`${'1'.repeat(300)}.5`)).toBe(Number(`${'1'.repeat(300)}.5`));
   });
 
   it.each([[undefined], ['abc'], ['8 beats'], ['1_000'], ['0x'], ['-0x10'], ['0b2'], ['Infinity'], ['1e400'], [Infinity], [NaN], [[1, 2]], [{}], [[true]]])(

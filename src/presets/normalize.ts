@@ -15,12 +15,14 @@ import {
 import type { BassMotionId, ChordMotionId, StyleId } from './types';
 
 // Tab, LF, VT, FF, CR, space, no-break space, the other Unicode space
-// separators (Zs), line and paragraph separators, and the byte-order mark.
+// separators (Zs), line and paragraph separators, and the byte-order mark:
+// exactly the set String.prototype.trim removes.
 const WHITE_SPACE_CLASS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000\\u2028\\u2029\\ufeff';
-const EDGE_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE_CLASS}]+|[${WHITE_SPACE_CLASS}]+$`, 'g');
 const ANY_WHITE_SPACE = new RegExp(`[${WHITE_SPACE_CLASS}]+`, 'g');
 
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+// Each digit run has one way to match, so a long run ending in a letter is
+// refused in linear time (a loaded file may hold any text).
+const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 const PREFIXED_NUMBER = /^0(?:x[0-9a-f]+|o[0-7]+|b[01]+)$/i;
 
 // Matches no alias key: keys hold no brackets or blanks.
@@ -31,7 +33,9 @@ const QUALITY_ID_SET: ReadonlySet<string> = new Set(QUALITY_OPTIONS);
 
 /** Removes white space (as listed above) at both ends of a text. */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(EDGE_WHITE_SPACE, '');
+  // A pattern anchored at the end would rescan a long inner run of blanks from
+  // each of its positions: a loaded file could stall every normalization.
+  return text.trim();
 }
 
 /**
