@@ -248,8 +248,8 @@ export function createDomView(root: HTMLElement): EditorView {
       shownSampleId = id;
       sampleList.selectedIndex = Array.from(sampleList.options).findIndex((option) => option.value === id);
     },
-    resetExportList() {
-      exportList.value = '';
+    resetExportList(entry = '') {
+      exportList.value = entry;
     },
     setTheme(look) {
       const html = doc.documentElement;

@@ -122,6 +122,14 @@ describe('the feedback pass', () => {
     await play(h);
     onBeatChange(h.ctx, 12);
     const last = h.ctx.state.brandPalette.title;
+    // At the song's end the last block still holds the position until the restart.
+    onBeatChange(h.ctx, 16);
+    expect(h.ctx.state.brandPalette.title).toBe(last);
+    expect(flags(h)).toEqual([
+      ['a', false, false],
+      ['b', false, false],
+      ['c', true, true],
+    ]);
     onBeatChange(h.ctx, 0);
     expect(h.ctx.state.activeBrandBlockId).toBe('a');
     expect(h.ctx.state.brandPalette.title).not.toBe(last);
@@ -167,8 +175,11 @@ describe('the feedback pass', () => {
     const h = start(normalizeProject({ title: 'One', sections: [{ id: 's', blocks: [{ id: 'x', lengthBeats: 4 }] }] }));
     await play(h);
     const colour = h.ctx.state.brandPalette.title;
-    for (const beat of [1, 3.9, 0, 2]) onBeatChange(h.ctx, beat);
-    expect(h.ctx.state.brandPalette.title).toBe(colour);
+    // 4 is the song's length, where the position rests until the loop restart reports 0.
+    for (const beat of [1, 3.9, 4, 0, 2, 4, 0]) {
+      onBeatChange(h.ctx, beat);
+      expect([h.ctx.state.brandPalette.title, h.view.shown.cards[0]?.playing]).toEqual([colour, true]);
+    }
   });
 
   it.each<[string, string, string | null]>([

@@ -24,11 +24,15 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
   const isLive = hasTransportPosition && !engine.isPaused();
   const beat = state.currentBeat;
   const cards = view.listBlockCards();
+  const last = cards.length - 1;
   let activeBlockId = '';
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
-    // Half-open ranges: on a boundary the later block holds the position.
-    const holds = hasTransportPosition && card.songStartBeat <= beat && beat < card.songEndBeat;
+    // Half-open ranges: on a boundary the later block holds the position. At
+    // the song's end the position rests on its length until the loop restart
+    // reports 0, while the last block's tails still sound: that block keeps it,
+    // so the loop does not flash the default brand (or recolour a one-block song).
+    const holds = hasTransportPosition && card.songStartBeat <= beat && (beat < card.songEndBeat || index === last);
     if (holds && activeBlockId === '') activeBlockId = card.blockId;
     view.setCardFlags(index, { playing: isLive && holds });
   }

@@ -51,6 +51,8 @@ export interface RecordingView extends EditorView {
     /** The sample list's shown entry; null for none. */
     sampleEntry: string | null;
     exportResets: number;
+    /** The export list's entry after its last reset. */
+    exportEntry: '' | 'wav';
     theme: ThemeLook | null;
     dialogShown: boolean;
     dialogFields: SongMetadata;
@@ -84,6 +86,7 @@ export function createRecordingView(): RecordingView {
     sampleEntries: [],
     sampleEntry: null,
     exportResets: 0,
+    exportEntry: '',
     theme: null,
     dialogShown: false,
     dialogFields: { songName: '', composer: '', copyright: '', notes: '' },
@@ -161,9 +164,10 @@ export function createRecordingView(): RecordingView {
       record('showSampleEntry', id);
       shown.sampleEntry = shown.sampleEntries.some((entry) => entry.id === id) ? id : null;
     },
-    resetExportList() {
-      record('resetExportList');
+    resetExportList(entry = '') {
+      record('resetExportList', entry);
       shown.exportResets += 1;
+      shown.exportEntry = entry;
     },
     setTheme(look) {
       record('setTheme', look);

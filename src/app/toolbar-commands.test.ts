@@ -331,6 +331,18 @@ describe('"Save" and the exports', () => {
     expect(h.view.shown.exportResets).toBe(1);
   });
 
+  it('keeps "Export WAV" shown while its render runs, also after a MIDI export made meanwhile', async () => {
+    const h = start();
+    const done = run(h, { type: 'export-chosen', value: 'wav' });
+    await run(h, { type: 'export-chosen', value: 'midi' });
+    expect(h.view.shown.savedFiles.map((file) => file.mediaType)).toEqual(['audio/midi']);
+    expect(h.view.shown.exportEntry).toBe('wav');
+    h.wavRenders[0]!.resolve(new Blob([new Uint8Array(44)], { type: 'audio/wav' }));
+    await done;
+    expect(h.view.shown.exportEntry).toBe('');
+    expect(h.view.shown.savedFiles.map((file) => file.mediaType)).toEqual(['audio/midi', 'audio/wav']);
+  });
+
   it('a failed WAV render shows nothing and returns to "Export"', async () => {
     const h = start();
     const done = run(h, { type: 'export-chosen', value: 'wav' });

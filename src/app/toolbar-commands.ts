@@ -178,10 +178,15 @@ async function togglePlayback(ctx: EditorContext): Promise<void> {
   }
 }
 
+/** WAV renders still running, per editor. */
+const runningWavRenders = new WeakMap<EditorContext, number>();
+
 async function exportSong(ctx: EditorContext, value: string): Promise<void> {
   if (!value) return;
   // The song exported is the one current now, whatever happens during the render.
   const project = ctx.state.project;
+  const rendering = value === 'wav';
+  if (rendering) runningWavRenders.set(ctx, (runningWavRenders.get(ctx) ?? 0) + 1);
   try {
     if (value === 'midi') {
       ctx.view.saveFile(projectToMidiBlob(project), buildDownloadName(ctx, 'mid'), MIDI_MEDIA_TYPE);
@@ -193,7 +198,11 @@ async function exportSong(ctx: EditorContext, value: string): Promise<void> {
   } catch (error) {
     showRefusal(ctx, error);
   } finally {
-    ctx.view.resetExportList();
+    const running = (runningWavRenders.get(ctx) ?? 0) - (rendering ? 1 : 0);
+    runningWavRenders.set(ctx, running);
+    // The list shows "Export WAV" until the render is over, even when a MIDI
+    // export was made meanwhile (and so a second render cannot be started by mistake).
+    ctx.view.resetExportList(running > 0 ? 'wav' : '');
   }
 }
 

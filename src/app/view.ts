@@ -229,8 +229,8 @@ export interface EditorView {
   fillSampleList(entries: readonly { id: string; name: string }[]): void;
   /** Shows the entry with this id, or no entry when none has it. */
   showSampleEntry(id: string): void;
-  /** Puts the export list back on its "Export" entry. */
-  resetExportList(): void;
+  /** Puts the export list back on its "Export" entry, or on "Export WAV" while a WAV render is still running. */
+  resetExportList(entry?: '' | 'wav'): void;
   /** Switches the screen's colour set and sets the theme button. */
   setTheme(look: ThemeLook): void;
   showDetailsDialog(): void;
