@@ -3,6 +3,7 @@
 // assertion depends on how fast the machine is.
 import { AudioContext as NodeAudioContext } from 'node-web-audio-api';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createProjectFromTemplate } from '../presets';
 import type { Block, Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { AudioEngine } from './transport';
@@ -93,6 +94,25 @@ describe('AudioEngine on a real-time graph', () => {
     await engine.resume();
     await waitFor('the voices of the next beats to be built', () => engine.getCurrentBeat() > pauseBeat + 1.5);
     expect(countLiveVoiceNodes(graph())).toBeGreaterThan(0);
+    engine.stop(true);
+  });
+
+  it('stops a paused dense song without holding the thread, and plays again afterwards', async () => {
+    const { engine, graph, states } = setup();
+    // Cutting each of the hundreds of nodes built here one by one on the
+    // suspended graph would hold the JavaScript thread for good.
+    await engine.play(createProjectFromTemplate('city-bloom'));
+    await waitFor('the position to pass beat 1', () => engine.getCurrentBeat() > 1);
+    await engine.pause();
+    expect(countLiveVoiceNodes(graph())).toBeGreaterThan(150);
+    engine.stop(true);
+    expect(graph().state).toBe('suspended');
+    const started = Date.now();
+    await waitFor('the wall clock to run on', () => Date.now() - started > 300);
+    await engine.play(song([{ lengthBeats: 4 }], 120));
+    await waitFor('the new playback to move', () => engine.getCurrentBeat() > 0.5);
+    expect(graph().state).toBe('running');
+    expect(states.at(-1)).toEqual({ playing: true, paused: false });
     engine.stop(true);
   });
 

@@ -14,29 +14,61 @@ interface RecordedVoice {
   startTime: number;
   secondsPerBeat: number;
   cutAt: number | null;
+  /** Handed to dropPendingVoices: dropped if not built, else left to end by itself. */
+  released: boolean;
   filter: null;
   envelope: null;
   oscillators: [];
+}
+
+/** A gain node that records what it is connected to. */
+interface FakeGain {
+  name: string;
+  gain: { value: number };
+  outputs: unknown[];
+  connect(node: unknown): void;
+  disconnect(): void;
 }
 
 const voices = vi.hoisted(() => ({
   scheduled: [] as RecordedVoice[],
   pumps: 0,
   failAfter: Infinity,
+  fakeGain(name: string, level = 1): FakeGain {
+    return {
+      name,
+      gain: { value: level },
+      outputs: [],
+      connect(node) {
+        this.outputs.push(node);
+      },
+      disconnect() {
+        this.outputs = [];
+      },
+    };
+  },
 }));
 
 vi.mock('./voices', () => ({
   LEAD_TIME_SECONDS: 0.05,
   SAMPLE_RATE: 44100,
-  createMasterChain: () => ({ input: { name: 'master input' } }),
+  createMasterChain: () => {
+    const compressor = { name: 'compressor' };
+    const input = voices.fakeGain('master input', 0.82);
+    input.connect(compressor);
+    return { input, compressor };
+  },
   scheduleNote: (_context: unknown, _destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
     if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');
-    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, filter: null, envelope: null, oscillators: [] };
+    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, released: false, filter: null, envelope: null, oscillators: [] };
     voices.scheduled.push(voice);
     return voice;
   },
   stopNodeGroups: (groups: RecordedVoice[], stopTime = 0) => {
     for (const group of groups) group.cutAt ??= stopTime;
+  },
+  dropPendingVoices: (groups: RecordedVoice[]) => {
+    for (const group of groups) group.released = true;
   },
   pumpVoices: () => {
     voices.pumps += 1;
@@ -49,7 +81,14 @@ class FakeGraph {
   state: 'running' | 'suspended' = 'running';
   readonly destination = { name: 'speakers' };
   readonly calls: string[] = [];
+  readonly gains: FakeGain[] = [];
   private held: Array<() => void> | null = null;
+
+  createGain(): FakeGain {
+    const gain = voices.fakeGain('fresh input');
+    this.gains.push(gain);
+    return gain;
+  }
 
   suspend(): Promise<void> {
     this.calls.push('suspend');
@@ -717,6 +756,8 @@ describe('AudioEngine.stop', () => {
     await engine.pause();
     take();
     graph.calls.length = 0;
+    const chain = engine.masterChain as unknown as { input: FakeGain; compressor: unknown };
+    const oldInput = chain.input;
     engine.stop();
     expect(take()).toEqual([
       ['beat', 0],
@@ -725,6 +766,14 @@ describe('AudioEngine.stop', () => {
     expect(graph.state).toBe('suspended');
     expect(graph.calls).toEqual([]);
     const scheduledBefore = voices.scheduled.length;
+    // Cut off in a few graph commands, not voice by voice (a suspended
+    // node-web-audio-api graph holds the thread after a few hundred): the
+    // master chain takes a fresh input at the same level and the old one,
+    // with every voice on it, leads nowhere.
+    expect(oldInput.outputs).toEqual([]);
+    expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
+    expect(graph.gains).toEqual([chain.input]);
+    expect(chain.input).toMatchObject({ gain: { value: 0.82 }, outputs: [chain.compressor] });
     await engine.play(song([blockSeed()]));
     expect(graph.calls).toEqual(['resume']);
     expect(voices.scheduled.length).toBeGreaterThan(scheduledBefore);

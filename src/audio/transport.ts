@@ -11,7 +11,7 @@ import { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from '../
 import type { NoteEvent, SongNoteEvents } from '../music';
 import type { Block, Project } from '../presets';
 import { clamp } from '../util';
-import { LEAD_TIME_SECONDS, SAMPLE_RATE, createMasterChain, pumpVoices, scheduleNote, stopNodeGroups } from './voices';
+import { LEAD_TIME_SECONDS, SAMPLE_RATE, createMasterChain, dropPendingVoices, pumpVoices, scheduleNote, stopNodeGroups } from './voices';
 import type { MasterChain, NodeGroup } from './voices';
 
 /** Delay from a seek to the start beat, in seconds. */
@@ -363,7 +363,8 @@ export class AudioEngine {
     this.loopRestartPending = false;
     if (!plan) return;
     this.#cancelBeatLoop();
-    stopNodeGroups(plan.nodes, this.#now());
+    if (plan.paused) this.#cutOffSuspendedVoices(plan.nodes);
+    else stopNodeGroups(plan.nodes, this.#now());
     this.playback = null;
     this.#noteQueue = null;
     this.#syncPumpTimer();
@@ -432,6 +433,27 @@ export class AudioEngine {
     stopNodeGroups(this.previewNodes, this.#now());
     this.previewNodes = [];
     this.#syncPumpTimer();
+  }
+
+  /**
+   * Cuts a paused playback's voices in a few graph commands whatever the song:
+   * node-web-audio-api holds the JavaScript thread once a few hundred commands
+   * wait on a suspended graph, and cutting every voice takes several each.
+   * The unbuilt voices are dropped; the built ones lose their way out as the
+   * master chain takes a fresh input, and end unheard at their own times once
+   * the graph runs again. Built preview voices are moved over to the new input.
+   */
+  #cutOffSuspendedVoices(groups: readonly NodeGroup[]): void {
+    dropPendingVoices(groups);
+    const graph = this.audioGraph;
+    const chain = this.masterChain;
+    if (!graph || !chain) return;
+    const input = graph.createGain();
+    input.gain.value = chain.input.gain.value;
+    input.connect(chain.compressor);
+    chain.input.disconnect();
+    chain.input = input;
+    for (const group of this.previewNodes) group.envelope?.connect(input);
   }
 
   #now(): number {

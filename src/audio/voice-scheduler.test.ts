@@ -5,7 +5,7 @@ import { createMasterChain } from './master-chain';
 import { renderPlan } from './offline-render';
 import type { RenderPlan } from './offline-render';
 import { createNodeOfflineContext, firstSoundFrame, largestDifference, note, peakBetween, renderVoices } from './test-support';
-import { countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
+import { countLiveVoiceNodes, dropPendingVoices, pumpVoices, stopNodeGroups } from './voice-scheduler';
 import type { NodeGroup } from './voice-scheduler';
 import { scheduleNote } from './voices';
 
@@ -39,6 +39,19 @@ describe('lazy voices', () => {
     pumpVoices(context, 100);
     expect(countLiveVoiceNodes(context)).toBe(0);
     expect(groups.every((group) => group.filter === null && group.oscillators.length === 0)).toBe(true);
+  });
+
+  it('dropPendingVoices drops the unbuilt voices and leaves a built one sounding, untouched', () => {
+    const context = newContext();
+    const built = scheduleNote(context, context.destination, note('bass', 'keys', 1), 0.1, 0.5);
+    const unbuilt = scheduleNote(context, context.destination, note('bass', 'keys', 1), 3, 0.5);
+    const oscillators = built.oscillators;
+    dropPendingVoices([built, unbuilt]);
+    expect(built.oscillators).toBe(oscillators);
+    expect(countLiveVoiceNodes(context)).toBe(6);
+    pumpVoices(context, 100);
+    expect(unbuilt).toEqual({ filter: null, envelope: null, oscillators: [] });
+    expect(countLiveVoiceNodes(context)).toBe(6);
   });
 
   it('cuts a built voice once; a second cut does nothing more', () => {

@@ -181,16 +181,7 @@ export function pumpVoices(context: BaseAudioContext, lookAheadSeconds: number =
  * dropped and never built. Cutting a voice twice does nothing more.
  */
 export function stopNodeGroups(nodeGroups: readonly NodeGroup[], stopTime = 0): void {
-  const withDroppedVoices = new Set<ContextVoices>();
-  for (const group of nodeGroups) {
-    const record = records.get(group);
-    if (record?.stage === 'finished') continue;
-    if (record?.stage === 'pending') {
-      record.stage = 'finished';
-      record.state.cancelledPending += 1;
-      withDroppedVoices.add(record.state);
-      continue;
-    }
+  cutNodeGroups(nodeGroups, (group, record) => {
     for (const oscillator of group.oscillators) {
       try {
         oscillator.stop(stopTime);
@@ -201,6 +192,30 @@ export function stopNodeGroups(nodeGroups: readonly NodeGroup[], stopTime = 0): 
     disconnectQuietly(group.filter);
     disconnectQuietly(group.envelope);
     if (record) releaseVoice(record);
+  });
+}
+
+/**
+ * Drops the voices of a list that are not built yet, sending the graph no
+ * command at all; built voices go on into whatever they feed and are released
+ * once their end has passed, as usual.
+ */
+export function dropPendingVoices(nodeGroups: readonly NodeGroup[]): void {
+  cutNodeGroups(nodeGroups, () => undefined);
+}
+
+function cutNodeGroups(nodeGroups: readonly NodeGroup[], cutBuilt: (group: NodeGroup, record: VoiceRecord | undefined) => void): void {
+  const withDroppedVoices = new Set<ContextVoices>();
+  for (const group of nodeGroups) {
+    const record = records.get(group);
+    if (record?.stage === 'finished') continue;
+    if (record?.stage === 'pending') {
+      record.stage = 'finished';
+      record.state.cancelledPending += 1;
+      withDroppedVoices.add(record.state);
+      continue;
+    }
+    cutBuilt(group, record);
   }
   // Dropped voices stay in the heap until their time comes; compact it when they are most of it.
   for (const state of withDroppedVoices) {

@@ -15,7 +15,7 @@ import type { BuiltVoice, NodeGroup } from './voice-scheduler';
 
 // The voice's companions, so that a caller (the transport) finds every name of a voice in one module.
 export { LEAD_TIME_SECONDS, SAMPLE_RATE, VOICE_LOOKAHEAD_SECONDS } from './constants';
-export { countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
+export { countLiveVoiceNodes, dropPendingVoices, pumpVoices, stopNodeGroups } from './voice-scheduler';
 export type { NodeGroup } from './voice-scheduler';
 export { createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
