@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -12,7 +12,7 @@ import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
 import { parseImportedProject } from '../src/storage';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, main } from './export';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, main, namesOneFile } from './export';
 import type { ExportIo } from './export';
 
 const RENDER_TIMEOUT_MS = 60_000;
@@ -91,6 +91,29 @@ describe('export command line', () => {
     expect(io.errLines[1]).toBe(USAGE);
     expect(io.written.size).toBe(0);
     expect(io.graphs()).toBe(0);
+  });
+
+  it('refuses an output that leads to the project file through a link', async () => {
+    const io = { ...createMemoryIo({ 'song.json': buildIndentedJson(SONG) }), isSameFile: (a: string, b: string) => [a, b].sort().join() === 'link.mid,song.json' };
+    expect(await main(['song.json', '--midi', 'link.mid'], io)).toBe(EXIT_USAGE);
+    expect(io.errLines[0]).toBe('export: --midi names the project file itself.');
+    expect(io.written.size).toBe(0);
+  });
+
+  it('takes a symbolic or hard link for the file it leads to, and nothing else', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-links-'));
+    try {
+      const [song, other] = [path.join(dir, 'song.json'), path.join(dir, 'other.json')];
+      writeFileSync(song, '{}');
+      writeFileSync(other, '{}');
+      symlinkSync(song, path.join(dir, 'soft.mid'));
+      linkSync(song, path.join(dir, 'hard.mid'));
+      expect(
+        ['soft.mid', 'hard.mid', 'other.json', 'missing.mid', './song.json'].map((name) => namesOneFile(path.join(dir, name), song)),
+      ).toEqual([true, true, false, false, true]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('prints the usage on --help and succeeds', async () => {

@@ -3,6 +3,7 @@
 // node-web-audio-api standing in for the browser's audio graph.
 //
 //   npm run export -- song.json --wav out.wav --midi out.mid
+import { statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -44,6 +45,22 @@ export interface ExportIo {
   collectGarbage?: () => void;
   /** Milliseconds of a monotonic clock, for the render's speed. */
   now: () => number;
+  /** Whether two names lead to one file that exists (through a link, say); the same path always does. */
+  isSameFile?: (first: string, second: string) => boolean;
+}
+
+/**
+ * Whether two names lead to one existing file: the same path, or a symbolic
+ * or hard link to it, which writing to the one name would overwrite.
+ */
+export function namesOneFile(first: string, second: string): boolean {
+  if (path.resolve(first) === path.resolve(second)) return true;
+  try {
+    const [a, b] = [statSync(first), statSync(second)];
+    return a.dev === b.dev && a.ino === b.ino;
+  } catch {
+    return false;
+  }
 }
 
 interface ExportRequest {
@@ -56,7 +73,7 @@ class UsageError extends Error {}
 
 const OPTIONS = { '--wav': 'wav', '--midi': 'midi' } as const;
 
-function parseArguments(argv: readonly string[]): ExportRequest | 'help' {
+function parseArguments(argv: readonly string[], isSameFile: (first: string, second: string) => boolean): ExportRequest | 'help' {
   const request: Partial<ExportRequest> = {};
   const inputs: string[] = [];
   for (let index = 0; index < argv.length; index += 1) {
@@ -78,11 +95,11 @@ function parseArguments(argv: readonly string[]): ExportRequest | 'help' {
   if (inputs.length === 0) throw new UsageError('Name the project file to export.');
   if (inputs.length > 1) throw new UsageError(`Give one project file, not ${inputs.length}.`);
   if (request.wav === undefined && request.midi === undefined) throw new UsageError('Give --wav, --midi or both.');
-  if (request.wav !== undefined && request.midi !== undefined && path.resolve(request.wav) === path.resolve(request.midi)) {
+  if (request.wav !== undefined && request.midi !== undefined && isSameFile(request.wav, request.midi)) {
     throw new UsageError('--wav and --midi name the same file.');
   }
   for (const [name, output] of [['--wav', request.wav], ['--midi', request.midi]] as const) {
-    if (output !== undefined && path.resolve(output) === path.resolve(inputs[0] as string)) {
+    if (output !== undefined && isSameFile(output, inputs[0] as string)) {
       throw new UsageError(`${name} names the project file itself.`);
     }
   }
@@ -144,7 +161,7 @@ async function renderWav(project: Project, io: ExportIo): Promise<Uint8Array> {
 export async function main(argv: readonly string[], io: ExportIo = createProcessIo()): Promise<number> {
   let request: ExportRequest;
   try {
-    const parsed = parseArguments(argv);
+    const parsed = parseArguments(argv, io.isSameFile ?? ((first, second) => path.resolve(first) === path.resolve(second)));
     if (parsed === 'help') {
       io.out(USAGE);
       return EXIT_OK;
@@ -204,6 +221,7 @@ export function createProcessIo(): ExportIo {
   return {
     readText: (file) => readFile(file, 'utf8'),
     writeBytes: (file, bytes) => writeFile(file, bytes),
+    isSameFile: namesOneFile,
     out: (line) => {
       endLiveLine();
       process.stdout.write(`${line}\n`);
