@@ -707,6 +707,57 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect(frames.waiting).toBe(0);
   });
 
+  // A re-plan reports no state, so one that outlived a stop would leave a
+  // playback the screen shows as stopped (its next Play would resume the old song).
+  it.each([
+    ['a refresh while paused', true, (engine: AudioEngine, project: Project) => engine.refresh(project)],
+    ['a seek while playing', false, (engine: AudioEngine, project: Project) => engine.seek(project, 2)],
+    ['a loop restart', false, (engine: AudioEngine) => engine.restartLoop()],
+  ])('drops %s that a stop overtook while it waited for the graph', async (_name, startPaused, replan) => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]), { paused: startPaused });
+    graph.hold();
+    const scheduled = voices.scheduled.length;
+    const waiting = replan(engine, song([blockSeed({ root: 'E' })]));
+    engine.stop(true);
+    take();
+    graph.release();
+    await waiting;
+    expect([engine.isRunning(), voices.scheduled.length, frames.waiting, take()]).toEqual([false, scheduled, 0, []]);
+  });
+
+  it('still starts a play that a stop overtook while it waited, with its state report', async () => {
+    const { engine, graph, take } = setup();
+    await engine.play(song([blockSeed()]), { paused: true });
+    graph.hold();
+    const waiting = engine.play(song([blockSeed({ root: 'E' })]));
+    engine.stop(true);
+    take();
+    graph.release();
+    await waiting;
+    expect(engine.isRunning()).toBe(true);
+    expect(take()).toEqual([
+      ['state', PLAYING],
+      ['beat', 0],
+    ]);
+  });
+
+  it('keeps a refresh that waited behind a resume playing, as the resume left it', async () => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]), { paused: true });
+    take();
+    graph.hold();
+    const resuming = engine.resume();
+    const refreshing = engine.refresh(song([blockSeed({ root: 'E' })]));
+    graph.release();
+    await Promise.all([resuming, refreshing]);
+    expect([engine.isPaused(), graph.state, frames.waiting]).toEqual([false, 'running', 1]);
+    expect(take()).toEqual([
+      ['state', PLAYING],
+      ['beat', 0],
+    ]);
+  });
+
   it('waits for a suspend in flight before a play decides whether to resume the graph', async () => {
     const { engine, graph, frames } = setup();
     await engine.play(song([blockSeed()]));

@@ -215,6 +215,8 @@ export class AudioEngine {
   #previewPumpUntil = 0;
   #pendingSuspend: Promise<void> | null = null;
   #noteQueue: NoteQueue | null = null;
+  /** Stops asked for from outside so far; a re-plan that waited compares it. */
+  #stopCount = 0;
   // Project values never change once handed out, so a loop restart of the
   // same song reuses its notes instead of arranging it again.
   #lastSong: { project: Project; song: SongNoteEvents } | null = null;
@@ -267,15 +269,32 @@ export class AudioEngine {
    * failed plan keeps sounding.
    */
   async play(project: Project, options: PlayOptions = {}): Promise<void> {
-    const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
+    return this.#plan(project, options, false);
+  }
+
+  /**
+   * `play`; for a re-plan of the current playback (a refresh, a seek or a
+   * loop restart, none of which reports a state) also the checks that keep it
+   * in step with the screen: a stop that came while it waited for the graph
+   * ends it, and it keeps the paused state the playback has when it goes on,
+   * not the one it had when asked (a resume may have been waiting too).
+   */
+  async #plan(project: Project, options: PlayOptions, replan: boolean): Promise<void> {
+    const { fromBeat = 0, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
+    let { paused = false } = options;
     assertPlayableTempo(project.tempo);
+    const stops = this.#stopCount;
     const graph = await this.ensureContext();
+    if (replan) {
+      if (this.#stopCount !== stops) return;
+      paused = this.playback?.paused ?? paused;
+    }
     const { noteEvents, totalBeats } = this.#getSong(project);
     const startBeat = clamp(fromBeat, 0, totalBeats);
     const secondsPerBeat = 60 / project.tempo;
     const startTime = graph.currentTime + leadTimeSeconds;
     const replacedPlayback = this.playback !== null;
-    this.stop(false);
+    this.#end(false);
 
     const plan: PlaybackState = { project, nodes: [], totalBeats, secondsPerBeat, startedAt: startTime, startBeat, paused: false, pauseBeat: startBeat };
     const queue: NoteQueue = { plan, events: noteEvents, next: 0, swing: project.swing, startTime };
@@ -315,14 +334,14 @@ export class AudioEngine {
   async refresh(project: Project): Promise<void> {
     const plan = this.playback;
     if (!plan) return;
-    return this.play(project, { fromBeat: this.getCurrentBeat(), paused: plan.paused, emitState: false });
+    return this.#plan(project, { fromBeat: this.getCurrentBeat(), paused: plan.paused, emitState: false }, true);
   }
 
   /** Re-plans a running playback with `project` from `beat`, keeping it paused if it was. */
   async seek(project: Project, beat: number): Promise<void> {
     const plan = this.playback;
     if (!plan) return;
-    return this.play(project, { fromBeat: beat, paused: plan.paused, emitState: false, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS });
+    return this.#plan(project, { fromBeat: beat, paused: plan.paused, emitState: false, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS }, true);
   }
 
   /** Holds the position and suspends the graph, so every voice waits where it is. */
@@ -359,11 +378,16 @@ export class AudioEngine {
    * reports beat 0 and then the stopped state. With no playback, reports nothing.
    */
   stop(emit = true): void {
+    this.#stopCount += 1;
+    this.#end(emit);
+  }
+
+  #end(emit: boolean): void {
     const plan = this.playback;
     this.loopRestartPending = false;
     if (!plan) return;
     this.#cancelBeatLoop();
-    if (plan.paused) this.#cutOffSuspendedVoices(plan.nodes);
+    if (plan.paused && this.audioGraph?.state !== 'running') this.#cutOffSuspendedVoices(plan.nodes);
     else stopNodeGroups(plan.nodes, this.#now());
     this.playback = null;
     this.#noteQueue = null;
@@ -383,7 +407,7 @@ export class AudioEngine {
     if (!plan || plan.paused || this.loopRestartPending) return;
     this.loopRestartPending = true;
     try {
-      await this.play(plan.project, { fromBeat: 0, emitState: false, leadTimeSeconds: LOOP_RESTART_LEAD_TIME_SECONDS });
+      await this.#plan(plan.project, { fromBeat: 0, emitState: false, leadTimeSeconds: LOOP_RESTART_LEAD_TIME_SECONDS }, true);
     } finally {
       this.loopRestartPending = false;
     }
