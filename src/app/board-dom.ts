@@ -178,6 +178,8 @@ export function createBoardDom(doc: Document): BoardDom {
   };
 
   const render = (model: BoardModel): void => {
+    const focusWasOnBoard = element.contains(doc.activeElement);
+    let selectedCard: CardView | undefined;
     setText(title, model.title);
     // Cards of the last drawing, by block id, ready to be taken again.
     const spare = new Map<string, CardView[]>();
@@ -197,6 +199,7 @@ export function createBoardDom(doc: Document): BoardDom {
       strip.cards = stripModel.cards.map((cardModel, position) => {
         const card = spare.get(cardModel.blockId)?.shift() ?? createCardView(doc);
         renderBlockCard(card, cardModel);
+        if (cardModel.selected) selectedCard = card;
         const current = strip.root.children[position];
         if (current !== card.root) strip.root.insertBefore(card.root, current ?? strip.addButton);
         nextCards.push(card);
@@ -214,6 +217,9 @@ export function createBoardDom(doc: Document): BoardDom {
     cards = nextCards;
     infos = cards.map((card) => card.info);
     hideAllIndicators();
+    // A control that took the focus with it (the "×" of a deleted card) hands it
+    // to the selected card, so a keyboard user goes on from there, not from the page's top.
+    if (focusWasOnBoard && !element.contains(doc.activeElement)) (selectedCard?.root ?? strips[0]?.addButton)?.focus();
   };
 
   const findStrip = (sectionId: string): StripView | undefined => strips.find((strip) => strip.sectionId === sectionId);

@@ -100,6 +100,15 @@ describe('clicking the board', () => {
     expect((await storedProject(page))?.sections[0]?.blocks.map((block) => block.id)).toEqual(['a', 'b', 'd']);
   });
 
+  it('gives the focus to the selected card when the × it was on goes with its card', async () => {
+    const page = await open();
+    await card(page, 'c').getByRole('button', { name: 'Delete block' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForBoardOrder(page, [['a', 'b', 'd'], ['e', 'f'], ['g']]);
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.blockId)).toBe('a');
+    expect(await card(page, 'a').getAttribute('class')).toContain('is-selected');
+  });
+
   it('keeps the last block of a one-section song when its × is pressed', async () => {
     const song = buildBoardSong() as { sections: { id: string; blocks: unknown[] }[] };
     const page = await open({ storedProject: { ...song, sections: [{ ...song.sections[2] }] } });

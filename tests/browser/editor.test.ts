@@ -175,6 +175,22 @@ describe('the pickers', () => {
   });
 });
 
+describe('the primary button', () => {
+  it('keeps its own colours under the pointer, in both themes', async () => {
+    const page = await openFresh();
+    const play = page.getByRole('button', { name: 'Play' });
+    const look = () => play.evaluate((element) => getComputedStyle(element).backgroundImage);
+    for (const theme of ['day', 'night']) {
+      if (theme === 'night') await page.getByRole('button', { name: 'Night' }).click();
+      await page.mouse.move(0, 0);
+      const resting = await look();
+      expect(resting).toMatch(/gradient/);
+      await play.hover();
+      expect(await look()).toBe(resting);
+    }
+  });
+});
+
 describe('the theme', () => {
   it('switches to night, asks for dark platform controls and survives a reload', async () => {
     const page = await openFresh();
