@@ -116,6 +116,27 @@ describe('AudioEngine on a real-time graph', () => {
     engine.stop(true);
   });
 
+  it('keeps the thread free through a preview, a pause, edits while paused and a stop on a dense song', async () => {
+    const { engine, graph, states } = setup();
+    const cityBloom = createProjectFromTemplate('city-bloom');
+    await engine.previewBlock(cityBloom.sections[0]!.blocks[0]!);
+    await engine.play(cityBloom);
+    await waitFor('the position to pass beat 1', () => engine.getCurrentBeat() > 1);
+    await engine.pause();
+    // Two edits in a row while paused: each re-plans on a running graph and suspends it again.
+    await Promise.all([engine.refresh({ ...cityBloom, tempo: 100 }), engine.refresh({ ...cityBloom, tempo: 90 })]);
+    expect([engine.isPaused(), graph().state]).toEqual([true, 'suspended']);
+    engine.stop(true);
+    // The preview's cut timer and the pump's timer fire on the held graph meanwhile.
+    const started = Date.now();
+    await waitFor('the wall clock to run on', () => Date.now() - started > 1800);
+    await engine.play(song([{ lengthBeats: 4 }], 120));
+    await waitFor('the new playback to move', () => engine.getCurrentBeat() > 0.5);
+    expect(states.at(-1)).toEqual({ playing: true, paused: false });
+    engine.stop(true);
+    await waitFor('the voices left by the stop while paused to be released', () => countLiveVoiceNodes(graph()) === 0);
+  });
+
   it('loops a short song from beat 0 without a state report', async () => {
     const { engine, beats, states } = setup();
     await engine.play(song([{ lengthBeats: 1 }], 240));

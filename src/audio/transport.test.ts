@@ -14,6 +14,8 @@ interface RecordedVoice {
   startTime: number;
   secondsPerBeat: number;
   cutAt: number | null;
+  /** The graph's state when the transport scheduled the voice. */
+  graphState: string;
   /** Handed to dropPendingVoices: dropped if not built, else left to end by itself. */
   released: boolean;
   filter: null;
@@ -33,6 +35,8 @@ interface FakeGain {
 const voices = vi.hoisted(() => ({
   scheduled: [] as RecordedVoice[],
   pumps: 0,
+  /** What countLiveVoiceNodes answers: the nodes still held by voices left to end by themselves. */
+  live: 0,
   failAfter: Infinity,
   fakeGain(name: string, level = 1): FakeGain {
     return {
@@ -58,9 +62,9 @@ vi.mock('./voices', () => ({
     input.connect(compressor);
     return { input, compressor };
   },
-  scheduleNote: (_context: unknown, _destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
+  scheduleNote: (context: { state: string }, _destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
     if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');
-    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, released: false, filter: null, envelope: null, oscillators: [] };
+    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, graphState: context.state, released: false, filter: null, envelope: null, oscillators: [] };
     voices.scheduled.push(voice);
     return voice;
   },
@@ -73,6 +77,7 @@ vi.mock('./voices', () => ({
   pumpVoices: () => {
     voices.pumps += 1;
   },
+  countLiveVoiceNodes: () => voices.live,
 }));
 
 /** A real-time graph whose clock the test sets; suspend and resume settle at once unless held. */
@@ -205,6 +210,7 @@ beforeEach(() => {
   restorePlatform = configurePlatform({ random: createSeededRandom(3), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   voices.scheduled.length = 0;
   voices.pumps = 0;
+  voices.live = 0;
   voices.failAfter = Infinity;
   vi.useFakeTimers();
 });
@@ -774,6 +780,20 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect(engine.isPaused()).toBe(false);
     expect(frames.waiting).toBe(1);
   });
+
+  it('lets a second re-plan while paused wait until the first has suspended the graph again', async () => {
+    const { engine, graph } = setup();
+    await engine.play(song([blockSeed()]), { paused: true });
+    const scheduled = voices.scheduled.length;
+    graph.hold();
+    const last = song([blockSeed({ root: 'F' })]);
+    const first = engine.refresh(song([blockSeed({ root: 'E' })]));
+    const second = engine.refresh(last);
+    graph.release();
+    await Promise.all([first, second]);
+    expect(voices.scheduled.slice(scheduled).map((voice) => voice.graphState)).toEqual(voices.scheduled.slice(scheduled).map(() => 'running'));
+    expect([engine.playback?.project, engine.isPaused(), graph.state]).toEqual([last, true, 'suspended']);
+  });
 });
 
 describe('AudioEngine.stop', () => {
@@ -828,6 +848,23 @@ describe('AudioEngine.stop', () => {
     await engine.play(song([blockSeed()]));
     expect(graph.calls).toEqual(['resume']);
     expect(voices.scheduled.length).toBeGreaterThan(scheduledBefore);
+  });
+
+  it('cuts the voices in a few graph commands when the stop comes while the pause still waits for the graph', async () => {
+    const { engine, graph, take } = setup();
+    await engine.play(song([blockSeed()]));
+    take();
+    graph.hold();
+    const pausing = engine.pause();
+    engine.stop();
+    expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
+    expect(graph.gains).toHaveLength(1);
+    graph.release();
+    await pausing;
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
   });
 });
 
@@ -947,6 +984,39 @@ describe('AudioEngine voice pump', () => {
     expect(voices.pumps).toBeGreaterThan(beforeTail);
     graph.currentTime = 60;
     vi.advanceTimersByTime(1000);
+    const done = voices.pumps;
+    vi.advanceTimersByTime(5000);
+    expect(voices.pumps).toBe(done);
+  });
+
+  it('leaves a graph held by a stop while paused alone until a play or preview runs it', async () => {
+    const { engine, graph } = setup();
+    await engine.previewBlock(eightBeats());
+    const preview = [...voices.scheduled];
+    await engine.play(song([blockSeed()]));
+    await engine.pause();
+    engine.stop();
+    const atStop = voices.pumps;
+    // The preview's own cut comes on a suspended graph too: no command per voice.
+    vi.advanceTimersByTime(5000);
+    expect(voices.pumps).toBe(atStop);
+    expect(preview.map((voice) => [voice.cutAt, voice.released])).toEqual(preview.map(() => [null, true]));
+    expect(graph.state).toBe('suspended');
+  });
+
+  it('pumps after a stop while paused until the voices left to end by themselves are released', async () => {
+    const { engine, graph } = setup();
+    await engine.play(song([blockSeed()]), { paused: true });
+    engine.stop();
+    voices.live = 12;
+    await engine.previewBlock(song([blockSeed({ lengthBeats: 2 })]).sections[0]!.blocks[0]!);
+    graph.currentTime = 60;
+    vi.advanceTimersByTime(2000);
+    const whileLive = voices.pumps;
+    vi.advanceTimersByTime(500);
+    expect(voices.pumps).toBe(whileLive + 2);
+    voices.live = 0;
+    vi.advanceTimersByTime(250);
     const done = voices.pumps;
     vi.advanceTimersByTime(5000);
     expect(voices.pumps).toBe(done);

@@ -11,7 +11,7 @@ import { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from '../
 import type { NoteEvent, SongNoteEvents } from '../music';
 import type { Block, Project } from '../presets';
 import { clamp } from '../util';
-import { LEAD_TIME_SECONDS, SAMPLE_RATE, createMasterChain, dropPendingVoices, pumpVoices, scheduleNote, stopNodeGroups } from './voices';
+import { LEAD_TIME_SECONDS, SAMPLE_RATE, countLiveVoiceNodes, createMasterChain, dropPendingVoices, pumpVoices, scheduleNote, stopNodeGroups } from './voices';
 import type { MasterChain, NodeGroup } from './voices';
 
 /** Delay from a seek to the start beat, in seconds. */
@@ -237,10 +237,14 @@ export class AudioEngine {
       this.audioGraph = graph;
     }
     const graph = this.audioGraph;
-    // The graph reports "running" until a suspend in flight completes, so wait for that first.
-    if (this.#pendingSuspend) await this.#pendingSuspend;
-    if (graph.state !== 'running') await graph.resume();
-    return graph;
+    // The graph reports "running" until a suspend in flight completes, so wait
+    // for that first; and another re-plan may start a suspend while this one
+    // waits for the resume, so look again until the graph runs with none pending.
+    for (;;) {
+      if (this.#pendingSuspend) await this.#pendingSuspend;
+      else if (graph.state !== 'running') await graph.resume();
+      else return graph;
+    }
   }
 
   /** A playback exists, playing or paused. */
@@ -284,7 +288,10 @@ export class AudioEngine {
     let { paused = false } = options;
     assertPlayableTempo(project.tempo);
     const stops = this.#stopCount;
-    const graph = await this.ensureContext();
+    let graph = await this.ensureContext();
+    // Another plan that went on first may have suspended the graph again
+    // since; the check and the plan below run in one turn.
+    while (this.#graphHeld()) graph = await this.ensureContext();
     if (replan) {
       if (this.#stopCount !== stops) return;
       paused = this.playback?.paused ?? paused;
@@ -387,8 +394,7 @@ export class AudioEngine {
     this.loopRestartPending = false;
     if (!plan) return;
     this.#cancelBeatLoop();
-    if (plan.paused && this.audioGraph?.state !== 'running') this.#cutOffSuspendedVoices(plan.nodes);
-    else stopNodeGroups(plan.nodes, this.#now());
+    this.#cutVoices(plan.nodes, this.previewNodes);
     this.playback = null;
     this.#noteQueue = null;
     this.#syncPumpTimer();
@@ -419,7 +425,10 @@ export class AudioEngine {
    */
   async previewBlock(block: Block): Promise<void> {
     if (this.playback) return;
-    const graph = await this.ensureContext();
+    let graph = await this.ensureContext();
+    while (this.#graphHeld()) graph = await this.ensureContext();
+    // A play may have started meanwhile.
+    if (this.playback) return;
     const chain = this.masterChain as MasterChain;
     const startTime = graph.currentTime + PREVIEW_LEAD_TIME_SECONDS;
     const secondsPerBeat = 60 / PREVIEW_TEMPO;
@@ -454,30 +463,39 @@ export class AudioEngine {
   /** Cuts the preview's voices, if any. */
   stopPreview(): void {
     if (this.previewNodes.length === 0) return;
-    stopNodeGroups(this.previewNodes, this.#now());
+    this.#cutVoices(this.previewNodes, this.playback?.nodes ?? []);
     this.previewNodes = [];
     this.#syncPumpTimer();
   }
 
+  /** Whether the graph is suspended or on its way there: its clock stands still and it takes no work. */
+  #graphHeld(): boolean {
+    return this.#pendingSuspend !== null || (this.audioGraph !== null && this.audioGraph.state !== 'running');
+  }
+
   /**
-   * Cuts a paused playback's voices in a few graph commands whatever the song:
+   * Cuts voices with `stopNodeGroups` while the graph runs. On a held graph it
+   * cuts them in a few graph commands whatever their number instead:
    * node-web-audio-api holds the JavaScript thread once a few hundred commands
-   * wait on a suspended graph, and cutting every voice takes several each.
-   * The unbuilt voices are dropped; the built ones lose their way out as the
+   * wait on a suspended graph, and cutting each voice takes several. The
+   * unbuilt voices are dropped; the built ones lose their way out as the
    * master chain takes a fresh input, and end unheard at their own times once
-   * the graph runs again. Built preview voices are moved over to the new input.
+   * the graph runs again; the built voices of `keep` are moved over to it.
    */
-  #cutOffSuspendedVoices(groups: readonly NodeGroup[]): void {
-    dropPendingVoices(groups);
+  #cutVoices(groups: readonly NodeGroup[], keep: readonly NodeGroup[]): void {
     const graph = this.audioGraph;
     const chain = this.masterChain;
-    if (!graph || !chain) return;
+    if (!graph || !chain || !this.#graphHeld()) {
+      stopNodeGroups(groups, this.#now());
+      return;
+    }
+    dropPendingVoices(groups);
     const input = graph.createGain();
     input.gain.value = chain.input.gain.value;
     input.connect(chain.compressor);
     chain.input.disconnect();
     chain.input = input;
-    for (const group of this.previewNodes) group.envelope?.connect(input);
+    for (const group of keep) group.envelope?.connect(input);
   }
 
   #now(): number {
@@ -533,9 +551,14 @@ export class AudioEngine {
 
   #pump(): void {
     const graph = this.audioGraph;
-    // While paused the clock stands still, so nothing comes due; building
-    // nodes on a suspended graph can also block some hosts' audio threads.
+    // While paused (or held after a stop while paused) the clock stands still,
+    // so nothing comes due; building nodes on a suspended graph can also block
+    // some hosts' audio threads.
     if (this.playback?.paused) return;
+    if (this.#graphHeld()) {
+      this.#syncPumpTimer();
+      return;
+    }
     if (graph && this.#noteQueue) {
       try {
         this.#scheduleQueuedNotes(graph, this.#noteQueue);
@@ -568,8 +591,16 @@ export class AudioEngine {
   // The pump runs while a playback exists or a preview may still have voices to create or release.
   #syncPumpTimer(): void {
     if (this.#pumpTimer === undefined || this.playback) return;
-    const previewSounding = this.previewNodes.length > 0 && this.#now() < this.#previewPumpUntil;
-    if (previewSounding) return;
+    // A held graph with no playback sounds nothing until a play or a preview
+    // runs it again, and those start the pump anew.
+    if (!this.#graphHeld()) {
+      const previewSounding = this.previewNodes.length > 0 && this.#now() < this.#previewPumpUntil;
+      if (previewSounding) return;
+      // Voices left to end by themselves (those of a playback stopped while
+      // paused) are released by the pump once their end has passed.
+      const graph = this.audioGraph;
+      if (graph && countLiveVoiceNodes(graph) > 0) return;
+    }
     this.#timers.clearInterval(this.#pumpTimer);
     this.#pumpTimer = undefined;
   }
