@@ -324,6 +324,26 @@ describe('accessibility', () => {
 });
 
 describe('layouts and screenshots', () => {
+  // The top bar wraps only at 860 pixels or less; above that every control stays on one row.
+  it.each([861, 1000, 1180])('keeps the top bar on one row at %d pixels, also when Play reads "Resume"', async (width) => {
+    const page = await openFresh({ width, height: 900 });
+    const spread = async () => {
+      const centres = await page.locator('.topbar button, .topbar select').evaluateAll((controls) =>
+        controls.map((control) => {
+          const box = control.getBoundingClientRect();
+          return box.top + box.height / 2;
+        }),
+      );
+      return Math.max(...centres) - Math.min(...centres);
+    };
+    expect(await spread()).toBeLessThan(2);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitForPlayLabel(page, 'Pause');
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await waitForPlayLabel(page, 'Resume');
+    expect(await spread()).toBeLessThan(2);
+  });
+
   it.each([
     ['day', 1440],
     ['day', 1000],
