@@ -139,9 +139,13 @@ describe('export of a project file', () => {
       expect(wav.subarray(0, 44)).toEqual(editorWav.subarray(0, 44));
       expect(wav.subarray(wav.length - 64)).toEqual(editorWav.subarray(editorWav.length - 64));
       expect(largestSampleDifference(wav, editorWav)).toBeLessThanOrEqual(1);
-      expect(io.outLines).toEqual([`Wrote out.mid (${io.written.get('out.mid')?.length} bytes)`, `Wrote out.wav (${wav?.length} bytes)`]);
+      expect(io.outLines).toEqual([]);
       expect(io.errLines.some((line) => line.startsWith('Rendering WAV: 100%'))).toBe(true);
-      expect(io.errLines.at(-1)).toMatch(/^Rendered WAV: 6\.6 s of sound/);
+      expect(io.errLines.slice(-3)).toEqual([
+        expect.stringMatching(/^Rendered WAV: 6\.6 s of sound/),
+        `Wrote out.mid (${io.written.get('out.mid')?.length} bytes)`,
+        `Wrote out.wav (${wav?.length} bytes)`,
+      ]);
     },
     RENDER_TIMEOUT_MS,
   );
@@ -228,7 +232,8 @@ describe('export run as a command', () => {
       const [wav, mid] = [path.join(dir, 'out.wav'), path.join(dir, 'out.mid')];
       writeFileSync(song, buildIndentedJson(SONG));
       const { stdout, stderr } = await run(tsx, [script, song, '--wav', wav, '--midi', mid]);
-      expect(stdout).toContain(`Wrote ${wav}`);
+      expect(stdout).toBe('');
+      expect(stderr).toContain(`Wrote ${wav}`);
       expect(stderr).toContain('Rendering WAV: 100%');
       expect(readFileSync(mid)).toEqual(Buffer.from(projectToMidiBytes(SONG)));
 
@@ -244,6 +249,10 @@ describe('export run as a command', () => {
         const { stdout: played } = await run('timidity', ['-Ow', '-o', '/dev/null', mid]);
         expect(played).toMatch(/Notes lost totally: 0/);
       }
+
+      // The file may go to the standard output: every message goes to stderr.
+      const piped = await run('sh', ['-c', '"$0" "$1" "$2" --midi /dev/stdout | cat', tsx, script, song], { encoding: 'buffer' });
+      expect(piped.stdout).toEqual(Buffer.from(projectToMidiBytes(SONG)));
 
       const wrong = await run(tsx, [script, song]).then(
         () => null,

@@ -203,7 +203,8 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
       io.err(`export: cannot write ${file}: ${describeFileError(error)}.`);
       return EXIT_FAILED;
     }
-    io.out(`Wrote ${file} (${bytes.length} bytes)`);
+    // On stderr with the progress: an output may be the standard output itself.
+    io.err(`Wrote ${file} (${bytes.length} bytes)`);
   }
   return EXIT_OK;
 }
