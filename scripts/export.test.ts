@@ -12,7 +12,7 @@ import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
 import { parseImportedProject } from '../src/storage';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, main, namesOneFile } from './export';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, decodeFileText, main, namesOneFile } from './export';
 import type { ExportIo } from './export';
 
 const RENDER_TIMEOUT_MS = 60_000;
@@ -116,6 +116,12 @@ describe('export command line', () => {
     }
   });
 
+  it('takes every argument after "--" as a file name, also one that starts with "-"', async () => {
+    const io = createMemoryIo({ '-song.json': buildIndentedJson(SONG) });
+    expect(await main(['--midi', 'out.mid', '--', '-song.json'], io)).toBe(EXIT_OK);
+    expect(io.written.get('out.mid')).toEqual(projectToMidiBytes(SONG));
+  });
+
   it('prints the usage on --help and succeeds', async () => {
     const io = createMemoryIo();
     expect(await main(['--help'], io)).toBe(EXIT_OK);
@@ -208,6 +214,25 @@ describe('export of a project file', () => {
   });
 });
 
+describe('decodeFileText', () => {
+  const text = '{"title":"Lumière"}';
+  const utf16 = (bigEndian: boolean) => {
+    const bytes = new Uint8Array(2 + text.length * 2);
+    const view = new DataView(bytes.buffer);
+    view.setUint16(0, 0xfeff, !bigEndian);
+    for (let index = 0; index < text.length; index += 1) view.setUint16(2 + index * 2, text.charCodeAt(index), !bigEndian);
+    return bytes;
+  };
+  it.each([
+    ['UTF-8', new TextEncoder().encode(text)],
+    ['UTF-8 with a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)])],
+    ['UTF-16LE with a byte-order mark', utf16(false)],
+    ['UTF-16BE with a byte-order mark', utf16(true)],
+  ])('reads %s as a browser reads a picked file', (_label, bytes) => {
+    expect(decodeFileText(bytes)).toBe(text);
+  });
+});
+
 describe('export run as a command', () => {
   const run = promisify(execFile);
   const script = path.resolve(import.meta.dirname, 'export.ts');
@@ -263,6 +288,14 @@ describe('export run as a command', () => {
     },
     RENDER_TIMEOUT_MS,
   );
+
+  it('reads and writes relative paths from the folder npm was started in', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-export-'));
+    writeFileSync(path.join(dir, 'song.json'), buildIndentedJson(SONG));
+    // npm starts the script in the package's folder and names the user's folder in INIT_CWD.
+    await run(tsx, [script, 'song.json', '--midi', 'out.mid'], { cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, INIT_CWD: dir } });
+    expect(readFileSync(path.join(dir, 'out.mid'))).toEqual(Buffer.from(projectToMidiBytes(SONG)));
+  });
 });
 
 describe('collecting released voices during a render', () => {

@@ -78,6 +78,11 @@ function parseArguments(argv: readonly string[], isSameFile: (first: string, sec
   const inputs: string[] = [];
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] as string;
+    // After "--" every argument is a file name, also one that starts with "-".
+    if (argument === '--') {
+      inputs.push(...argv.slice(index + 1));
+      break;
+    }
     if (argument === '-h' || argument === '--help') return 'help';
     const [name, inline] = argument.startsWith('--') && argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
     if (name in OPTIONS) {
@@ -104,6 +109,15 @@ function parseArguments(argv: readonly string[], isSameFile: (first: string, sec
     }
   }
   return { ...request, input: inputs[0] as string };
+}
+
+/**
+ * The text of a file's bytes as a browser reads a picked file: a byte-order
+ * mark names UTF-8, UTF-16LE or UTF-16BE and is dropped; without one, UTF-8.
+ */
+export function decodeFileText(bytes: Uint8Array): string {
+  const encoding = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : 'utf-8';
+  return new TextDecoder(encoding).decode(bytes);
 }
 
 /** Why a file operation failed, in a few words ("no such file", "permission denied"). */
@@ -211,6 +225,10 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
 
 /** The real file system, standard streams and node-web-audio-api. */
 export function createProcessIo(): ExportIo {
+  // npm runs a script in the package's folder and names the folder it was
+  // started from in INIT_CWD: the user's relative paths mean that one.
+  const base = process.env.INIT_CWD ?? process.cwd();
+  const at = (file: string) => path.resolve(base, file);
   const live = process.stderr.isTTY === true;
   let lineOpen = false;
   const endLiveLine = () => {
@@ -220,9 +238,9 @@ export function createProcessIo(): ExportIo {
   let lastLive = '';
   let lastQuarter = 0;
   return {
-    readText: (file) => readFile(file, 'utf8'),
-    writeBytes: (file, bytes) => writeFile(file, bytes),
-    isSameFile: namesOneFile,
+    readText: async (file) => decodeFileText(await readFile(at(file))),
+    writeBytes: (file, bytes) => writeFile(at(file), bytes),
+    isSameFile: (first, second) => namesOneFile(at(first), at(second)),
     out: (line) => {
       endLiveLine();
       process.stdout.write(`${line}\n`);
