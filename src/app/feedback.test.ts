@@ -161,6 +161,19 @@ describe('the feedback pass', () => {
     expect(h.view.shown.cards.some((card) => card.playing)).toBe(false);
   });
 
+  it('while paused at the song\'s end (an edit made it shorter) selects no block there', async () => {
+    const h = start();
+    await play(h);
+    await h.engine.toggle(h.ctx.state.project);
+    h.ctx.state.selectedBlockId = 'a';
+    onBeatChange(h.ctx, 16);
+    expect(flags(h)).toEqual([
+      ['a', false, true],
+      ['b', false, false],
+      ['c', false, false],
+    ]);
+  });
+
   it('stopping clears the flags and the brand without moving the selection', async () => {
     const h = start();
     await play(h);

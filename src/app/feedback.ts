@@ -28,11 +28,13 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
   let activeBlockId = '';
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
-    // Half-open ranges: on a boundary the later block holds the position. At
-    // the song's end the position rests on its length until the loop restart
-    // reports 0, while the last block's tails still sound: that block keeps it,
-    // so the loop does not flash the default brand (or recolour a one-block song).
-    const holds = hasTransportPosition && card.songStartBeat <= beat && (beat < card.songEndBeat || index === last);
+    // Half-open ranges: on a boundary the later block holds the position.
+    // While playing, the position rests on the song's length until the loop
+    // restart reports 0, with the last block's tails still sounding: that block
+    // keeps it, so the loop does not flash the default brand (or recolour a
+    // one-block song). A paused position there (after an edit shortened the
+    // song) lies in no block.
+    const holds = hasTransportPosition && card.songStartBeat <= beat && (beat < card.songEndBeat || (isLive && index === last));
     if (holds && activeBlockId === '') activeBlockId = card.blockId;
     view.setCardFlags(index, { playing: isLive && holds });
   }
