@@ -174,6 +174,7 @@ export function previewSelectedBlock(ctx: EditorContext): void {
 /** Shows one toast; a new one replaces it at once and gets its own full 1800 ms. */
 export function showToast(ctx: EditorContext, message: string): void {
   const { state, view, platform } = ctx;
+  if (state.toastHeld) return;
   if (state.toastTimer) platform.timers.clearTimeout(state.toastTimer);
   view.showToast(message);
   state.toastTimer = platform.timers.setTimeout(() => {

@@ -54,6 +54,11 @@ export interface EditorState {
   brandPalette: BrandPalette;
   /** The pending timer that hides the toast; 0 for none. */
   toastTimer: TimerHandle;
+  /**
+   * The store refused a write in the running command: its toast stays, and
+   * the command's own message ("Layout loaded", say) does not hide it.
+   */
+  toastHeld: boolean;
 }
 
 /** A state record at its start values around the given song. */
@@ -70,6 +75,7 @@ export function createEditorState(project: Project): EditorState {
     activeBrandBlockId: '',
     brandPalette: { ...DEFAULT_BRAND_PALETTE },
     toastTimer: 0,
+    toastHeld: false,
   };
 }
 

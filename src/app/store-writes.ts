@@ -17,6 +17,12 @@ export function writeToStore(ctx: EditorContext, write: () => void): boolean {
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
     ctx.showToast(STORE_WRITE_FAILED_MESSAGE);
+    // Held until the command's synchronous work is over, so a message it
+    // shows next cannot report the change as kept.
+    ctx.state.toastHeld = true;
+    void Promise.resolve().then(() => {
+      ctx.state.toastHeld = false;
+    });
     return false;
   }
 }

@@ -5,8 +5,11 @@ import { buildIndentedJson } from '../exporters';
 import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID } from '../presets';
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
-import { bootCommandsHarness } from './commands-test-kit';
+import { createMemoryStore } from '../storage';
+import { bootCommandsHarness, flushPromises } from './commands-test-kit';
 import type { CommandsHarness } from './commands-test-kit';
+import { applySelectedSoundToAll } from './pickers';
+import { STORE_WRITE_FAILED_MESSAGE } from './store-writes';
 import { handleToolbarCommand } from './toolbar-commands';
 import type { EditorKeyCode, ToolbarCommand } from './view';
 
@@ -381,5 +384,30 @@ describe('the theme button', () => {
     expect(h.ctx.state.theme).toBe('day');
     expect(h.store.entries.get('pelmora-theme-v1')).toBe('day');
     expect(h.view.shown.toast).toBe('Day mode on');
+  });
+});
+
+// A command's own message would tell the user the change was kept.
+describe('a store that refuses every write', () => {
+  it.each<[string, (h: CommandsHarness) => void]>([
+    ['a template from the sample list', (h) => run(h, { type: 'sample-chosen', templateId: 'neon-run' })],
+    ['"Random"', (h) => run(h, { type: 'random' })],
+    ['"New"', (h) => run(h, { type: 'new' })],
+    ['"Load"', (h) => run(h, { type: 'file-picked', text: JSON.stringify(songNamed('Loaded Tune')) })],
+    ['the song details', (h) => (run(h, { type: 'open-details' }), run(h, { type: 'details-save' }))],
+    ['the theme button', (h) => run(h, { type: 'toggle-theme' })],
+    ['"Apply to All"', (h) => applySelectedSoundToAll(h.ctx)],
+  ])('%s keeps the refusal shown instead of its own message', async (_name, command) => {
+    harness = bootCommandsHarness(undefined, { store: createMemoryStore({ capacityChars: 0 }) });
+    const h = harness;
+    await flushPromises();
+    run(h, { type: 'save' });
+    expect(h.view.shown.toast).toBe('Layout saved as JSON');
+    command(h);
+    expect(h.view.shown.toast).toBe(STORE_WRITE_FAILED_MESSAGE);
+    // A later command that writes nothing speaks again.
+    await flushPromises();
+    run(h, { type: 'save' });
+    expect(h.view.shown.toast).toBe('Layout saved as JSON');
   });
 });
