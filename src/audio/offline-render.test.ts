@@ -56,6 +56,8 @@ describe('buildRenderFrameCount', () => {
     ['a song under 0.2 s renders the shortest 2 s: 88,200 frames', 4, 1500, 88_200],
     ['a song without blocks renders 2 s: 88,200 frames', 0, 120, 88_200],
     ['one beat at 60 BPM renders 2.8 s: 123,480 frames', 1, 60, 123_480],
+    // 60 / 5e-324 is Infinity; a song without beats still lasts no time.
+    ['a song without blocks at the smallest tempo renders 2 s: 88,200 frames', 0, 5e-324, 88_200],
   ])('%s', (_label, totalBeats, tempo, frames) => {
     expect(buildRenderFrameCount(totalBeats, 60 / tempo)).toBe(frames);
   });
@@ -173,6 +175,7 @@ describe('projectToWavBytes and projectToWavBlob', () => {
     ['a negative tempo', { tempo: -120 }, /tempo/],
     // 4 beats at 0.005 BPM last 48000 s, past the 32-bit sizes of a WAV file.
     ['a song too long for the WAV sizes', { tempo: 0.005 }, /too long to export as WAV/],
+    ['a song at a tempo so small that a beat lasts for ever', { tempo: 5e-324 }, /too long to export as WAV/],
   ])('refuses %s before any graph is made', async (_label, members, message) => {
     const factory = countingFactory();
     const project = { ...createTestProject([BLOCK]), ...members };

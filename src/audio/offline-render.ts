@@ -80,7 +80,9 @@ const defaultCreateContext: OfflineContextFactory = (options) => {
  * @example buildRenderFrameCount(16, 60 / 96) // => 520381 (11.8 s)
  */
 export function buildRenderFrameCount(totalBeats: number, secondsPerBeat: number): number {
-  const seconds = Math.max(SHORTEST_RENDER_SECONDS, totalBeats * secondsPerBeat + RENDER_TAIL_SECONDS);
+  // A song without beats lasts no time at any tempo (0 × Infinity would be NaN).
+  const songSeconds = totalBeats === 0 ? 0 : totalBeats * secondsPerBeat;
+  const seconds = Math.max(SHORTEST_RENDER_SECONDS, songSeconds + RENDER_TAIL_SECONDS);
   return Math.ceil(seconds * SAMPLE_RATE);
 }
 

@@ -80,7 +80,8 @@ export function buildWavInfoChunk(project: SongDetails): Uint8Array {
  */
 export function assertWavFits(frameCount: number, channelCount: number, infoChunkBytes: number): void {
   const riffSize = 36 + frameCount * channelCount * BYTES_PER_SAMPLE + infoChunkBytes;
-  if (riffSize > MAX_RIFF_SIZE) {
+  // Written so that a size that is not a number is refused too.
+  if (!(riffSize <= MAX_RIFF_SIZE)) {
     throw new ExportRefusedError('This song is too long to export as WAV: a WAV file holds at most about 6.7 hours of sound.');
   }
 }
