@@ -1,5 +1,7 @@
 // Shared helpers of the audio tests: small songs, offline renders on
 // node-web-audio-api and buffer queries a listener would make.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import type { NoteEvent } from '../music';
 import type { BlockSeed, Project } from '../presets';
@@ -12,6 +14,16 @@ import { pumpVoices } from './voice-scheduler';
 
 /** node-web-audio-api's offline graph, as the render's factory. */
 export const createNodeOfflineContext: OfflineContextFactory = (options) => new OfflineAudioContext(options);
+
+/**
+ * A full garbage collection of this Node process, which the transport runs
+ * before it suspends a node-web-audio-api graph; the flag set at run time
+ * makes the collector reachable without starting Node with --expose-gc.
+ */
+export function createHostGarbageCollector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
 
 /** A normalized song of one section holding the given blocks. */
 export function createTestProject(blocks: BlockSeed[], members: Partial<Project> = {}): Project {

@@ -8,6 +8,7 @@ import type { Block, Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { AudioEngine } from './transport';
 import type { PlaybackStateReport } from './transport';
+import { createHostGarbageCollector } from './test-support';
 import { countLiveVoiceNodes } from './voices';
 
 const WAIT_LIMIT_MS = 30_000;
@@ -26,11 +27,14 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
+const collectGarbage = createHostGarbageCollector();
+
 function setup() {
   const beats: number[] = [];
   const states: PlaybackStateReport[] = [];
   let graph: AudioContext | null = null;
   const engine = new AudioEngine({
+    collectGarbage,
     onBeatChange: (beat) => beats.push(beat),
     onPlaybackStateChange: (state) => states.push(state),
     createAudioContext: () => {
@@ -135,6 +139,24 @@ describe('AudioEngine on a real-time graph', () => {
     expect(states.at(-1)).toEqual({ playing: true, paused: false });
     engine.stop(true);
     await waitFor('the voices left by the stop while paused to be released', () => countLiveVoiceNodes(graph()) === 0);
+  });
+
+  it('survives a garbage collection while paused after seconds of a dense song and an edit', async () => {
+    const { engine, graph } = setup();
+    const cityBloom = createProjectFromTemplate('city-bloom');
+    await engine.play(cityBloom);
+    // Hundreds of voices end and are released meanwhile; the edit cuts the rest.
+    await waitFor('the position to pass beat 6', () => engine.getCurrentBeat() > 6);
+    await engine.refresh({ ...cityBloom, tempo: 100 });
+    await engine.pause();
+    expect(graph().state).toBe('suspended');
+    // Their nodes' finalizers would each send the suspended graph a message.
+    collectGarbage();
+    const started = Date.now();
+    await waitFor('the wall clock to run on', () => Date.now() - started > 300);
+    await engine.resume();
+    await waitFor('the playback to move on', () => engine.getCurrentBeat() > 7);
+    engine.stop(true);
   });
 
   it('loops a short song from beat 0 without a state report', async () => {

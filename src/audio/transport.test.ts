@@ -170,7 +170,7 @@ async function flush(): Promise<void> {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
 }
 
-function setup(options: { failContext?: boolean } = {}) {
+function setup(options: { failContext?: boolean; collectGarbage?: () => void } = {}) {
   const graph = new FakeGraph();
   const frames = new FakeFrames();
   const reports: Report[] = [];
@@ -184,6 +184,7 @@ function setup(options: { failContext?: boolean } = {}) {
       return graph as unknown as AudioContext;
     },
     frames,
+    collectGarbage: options.collectGarbage,
   });
   const take = (): Report[] => reports.splice(0);
   return { engine, graph, frames, take, contextsMade: () => contextsMade };
@@ -793,6 +794,29 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     await Promise.all([first, second]);
     expect(voices.scheduled.slice(scheduled).map((voice) => voice.graphState)).toEqual(voices.scheduled.slice(scheduled).map(() => 'running'));
     expect([engine.playback?.project, engine.isPaused(), graph.state]).toEqual([last, true, 'suspended']);
+  });
+});
+
+describe('AudioEngine with a host that frees nodes by collection', () => {
+  it('collects before each suspend, a pause or a re-plan while paused, and suspends a timer turn later', async () => {
+    const collect = vi.fn();
+    const { engine, graph, take } = setup({ collectGarbage: collect });
+    await engine.play(song([blockSeed()]));
+    take();
+    graph.calls.length = 0;
+    const pausing = engine.pause();
+    expect([collect.mock.calls.length, graph.calls]).toEqual([1, []]);
+    await vi.advanceTimersByTimeAsync(0);
+    await pausing;
+    expect(graph.calls).toEqual(['suspend']);
+    expect(take()).toEqual([
+      ['state', PAUSED],
+      ['beat', 0],
+    ]);
+    const refreshing = engine.refresh(song([blockSeed({ root: 'E' })]));
+    await vi.advanceTimersByTimeAsync(0);
+    await refreshing;
+    expect([collect.mock.calls.length, graph.calls, engine.isPaused()]).toEqual([2, ['suspend', 'resume', 'suspend'], true]);
   });
 });
 

@@ -97,6 +97,14 @@ export interface AudioEngineOptions {
   frames?: FrameScheduler;
   /** Default: the platform's timers. */
   timers?: TransportTimers;
+  /**
+   * For hosts whose graph frees a node only when its script object is
+   * collected, and then through a queue that a suspended graph does not read
+   * (node-web-audio-api: past a few hundred entries the script's thread waits
+   * for good): a full garbage collection, run before each suspend so the
+   * released voices leave while the graph still runs. Browsers need none.
+   */
+  collectGarbage?: () => void;
 }
 
 /**
@@ -211,6 +219,7 @@ export class AudioEngine {
   readonly #createAudioContext: () => AudioContext;
   readonly #frames: FrameScheduler;
   readonly #timers: TransportTimers;
+  readonly #collectGarbage: (() => void) | undefined;
   #pumpTimer: unknown = undefined;
   #previewPumpUntil = 0;
   #pendingSuspend: Promise<void> | null = null;
@@ -227,6 +236,7 @@ export class AudioEngine {
     this.#createAudioContext = options.createAudioContext ?? defaultCreateAudioContext;
     this.#frames = options.frames ?? defaultFrames();
     this.#timers = options.timers ?? DEFAULT_TIMERS;
+    this.#collectGarbage = options.collectGarbage;
   }
 
   /** The real-time graph, made with its master chain on first use and running when this completes. */
@@ -531,13 +541,21 @@ export class AudioEngine {
   }
 
   async #suspendGraph(graph: AudioContext): Promise<void> {
-    const suspending = graph.suspend();
+    const suspending = this.#collectGarbage ? this.#collectThenSuspend(graph, this.#collectGarbage) : graph.suspend();
     this.#pendingSuspend = suspending;
     try {
       await suspending;
     } finally {
       if (this.#pendingSuspend === suspending) this.#pendingSuspend = null;
     }
+  }
+
+  // The collected nodes' finalizers run in a later turn of the host's loop;
+  // their messages then reach the graph ahead of the suspend.
+  async #collectThenSuspend(graph: AudioContext, collect: () => void): Promise<void> {
+    collect();
+    await new Promise<void>((resolve) => this.#timers.setTimeout(resolve, 0));
+    await graph.suspend();
   }
 
   // The voices of the coming second are built in a task of their own right
