@@ -765,6 +765,22 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     ]);
   });
 
+  it.each([
+    ['a seek made while the resume waits', true],
+    ['a seek made just before the resume', false],
+  ])('resumes the playback left by %s, with the graph running', async (_name, resumeFirst) => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed({ lengthBeats: 8 })]), { paused: true });
+    take();
+    graph.hold();
+    const target = song([blockSeed({ lengthBeats: 8, root: 'E' })]);
+    const waiting = resumeFirst ? [engine.resume(), engine.seek(target, 2)] : [engine.seek(target, 2), engine.resume()];
+    graph.release();
+    await Promise.all(waiting);
+    expect([engine.playback?.project, engine.isPaused(), graph.state, frames.waiting]).toEqual([target, false, 'running', 1]);
+    expect(take().filter(([kind]) => kind === 'state')).toEqual([['state', PLAYING]]);
+  });
+
   it('waits for a suspend in flight before a play decides whether to resume the graph', async () => {
     const { engine, graph, frames } = setup();
     await engine.play(song([blockSeed()]));

@@ -379,10 +379,14 @@ export class AudioEngine {
 
   /** Runs the graph again and continues the position from where it paused. */
   async resume(): Promise<void> {
+    if (!this.playback?.paused) return;
+    let graph = await this.ensureContext();
+    // A re-plan that kept the pause may have suspended the graph again meanwhile.
+    while (this.#graphHeld()) graph = await this.ensureContext();
+    // The playback the wait left: a re-plan may have replaced the paused one
+    // (the resume then applies to it), a stop ended it.
     const plan = this.playback;
     if (!plan?.paused) return;
-    const graph = await this.ensureContext();
-    if (this.playback !== plan || !plan.paused) return;
     plan.startedAt = graph.currentTime - (plan.pauseBeat - plan.startBeat) * plan.secondsPerBeat;
     plan.paused = false;
     this.startBeatLoop();
