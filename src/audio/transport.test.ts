@@ -16,6 +16,8 @@ interface RecordedVoice {
   cutAt: number | null;
   /** The graph's state when the transport scheduled the voice. */
   graphState: string;
+  /** The node the voice feeds. */
+  destination: unknown;
   /** Handed to dropPendingVoices: dropped if not built, else left to end by itself. */
   released: boolean;
   filter: null;
@@ -62,9 +64,9 @@ vi.mock('./voices', () => ({
     input.connect(compressor);
     return { input, compressor };
   },
-  scheduleNote: (context: { state: string }, _destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
+  scheduleNote: (context: { state: string }, destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
     if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');
-    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, graphState: context.state, released: false, filter: null, envelope: null, oscillators: [] };
+    const voice: RecordedVoice = { event, startTime, secondsPerBeat, cutAt: null, graphState: context.state, destination, released: false, filter: null, envelope: null, oscillators: [] };
     voices.scheduled.push(voice);
     return voice;
   },
@@ -90,7 +92,7 @@ class FakeGraph {
   private held: Array<() => void> | null = null;
 
   createGain(): FakeGain {
-    const gain = voices.fakeGain('fresh input');
+    const gain = voices.fakeGain('bus');
     this.gains.push(gain);
     return gain;
   }
@@ -868,7 +870,8 @@ describe('AudioEngine.stop', () => {
     take();
     graph.calls.length = 0;
     const chain = engine.masterChain as unknown as { input: FakeGain; compressor: unknown };
-    const oldInput = chain.input;
+    const [bus] = graph.gains;
+    expect(bus?.outputs).toEqual([chain.input]);
     engine.stop();
     expect(take()).toEqual([
       ['beat', 0],
@@ -879,11 +882,11 @@ describe('AudioEngine.stop', () => {
     const scheduledBefore = voices.scheduled.length;
     // Cut off in a few graph commands, not voice by voice (a suspended
     // node-web-audio-api graph holds the thread after a few hundred): the
-    // master chain takes a fresh input at the same level and the old one,
-    // with every voice on it, leads nowhere.
-    expect(oldInput.outputs).toEqual([]);
+    // playback's bus, with every voice on it, leads nowhere.
+    expect(voices.scheduled.every((voice) => voice.destination === bus)).toBe(true);
+    expect(bus?.outputs).toEqual([]);
     expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
-    expect(graph.gains).toEqual([chain.input]);
+    expect(graph.gains).toEqual([bus]);
     expect(chain.input).toMatchObject({ gain: { value: 0.82 }, outputs: [chain.compressor] });
     await engine.play(song([blockSeed()]));
     expect(graph.calls).toEqual(['resume']);
@@ -898,7 +901,7 @@ describe('AudioEngine.stop', () => {
     const pausing = engine.pause();
     engine.stop();
     expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
-    expect(graph.gains).toHaveLength(1);
+    expect(graph.gains.map((bus) => bus.outputs)).toEqual([[]]);
     graph.release();
     await pausing;
     expect(take()).toEqual([
@@ -1036,6 +1039,11 @@ describe('AudioEngine voice pump', () => {
     await engine.play(song([blockSeed()]));
     await engine.pause();
     engine.stop();
+    // The stop cuts the playback's bus and leaves the preview's open: its voices sound on.
+    const [previewBus, playbackBus] = graph.gains;
+    const chain = engine.masterChain as unknown as { input: FakeGain };
+    expect(preview.every((voice) => voice.destination === previewBus && voice.cutAt === null && !voice.released)).toBe(true);
+    expect([previewBus?.outputs, playbackBus?.outputs]).toEqual([[chain.input], []]);
     const atStop = voices.pumps;
     // The preview's own cut comes on a suspended graph too: no command per voice.
     vi.advanceTimersByTime(5000);

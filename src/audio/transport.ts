@@ -151,6 +151,8 @@ interface NoteQueue {
   readonly swing: number;
   /** The clock time of the start beat when the plan was made; the voices keep it through pauses. */
   readonly startTime: number;
+  /** The playback's own way into the master chain (see `#cutVoices`). */
+  readonly bus: GainNode;
 }
 
 function assertPlayableTempo(tempo: unknown): asserts tempo is number {
@@ -223,6 +225,7 @@ export class AudioEngine {
   #pumpTimer: unknown = undefined;
   #previewPumpUntil = 0;
   #pendingSuspend: Promise<void> | null = null;
+  #previewBus: GainNode | null = null;
   #noteQueue: NoteQueue | null = null;
   /** Stops asked for from outside so far; a re-plan that waited compares it. */
   #stopCount = 0;
@@ -314,11 +317,12 @@ export class AudioEngine {
     this.#end(false);
 
     const plan: PlaybackState = { project, nodes: [], totalBeats, secondsPerBeat, startedAt: startTime, startBeat, paused: false, pauseBeat: startBeat };
-    const queue: NoteQueue = { plan, events: noteEvents, next: 0, swing: project.swing, startTime };
+    const queue: NoteQueue = { plan, events: noteEvents, next: 0, swing: project.swing, startTime, bus: this.#createBus(graph) };
     try {
       this.#scheduleQueuedNotes(graph, queue);
     } catch (error) {
       stopNodeGroups(plan.nodes, graph.currentTime);
+      queue.bus.disconnect();
       this.#syncPumpTimer();
       // The old playback is gone too: say so, or the editor would go on showing it.
       if (replacedPlayback) this.#reportStopped();
@@ -408,7 +412,7 @@ export class AudioEngine {
     this.loopRestartPending = false;
     if (!plan) return;
     this.#cancelBeatLoop();
-    this.#cutVoices(plan.nodes, this.previewNodes);
+    this.#cutVoices(plan.nodes, this.#noteQueue?.bus ?? null);
     this.playback = null;
     this.#noteQueue = null;
     this.#syncPumpTimer();
@@ -443,7 +447,6 @@ export class AudioEngine {
     while (this.#graphHeld()) graph = await this.ensureContext();
     // A play may have started meanwhile.
     if (this.playback) return;
-    const chain = this.masterChain as MasterChain;
     const startTime = graph.currentTime + PREVIEW_LEAD_TIME_SECONDS;
     const secondsPerBeat = 60 / PREVIEW_TEMPO;
     const shortened: Block = { ...block, lengthBeats: Math.min(block.lengthBeats, PREVIEW_MAX_BEATS) };
@@ -454,18 +457,21 @@ export class AudioEngine {
     }));
     this.stopPreview();
 
+    const bus = this.#createBus(graph);
     const nodes: NodeGroup[] = [];
     let lastEndBeat = 0;
     try {
       for (const event of events) {
-        nodes.push(scheduleNote(graph, chain.input, event, startTime + event.startBeat * secondsPerBeat, secondsPerBeat));
+        nodes.push(scheduleNote(graph, bus, event, startTime + event.startBeat * secondsPerBeat, secondsPerBeat));
         lastEndBeat = Math.max(lastEndBeat, event.startBeat + event.durationBeats);
       }
     } catch (error) {
       stopNodeGroups(nodes, graph.currentTime);
+      bus.disconnect();
       throw error;
     }
     this.previewNodes = nodes;
+    this.#previewBus = bus;
     this.#previewPumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
     this.#startPumping();
     // Not tied to this preview: it cuts whatever preview sounds when it fires.
@@ -476,9 +482,10 @@ export class AudioEngine {
 
   /** Cuts the preview's voices, if any. */
   stopPreview(): void {
-    if (this.previewNodes.length === 0) return;
-    this.#cutVoices(this.previewNodes, this.playback?.nodes ?? []);
+    if (this.previewNodes.length === 0 && !this.#previewBus) return;
+    this.#cutVoices(this.previewNodes, this.#previewBus);
     this.previewNodes = [];
+    this.#previewBus = null;
     this.#syncPumpTimer();
   }
 
@@ -488,28 +495,28 @@ export class AudioEngine {
   }
 
   /**
-   * Cuts voices with `stopNodeGroups` while the graph runs. On a held graph it
-   * cuts them in a few graph commands whatever their number instead:
-   * node-web-audio-api holds the JavaScript thread once a few hundred commands
-   * wait on a suspended graph, and cutting each voice takes several. The
-   * unbuilt voices are dropped; the built ones lose their way out as the
-   * master chain takes a fresh input, and end unheard at their own times once
-   * the graph runs again; the built voices of `keep` are moved over to it.
+   * Cuts voices and closes their bus: with `stopNodeGroups` while the graph
+   * runs; on a held graph in two commands whatever their number, since
+   * node-web-audio-api holds the JavaScript thread once a few hundred
+   * commands wait on a suspended graph and cutting each voice takes several.
+   * There the unbuilt voices are dropped and the built ones, cut off from the
+   * master chain with their bus, end unheard at their own times once the graph
+   * runs again.
    */
-  #cutVoices(groups: readonly NodeGroup[], keep: readonly NodeGroup[]): void {
-    const graph = this.audioGraph;
-    const chain = this.masterChain;
-    if (!graph || !chain || !this.#graphHeld()) {
-      stopNodeGroups(groups, this.#now());
-      return;
-    }
-    dropPendingVoices(groups);
-    const input = graph.createGain();
-    input.gain.value = chain.input.gain.value;
-    input.connect(chain.compressor);
-    chain.input.disconnect();
-    chain.input = input;
-    for (const group of keep) group.envelope?.connect(input);
+  #cutVoices(groups: readonly NodeGroup[], bus: GainNode | null): void {
+    if (this.#graphHeld()) dropPendingVoices(groups);
+    else stopNodeGroups(groups, this.#now());
+    bus?.disconnect();
+  }
+
+  /**
+   * A gain node into the master chain for the voices of one playback or one
+   * preview, so either can be cut off alone; made on a running graph.
+   */
+  #createBus(graph: AudioContext): GainNode {
+    const bus = graph.createGain();
+    bus.connect((this.masterChain as MasterChain).input);
+    return bus;
   }
 
   #now(): number {
@@ -599,7 +606,7 @@ export class AudioEngine {
   #scheduleQueuedNotes(graph: AudioContext, queue: NoteQueue): void {
     const { plan, events, swing, startTime } = queue;
     const { startBeat, secondsPerBeat, nodes } = plan;
-    const input = (this.masterChain as MasterChain).input;
+    const input = queue.bus;
     const horizon = graph.currentTime + SCHEDULE_AHEAD_SECONDS;
     while (queue.next < events.length) {
       const event = events[queue.next] as NoteEvent;
