@@ -162,6 +162,9 @@ export interface BoardDom {
   >;
 }
 
+/** How long the drop indicator takes to fade (the stylesheet's transition). */
+const DROP_INDICATOR_FADE_MS = 120;
+
 /** Builds the board region once; later redraws reuse its elements. */
 export function createBoardDom(doc: Document): BoardDom {
   const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
@@ -173,7 +176,19 @@ export function createBoardDom(doc: Document): BoardDom {
   let shownIndicator: HTMLElement | null = null;
 
   const hideAllIndicators = (): void => {
-    for (const strip of strips) strip.indicator.classList.remove('is-visible');
+    for (const { indicator } of strips) {
+      if (!indicator.classList.contains('is-visible')) continue;
+      indicator.classList.remove('is-visible');
+      // Forget the position once the bar has faded: a hidden bar left low in
+      // a strip that then grows shorter would stretch the page, and the page
+      // would jump under the pointer when the next drag moves it.
+      doc.defaultView?.setTimeout(() => {
+        if (indicator.classList.contains('is-visible')) return;
+        indicator.style.removeProperty('left');
+        indicator.style.removeProperty('top');
+        indicator.style.removeProperty('height');
+      }, DROP_INDICATOR_FADE_MS);
+    }
     shownIndicator = null;
   };
 

@@ -144,6 +144,10 @@ describe('dragging cards with the mouse', () => {
     await waitForBoardOrder(page, [['b', 'c', 'a', 'd'], ['e', 'f'], ['g']]);
     await page.waitForSelector('.block-card[data-block-id="a"].is-selected');
     expect(await visibleIndicatorCount(page)).toBe(0);
+    // Once faded, the bar forgets its place, so it cannot stretch a strip that grows shorter.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.drop-indicator')].every((bar) => bar.style.top === '' && bar.style.height === ''),
+    );
     expect((await storedProject(page))?.sections[0]?.blocks.map((block) => block.id)).toEqual(['b', 'c', 'a', 'd']);
   });
 
