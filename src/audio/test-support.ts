@@ -20,9 +20,19 @@ export const createNodeOfflineContext: OfflineContextFactory = (options) => new 
  * before it suspends a node-web-audio-api graph; the flag set at run time
  * makes the collector reachable without starting Node with --expose-gc.
  */
-export function createHostGarbageCollector(): () => void {
+export function createHostGarbageCollector(): () => Promise<void> {
   v8.setFlagsFromString('--expose-gc');
-  return vm.runInNewContext('gc') as () => void;
+  const gc = vm.runInNewContext('gc') as () => void;
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  return async () => {
+    gc();
+    // Node runs the finalizers of native objects from its check phase, after
+    // tasks the collection posted: a few turns of the loop see them all run.
+    await nextTurn();
+    await nextTurn();
+    await new Promise<void>((resolve) => setTimeout(resolve, 5));
+    await nextTurn();
+  };
 }
 
 /** A normalized song of one section holding the given blocks. */

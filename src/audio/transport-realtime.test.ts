@@ -151,7 +151,7 @@ describe('AudioEngine on a real-time graph', () => {
     await engine.pause();
     expect(graph().state).toBe('suspended');
     // Their nodes' finalizers would each send the suspended graph a message.
-    collectGarbage();
+    await collectGarbage();
     const started = Date.now();
     await waitFor('the wall clock to run on', () => Date.now() - started > 300);
     await engine.resume();

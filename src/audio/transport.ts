@@ -101,10 +101,11 @@ export interface AudioEngineOptions {
    * For hosts whose graph frees a node only when its script object is
    * collected, and then through a queue that a suspended graph does not read
    * (node-web-audio-api: past a few hundred entries the script's thread waits
-   * for good): a full garbage collection, run before each suspend so the
-   * released voices leave while the graph still runs. Browsers need none.
+   * for good): a full garbage collection, complete when the collected nodes'
+   * finalizers have run. It runs before each suspend, so the released voices
+   * leave while the graph still runs. Browsers need none.
    */
-  collectGarbage?: () => void;
+  collectGarbage?: () => void | Promise<void>;
 }
 
 /**
@@ -221,7 +222,7 @@ export class AudioEngine {
   readonly #createAudioContext: () => AudioContext;
   readonly #frames: FrameScheduler;
   readonly #timers: TransportTimers;
-  readonly #collectGarbage: (() => void) | undefined;
+  readonly #collectGarbage: (() => void | Promise<void>) | undefined;
   #pumpTimer: unknown = undefined;
   #previewPumpUntil = 0;
   #pendingSuspend: Promise<void> | null = null;
@@ -561,10 +562,10 @@ export class AudioEngine {
     }
   }
 
-  // The collected nodes' finalizers run in a later turn of the host's loop;
-  // their messages then reach the graph ahead of the suspend.
-  async #collectThenSuspend(graph: AudioContext, collect: () => void): Promise<void> {
-    collect();
+  // The finalizers' messages reach the graph ahead of the suspend, and the
+  // graph, still running, takes them in.
+  async #collectThenSuspend(graph: AudioContext, collect: () => void | Promise<void>): Promise<void> {
+    await collect();
     await new Promise<void>((resolve) => this.#timers.setTimeout(resolve, 0));
     await graph.suspend();
   }
