@@ -20,9 +20,12 @@ const files = readdirSync(suitesDir)
 // Every suite can collect between samples. The growth figures of the model and
 // the arrangement use a young generation large enough for a 10,000-block
 // result, so what they show is the code's growth and not the promotion of
-// that result while it is built; the others run with Node's own heap, as the
-// headless export does.
-const LARGE_YOUNG_GENERATION = ['--max-semi-space-size=128'];
+// that result while it is built, and a collector without helper threads,
+// whose concurrent marking otherwise falls on some processes' samples of the
+// largest song and not on others (10 or 17 times the 1,000-block time from one
+// run to the next); the others run with Node's own heap, as the headless
+// export does.
+const LARGE_YOUNG_GENERATION = ['--max-semi-space-size=128', '--single-threaded-gc'];
 const SUITE_FLAGS: Record<string, string[]> = { 'model.ts': LARGE_YOUNG_GENERATION, 'music.ts': LARGE_YOUNG_GENERATION };
 
 function runSuite(file: string): Promise<BenchRow[]> {
