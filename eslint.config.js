@@ -22,6 +22,19 @@ function forbiddenFor(folder) {
   return [...higher, ...peers];
 }
 
+// Another folder only through its index, from any depth: `../presets` and
+// `../../presets` pass, `../presets/types` does not. Test kits are exempt in tests.
+const throughIndex = (exempt = []) => ({
+  regex: `^(\\.\\./)+${exempt.map((name) => `(?!${name}/)`).join('')}[^./][^/]*/(?!index$)`,
+  message: 'Import another folder only through its index.',
+});
+
+// Test kits and hosts live in testing/ folders; production code never loads them.
+const noTesting = {
+  regex: '(^|/)testing/',
+  message: 'Production code may not import test kits (testing/): they load test runners and Node-only modules.',
+};
+
 const folderRules = LAYERS.flat().map((folder) => ({
   files: [`src/${folder}/**/*.ts`],
   // Tests may build fixtures with higher layers (a template checked through normalizeProject).
@@ -40,21 +53,49 @@ const folderRules = LAYERS.flat().map((folder) => ({
                   allowTypeImports: true,
                 },
               ]),
-          {
-            group: ['../*/*', '!../*/index'],
-            message: 'Import another folder only through its index.',
-          },
+          throughIndex(),
+          noTesting,
         ],
       },
     ],
   },
 }));
 
-// Only the editor, the store and the download helper may touch the screen or the browser's storage.
+// The screen and the browser's storage belong to the editor's DOM code
+// (src/app/dom), the entry point, the store and the download helper.
+const DOM_GLOBALS = [
+  'document',
+  'window',
+  'self',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'location',
+  'history',
+  'screen',
+  'getComputedStyle',
+  'matchMedia',
+  'alert',
+  'confirm',
+  'prompt',
+  'customElements',
+  'MutationObserver',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'Node',
+  'Element',
+  'HTMLElement',
+  'DOMParser',
+];
 const noDom = {
-  files: ['src/presets/**/*.ts', 'src/project-model/**/*.ts', 'src/music/**/*.ts', 'src/exporters/**/*.ts', 'src/audio/**/*.ts'],
+  files: ['src/presets/**/*.ts', 'src/project-model/**/*.ts', 'src/music/**/*.ts', 'src/exporters/**/*.ts', 'src/audio/**/*.ts', 'src/app/**/*.ts'],
+  ignores: ['src/app/dom/**'],
   rules: {
-    'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator'],
+    'no-restricted-globals': [
+      'error',
+      ...DOM_GLOBALS.map((name) => ({ name, message: 'Only the editor\'s DOM code (src/app/dom) touches the screen; the rest talks to it through EditorView.' })),
+    ],
   },
 };
 
@@ -74,10 +115,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../*/*', '!../*/index'], message: 'Import another folder only through its index.' }] },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [throughIndex(['testing'])] }],
     },
   },
   noDom,

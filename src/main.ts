@@ -6,7 +6,8 @@ import '../public/themes.css';
 import '../public/commands.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';
-import { boot, createDomView } from './app';
+import { boot } from './app';
+import { createDomView } from './app/dom';
 
 const root = document.getElementById('app');
 if (root) {

@@ -157,13 +157,15 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
   const entry = path.join(dir, 'feedback-entry.ts');
   const modules = {
     app: path.join(repoRoot, 'src/app'),
+    dom: path.join(repoRoot, 'src/app/dom'),
     storage: path.join(repoRoot, 'src/storage'),
   };
   writeFileSync(
     entry,
     [
       ...['styles', 'themes', 'commands'].map((name) => `import ${JSON.stringify(path.join(repoRoot, `public/${name}.css`))};`),
-      `import { boot, createDomView, syncPlaybackHighlight, syncSelectedBlockClasses } from ${JSON.stringify(modules.app)};`,
+      `import { boot, syncPlaybackHighlight, syncSelectedBlockClasses } from ${JSON.stringify(modules.app)};`,
+      `import { createDomView } from ${JSON.stringify(modules.dom)};`,
       `import { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
       `(globalThis as Record<string, unknown>).MarluneFeedbackBench = { boot, createDomView, syncPlaybackHighlight, syncSelectedBlockClasses, createMemoryStore };`,
       '',
@@ -185,8 +187,9 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
     return await page.evaluate(
       ({ key, text, batches, batchSize, blockCount }) => {
         type App = typeof import('../../src/app');
+        type Dom = typeof import('../../src/app/dom');
         type Storage = typeof import('../../src/storage');
-        type Bench = Pick<App, 'boot' | 'createDomView' | 'syncPlaybackHighlight' | 'syncSelectedBlockClasses'> & Pick<Storage, 'createMemoryStore'>;
+        type Bench = Pick<App, 'boot' | 'syncPlaybackHighlight' | 'syncSelectedBlockClasses'> & Pick<Dom, 'createDomView'> & Pick<Storage, 'createMemoryStore'>;
         const bench = (globalThis as unknown as { MarluneFeedbackBench: Bench }).MarluneFeedbackBench;
         const root = document.getElementById('app');
         if (!root) throw new Error('no #app');

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeProject } from '../project-model';
 import type { Project } from '../presets';
 import { handleBoardCommand, resolveDropIndicatorAnchor } from './board-commands';
-import { CARD_GAP, CARD_WIDTH, blockOrder, bootCommandsHarness, findCardRef, flushPromises, layOutBoard } from './commands-test-kit';
-import type { CommandsHarness } from './commands-test-kit';
+import { CARD_GAP, CARD_WIDTH, blockOrder, bootCommandsHarness, findCardRef, flushPromises, layOutBoard } from '../../testing/editor-kit';
+import type { CommandsHarness } from '../../testing/editor-kit';
 import type { BoardTarget, SectionStripGeometry } from './view';
 
 // Three sections: verse a b c d, chorus e f, bridge g. The last verse block is A Min7 of 2 beats.

@@ -1,11 +1,10 @@
 // The board's pointer commands: a click selects, deletes or adds a block, and
 // a drag moves a block to the place the drop indicator shows.
-import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
+import { addBlock, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget, DropIndicatorAnchor, SectionStripGeometry } from './view';
-
-export type { DropTarget } from './state';
-export type { DropIndicatorAnchor } from './view';
+import { resolveSelectedBlock, selectBlock } from './selection';
+import { commitProject, previewSelectedBlock, renderAll, startLater } from './commit-cycle';
 
 /** The bar stands this far left of the item that will follow the dropped block, inside the 12-pixel gap. */
 const INDICATOR_OFFSET_PX = 8;
@@ -43,15 +42,15 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   switch (target.kind) {
     case 'delete-button': {
       const next = removeBlock(state.project, target.card.blockId);
-      ctx.commitProject(next, { selectedBlockId: ctx.findFallbackSelectedBlock(next) });
+      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId) });
       return;
     }
     case 'add-button': {
       const section = state.project.sections.find((candidate) => candidate.id === target.sectionId);
       const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
       const lastBlock = next.sections.find((candidate) => candidate.id === target.sectionId)?.blocks.at(-1);
-      ctx.commitProject(next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId });
-      ctx.previewSelectedBlock();
+      commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId });
+      previewSelectedBlock(ctx);
       return;
     }
     case 'card':
@@ -65,19 +64,13 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
 // Selecting a card is not a commit: the song and the store stay as they are.
 function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
   const { state, engine } = ctx;
-  state.selectedBlockId = blockId;
-  state.rootMode = ctx.deriveRootMode(getBlockById(state.project, blockId)?.root ?? 'C');
-  ctx.renderAll();
+  selectBlock(state, blockId);
+  renderAll(ctx);
   if (!engine.isRunning()) {
-    ctx.previewSelectedBlock();
+    previewSelectedBlock(ctx);
     return;
   }
-  const jumpFailed = (): void => ctx.showToast('Jump failed');
-  try {
-    engine.seek(state.project, startBeat).catch(jumpFailed);
-  } catch {
-    jumpFailed();
-  }
+  startLater(ctx, () => engine.seek(state.project, startBeat), 'Jump failed');
 }
 
 function handleDragStart(ctx: EditorContext, target: BoardTarget, declareMove: (blockId: string) => void): void {
@@ -113,7 +106,7 @@ function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
     clearDropTarget(ctx);
     return;
   }
-  ctx.commitProject(moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId });
+  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId });
   state.dragBlockId = null;
   clearDropTarget(ctx);
 }

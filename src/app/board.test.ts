@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
-import { bootCommandsHarness } from './commands-test-kit';
-import type { CommandsHarness } from './commands-test-kit';
+import { bootCommandsHarness } from '../../testing/editor-kit';
+import type { CommandsHarness } from '../../testing/editor-kit';
 import { buildPhrasePills } from './board';
 import { BLOCK_PALETTE_PROPERTIES, buildBlockPaletteStyle, getBlockPalette } from './palette';
 import type { BlockPalette, HslaColor } from './view';

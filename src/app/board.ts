@@ -5,6 +5,7 @@ import type { Phrase } from '../presets';
 import { flattenProject } from '../project-model';
 import type { TimelineEntry } from '../project-model';
 import { formatChordLabel } from '../music';
+import { getExportMetadata } from '../exporters';
 import type { EditorContext } from './state';
 import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel } from './view';
 import { getBlockPalette } from './palette';
@@ -60,7 +61,7 @@ export function buildBoardModel(ctx: EditorContext): BoardModel {
     });
     return { sectionId: section.id, cards, addIndex: cards.length };
   });
-  return { title: ctx.getProjectSongName(state.project), strips };
+  return { title: getExportMetadata(state.project).songName, strips };
 }
 
 /** Redraws the board from the state. */

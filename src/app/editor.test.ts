@@ -3,11 +3,13 @@ import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID, createBlank
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY, THEME_KEY, createMemoryStore } from '../storage';
-import { bootCommandsHarness, flushPromises } from './commands-test-kit';
-import type { CommandsHarness } from './commands-test-kit';
+import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
+import type { CommandsHarness } from '../../testing/editor-kit';
 import { deriveRootMode } from './root-mode';
-import { STORE_WRITE_FAILED_MESSAGE } from './store-writes';
-import { TOAST_DURATION_MS, getProjectMetadata, matchTemplateId, onBeatChange, onPlaybackStateChange } from './editor';
+import { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, showToast } from './commit-cycle';
+import { resolveSelectedBlock } from './selection';
+import { matchTemplateId } from './template-match';
+import { onBeatChange, onPlaybackStateChange } from './editor';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -101,7 +103,7 @@ describe('start-up', () => {
     const h = start(undefined, { [CURRENT_PROJECT_KEY]: '{not json' });
     expect(h.ctx.state.project.templateId).toBe(DEFAULT_TEMPLATE_ID);
     expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe('{not json');
-    h.ctx.commitProject(h.ctx.state.project);
+    commitProject(h.ctx, h.ctx.state.project);
     expect(JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY)!).templateId).toBe(DEFAULT_TEMPLATE_ID);
   });
 
@@ -121,7 +123,7 @@ describe('commitProject', () => {
     const h = start(TWO_SECTIONS);
     h.ctx.state.selectedBlockId = 'b';
     h.view.clearCalls();
-    h.ctx.commitProject({ ...h.ctx.state.project, tempo: 120 });
+    commitProject(h.ctx, { ...h.ctx.state.project, tempo: 120 });
     expect(h.ctx.state.project.tempo).toBe(120);
     expect(h.ctx.state.selectedBlockId).toBe('b');
     expect(h.ctx.state.rootMode).toBe('sharp');
@@ -138,13 +140,13 @@ describe('commitProject', () => {
   ])('with the selection option naming %s selects %s', (_case, candidate, expected) => {
     const h = start(TWO_SECTIONS);
     h.ctx.state.selectedBlockId = 'b';
-    h.ctx.commitProject(h.ctx.state.project, { selectedBlockId: candidate });
+    commitProject(h.ctx, h.ctx.state.project, { selectedBlockId: candidate });
     expect(h.ctx.state.selectedBlockId).toBe(expected);
   });
 
   it('selects nothing when the first section of the committed song is empty', () => {
     const h = start(TWO_SECTIONS);
-    h.ctx.commitProject(song([[], [['z', 'C', 4]]]));
+    commitProject(h.ctx, song([[], [['z', 'C', 4]]]));
     expect(h.ctx.state.selectedBlockId).toBeNull();
     expect(h.ctx.state.rootMode).toBe('natural');
   });
@@ -155,7 +157,7 @@ describe('commitProject', () => {
     await h.engine.toggle(h.ctx.state.project);
     expect(h.view.shown.playLabel).toBe('Resume');
     h.engine.calls.length = 0;
-    h.ctx.commitProject(h.ctx.state.project);
+    commitProject(h.ctx, h.ctx.state.project);
     expect(h.engine.calls).toEqual(['refresh']);
     expect(h.view.shown.playLabel).toBe('Resume');
   });
@@ -164,7 +166,7 @@ describe('commitProject', () => {
     const h = start(TWO_SECTIONS);
     await play(h);
     h.engine.calls.length = 0;
-    h.ctx.commitProject(h.ctx.state.project, { syncPlayback: false });
+    commitProject(h.ctx, h.ctx.state.project, { syncPlayback: false });
     expect(h.engine.calls).toEqual([]);
   });
 
@@ -172,7 +174,7 @@ describe('commitProject', () => {
     const h = start(TWO_SECTIONS);
     await play(h);
     h.engine.failures.refresh = new Error('graph gone');
-    h.ctx.commitProject(song([[['n', 'A', 2]]]));
+    commitProject(h.ctx, song([[['n', 'A', 2]]]));
     await flushPromises();
     expect(h.view.shown.toast).toBe('Playback refresh failed');
     expect(JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY)!).sections[0].blocks[0].id).toBe('n');
@@ -185,7 +187,7 @@ describe('commitProject', () => {
     await play(h);
     h.engine.calls.length = 0;
     const changed = song([[['n', 'A', 2]]]);
-    expect(() => h.ctx.commitProject(changed)).not.toThrow();
+    expect(() => commitProject(h.ctx, changed)).not.toThrow();
     expect(h.ctx.state.project.sections[0]!.blocks[0]!.id).toBe('n');
     expect(h.ctx.state.selectedBlockId).toBe('n');
     expect(h.view.shown.board?.strips[0]!.cards.map((card) => card.chordLabel)).toEqual(['A Min7']);
@@ -199,17 +201,15 @@ describe('selection fallbacks and block edits', () => {
   it.each<[string, string, string | null]>([
     ['keeps a selection the new song still holds', 'c', 'c'],
     ['falls back to the first block when the selection is gone', 'b', 'a'],
-  ])('findFallbackSelectedBlock %s', (_case, selected, expected) => {
-    const h = start(TWO_SECTIONS);
-    h.ctx.state.selectedBlockId = selected;
+  ])('resolveSelectedBlock %s', (_case, selected, expected) => {
     const withoutB = song([[['a', 'D', 4]], [['c', 'Eb', 8]]]);
-    expect(h.ctx.findFallbackSelectedBlock(withoutB)).toBe(expected);
+    expect(resolveSelectedBlock(withoutB, selected)).toBe(expected);
   });
 
   it('applyBlockPatch changes the selected block, commits and previews it', () => {
     const h = start(TWO_SECTIONS);
     h.engine.calls.length = 0;
-    h.ctx.applyBlockPatch({ root: 'Bb' });
+    applyBlockPatch(h.ctx, { root: 'Bb' });
     expect(h.ctx.state.project.sections[0]!.blocks[0]!.root).toBe('Bb');
     expect(h.ctx.state.rootMode).toBe('flat');
     expect(h.engine.calls).toEqual(['preview a']);
@@ -219,7 +219,7 @@ describe('selection fallbacks and block edits', () => {
     const h = start(createBlankProject());
     const before = h.ctx.state.project;
     const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
-    h.ctx.applyBlockPatch({ root: 'D' });
+    applyBlockPatch(h.ctx, { root: 'D' });
     expect(h.ctx.state.project).toBe(before);
     expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(storedBefore);
     expect(h.engine.calls).toEqual([]);
@@ -228,7 +228,7 @@ describe('selection fallbacks and block edits', () => {
   it('shows "Preview failed" when the preview fails, keeping the commit', async () => {
     const h = start(TWO_SECTIONS);
     h.engine.failures.previewBlock = new Error('no output');
-    h.ctx.applyBlockPatch({ quality: 'Maj9' });
+    applyBlockPatch(h.ctx, { quality: 'Maj9' });
     await flushPromises();
     expect(h.view.shown.toast).toBe('Preview failed');
     expect(JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY)!).sections[0].blocks[0].quality).toBe('Maj9');
@@ -268,9 +268,9 @@ describe('matchTemplateId', () => {
 describe('the toast', () => {
   it('hides 1800 ms after it was shown; a second one replaces it and gets its own full time', () => {
     const h = start();
-    h.ctx.showToast('First');
+    showToast(h.ctx, 'First');
     h.timers.advance(1000);
-    h.ctx.showToast('Second');
+    showToast(h.ctx, 'Second');
     expect(h.view.shown.toast).toBe('Second');
     h.timers.advance(TOAST_DURATION_MS - 1);
     expect(h.view.shown.toast).toBe('Second');
@@ -311,9 +311,11 @@ describe('transport reports', () => {
   });
 });
 
-describe('getProjectMetadata', () => {
-  it('trims the details and falls back to the title for a blank song name', () => {
-    const project = { ...TWO_SECTIONS, title: 'Title', metadata: { songName: '   ', composer: ' Ana ', copyright: '', notes: ' n ' } };
-    expect(getProjectMetadata(project)).toEqual({ songName: 'Title', composer: 'Ana', copyright: '', notes: 'n' });
+describe('the song name shown', () => {
+  it('falls back to the title for a blank song name, on the board and in the details dialog', () => {
+    const h = start({ ...TWO_SECTIONS, title: 'Title', metadata: { songName: '   ', composer: ' Ana ', copyright: '', notes: ' n ' } });
+    expect(h.view.shown.board?.title).toBe('Title');
+    h.view.deliver({ type: 'open-details' });
+    expect(h.view.shown.dialogFields).toEqual({ songName: 'Title', composer: 'Ana', copyright: '', notes: 'n' });
   });
 });

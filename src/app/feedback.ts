@@ -1,12 +1,12 @@
 // Playback feedback: which card sounds, the selection that follows it, the
 // brand colours and the sample list's shown entry. It runs on every display
 // frame while playing, so it only flips flags on cards already drawn.
-import { getBlockById } from '../project-model';
 import type { TimelineEntry } from '../project-model';
 import { DEFAULT_BRAND_PALETTE } from './state';
 import type { BrandPalette, EditorContext } from './state';
 import { normalizeHue } from './palette';
-import { deriveRootMode } from './root-mode';
+import { renderPickers } from './pickers';
+import { selectBlock } from './selection';
 
 /** The hue compared against when the previous colour is not an HSL colour. */
 const FALLBACK_BRAND_HUE = 206;
@@ -50,9 +50,8 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
 export function syncPlaybackSelection(ctx: EditorContext, activeBlockId: string, hasTransportPosition: boolean): void {
   const { state } = ctx;
   if (!hasTransportPosition || !activeBlockId || activeBlockId === state.selectedBlockId) return;
-  state.selectedBlockId = activeBlockId;
-  state.rootMode = deriveRootMode(getBlockById(state.project, activeBlockId)?.root ?? 'C');
-  ctx.renderPickers();
+  selectBlock(state, activeBlockId);
+  renderPickers(ctx);
 }
 
 /** Sets every card's selected flag from `selectedBlockId`. */

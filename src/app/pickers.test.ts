@@ -3,8 +3,8 @@ import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, QUALITY_OPTIONS, createBlank
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY } from '../storage';
-import { bootCommandsHarness, flushPromises } from './commands-test-kit';
-import type { CommandsHarness } from './commands-test-kit';
+import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
+import type { CommandsHarness } from '../../testing/editor-kit';
 import { ROOT_MODE_OPTIONS, convertRootToMode } from './root-mode';
 import type { RootMode } from './state';
 import type { EditorCommand } from './view';

@@ -1,18 +1,12 @@
-// The Chord, Note and Sound cards: what they show for the state, and their commands.
+// The Chord, Note and Sound cards: what they show for the state.
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, LENGTH_OPTIONS, QUALITY_OPTIONS, STYLE_OPTIONS } from '../presets';
-import type { Block, Project } from '../presets';
-import { getBlockById, updateBlock } from '../project-model';
 import type { EditorContext, EditorState } from './state';
-import type { PickerCommand, PickerModel } from './view';
-import { ROOT_MODE_OPTIONS, convertRootToMode } from './root-mode';
+import type { PickerModel } from './view';
+import { ROOT_MODE_OPTIONS } from './root-mode';
+import { getSelectedBlock } from './selection';
 
 /** The length the list shows when no block is selected. */
 const NO_SELECTION_LENGTH = 4;
-
-/** The selected block of the state's song, or undefined. */
-export function getSelectedBlock(state: Pick<EditorState, 'project' | 'selectedBlockId'>): Block | undefined {
-  return state.selectedBlockId ? getBlockById(state.project, state.selectedBlockId) : undefined;
-}
 
 /** What the three cards show for the state: active chips, shown entries and disabled controls. */
 export function buildPickerModel(state: EditorState): PickerModel {
@@ -39,64 +33,4 @@ export function buildPickerModel(state: EditorState): PickerModel {
 /** Redraws the three cards from the state. */
 export function renderPickers(ctx: EditorContext): void {
   ctx.view.renderPickers(buildPickerModel(ctx.state));
-}
-
-/**
- * "Apply to All": every block takes the selected block's style and motions;
- * built directly, so the song's updatedAt stays as it was.
- */
-export function applySelectedSoundToAll(ctx: EditorContext): void {
-  const block = getSelectedBlock(ctx.state);
-  if (!block) return;
-  const { style, chordMotion, bassMotion } = block;
-  const project: Project = {
-    ...ctx.state.project,
-    sections: ctx.state.project.sections.map((section) => ({
-      ...section,
-      blocks: section.blocks.map((each) => ({ ...each, style, chordMotion, bassMotion })),
-    })),
-  };
-  ctx.commitProject(project);
-  ctx.previewSelectedBlock();
-  ctx.showToast('Sound settings applied to all blocks');
-}
-
-/** A mode tab: converts the selected block's root into that mode's chips. */
-function applyRootMode(ctx: EditorContext, mode: PickerModel['rootMode']): void {
-  const { state } = ctx;
-  const block = getSelectedBlock(state);
-  if (!block || !state.selectedBlockId) return;
-  state.rootMode = mode;
-  ctx.commitProject(updateBlock(state.project, state.selectedBlockId, { root: convertRootToMode(block.root, mode) }));
-  ctx.previewSelectedBlock();
-}
-
-/** Handles a command of the three cards. */
-export function handlePickerCommand(ctx: EditorContext, command: PickerCommand): void {
-  switch (command.type) {
-    case 'mode-tab':
-      applyRootMode(ctx, command.mode);
-      return;
-    case 'root-chip':
-      ctx.applyBlockPatch({ root: command.root });
-      return;
-    case 'quality-chip':
-      ctx.applyBlockPatch({ quality: command.quality });
-      return;
-    case 'length-chosen':
-      ctx.applyBlockPatch({ lengthBeats: Number(command.lengthBeats) });
-      return;
-    case 'style-chosen':
-      ctx.applyBlockPatch({ style: command.style });
-      return;
-    case 'chord-motion-chip':
-      ctx.applyBlockPatch({ chordMotion: command.chordMotion });
-      return;
-    case 'bass-motion-chip':
-      ctx.applyBlockPatch({ bassMotion: command.bassMotion });
-      return;
-    case 'apply-to-all':
-      applySelectedSoundToAll(ctx);
-      return;
-  }
 }

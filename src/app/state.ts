@@ -1,8 +1,7 @@
-// The editor's one state record, and the context the command modules receive:
-// the state, the screen, the transport and the platform pieces, with the
-// editor's operations bound to them.
+// The editor's one state record, and the context every editor function
+// receives: the state, the screen, the transport and the platform pieces.
 import { DEFAULT_TEMPLATE_ID } from '../presets';
-import type { Block, Project, SongMetadata } from '../presets';
+import type { Block, Project } from '../presets';
 import type { KeyValueStore } from '../storage';
 import type { EditorView } from './view';
 
@@ -97,7 +96,7 @@ export interface EditorEngine {
   isPaused(): boolean;
 }
 
-/** One-shot timers. */
+/** One-shot timers; the browser's in production, fake ones in tests. */
 export interface EditorTimers {
   setTimeout(callback: () => void, delayMs: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
@@ -124,27 +123,10 @@ export interface CommitOptions {
   syncPlayback?: boolean;
 }
 
-/** The export details of a song as the dialog and file names use them. */
-export type ProjectMetadata = SongMetadata;
-
-/** What a command module receives: the state, the screen, the transport and the editor's operations. */
+/** What every editor function receives: the state and the three collaborators it works through. */
 export interface EditorContext {
   readonly state: EditorState;
   readonly view: EditorView;
   readonly engine: EditorEngine;
   readonly platform: EditorPlatform;
-  commitProject(project: Project, options?: CommitOptions): void;
-  renderAll(): void;
-  renderPickers(): void;
-  showToast(message: string): void;
-  previewSelectedBlock(): void;
-  applyBlockPatch(patch: Partial<Block> | Readonly<Record<string, unknown>>): void;
-  applyTheme(theme: unknown): void;
-  syncPlaybackHighlight(): void;
-  matchTemplateId(project: Project): string;
-  resolveSelectedBlock(candidate: string | null | undefined): string | null;
-  findFallbackSelectedBlock(project: Project): string | null;
-  deriveRootMode(root: string): RootMode;
-  getProjectMetadata(project: Project): ProjectMetadata;
-  getProjectSongName(project: Project): string;
 }

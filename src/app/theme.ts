@@ -2,12 +2,7 @@
 import { saveThemePreference } from '../storage';
 import type { EditorContext, ThemeName } from './state';
 import type { ThemeLook } from './view';
-import { writeToStore } from './store-writes';
-
-/** "night" for exactly "night", else "day". */
-export function normalizeTheme(theme: unknown): ThemeName {
-  return theme === 'night' ? 'night' : 'day';
-}
+import { writeToStore } from './commit-cycle';
 
 /** The theme button names the theme it switches to and is pressed in the night theme only. */
 export function buildThemeLook(theme: ThemeName): ThemeLook {
@@ -17,8 +12,8 @@ export function buildThemeLook(theme: ThemeName): ThemeLook {
 }
 
 /** Switches the screen to the theme and stores it. */
-export function applyTheme(ctx: EditorContext, theme: unknown): void {
-  ctx.state.theme = normalizeTheme(theme);
+export function applyTheme(ctx: EditorContext, theme: ThemeName): void {
+  ctx.state.theme = theme;
   ctx.view.setTheme(buildThemeLook(ctx.state.theme));
   writeToStore(ctx, () => saveThemePreference(ctx.state.theme, ctx.platform.store));
 }

@@ -6,10 +6,10 @@ import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID } from '../p
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { createMemoryStore } from '../storage';
-import { bootCommandsHarness, flushPromises } from './commands-test-kit';
-import type { CommandsHarness } from './commands-test-kit';
-import { applySelectedSoundToAll } from './pickers';
-import { STORE_WRITE_FAILED_MESSAGE } from './store-writes';
+import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
+import type { CommandsHarness } from '../../testing/editor-kit';
+import { applySelectedSoundToAll } from './picker-commands';
+import { STORE_WRITE_FAILED_MESSAGE } from './commit-cycle';
 import { handleToolbarCommand } from './toolbar-commands';
 import type { EditorKeyCode, ToolbarCommand } from './view';
 
@@ -53,14 +53,15 @@ describe('commands that replace the song', () => {
     const h = start();
     await startPlaying(h);
     h.engine.calls.length = 0;
-    const labelAtCommit: string[] = [];
-    const commit = h.ctx.commitProject;
-    (h.ctx as { commitProject: typeof commit }).commitProject = (project, options) => {
-      labelAtCommit.push(h.view.shown.playLabel);
-      commit(project, options);
+    // The Play button as it reads when the new song is drawn.
+    const labelAtDraw: string[] = [];
+    const renderBoard = h.view.renderBoard;
+    h.view.renderBoard = (model) => {
+      labelAtDraw.push(h.view.shown.playLabel);
+      renderBoard(model);
     };
     run(h, command);
-    expect(labelAtCommit).toEqual(['Play']);
+    expect(labelAtDraw).toEqual(['Play']);
     expect(h.engine.calls).toEqual(['stop']);
     expect(h.ctx.state.currentSampleId).toBe(sampleId);
     const firstBlock = h.ctx.state.project.sections[0]?.blocks[0]?.id ?? null;

@@ -2,7 +2,7 @@
 // command that replaces the song stops the transport first and commits
 // without restarting playback.
 import { PlaybackRefusedError, WAV_MEDIA_TYPE } from '../audio';
-import { ExportRefusedError, MIDI_MEDIA_TYPE, PROJECT_FILE_MEDIA_TYPE, projectToJsonBlob, projectToMidiBlob } from '../exporters';
+import { ExportRefusedError, MIDI_MEDIA_TYPE, PROJECT_FILE_MEDIA_TYPE, getExportMetadata, projectToJsonBlob, projectToMidiBlob } from '../exporters';
 import {
   BLANK_TEMPLATE_ID,
   RANDOM_TEMPLATE_ID,
@@ -16,6 +16,9 @@ import { parseImportedProject } from '../storage';
 import { slugify } from '../util';
 import type { EditorContext } from './state';
 import type { ToolbarCommand } from './view';
+import { commitProject, showToast } from './commit-cycle';
+import { applyTheme } from './theme';
+import { matchTemplateId } from './template-match';
 
 /**
  * Runs one toolbar, dialog, key or file command. Commands that finish later
@@ -29,11 +32,11 @@ export function handleToolbarCommand(ctx: EditorContext, command: ToolbarCommand
       return undefined;
     case 'random':
       replaceSong(ctx, createRandomProject(ctx.platform.random), RANDOM_TEMPLATE_ID);
-      ctx.showToast('Random composition built');
+      showToast(ctx, 'Random composition built');
       return undefined;
     case 'new':
       replaceSong(ctx, createBlankProject(), BLANK_TEMPLATE_ID);
-      ctx.showToast('Blank songboard ready');
+      showToast(ctx, 'Blank songboard ready');
       return undefined;
     case 'open-details':
       openMetadataModal(ctx);
@@ -47,17 +50,17 @@ export function handleToolbarCommand(ctx: EditorContext, command: ToolbarCommand
       loadProjectText(ctx, command.text);
       return undefined;
     case 'file-read-failed':
-      ctx.showToast('Load failed');
+      showToast(ctx, 'Load failed');
       ctx.view.clearFilePicker();
       return undefined;
     case 'save':
       ctx.view.saveFile(projectToJsonBlob(ctx.state.project), buildDownloadName(ctx, 'json'), PROJECT_FILE_MEDIA_TYPE);
-      ctx.showToast('Layout saved as JSON');
+      showToast(ctx, 'Layout saved as JSON');
       return undefined;
     case 'toggle-theme': {
       const next = ctx.state.theme === 'night' ? 'day' : 'night';
-      ctx.applyTheme(next);
-      ctx.showToast(next === 'night' ? 'Night mode on' : 'Day mode on');
+      applyTheme(ctx, next);
+      showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
       return undefined;
     }
     case 'export-chosen':
@@ -87,20 +90,20 @@ export function loadTemplate(ctx: EditorContext, templateId: string): void {
         ? createRandomProject(ctx.platform.random)
         : cloneTemplateProject(templateId);
   replaceSong(ctx, song, templateId);
-  ctx.showToast('Composition loaded');
+  showToast(ctx, 'Composition loaded');
 }
 
 // stop(true) reports the stopped state before returning, so it is drawn before the commit.
 function replaceSong(ctx: EditorContext, song: Project, sampleId: string): void {
   ctx.engine.stop(true);
   ctx.state.currentSampleId = sampleId;
-  ctx.commitProject(song, { selectedBlockId: findFirstBlockId(song) ?? null, syncPlayback: false });
+  commitProject(ctx, song, { selectedBlockId: findFirstBlockId(song) ?? null, syncPlayback: false });
 }
 
 /** Fills the song details dialog from the song, shows it, and then focuses the song name with its text selected. */
 export function openMetadataModal(ctx: EditorContext): void {
   const { view } = ctx;
-  view.writeDetailsFields(ctx.getProjectMetadata(ctx.state.project));
+  view.writeDetailsFields(getExportMetadata(ctx.state.project));
   view.showDetailsDialog();
   // The field can take the focus only once the dialog is on screen.
   ctx.platform.timers.setTimeout(() => {
@@ -121,7 +124,7 @@ export function isMetadataOpen(ctx: EditorContext): boolean {
 // A blank song name keeps the current one; the other fields may be emptied.
 function saveMetadata(ctx: EditorContext): void {
   const { state, view } = ctx;
-  const current = ctx.getProjectMetadata(state.project);
+  const current = getExportMetadata(state.project);
   const fields = view.readDetailsFields();
   const songName = fields.songName.trim() || current.songName;
   const next = updateProjectMetadata(state.project, {
@@ -130,9 +133,9 @@ function saveMetadata(ctx: EditorContext): void {
     copyright: fields.copyright,
     notes: fields.notes,
   });
-  ctx.commitProject(next, { syncPlayback: false });
+  commitProject(ctx, next, { syncPlayback: false });
   closeMetadataModal(ctx);
-  ctx.showToast('Metadata saved');
+  showToast(ctx, 'Metadata saved');
 }
 
 function loadProjectText(ctx: EditorContext, text: string): void {
@@ -140,15 +143,15 @@ function loadProjectText(ctx: EditorContext, text: string): void {
   try {
     project = parseImportedProject(text);
   } catch {
-    ctx.showToast('Load failed');
+    showToast(ctx, 'Load failed');
     ctx.view.clearFilePicker();
     return;
   }
   // The transport stops only once the file has proved readable.
   ctx.engine.stop(true);
-  ctx.state.currentSampleId = ctx.matchTemplateId(project);
-  ctx.commitProject(project, { selectedBlockId: findFirstBlockId(project) ?? null, syncPlayback: false });
-  ctx.showToast('Layout loaded');
+  ctx.state.currentSampleId = matchTemplateId(project);
+  commitProject(ctx, project, { selectedBlockId: findFirstBlockId(project) ?? null, syncPlayback: false });
+  showToast(ctx, 'Layout loaded');
   ctx.view.clearFilePicker();
 }
 
@@ -216,7 +219,7 @@ export function isSongRefusal(error: unknown): error is Error {
 }
 
 function showRefusal(ctx: EditorContext, error: unknown): void {
-  if (isSongRefusal(error) && error.message) ctx.showToast(error.message);
+  if (isSongRefusal(error) && error.message) showToast(ctx, error.message);
 }
 
 /**
@@ -225,5 +228,5 @@ function showRefusal(ctx: EditorContext, error: unknown): void {
  * @example buildDownloadName(ctx, 'json') // => "sunset-bloom.json" for the song "Sunset Bloom"
  */
 export function buildDownloadName(ctx: EditorContext, extension: 'json' | 'mid' | 'wav'): string {
-  return `${slugify(ctx.getProjectSongName(ctx.state.project))}.${extension}`;
+  return `${slugify(getExportMetadata(ctx.state.project).songName)}.${extension}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_PRESS_MS, TOUCH_SLOP_PX, createTouchDragController } from './touch-drag';
-import type { TouchDragTimers } from './touch-drag';
+import type { EditorTimers } from './state';
 import type { BoardTarget, CardRef, EditorCommand } from './view';
 
 const card = (blockIndex: number, sectionId = 'section-a'): CardRef => ({
@@ -19,7 +19,7 @@ function createFakeTimers() {
   let now = 0;
   let nextHandle = 1;
   const pending = new Map<number, { at: number; callback: () => void }>();
-  const timers: TouchDragTimers = {
+  const timers: EditorTimers = {
     setTimeout(callback, delayMs) {
       const handle = nextHandle++;
       pending.set(handle, { at: now + delayMs, callback });

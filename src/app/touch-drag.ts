@@ -1,26 +1,19 @@
 // Touch screens rarely start the platform's drag and drop, so a long press on
 // a block card followed by a move drives the same drag commands a mouse drag
-// does: the same targets, the same indicator, the same drop.
-import type { TimerHandle } from './state';
+// does: the same targets, the same indicator, the same drop. This is the
+// gesture itself; the touch events that feed it are bound in dom/touch-drag.ts.
+import type { EditorTimers, TimerHandle } from './state';
 import type { BoardTarget, EditorCommand } from './view';
 
 /** How long a finger must rest on a card before it lifts the card. */
 export const LONG_PRESS_MS = 450;
 /** A finger that travels farther than this before the long press is scrolling, not dragging. */
 export const TOUCH_SLOP_PX = 10;
-/** The class a lifted card wears until the finger is released. */
-export const TOUCH_LIFTED_CLASS = 'is-touch-lifted';
 
 /** A point on the screen, in viewport pixels. */
 export interface TouchPoint {
   clientX: number;
   clientY: number;
-}
-
-/** One-shot timers; the browser's by default, fake ones in tests. */
-export interface TouchDragTimers {
-  setTimeout(callback: () => void, delayMs: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
 }
 
 /** The gesture of one finger, fed with its touches. */
@@ -43,7 +36,7 @@ export interface TouchDragController {
 }
 
 /** A copy of a point, so the event or record it came from is not kept. */
-const copyPoint = (point: TouchPoint): TouchPoint => ({ clientX: point.clientX, clientY: point.clientY });
+export const copyPoint = (point: TouchPoint): TouchPoint => ({ clientX: point.clientX, clientY: point.clientY });
 
 type Phase =
   | { name: 'idle' }
@@ -58,7 +51,7 @@ type Phase =
  */
 export function createTouchDragController(
   deliver: (command: EditorCommand) => void,
-  timers: TouchDragTimers,
+  timers: EditorTimers,
   longPressMs: number = LONG_PRESS_MS,
   onLiftChange: (lifted: boolean) => void = () => {},
 ): TouchDragController {
@@ -134,88 +127,5 @@ export function createTouchDragController(
       becomeIdle();
     },
     isLifted: () => phase.name === 'lifted',
-  };
-}
-
-/** How the board's touch glue finds things on the screen. */
-export interface TouchDragOptions {
-  /** The board control at a viewport point, or null when the point is off the board. */
-  resolveTarget: (point: TouchPoint) => BoardTarget | null;
-  /** The element to mark as lifted for a control (its card). */
-  findCardElement?: (target: BoardTarget) => Element | null;
-  timers?: TouchDragTimers;
-  longPressMs?: number;
-}
-
-const browserTimers: TouchDragTimers = {
-  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
-/**
- * Lets a long press and a move drag block cards on a touch screen. Listens on
- * the board (moves and releases on the whole document, since a finger may
- * leave the board) and returns a function that removes every listener.
- */
-export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: EditorCommand) => void, options: TouchDragOptions): () => void {
-  const ownerDocument = boardElement.ownerDocument;
-  let liftedElement: Element | null = null;
-  let pressedTarget: BoardTarget | null = null;
-  const controller = createTouchDragController(deliver, options.timers ?? browserTimers, options.longPressMs ?? LONG_PRESS_MS, (lifted) => {
-    liftedElement?.classList.remove(TOUCH_LIFTED_CLASS);
-    liftedElement = lifted && pressedTarget ? (options.findCardElement?.(pressedTarget) ?? null) : null;
-    liftedElement?.classList.add(TOUCH_LIFTED_CLASS);
-  });
-
-  // One signal removes every listener at once.
-  const listening = new AbortController();
-  const { signal } = listening;
-
-  boardElement.addEventListener(
-    'touchstart',
-    (event) => {
-      const touch = event.touches[0];
-      if (event.touches.length !== 1 || !touch) {
-        controller.cancel();
-        return;
-      }
-      const point = copyPoint(touch);
-      pressedTarget = options.resolveTarget(point);
-      if (pressedTarget) controller.press(point, pressedTarget);
-    },
-    { passive: true, signal },
-  );
-  ownerDocument.addEventListener(
-    'touchmove',
-    (event) => {
-      const touch = event.touches[0];
-      if (!touch) return;
-      const point = copyPoint(touch);
-      const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
-      if (isDrag && event.cancelable) event.preventDefault();
-    },
-    { passive: false, signal },
-  );
-  ownerDocument.addEventListener(
-    'touchend',
-    (event) => {
-      if (event.touches.length > 0) return;
-      if (controller.release() && event.cancelable) event.preventDefault();
-    },
-    { passive: false, signal },
-  );
-  ownerDocument.addEventListener('touchcancel', () => controller.cancel(), { signal });
-  // A long press may open the context menu; not while a card is lifted.
-  boardElement.addEventListener(
-    'contextmenu',
-    (event) => {
-      if (controller.isLifted()) event.preventDefault();
-    },
-    { signal },
-  );
-  boardElement.addEventListener('dragstart', () => controller.abandon(), { signal });
-  return () => {
-    controller.abandon();
-    listening.abort();
   };
 }

@@ -1,15 +1,15 @@
-// Test fixtures for the board and toolbar commands: an editor booted on the
-// recording view with a scripted transport, fake timers, a memory store and a
-// fixed clock and id source. Used only by the *.test.ts files beside it.
-import type { Block, Project } from '../presets';
-import { createMemoryStore } from '../storage';
-import type { MemoryStore } from '../storage';
-import { configurePlatform, createSeededRandom } from '../util';
-import { boot } from './editor';
+// The editor's test kit: an editor booted on the recording view with a
+// scripted transport, fake timers, a memory store and a fixed clock and id
+// source. The editor's unit tests use it; production code cannot import it.
+import type { Block, Project } from '../src/presets';
+import { CURRENT_PROJECT_KEY, createMemoryStore } from '../src/storage';
+import type { MemoryStore } from '../src/storage';
+import { configurePlatform, createSeededRandom } from '../src/util';
+import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks } from './state';
-import type { CardRef, ScreenBox } from './view';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks } from '../src/app/state';
+import type { CardRef, ScreenBox } from '../src/app/view';
 
 /** A transport that keeps the three states and reports them as the real one does. */
 export interface FakeEngine extends EditorEngine {
@@ -120,7 +120,7 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
     random,
     randomUUID: () => `${(idCounter++).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`,
   });
-  const store = options.store ?? createMemoryStore(project ? { entries: { 'pelmora-current-project-v3': JSON.stringify(project) } } : {});
+  const store = options.store ?? createMemoryStore(project ? { entries: { [CURRENT_PROJECT_KEY]: JSON.stringify(project) } } : {});
   const timers = createFakeTimers();
   const wavRenders: CommandsHarness['wavRenders'] = [];
   let engine: FakeEngine | undefined;

@@ -1,7 +1,7 @@
 // An EditorView that draws nothing: it records every call, keeps what a
 // screen would show, answers geometry queries from scripted boxes and lets a
 // test deliver user commands. The editor's unit tests run against it.
-import type { SongMetadata } from '../presets';
+import type { SongMetadata } from '../src/presets';
 import type {
   BoardCardInfo,
   BoardModel,
@@ -12,7 +12,7 @@ import type {
   ScreenBox,
   SectionStripGeometry,
   ThemeLook,
-} from './view';
+} from '../src/app/view';
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {

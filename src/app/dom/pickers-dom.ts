@@ -1,10 +1,10 @@
 // The selector rail on the page: the Chord, Note and Sound cards. Built once;
 // each redraw only moves the active chips, the shown entries and the
 // disabled states.
-import { LENGTH_OPTIONS, QUALITY_OPTIONS, STYLE_OPTIONS } from '../presets';
-import type { EditorCommand, PickerModel, SoundChipListModel } from './view';
-import { ROOT_MODE_TABS } from './root-mode';
-import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './dom';
+import { LENGTH_OPTIONS, QUALITY_OPTIONS, STYLE_OPTIONS } from '../../presets';
+import type { EditorCommand, PickerModel, SoundChipListModel } from '../view';
+import { ROOT_MODE_TABS } from '../root-mode';
+import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
 

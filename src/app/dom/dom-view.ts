@@ -1,13 +1,13 @@
 // The one DOM implementation of EditorView: the whole screen, built once,
 // updated from the models the editor hands it, and every user intent
 // delivered back as an EditorCommand.
-import type { SongMetadata } from '../presets';
-import { triggerDownload } from '../util';
-import type { BoardTarget, EditorCommand, EditorView } from './view';
+import type { SongMetadata } from '../../presets';
+import { triggerDownload } from '../../util';
+import type { BoardTarget, EditorCommand, EditorView } from '../view';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
-import { createCommandButton, createElement, createOption, setPressed, setText } from './dom';
+import { createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';

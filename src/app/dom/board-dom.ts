@@ -1,11 +1,11 @@
 // The board on the page: the song title, one strip per section, the block
 // cards and add buttons. Cards are reused by block id between redraws and only
 // what changed is written, so a commit on a long song stays cheap.
-import type { Phrase } from '../presets';
-import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorView } from './view';
-import { buildPhrasePills } from './board';
-import { buildBlockPaletteStyle } from './palette';
-import { boxOf, createButton, createElement, setText } from './dom';
+import type { Phrase } from '../../presets';
+import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorView } from '../view';
+import { buildPhrasePills } from '../board';
+import { buildBlockPaletteStyle } from '../palette';
+import { boxOf, createButton, createElement, setText } from './elements';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 

@@ -1,0 +1,1 @@
+export { createDomView } from './dom-view';
