@@ -1,0 +1,66 @@
+// The boundaries lint keeps: test kits stay out of production code, and the
+// DOM stays in the editor's DOM folder. Each rule is run on a small source
+// under the path it would have in the tree, so a rule that stops biting fails here.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The rules a source breaks when it stands at `filePath`, each with its message. */
+async function lint(source: string, filePath: string): Promise<{ rule: string; message: string }[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? []).map((message) => ({ rule: message.ruleId ?? '', message: message.message }));
+}
+
+async function brokenRules(source: string, filePath: string): Promise<string[]> {
+  return (await lint(source, filePath)).map((problem) => problem.rule);
+}
+
+const IMPORT_KIT = "import { bootCommandsHarness } from '../../testing/editor-kit';\nexport const kit = bootCommandsHarness;\n";
+const IMPORT_LAYER_KIT = "import { host } from './testing/host';\nexport const kit = host;\n";
+const QUERY_DOM = "export function findBoard(): unknown {\n  return document.querySelector('.board');\n}\n";
+const READ_STORAGE = "export function readSong(): unknown {\n  return localStorage.getItem('song');\n}\n";
+
+describe('test kits stay out of production code', () => {
+  it.each([
+    ['an editor module', 'src/app/editor.ts', IMPORT_KIT],
+    ['a music module', 'src/music/voicing.ts', IMPORT_KIT],
+    ['a DOM module of the editor', 'src/app/dom/dom-view.ts', "import { kit } from '../../../testing/recording-view';\nexport const view = kit;\n"],
+    ['an audio module importing its own testing folder', 'src/audio/transport.ts', IMPORT_LAYER_KIT],
+  ])('fails %s that imports one', async (_case, filePath, source) => {
+    const problems = await lint(source, filePath);
+    expect(problems).toContainEqual({ rule: '@typescript-eslint/no-restricted-imports', message: expect.stringContaining('test kits (testing/)') });
+  });
+
+  it('lets a test import one', async () => {
+    expect(await brokenRules(IMPORT_KIT, 'src/app/editor.test.ts')).toEqual([]);
+  });
+});
+
+describe('the DOM stays in the editor DOM code', () => {
+  it.each([
+    ['the editor', 'src/app/editor.ts', QUERY_DOM],
+    ['a command module', 'src/app/toolbar-commands.ts', READ_STORAGE],
+    ['the audio layer', 'src/audio/voices.ts', QUERY_DOM],
+  ])('fails %s when it touches the page', async (_case, filePath, source) => {
+    expect(await brokenRules(source, filePath)).toContain('no-restricted-globals');
+  });
+
+  it.each([
+    ['a file of the DOM folder', 'src/app/dom/x.ts'],
+    ['the entry point', 'src/main.ts'],
+  ])('lets %s touch the page', async (_case, filePath) => {
+    expect(await brokenRules(QUERY_DOM, filePath)).toEqual([]);
+  });
+});
+
+describe('other folders only through their index', () => {
+  it.each([
+    ['from an editor module', 'src/app/editor.ts', "import { normalizeProject } from '../project-model/normalize-project';\nexport const n = normalizeProject;\n", false],
+    ['from the DOM folder', 'src/app/dom/x.ts', "import { STYLE_OPTIONS } from '../../presets/sound-options';\nexport const s = STYLE_OPTIONS;\n", false],
+    ['through the index from the DOM folder', 'src/app/dom/x.ts', "import { STYLE_OPTIONS } from '../../presets';\nexport const s = STYLE_OPTIONS;\n", true],
+    ['a sibling module of the editor from the DOM folder', 'src/app/dom/x.ts', "import { buildPhrasePills } from '../board';\nexport const b = buildPhrasePills;\n", true],
+  ])('%s', async (_case, filePath, source, passes) => {
+    expect((await brokenRules(source, filePath)).includes('@typescript-eslint/no-restricted-imports')).toBe(!passes);
+  });
+});
