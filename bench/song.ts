@@ -4,6 +4,15 @@ import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_IDS, QUALITY_OPTIONS,
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
 
+/** Section names in song order; a longer song starts the list again with a number ("Verse 2"). */
+const SECTION_NAMES = ['Intro', 'Verse', 'Pre-Chorus', 'Chorus', 'Bridge', 'Breakdown', 'Drop', 'Outro'];
+
+function sectionName(index: number): string {
+  const round = Math.floor(index / SECTION_NAMES.length);
+  const name = SECTION_NAMES[index % SECTION_NAMES.length]!;
+  return round === 0 ? name : `${name} ${round + 1}`;
+}
+
 /** One element of the list, chosen by the next draw. */
 export function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)] as T;
@@ -30,7 +39,7 @@ export function buildBenchSong(shape: BenchSongShape, random: () => number): Pro
     ...(shape.tempo === undefined ? {} : { tempo: shape.tempo }),
     ...(shape.swing === undefined ? {} : { swing: shape.swing }),
     sections: Array.from({ length: shape.sections }, (_, sectionIndex) => ({
-      name: `Part ${sectionIndex + 1}`,
+      name: sectionName(sectionIndex),
       blocks: Array.from({ length: Math.max(0, Math.min(perSection, shape.blocks - sectionIndex * perSection)) }, () => ({
         root: pick(ROOT_OPTIONS, random),
         quality: pick(QUALITY_OPTIONS, random),

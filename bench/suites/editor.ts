@@ -7,7 +7,7 @@
 // in its store. The feedback pass has no hook in that build, so a small page
 // boots the same editor on the real DOM view with a transport stand-in whose
 // position the bench sets.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,7 @@ import { CURRENT_PROJECT_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import type { BenchRow } from '../lib';
 import { buildBenchSong } from '../song';
+import { loadBundleIntoPage } from '../page-bundle';
 
 const SUITE = 'editor';
 const BLOCK_COUNT = 200;
@@ -42,7 +43,6 @@ const MICROTASK_TURNS = 20;
 const NAME_HELPER = { content: 'globalThis.__name = (fn) => fn;' };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 
 const KB = 1000;
 
@@ -154,36 +154,23 @@ interface FeedbackFigures {
  * `syncSelectedBlockClasses` alone.
  */
 async function measureFeedback(browser: Browser, dir: string, song: Project): Promise<FeedbackFigures> {
-  const entry = path.join(dir, 'feedback-entry.ts');
   const modules = {
     app: path.join(repoRoot, 'src/app'),
     dom: path.join(repoRoot, 'src/app/dom'),
     storage: path.join(repoRoot, 'src/storage'),
   };
-  writeFileSync(
-    entry,
-    [
-      ...['styles', 'themes', 'commands'].map((name) => `import ${JSON.stringify(path.join(repoRoot, `public/${name}.css`))};`),
-      `import { boot, syncPlaybackHighlight, syncSelectedBlockClasses } from ${JSON.stringify(modules.app)};`,
-      `import { createDomView } from ${JSON.stringify(modules.dom)};`,
-      `import { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
-      `(globalThis as Record<string, unknown>).MarluneFeedbackBench = { boot, createDomView, syncPlaybackHighlight, syncSelectedBlockClasses, createMemoryStore };`,
-      '',
-    ].join('\n'),
-  );
-  const outDir = path.join(dir, 'feedback');
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, minify: false, cssCodeSplit: false, lib: { entry, formats: ['iife'], name: 'MarluneFeedbackBench', fileName: () => 'bundle.js', cssFileName: 'bundle' } },
-  });
+  const source = [
+    ...['styles', 'themes', 'commands'].map((name) => `import ${JSON.stringify(path.join(repoRoot, `public/${name}.css`))};`),
+    `export { boot, syncPlaybackHighlight, syncSelectedBlockClasses } from ${JSON.stringify(modules.app)};`,
+    `export { createDomView } from ${JSON.stringify(modules.dom)};`,
+    `export { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
+    '',
+  ].join('\n');
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
   try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><html lang="en"><body><div id="app"></div></body></html>');
-    for (const file of readdirSync(outDir).filter((name) => name.endsWith('.css'))) await page.addStyleTag({ content: readFileSync(path.join(outDir, file), 'utf8') });
-    await page.addScriptTag({ content: readFileSync(path.join(outDir, 'bundle.js'), 'utf8') });
+    await loadBundleIntoPage(page, { dir, source, globalName: 'MarluneFeedbackBench' });
     return await page.evaluate(
       ({ key, text, batches, batchSize, blockCount }) => {
         type App = typeof import('../../src/app');

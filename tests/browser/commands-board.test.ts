@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 import { outputDir } from './harness';
 import {
   boardOrder,
-  buildBoardSong,
   card,
   holdDragAt,
   oscillatorCount,
@@ -20,6 +19,7 @@ import {
   wholePointIn,
 } from './commands-kit';
 import type { OpenOptions } from './commands-kit';
+import { buildBoardSong } from './fixtures';
 
 const app = useFreshAppPerTest(() => inject('baseURL'));
 

@@ -4,9 +4,8 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
+import { CURRENT_PROJECT_KEY } from '../../src/storage';
 import { installOscillatorCounter } from './page-probes';
-
-export const PROJECT_KEY = 'pelmora-current-project-v3';
 
 /** Options of a fresh app page. */
 export interface OpenOptions {
@@ -33,7 +32,7 @@ export async function openCommandsApp(browser: Browser, baseURL: string, options
           sessionStorage.setItem('seeded', '1');
         }
       },
-      [PROJECT_KEY, JSON.stringify(options.storedProject)] as const,
+      [CURRENT_PROJECT_KEY, JSON.stringify(options.storedProject)] as const,
     );
   }
   await context.addInitScript(() => {
@@ -130,27 +129,8 @@ export async function waitForPlayLabel(page: Page, text: 'Play' | 'Pause' | 'Res
 
 /** The song as the app last stored it. */
 export async function storedProject(page: Page): Promise<{ title: string; sections: { id: string; blocks: { id: string }[] }[]; [member: string]: unknown } | null> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), PROJECT_KEY);
+  const text = await page.evaluate((key) => localStorage.getItem(key), CURRENT_PROJECT_KEY);
   return text ? JSON.parse(text) : null;
-}
-
-/** Three sections: verse a b c d, chorus e f, bridge g; block d is A Min7 of 2 beats, b is F#. */
-export function buildBoardSong(): unknown {
-  const block = (id: string, root: string, quality = 'Maj7', lengthBeats = 4) => ({ id, root, quality, lengthBeats });
-  return {
-    id: 'project-board',
-    version: 1,
-    title: 'Board Song',
-    metadata: { songName: 'Board Song', composer: '', copyright: '', notes: '' },
-    tempo: 100,
-    swing: 0,
-    key: 'C',
-    sections: [
-      { id: 'verse', name: 'Verse', color: '#aaaaaa', blocks: [block('a', 'C'), block('b', 'F#'), block('c', 'Eb'), block('d', 'A', 'Min7', 2)] },
-      { id: 'chorus', name: 'Chorus', color: '#bbbbbb', blocks: [block('e', 'G'), block('f', 'D')] },
-      { id: 'bridge', name: 'Bridge', color: '#cccccc', blocks: [block('g', 'B')] },
-    ],
-  };
 }
 
 /** The centre of an element's box, moved by a fraction of its width from the left edge. */

@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { card, oscillatorCount, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForSound, waitForToast } from './commands-kit';
+import { songOf } from './fixtures';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DEFAULT_BRAND = 'rgb(125, 143, 181)';
@@ -25,21 +26,6 @@ function openWithSong(song: unknown): Promise<Page> {
 }
 
 type Stored = { sections: { blocks: Record<string, unknown>[] }[] };
-
-/** A song of one section with these blocks, every other member at its default. */
-function songOf(blocks: Record<string, unknown>[], extra: Record<string, unknown> = {}): unknown {
-  return {
-    id: 'project-editor',
-    version: 1,
-    title: 'Editor Song',
-    metadata: { songName: 'Editor Song', composer: '', copyright: '', notes: '' },
-    tempo: 100,
-    swing: 0,
-    key: 'C',
-    sections: [{ id: 'main', name: 'Main', color: '#aaaaaa', blocks }],
-    ...extra,
-  };
-}
 
 /** Ids of the cards carrying a class, in board order. */
 function cardsWith(page: Page, className: string): Promise<string[]> {

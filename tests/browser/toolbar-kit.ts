@@ -77,31 +77,3 @@ export function runTool(name: string, args: readonly string[]): { status: number
   const result = spawnSync(name, args, { encoding: 'utf8' });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
-
-/**
- * A song of two blocks, 8 beats at 120 beats per minute without swing (4 s,
- * so the render lasts 5.8 s), with every song detail filled.
- */
-export function buildExportSong(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 'project-export',
-    version: 1,
-    title: 'Tide & Glow',
-    metadata: { songName: 'Tide & Glow', composer: 'Ada Vale', copyright: '(c) 2026 Ada Vale', notes: 'Two chords\nfor the sea' },
-    tempo: 120,
-    swing: 0,
-    key: 'C',
-    sections: [
-      {
-        id: 'main',
-        name: 'Main',
-        color: '#aaaaaa',
-        blocks: [
-          { id: 'one', root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'block', bassMotion: 'root', phraseId: 'none' },
-          { id: 'two', root: 'A', quality: 'Min7', lengthBeats: 4, style: 'keys', chordMotion: 'block', bassMotion: 'root', phraseId: 'afterglow' },
-        ],
-      },
-    ],
-    ...extra,
-  };
-}

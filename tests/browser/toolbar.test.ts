@@ -5,8 +5,10 @@ import { parseMidi } from 'midi-file';
 import wavefile from 'wavefile';
 import { projectToNoteEvents } from '../../src/music';
 import { normalizeProject } from '../../src/project-model';
-import { PROJECT_KEY, card, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForToast } from './commands-kit';
-import { buildExportSong, captureDownload, hasTool, playLabels, readInfoTags, recordPlayLabels, runTool } from './toolbar-kit';
+import { CURRENT_PROJECT_KEY } from '../../src/storage';
+import { card, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForToast } from './commands-kit';
+import { buildExportSong } from './fixtures';
+import { captureDownload, hasTool, playLabels, readInfoTags, recordPlayLabels, runTool } from './toolbar-kit';
 
 // A fresh context (its own empty store) for every test.
 const app = useFreshAppPerTest(() => inject('baseURL'));
@@ -23,7 +25,7 @@ const sampleList = (page: Page) => page.getByRole('combobox', { name: 'Sample la
 const exportList = (page: Page) => page.getByRole('combobox', { name: 'Export options' });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const songTitle = (page: Page) => page.locator('.song-title').textContent();
-const storedText = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PROJECT_KEY);
+const storedText = (page: Page) => page.evaluate((key) => localStorage.getItem(key), CURRENT_PROJECT_KEY);
 const dialogShown = (page: Page) => page.locator('.modal-backdrop').isVisible();
 
 async function startPlaying(page: Page): Promise<void> {
