@@ -21,7 +21,7 @@ import { CURRENT_PROJECT_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import type { BenchRow } from '../lib';
 import { buildBenchSong } from '../song';
-import { loadBundleIntoPage } from '../page-bundle';
+import { NAME_HELPER, buildPageBundle, loadPageBundle } from '../page-bundle';
 
 const SUITE = 'editor';
 const BLOCK_COUNT = 200;
@@ -35,12 +35,6 @@ const FEEDBACK_BATCHES = 60;
 const FEEDBACK_BATCH_SIZE = 200;
 /** Microtask turns allowed for a commit's re-plan to finish; it waits only on settled promises. */
 const MICROTASK_TURNS = 20;
-
-/**
- * tsx names the bench's inner functions through a helper of its own, which a
- * function handed to the page would call; the page gets a stand-in.
- */
-const NAME_HELPER = { content: 'globalThis.__name = (fn) => fn;' };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -166,11 +160,13 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
     `export { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
     '',
   ].join('\n');
+  const bundle = await buildPageBundle({ dir, source, globalName: 'MarluneFeedbackBench' });
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(NAME_HELPER);
   try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><html lang="en"><body><div id="app"></div></body></html>');
-    await loadBundleIntoPage(page, { dir, source, globalName: 'MarluneFeedbackBench' });
+    await loadPageBundle(page, bundle);
     return await page.evaluate(
       ({ key, text, batches, batchSize, blockCount }) => {
         type App = typeof import('../../src/app');
