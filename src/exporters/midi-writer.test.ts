@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NoteEvent } from '../music';
 import { projectToNoteEvents } from '../music';
 import type { Project } from '../presets';
+import { getTempoRefusal } from '../project-model';
 import { ExportRefusedError } from './errors';
 import { projectToMidiBlob, projectToMidiBytes } from './midi-writer';
 
@@ -129,7 +130,8 @@ describe('projectToMidiBytes file layout', () => {
     [96, [0x09, 0x89, 0x68]],
     [74, [0x0c, 0x5f, 0x3b]],
     [72, [0x0c, 0xb7, 0x35]],
-    [3.58, [0xff, 0xbb, 0xe1]],
+    [20, [0x2d, 0xc6, 0xc0]],
+    [300, [0x03, 0x0d, 0x40]],
   ])('writes tempo %s as microseconds per beat rounded halves up', (tempo, expected) => {
     const conductor = trackData(projectToMidiBytes(makeProject({ tempo })))[0]!;
     const at = conductor.indexOf(0x51) - 1;
@@ -204,13 +206,19 @@ describe('projectToMidiBytes notes', () => {
 });
 
 describe('projectToMidiBytes refusals', () => {
-  it.each([0, -20, 3.5, 1e-9])('refuses tempo %s, which the set-tempo field cannot hold', (tempo) => {
+  it.each([
+    [0, '0 BPM'],
+    [-20, '-20 BPM'],
+    [3.58, '3.58 BPM'],
+    [19.99, '19.99 BPM'],
+    [300.5, '300.5 BPM'],
+    [1e9, 'more than 1,000,000 BPM'],
+    [NaN, 'not a number'],
+  ])('refuses tempo %s with the tempo rule\u2019s message, as playback and the WAV export do', (tempo, named) => {
+    const message = `This song's tempo is ${named}; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.`;
     expect(() => projectToMidiBytes(makeProject({ tempo }))).toThrow(ExportRefusedError);
-    expect(() => projectToMidiBytes(makeProject({ tempo }))).toThrow("This song's tempo is too slow to export (it must be above 3.58 BPM).");
-  });
-
-  it('refuses a tempo so fast that it rounds to no time', () => {
-    expect(() => projectToMidiBytes(makeProject({ tempo: 2e8 }))).toThrow(/too fast/);
+    expect(() => projectToMidiBytes(makeProject({ tempo }))).toThrow(message);
+    expect(getTempoRefusal(tempo)).toBe(message);
   });
 
   it('refuses a song whose notes lie further apart than a delta can hold', () => {

@@ -1,5 +1,6 @@
 import type { Project } from '../presets';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
+import { getTempoRefusal } from '../project-model';
 import type { NoteEvent } from '../music';
 import { clamp } from '../util';
 import { ExportRefusedError } from './errors';
@@ -13,8 +14,6 @@ export const MIDI_TICKS_PER_BEAT = 480;
 export const MIDI_MEDIA_TYPE = 'audio/midi';
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
-/** The set-tempo field holds 24 bits of microseconds per quarter note. */
-const MAX_TEMPO_MICROSECONDS = 0xffffff;
 const MIDI_LANES = [
   { lane: 'chord', channel: 0 },
   { lane: 'bass', channel: 1 },
@@ -46,20 +45,15 @@ const HEADER = makeChunk('MThd', [
 const toTick = (beat: number): number => Math.round(beat * MIDI_TICKS_PER_BEAT);
 
 /**
- * Microseconds per quarter note for the set-tempo event. Refuses a tempo whose
- * value falls outside the 24-bit field (slower than about 3.58 BPM, zero and
- * negative ones included, or so fast that it rounds to 0).
+ * Microseconds per quarter note for the set-tempo event. Refuses, with the
+ * message playback and the WAV export give, a tempo outside 20 to 300 BPM
+ * (the 24-bit field would hold 3.58 BPM and up, but one rule serves all three).
  * @example buildTempoMicroseconds(74) // => 810811
  */
 export function buildTempoMicroseconds(tempo: number): number {
-  const microseconds = Math.round(MICROSECONDS_PER_MINUTE / tempo);
-  if (!(tempo > 0) || microseconds > MAX_TEMPO_MICROSECONDS) {
-    throw new ExportRefusedError("This song's tempo is too slow to export (it must be above 3.58 BPM).");
-  }
-  if (microseconds < 1) {
-    throw new ExportRefusedError("This song's tempo is too fast to export as MIDI.");
-  }
-  return microseconds;
+  const refusal = getTempoRefusal(tempo);
+  if (refusal !== null) throw new ExportRefusedError(refusal);
+  return Math.round(MICROSECONDS_PER_MINUTE / tempo);
 }
 
 function buildConductorEvents(project: Project, encodeText: (text: string) => Uint8Array): MidiTrackEvent[] {

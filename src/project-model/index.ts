@@ -17,3 +17,6 @@ export {
   updateProjectMetadata,
   updateSection,
 } from './edits';
+export { TEMPO_MAX, TEMPO_MIN, getTempoRefusal, holdTempo, isTempoInRange, readTempoInput } from './tempo-rule';
+export { TAP_RESET_MS, TAP_WINDOW, recordTap } from './tap-tempo';
+export type { TapReading } from './tap-tempo';
