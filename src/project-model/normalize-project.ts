@@ -91,7 +91,11 @@ export function normalizeProject(inputProject?: unknown): Project {
 
   const rawSections = getOwnMember(input, 'sections');
   const sectionList: readonly unknown[] = Array.isArray(rawSections) && rawSections.length > 0 ? rawSections : fallback().sections;
-  const sections = sectionList.map(normalizeSection);
+  // Ids are claimed in document order, so of two sections (or blocks) that
+  // share an id the later one gets a fresh id.
+  const sectionIds = new Set<string>();
+  const blockIds = new Set<string>();
+  const sections = sectionList.map((element) => normalizeSection(element, sectionIds, blockIds));
 
   const project: Record<string, unknown> = {};
   const source = input as Record<string, unknown>;
@@ -121,7 +125,18 @@ function asRecord(element: unknown, what: string): object {
   return typeof element === 'object' && element !== undefined ? element : EMPTY;
 }
 
-function normalizeSection(element: unknown): Section {
+// A fresh id from the platform's source that no earlier element holds; a
+// source that keeps repeating itself (a fixed test source) gets a counter.
+const FRESH_ID_ATTEMPTS = 4;
+function claimId(raw: unknown, prefix: string, taken: Set<string>): string {
+  let id = isNonEmptyText(raw) && !taken.has(raw) ? raw : createId(prefix);
+  for (let attempt = 1; taken.has(id) && attempt < FRESH_ID_ATTEMPTS; attempt += 1) id = createId(prefix);
+  for (let count = 2, base = id; taken.has(id); count += 1) id = `${base}-${count}`;
+  taken.add(id);
+  return id;
+}
+
+function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: Set<string>): Section {
   const source = asRecord(element, 'section');
   const rawId = getOwnMember(source, 'id');
   const rawName = getOwnMember(source, 'name');
@@ -135,11 +150,11 @@ function normalizeSection(element: unknown): Section {
   else name = trimWhiteSpace(rawName) || rawName;
 
   let blocks: Block[];
-  if (Array.isArray(rawBlocks)) blocks = rawBlocks.map(normalizeBlock);
-  else blocks = [createBlock()];
+  if (Array.isArray(rawBlocks)) blocks = rawBlocks.map((block) => normalizeBlock(block, blockIds));
+  else blocks = [normalizeBlock(createBlock(), blockIds)];
 
   return {
-    id: isNonEmptyText(rawId) ? rawId : createId('section'),
+    id: claimId(rawId, 'section', sectionIds),
     name,
     color: typeof rawColor === 'string' ? rawColor : DEFAULT_SECTION_COLOR,
     blocks,
@@ -148,7 +163,7 @@ function normalizeSection(element: unknown): Section {
 
 // Builds what createBlock(B) would give, but only for the members B lacks
 // or holds in an unusable form, so a valid block costs no normalizer runs.
-function normalizeBlock(element: unknown): Block {
+function normalizeBlock(element: unknown, blockIds: Set<string>): Block {
   const source = asRecord(element, 'block');
   const rawId = getOwnMember(source, 'id');
   const rawRoot = getOwnMember(source, 'root');
@@ -158,7 +173,7 @@ function normalizeBlock(element: unknown): Block {
   const rawInversion = getOwnMember(source, 'inversion');
   const sound = buildBlockSound(source);
   return {
-    id: isNonEmptyText(rawId) ? rawId : createId('block'),
+    id: claimId(rawId, 'block', blockIds),
     root: isNonEmptyText(rawRoot) ? rawRoot : normalizeRoot(rawRoot),
     quality: isNonEmptyText(rawQuality) ? rawQuality : normalizeQuality(rawQuality),
     lengthBeats: isFiniteNumber(rawLength) ? Math.min(Math.max(rawLength, 1), 32) : normalizeLengthBeats(rawLength),
