@@ -20,3 +20,5 @@ export {
 export { TEMPO_MAX, TEMPO_MIN, getTempoRefusal, holdTempo, isTempoInRange, readTempoInput } from './tempo-rule';
 export { TAP_RESET_MS, TAP_WINDOW, recordTap } from './tap-tempo';
 export type { TapReading } from './tap-tempo';
+export { DEFAULT_MIX, MIX_LANES, normalizeMix, resolveLaneGains } from './song-mix';
+export type { LaneGains, LaneMix, MixLane, SongMix } from './song-mix';

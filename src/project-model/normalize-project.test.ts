@@ -202,6 +202,34 @@ describe('normalizeProject of blocks', () => {
   });
 });
 
+describe('normalizeProject of the optional song members', () => {
+  it.each([
+    ['keyMode', { keyMode: 'minor' }, 'minor'],
+    ['keyMode', { keyMode: ' MINOR ' }, 'minor'],
+    ['keyMode', { keyMode: 'dorian' }, 'major'],
+    ['keyMode', { keyMode: 3 }, 'major'],
+    ['mix', { mix: 'loud' }, { chord: { volume: 1, mute: false, solo: false }, bass: { volume: 1, mute: false, solo: false }, melody: { volume: 1, mute: false, solo: false } }],
+    ['mix', { mix: { bass: { volume: 2, mute: true } } }, { chord: { volume: 1, mute: false, solo: false }, bass: { volume: 1, mute: true, solo: false }, melody: { volume: 1, mute: false, solo: false } }],
+  ])('keeps a present %s in its normalized form: %j', (member, input, expected) => {
+    expect(normalizeProject(input)[member]).toEqual(expected);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { keyMode: null, mix: null }],
+  ])('leaves keyMode and mix out when they are %s, so the file is written as before', (_case, input) => {
+    const project = normalizeProject(input);
+    expect(project).not.toHaveProperty('keyMode');
+    expect(project).not.toHaveProperty('mix');
+  });
+
+  it('writes keyMode after the key and the mix after the swing, and normalizing again changes nothing', () => {
+    const project = normalizeProject({ mix: { melody: { solo: true } }, keyMode: 'minor', key: 'A', extra: 1 });
+    expect(Object.keys(project)).toEqual(['version', 'title', 'key', 'keyMode', 'tempo', 'swing', 'mix', 'metadata', 'sections', 'createdAt', 'updatedAt', 'extra']);
+    expect(JSON.stringify(normalizeProject(project))).toBe(JSON.stringify(project));
+  });
+});
+
 describe('normalizeProject of shared ids', () => {
   const ids = (project: Project) => project.sections.map((section) => [section.id, section.blocks.map((block) => block.id)]);
   // Every song member given, so no default song is made and the fresh ids count from 1.

@@ -13,6 +13,7 @@ import {
   getOwnMember,
   isPresent,
   normalizeInversion,
+  normalizeKeyMode,
   normalizeLengthBeats,
   normalizePhraseId,
   normalizeQuality,
@@ -21,13 +22,16 @@ import {
 } from '../presets';
 import type { Block, Project, Section } from '../presets';
 import { createId, deepClone, nowIso } from '../util';
+import { normalizeMix } from './song-mix';
 
 const NAMED_MEMBERS: ReadonlySet<string> = new Set([
   'version',
   'title',
   'key',
+  'keyMode',
   'tempo',
   'swing',
+  'mix',
   'metadata',
   'sections',
   'createdAt',
@@ -108,8 +112,14 @@ export function normalizeProject(inputProject?: unknown): Project {
   project.version = 1;
   project.title = metadata.songName;
   project.key = key;
+  // The optional members stay out of a song that never had them, so its file
+  // is written as before; once present they are kept in their normalized form.
+  const rawKeyMode = getOwnMember(input, 'keyMode');
+  if (isPresent(rawKeyMode)) project.keyMode = normalizeKeyMode(rawKeyMode);
   project.tempo = tempo;
   project.swing = swing;
+  const rawMix = getOwnMember(input, 'mix');
+  if (isPresent(rawMix)) project.mix = normalizeMix(rawMix);
   project.metadata = metadata;
   project.sections = sections;
   project.createdAt = createdAt;
