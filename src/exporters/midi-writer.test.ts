@@ -4,7 +4,7 @@ import { projectToNoteEvents } from '../music';
 import type { Project } from '../presets';
 import { getTempoRefusal } from '../project-model';
 import { ExportRefusedError } from './errors';
-import { projectToMidiBlob, projectToMidiBytes } from './midi-writer';
+import { buildChannelVolume, projectToMidiBlob, projectToMidiBytes } from './midi-writer';
 
 // The notes are given directly so each case shows one rule of the file layout;
 // swing stays the arrangement engine's own.
@@ -144,6 +144,32 @@ describe('projectToMidiBytes file layout', () => {
     expect(laneMessages(chord!).map((message) => message[1])).toEqual([0x90, 0x80]);
     expect(laneMessages(bass!).map((message) => message[1])).toEqual([0x91, 0x81]);
     expect(laneMessages(melody!).map((message) => message[1])).toEqual([0x92, 0x82]);
+  });
+});
+
+describe('projectToMidiBytes mix', () => {
+  it.each([
+    [1, 127],
+    [0.5, 90],
+    [0.25, 64],
+    [0.01, 13],
+    [0, 0],
+  ])('gives lane volume %f the channel volume %i (General MIDI gain curve)', (volume, value) => {
+    expect(buildChannelVolume(volume)).toBe(value);
+  });
+
+  it('writes the channel volume right after the track name, on the lane\u2019s channel', () => {
+    useNotes(note('bass', 36, 0, 1));
+    const mix = { bass: { volume: 0.25, mute: false, solo: false } };
+    const bass = trackData(projectToMidiBytes(makeProject({ mix })))[2]!;
+    const nameEnd = 4 + bass[3]!;
+    expect(bass.slice(nameEnd, nameEnd + 8)).toEqual([0x00, 0xb1, 0x07, 0x40, 0x00, 0x91, 36, 64]);
+  });
+
+  it('keeps the name alone in the track of a lane at volume 0', () => {
+    useNotes(note('melody', 72, 0, 1));
+    const melody = trackData(projectToMidiBytes(makeProject({ mix: { melody: { volume: 0 } } })))[3]!;
+    expect(melody.slice(4 + melody[3]!)).toEqual([0x00, 0xff, 0x2f, 0x00]);
   });
 });
 
