@@ -22,3 +22,15 @@ export { TAP_RESET_MS, TAP_WINDOW, recordTap } from './tap-tempo';
 export type { TapReading } from './tap-tempo';
 export { DEFAULT_MIX, MIX_LANES, normalizeMix, resolveLaneGains } from './song-mix';
 export type { LaneGains, LaneMix, MixLane, SongMix } from './song-mix';
+export {
+  MAX_HISTORY_CHARS,
+  MAX_HISTORY_STEPS,
+  createHistory,
+  getHistoryState,
+  getRedoLabel,
+  getUndoLabel,
+  pushHistory,
+  redoHistory,
+  undoHistory,
+} from './history';
+export type { History, HistoryChange, HistoryEntry, HistoryState } from './history';
