@@ -12,7 +12,7 @@ import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
 import { parseImportedProject } from '../src/storage';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, decodeFileText, main, namesOneFile } from './export';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, main, namesOneFile } from './export';
 import type { ExportIo } from './export';
 
 const RENDER_TIMEOUT_MS = 60_000;
@@ -34,7 +34,7 @@ const SONG: Project = normalizeProject({
 });
 
 /** The command's world in memory: files by name, and what it printed. */
-function createMemoryIo(files: Record<string, string> = {}): ExportIo & { written: Map<string, Uint8Array>; outLines: string[]; errLines: string[]; graphs: () => number } {
+function createMemoryIo(files: Record<string, string | Uint8Array> = {}): ExportIo & { written: Map<string, Uint8Array>; outLines: string[]; errLines: string[]; graphs: () => number } {
   const written = new Map<string, Uint8Array>();
   const outLines: string[] = [];
   const errLines: string[] = [];
@@ -44,10 +44,10 @@ function createMemoryIo(files: Record<string, string> = {}): ExportIo & { writte
     outLines,
     errLines,
     graphs: () => graphs,
-    readText: async (file) => {
-      const text = files[file];
-      if (text === undefined) throw Object.assign(new Error(`ENOENT: ${file}`), { code: 'ENOENT' });
-      return text;
+    readBytes: async (file) => {
+      const content = files[file];
+      if (content === undefined) throw Object.assign(new Error(`ENOENT: ${file}`), { code: 'ENOENT' });
+      return typeof content === 'string' ? new TextEncoder().encode(content) : content;
     },
     writeBytes: async (file, bytes) => {
       if (file.startsWith('/read-only/')) throw Object.assign(new Error(`EACCES: ${file}`), { code: 'EACCES' });
@@ -179,16 +179,31 @@ describe('export of a project file', () => {
   );
 
   it.each([
-    ['a file that cannot be read', undefined, /^export: cannot read song\.json: no such file or folder\.$/],
-    ['a file that is not JSON', '{"title": "Broken', /^export: cannot read song\.json: This file is not a project file: its text is not JSON\.$/],
-    ['a document of the wrong shape', '{"title": 5}', /^export: cannot read song\.json: This file does not hold a readable song\.$/],
-    ['a song with a tempo of 0', buildIndentedJson({ ...SONG, tempo: 0 }), /^export: song\.json cannot be exported: .*tempo/],
-    ['a song with a negative tempo', buildIndentedJson({ ...SONG, tempo: -90 }), /^export: song\.json cannot be exported: .*tempo/],
-  ])('refuses %s with one line and status 1, writing nothing', async (_label, text, message) => {
-    const io = createMemoryIo(text === undefined ? {} : { 'song.json': text });
+    ['a file that cannot be read', undefined, 'export: cannot read song.json: no such file or folder.'],
+    ['a file that is not JSON', '{"title": "Broken', 'export: song.json: Load failed: not a JSON file'],
+    ['an empty object', '{}', 'export: song.json: Load failed: not a Marlune song'],
+    ['a package.json', '{"name": "marlune", "version": "0.1.0", "devDependencies": {}}', 'export: song.json: Load failed: not a Marlune song'],
+    ['a document of the wrong shape', '{"title": 5, "sections": []}', 'export: song.json: Load failed: not a Marlune song'],
+    ['a Latin-1 file', Uint8Array.from([...new TextEncoder().encode('{"title": "Caf'), 0xe9, ...new TextEncoder().encode('", "sections": []}')]), 'export: song.json: Load failed: unreadable text encoding'],
+    [
+      'a song of 100,000 blocks',
+      `{"sections": [{"blocks": [${Array.from({ length: 100_000 }, () => '{}').join(',')}]}]}`,
+      'export: song.json: This song is too large: 100,000 blocks; Marlune opens up to 10,000',
+    ],
+    [
+      'a song with a tempo of 0',
+      buildIndentedJson({ ...SONG, tempo: 0 }),
+      "export: song.json cannot be exported: This song's tempo is 0 BPM; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.",
+    ],
+    [
+      'a song with a tempo of 1e9',
+      buildIndentedJson({ ...SONG, tempo: 1e9 }),
+      "export: song.json cannot be exported: This song's tempo is more than 1,000,000 BPM; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.",
+    ],
+  ])('refuses %s with one line and status 1, writing nothing', async (_label, content, message) => {
+    const io = createMemoryIo(content === undefined ? {} : { 'song.json': content });
     expect(await main(['song.json', '--wav', 'out.wav', '--midi', 'out.mid'], io)).toBe(EXIT_FAILED);
-    expect(io.errLines).toHaveLength(1);
-    expect(io.errLines[0]).toMatch(message);
+    expect(io.errLines).toEqual([message]);
     expect(io.written.size).toBe(0);
     expect(io.graphs()).toBe(0);
   });
@@ -201,8 +216,11 @@ describe('export of a project file', () => {
     expect(io.graphs()).toBe(0);
   });
 
-  it('reads a project file that starts with a byte-order mark, as the editor does', async () => {
-    const io = createMemoryIo({ 'song.json': `\uFEFF${buildIndentedJson(SONG)}` });
+  it.each([
+    ['a byte-order mark', (text: string) => Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)])],
+    ['UTF-16 with a byte-order mark', (text: string) => Uint8Array.from([0xff, 0xfe, ...Array.from(text, (char) => [char.charCodeAt(0) & 0xff, char.charCodeAt(0) >> 8]).flat()])],
+  ])('reads a project file in %s, as the editor does', async (_label, encode) => {
+    const io = createMemoryIo({ 'song.json': encode(buildIndentedJson(SONG)) });
     expect(await main(['song.json', '--midi', 'out.mid'], io)).toBe(EXIT_OK);
     expect(io.written.get('out.mid')).toEqual(projectToMidiBytes(parseImportedProject(buildIndentedJson(SONG))));
   });
@@ -211,25 +229,6 @@ describe('export of a project file', () => {
     const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
     expect(await main(['song.json', '--midi', '/read-only/out.mid'], io)).toBe(EXIT_FAILED);
     expect(io.errLines).toEqual(['export: cannot write /read-only/out.mid: permission denied.']);
-  });
-});
-
-describe('decodeFileText', () => {
-  const text = '{"title":"Lumière"}';
-  const utf16 = (bigEndian: boolean) => {
-    const bytes = new Uint8Array(2 + text.length * 2);
-    const view = new DataView(bytes.buffer);
-    view.setUint16(0, 0xfeff, !bigEndian);
-    for (let index = 0; index < text.length; index += 1) view.setUint16(2 + index * 2, text.charCodeAt(index), !bigEndian);
-    return bytes;
-  };
-  it.each([
-    ['UTF-8', new TextEncoder().encode(text)],
-    ['UTF-8 with a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)])],
-    ['UTF-16LE with a byte-order mark', utf16(false)],
-    ['UTF-16BE with a byte-order mark', utf16(true)],
-  ])('reads %s as a browser reads a picked file', (_label, bytes) => {
-    expect(decodeFileText(bytes)).toBe(text);
   });
 });
 

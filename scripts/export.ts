@@ -12,7 +12,7 @@ import { projectToWavBytes } from '../src/audio';
 import type { OfflineContextFactory, RenderProgress } from '../src/audio';
 import { ExportRefusedError, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
-import { ProjectLoadError, parseImportedProject } from '../src/storage';
+import { readProjectFile } from '../src/storage';
 
 /** Exit statuses: done, a file that cannot be read or a song that is refused, and a command line that is wrong. */
 export const EXIT_OK = 0;
@@ -32,7 +32,7 @@ export const USAGE = [
 
 /** What the command touches of the world; tests pass their own. */
 export interface ExportIo {
-  readText: (file: string) => Promise<string>;
+  readBytes: (file: string) => Promise<Uint8Array>;
   writeBytes: (file: string, bytes: Uint8Array) => Promise<void>;
   /** Text for the user; every call ends with a new line. */
   out: (line: string) => void;
@@ -111,15 +111,6 @@ function parseArguments(argv: readonly string[], isSameFile: (first: string, sec
   return { ...request, input: inputs[0] as string };
 }
 
-/**
- * The text of a file's bytes as a browser reads a picked file: a byte-order
- * mark names UTF-8, UTF-16LE or UTF-16BE and is dropped; without one, UTF-8.
- */
-export function decodeFileText(bytes: Uint8Array): string {
-  const encoding = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : 'utf-8';
-  return new TextDecoder(encoding).decode(bytes);
-}
-
 /** Why a file operation failed, in a few words ("no such file", "permission denied"). */
 function describeFileError(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -188,24 +179,28 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
     return EXIT_USAGE;
   }
 
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    // A browser drops a leading byte-order mark when it reads a picked file; so does this.
-    text = (await io.readText(request.input)).replace(/^\uFEFF/, '');
+    bytes = await io.readBytes(request.input);
   } catch (error) {
     io.err(`export: cannot read ${request.input}: ${describeFileError(error)}.`);
     return EXIT_FAILED;
   }
+  // The editor's reader, with its checks and its messages.
+  const reading = readProjectFile(bytes);
+  if (!reading.ok) {
+    io.err(`export: ${request.input}: ${reading.reason}`);
+    return EXIT_FAILED;
+  }
+  const { project } = reading;
 
   const outputs: [string, Uint8Array][] = [];
   try {
-    const project = parseImportedProject(text);
     // MIDI first: it is immediate, and a song it refuses is then refused before the longer render starts.
     if (request.midi !== undefined) outputs.push([request.midi, projectToMidiBytes(project)]);
     if (request.wav !== undefined) outputs.push([request.wav, await renderWav(project, io)]);
   } catch (error) {
-    if (error instanceof ProjectLoadError) io.err(`export: cannot read ${request.input}: ${error.message}`);
-    else if (error instanceof ExportRefusedError) io.err(`export: ${request.input} cannot be exported: ${error.message}`);
+    if (error instanceof ExportRefusedError) io.err(`export: ${request.input} cannot be exported: ${error.message}`);
     else io.err(`export: the export of ${request.input} failed: ${error instanceof Error ? error.message : String(error)}`);
     return EXIT_FAILED;
   }
@@ -238,7 +233,7 @@ export function createProcessIo(): ExportIo {
   let lastLive = '';
   let lastQuarter = 0;
   return {
-    readText: async (file) => decodeFileText(await readFile(at(file))),
+    readBytes: (file) => readFile(at(file)),
     writeBytes: (file, bytes) => writeFile(at(file), bytes),
     isSameFile: (first, second) => namesOneFile(at(first), at(second)),
     out: (line) => {

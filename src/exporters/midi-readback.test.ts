@@ -95,6 +95,62 @@ const DETAILS = [
 ];
 const SWINGS = [0, 6, 10, 18, 25, -5];
 
+describe('the mix in MIDI files read back by an independent parser', () => {
+  const song = () => createProjectFromTemplate('neon-run');
+  const lane = (volume: number, mute = false, solo = false) => ({ volume, mute, solo });
+  const full = lane(1);
+
+  /** Per lane track: its channel volume controllers as [tick, channel, value], and how many notes it holds. */
+  function readLanes(project: Project): { controllers: number[][]; notes: number }[] {
+    return parseMidi(projectToMidiBytes(project)).tracks.slice(1).map((events) => {
+      let tick = 0;
+      const controllers: number[][] = [];
+      let notes = 0;
+      for (const event of events) {
+        tick += event.deltaTime;
+        if (event.type === 'controller') controllers.push([tick, event.channel, event.controllerType, event.value]);
+        if (event.type === 'noteOn') notes += 1;
+      }
+      return { controllers, notes };
+    });
+  }
+
+  it.each([
+    ['no mix member', undefined],
+    ['the default mix', { chord: full, bass: full, melody: full }],
+    ['a mix read from hostile values', { chord: { volume: 'half' }, bass: null, drums: { volume: 0 } }],
+  ])('gives the same bytes as before for %s', (_case, mix) => {
+    const plain = song();
+    const mixed = normalizeProject({ ...plain, ...(mix === undefined ? {} : { mix }) });
+    expect(projectToMidiBytes(mixed)).toEqual(projectToMidiBytes(plain));
+  });
+
+  it('starts a lane below full volume with its channel volume at tick 0, before its first note', () => {
+    const plain = readLanes(song());
+    const lanes = readLanes(normalizeProject({ ...song(), mix: { chord: full, bass: lane(0.25), melody: lane(0.5) } }));
+    expect(lanes.map((track) => track.controllers)).toEqual([[], [[0, 1, 7, 64]], [[0, 2, 7, 90]]]);
+    expect(lanes.map((track) => track.notes)).toEqual(plain.map((track) => track.notes));
+    const bass = parseMidi(projectToMidiBytes(normalizeProject({ ...song(), mix: { bass: lane(0.25) } }))).tracks[2]!;
+    expect(bass.slice(0, 3).map((event) => event.type)).toEqual(['trackName', 'controller', 'noteOn']);
+  });
+
+  it.each([
+    ['a muted lane', { bass: lane(0.5, true) }, [true, false, true]],
+    ['lanes left out by a solo', { melody: lane(1, false, true) }, [false, false, true]],
+    ['a muted solo', { chord: lane(1, true, true) }, [false, false, false]],
+  ])('writes no notes and no controller for %s, and keeps the four tracks', (_case, mix, sounding) => {
+    const project = normalizeProject({ ...song(), mix });
+    const file = parseMidi(projectToMidiBytes(project));
+    expect(file.header.numTracks).toBe(4);
+    const lanes = readLanes(project);
+    expect(lanes.map((track) => track.notes > 0)).toEqual(sounding);
+    lanes.forEach((track, index) => {
+      if (!sounding[index]) expect(file.tracks[index + 1]!.map((event) => event.type)).toEqual(['trackName', 'endOfTrack']);
+      if (!sounding[index]) expect(track.controllers).toEqual([]);
+    });
+  });
+});
+
 describe('MIDI files read back by an independent parser', () => {
   it.each(TEMPLATE_DEFINITIONS.map((template) => [template.id]))('hold the notes of template %s', (templateId) => {
     checkFile(createProjectFromTemplate(templateId));

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NoteEvent } from '../music';
 import { projectToNoteEvents } from '../music';
 import type { Project } from '../presets';
+import { getTempoRefusal } from '../project-model';
 import { ExportRefusedError } from './errors';
-import { projectToMidiBlob, projectToMidiBytes } from './midi-writer';
+import { buildChannelVolume, projectToMidiBlob, projectToMidiBytes } from './midi-writer';
 
 // The notes are given directly so each case shows one rule of the file layout;
 // swing stays the arrangement engine's own.
@@ -129,7 +130,8 @@ describe('projectToMidiBytes file layout', () => {
     [96, [0x09, 0x89, 0x68]],
     [74, [0x0c, 0x5f, 0x3b]],
     [72, [0x0c, 0xb7, 0x35]],
-    [3.58, [0xff, 0xbb, 0xe1]],
+    [20, [0x2d, 0xc6, 0xc0]],
+    [300, [0x03, 0x0d, 0x40]],
   ])('writes tempo %s as microseconds per beat rounded halves up', (tempo, expected) => {
     const conductor = trackData(projectToMidiBytes(makeProject({ tempo })))[0]!;
     const at = conductor.indexOf(0x51) - 1;
@@ -142,6 +144,32 @@ describe('projectToMidiBytes file layout', () => {
     expect(laneMessages(chord!).map((message) => message[1])).toEqual([0x90, 0x80]);
     expect(laneMessages(bass!).map((message) => message[1])).toEqual([0x91, 0x81]);
     expect(laneMessages(melody!).map((message) => message[1])).toEqual([0x92, 0x82]);
+  });
+});
+
+describe('projectToMidiBytes mix', () => {
+  it.each([
+    [1, 127],
+    [0.5, 90],
+    [0.25, 64],
+    [0.01, 13],
+    [0, 0],
+  ])('gives lane volume %f the channel volume %i (General MIDI gain curve)', (volume, value) => {
+    expect(buildChannelVolume(volume)).toBe(value);
+  });
+
+  it('writes the channel volume right after the track name, on the lane\u2019s channel', () => {
+    useNotes(note('bass', 36, 0, 1));
+    const mix = { bass: { volume: 0.25, mute: false, solo: false } };
+    const bass = trackData(projectToMidiBytes(makeProject({ mix })))[2]!;
+    const nameEnd = 4 + bass[3]!;
+    expect(bass.slice(nameEnd, nameEnd + 8)).toEqual([0x00, 0xb1, 0x07, 0x40, 0x00, 0x91, 36, 64]);
+  });
+
+  it('keeps the name alone in the track of a lane at volume 0', () => {
+    useNotes(note('melody', 72, 0, 1));
+    const melody = trackData(projectToMidiBytes(makeProject({ mix: { melody: { volume: 0 } } })))[3]!;
+    expect(melody.slice(4 + melody[3]!)).toEqual([0x00, 0xff, 0x2f, 0x00]);
   });
 });
 
@@ -204,13 +232,19 @@ describe('projectToMidiBytes notes', () => {
 });
 
 describe('projectToMidiBytes refusals', () => {
-  it.each([0, -20, 3.5, 1e-9])('refuses tempo %s, which the set-tempo field cannot hold', (tempo) => {
+  it.each([
+    [0, '0 BPM'],
+    [-20, '-20 BPM'],
+    [3.58, '3.58 BPM'],
+    [19.99, '19.99 BPM'],
+    [300.5, '300.5 BPM'],
+    [1e9, 'more than 1,000,000 BPM'],
+    [NaN, 'not a number'],
+  ])('refuses tempo %s with the tempo rule\u2019s message, as playback and the WAV export do', (tempo, named) => {
+    const message = `This song's tempo is ${named}; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.`;
     expect(() => projectToMidiBytes(makeProject({ tempo }))).toThrow(ExportRefusedError);
-    expect(() => projectToMidiBytes(makeProject({ tempo }))).toThrow("This song's tempo is too slow to export (it must be above 3.58 BPM).");
-  });
-
-  it('refuses a tempo so fast that it rounds to no time', () => {
-    expect(() => projectToMidiBytes(makeProject({ tempo: 2e8 }))).toThrow(/too fast/);
+    expect(() => projectToMidiBytes(makeProject({ tempo }))).toThrow(message);
+    expect(getTempoRefusal(tempo)).toBe(message);
   });
 
   it('refuses a song whose notes lie further apart than a delta can hold', () => {

@@ -1,5 +1,7 @@
 import type { Project } from '../presets';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
+import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
+import type { LaneMix } from '../project-model';
 import type { NoteEvent } from '../music';
 import { clamp } from '../util';
 import { ExportRefusedError } from './errors';
@@ -13,8 +15,6 @@ export const MIDI_TICKS_PER_BEAT = 480;
 export const MIDI_MEDIA_TYPE = 'audio/midi';
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
-/** The set-tempo field holds 24 bits of microseconds per quarter note. */
-const MAX_TEMPO_MICROSECONDS = 0xffffff;
 const MIDI_LANES = [
   { lane: 'chord', channel: 0 },
   { lane: 'bass', channel: 1 },
@@ -30,6 +30,8 @@ const META_TIME_SIGNATURE = 0x58;
 const TIME_SIGNATURE_4_4 = [0x04, 0x02, 0x18, 0x08];
 const NOTE_ON = 0x90;
 const NOTE_OFF = 0x80;
+const CONTROL_CHANGE = 0xb0;
+const CHANNEL_VOLUME = 0x07;
 // At one tick the note-offs (1) precede the note-ons (2), so a repeated key is released before it is struck again.
 const NOTE_OFF_PRIORITY = 1;
 const NOTE_ON_PRIORITY = 2;
@@ -46,20 +48,15 @@ const HEADER = makeChunk('MThd', [
 const toTick = (beat: number): number => Math.round(beat * MIDI_TICKS_PER_BEAT);
 
 /**
- * Microseconds per quarter note for the set-tempo event. Refuses a tempo whose
- * value falls outside the 24-bit field (slower than about 3.58 BPM, zero and
- * negative ones included, or so fast that it rounds to 0).
+ * Microseconds per quarter note for the set-tempo event. Refuses, with the
+ * message playback and the WAV export give, a tempo outside 20 to 300 BPM
+ * (the 24-bit field would hold 3.58 BPM and up, but one rule serves all three).
  * @example buildTempoMicroseconds(74) // => 810811
  */
 export function buildTempoMicroseconds(tempo: number): number {
-  const microseconds = Math.round(MICROSECONDS_PER_MINUTE / tempo);
-  if (!(tempo > 0) || microseconds > MAX_TEMPO_MICROSECONDS) {
-    throw new ExportRefusedError("This song's tempo is too slow to export (it must be above 3.58 BPM).");
-  }
-  if (microseconds < 1) {
-    throw new ExportRefusedError("This song's tempo is too fast to export as MIDI.");
-  }
-  return microseconds;
+  const refusal = getTempoRefusal(tempo);
+  if (refusal !== null) throw new ExportRefusedError(refusal);
+  return Math.round(MICROSECONDS_PER_MINUTE / tempo);
 }
 
 function buildConductorEvents(project: Project, encodeText: (text: string) => Uint8Array): MidiTrackEvent[] {
@@ -74,8 +71,22 @@ function buildConductorEvents(project: Project, encodeText: (text: string) => Ui
   return events;
 }
 
-function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: number, trackName: Uint8Array): MidiTrackEvent[] {
+/**
+ * The channel volume (controller 7) for a lane volume. General MIDI hears the
+ * controller as a gain of (value / 127) squared, so the square root keeps the
+ * loudness the song plays at.
+ * @example buildChannelVolume(0.25) // => 64
+ */
+export function buildChannelVolume(volume: number): number {
+  return clamp(Math.round(127 * Math.sqrt(volume)), 0, 127);
+}
+
+// A lane that does not sound (muted, or left out by a solo) keeps its track
+// with the name alone; one below full volume starts with its channel volume.
+function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: number, trackName: Uint8Array, mix: LaneMix, gain: number): MidiTrackEvent[] {
   const events: MidiTrackEvent[] = [{ tick: 0, priority: 0, bytes: makeMetaEvent(META_TRACK_NAME, trackName) }];
+  if (gain === 0) return events;
+  if (mix.volume < 1) events.push({ tick: 0, priority: 0, bytes: [CONTROL_CHANGE | channel, CHANNEL_VOLUME, buildChannelVolume(mix.volume)] });
   for (const note of notes) {
     // Swing moves the start; the end moves with it, so the note keeps its length.
     const start = applySwingToBeat(note.startBeat, swing);
@@ -92,7 +103,9 @@ function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: nu
 /**
  * The project as a Standard MIDI File: format 1, 480 ticks per beat, a
  * conductor track (song details, tempo, 4/4) and one track per lane (chord,
- * bass, melody on channels 0 to 2). Refuses with an ExportRefusedError a song
+ * bass, melody on channels 0 to 2), each holding what the mix lets sound.
+ * A song whose mix is at its defaults gives the file it gave before there was
+ * a mix. Refuses with an ExportRefusedError a song
  * whose tempo or length a MIDI file cannot hold.
  */
 export function projectToMidiBytes(project: Project): Uint8Array {
@@ -103,9 +116,11 @@ export function projectToMidiBytes(project: Project): Uint8Array {
   const { songName } = getExportMetadata(project);
   const laneNotes = new Map<string, NoteEvent[]>(MIDI_LANES.map(({ lane }) => [lane, []]));
   for (const note of noteEvents) laneNotes.get(note.lane)?.push(note);
+  const mix = normalizeMix(project.mix);
+  const gains = resolveLaneGains(mix);
   const chunks = [HEADER, conductor];
   for (const { lane, channel } of MIDI_LANES) {
-    const events = buildLaneEvents(laneNotes.get(lane) ?? [], project.swing, channel, encodeText(`${songName} ${lane}`));
+    const events = buildLaneEvents(laneNotes.get(lane) ?? [], project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane]);
     chunks.push(makeTrackChunk(events));
   }
   const file = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));

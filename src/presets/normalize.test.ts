@@ -7,6 +7,7 @@ import {
   normalizeBassMotion,
   normalizeChordMotion,
   normalizeInversion,
+  normalizeKeyMode,
   normalizeLengthBeats,
   normalizePhraseId,
   normalizeQuality,
@@ -244,6 +245,22 @@ describe('sound normalizers', () => {
     ['bassMotion', 5, 'root5'],
   ] as const)('the %s normalizer reads %j as %s', (member, value, expected) => {
     expect(SOUND_NORMALIZERS[member](value)).toBe(expected);
+  });
+});
+
+describe('normalizeKeyMode', () => {
+  it.each([
+    ['minor', 'minor'],
+    [' Minor ', 'minor'],
+    ['major', 'major'],
+    ['dorian', 'major'],
+    ['', 'major'],
+    [undefined, 'major'],
+    [null, 'major'],
+    [1, 'major'],
+    [['minor'], 'major'],
+  ])('reads %j as %s', (value, expected) => {
+    expect(normalizeKeyMode(value)).toBe(expected);
   });
 });
 

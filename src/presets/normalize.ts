@@ -14,6 +14,9 @@ import {
 } from './catalogs';
 import type { BassMotionId, ChordMotionId, StyleId } from './types';
 
+/** The mode of the song's key. */
+export type KeyMode = 'major' | 'minor';
+
 // Tab, LF, VT, FF, CR, space, no-break space, the other Unicode space
 // separators (Zs), line and paragraph separators, and the byte-order mark:
 // exactly the set String.prototype.trim removes.
@@ -203,6 +206,16 @@ export function normalizeChordMotion(chordMotion?: unknown): ChordMotionId {
  */
 export function normalizeBassMotion(bassMotion?: unknown): BassMotionId {
   return normalizeSoundId(bassMotion, BASS_MOTION_IDS, BASS_MOTION_ALIAS_MAP, 'root5');
+}
+
+/**
+ * The song's key mode: "minor" for that text in any case with blanks around
+ * it, "major" for anything else, an absent member included.
+ * @example normalizeKeyMode(' Minor ') // => "minor"
+ * @example normalizeKeyMode('dorian') // => "major"
+ */
+export function normalizeKeyMode(keyMode?: unknown): KeyMode {
+  return typeof keyMode === 'string' && trimWhiteSpace(keyMode).toLowerCase() === 'minor' ? 'minor' : 'major';
 }
 
 const STYLE_BY_PHRASE: ReadonlyMap<string, StyleId> = new Map<string, StyleId>([

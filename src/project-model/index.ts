@@ -17,3 +17,20 @@ export {
   updateProjectMetadata,
   updateSection,
 } from './edits';
+export { TEMPO_MAX, TEMPO_MIN, getTempoRefusal, holdTempo, isTempoInRange, readTempoInput } from './tempo-rule';
+export { TAP_RESET_MS, TAP_WINDOW, recordTap } from './tap-tempo';
+export type { TapReading } from './tap-tempo';
+export { DEFAULT_MIX, MIX_LANES, normalizeMix, resolveLaneGains } from './song-mix';
+export type { LaneGains, LaneMix, MixLane, SongMix } from './song-mix';
+export {
+  MAX_HISTORY_CHARS,
+  MAX_HISTORY_STEPS,
+  createHistory,
+  getHistoryState,
+  getRedoLabel,
+  getUndoLabel,
+  pushHistory,
+  redoHistory,
+  undoHistory,
+} from './history';
+export type { History, HistoryChange, HistoryEntry, HistoryState } from './history';

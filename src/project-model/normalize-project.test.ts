@@ -202,6 +202,76 @@ describe('normalizeProject of blocks', () => {
   });
 });
 
+describe('normalizeProject of the optional song members', () => {
+  it.each([
+    ['keyMode', { keyMode: 'minor' }, 'minor'],
+    ['keyMode', { keyMode: ' MINOR ' }, 'minor'],
+    ['keyMode', { keyMode: 'dorian' }, 'major'],
+    ['keyMode', { keyMode: 3 }, 'major'],
+    ['mix', { mix: 'loud' }, { chord: { volume: 1, mute: false, solo: false }, bass: { volume: 1, mute: false, solo: false }, melody: { volume: 1, mute: false, solo: false } }],
+    ['mix', { mix: { bass: { volume: 2, mute: true } } }, { chord: { volume: 1, mute: false, solo: false }, bass: { volume: 1, mute: true, solo: false }, melody: { volume: 1, mute: false, solo: false } }],
+  ])('keeps a present %s in its normalized form: %j', (member, input, expected) => {
+    expect(normalizeProject(input)[member]).toEqual(expected);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { keyMode: null, mix: null }],
+  ])('leaves keyMode and mix out when they are %s, so the file is written as before', (_case, input) => {
+    const project = normalizeProject(input);
+    expect(project).not.toHaveProperty('keyMode');
+    expect(project).not.toHaveProperty('mix');
+  });
+
+  it('writes keyMode after the key and the mix after the swing, and normalizing again changes nothing', () => {
+    const project = normalizeProject({ mix: { melody: { solo: true } }, keyMode: 'minor', key: 'A', extra: 1 });
+    expect(Object.keys(project)).toEqual(['version', 'title', 'key', 'keyMode', 'tempo', 'swing', 'mix', 'metadata', 'sections', 'createdAt', 'updatedAt', 'extra']);
+    expect(JSON.stringify(normalizeProject(project))).toBe(JSON.stringify(project));
+  });
+});
+
+describe('normalizeProject of shared ids', () => {
+  const ids = (project: Project) => project.sections.map((section) => [section.id, section.blocks.map((block) => block.id)]);
+  // Every song member given, so no default song is made and the fresh ids count from 1.
+  const song = (sections: unknown[]) => ({ title: 'T', key: 'C', tempo: 96, swing: 0, createdAt: 'c', updatedAt: 'u', sections });
+
+  it('keeps the first section and block with an id and gives the later ones fresh ids', () => {
+    const project = normalizeProject(
+      song([
+        { id: 'twin', blocks: [{ id: 'a' }, { id: 'b' }, { id: 'a' }] },
+        { id: 'twin', blocks: [{ id: 'b' }, { id: 'c' }] },
+      ]),
+    );
+    expect(ids(project)).toEqual([
+      ['twin', ['a', 'b', 'block-00000001']],
+      ['section-00000003', ['block-00000002', 'c']],
+    ]);
+    expect(normalizeProject(project)).toEqual(project);
+  });
+
+  it('renames a later block whose stored id a fresh id has already taken', () => {
+    const project = normalizeProject(song([{ blocks: [{}, { id: 'block-00000001' }] }]));
+    expect(ids(project)).toEqual([['section-00000003', ['block-00000001', 'block-00000002']]]);
+  });
+
+  it('gives distinct ids when the id source repeats itself', () => {
+    const restoreSource = configurePlatform({ randomUUID: undefined, random: () => 0.5 });
+    try {
+      const project = normalizeProject(song([{ id: 's', blocks: [{}, {}, { id: 'block-i' }, {}] }, { id: 's', blocks: [] }]));
+      expect(ids(project)).toEqual([
+        ['s', ['block-i', 'block-i-2', 'block-i-3', 'block-i-4']],
+        ['section-i', []],
+      ]);
+    } finally {
+      restoreSource();
+    }
+  });
+
+  it('keeps a section id that a block also has: the two are looked up apart', () => {
+    expect(ids(normalizeProject({ sections: [{ id: 'x', blocks: [{ id: 'x' }] }] }))).toEqual([['x', ['x']]]);
+  });
+});
+
 describe('stamp', () => {
   it('renews updatedAt of the same project', () => {
     const project = normalizeProject({ updatedAt: 'old' });
@@ -317,6 +387,10 @@ describe('normalizeProject properties', { timeout: 60_000 }, () => {
           expect(block.lengthBeats >= 1 && block.lengthBeats <= 32).toBe(true);
           expect([block.id, block.root, block.quality, block.phraseId].every((value) => typeof value === 'string' && value !== '')).toBe(true);
         }
+        const sectionIds = once.sections.map((section) => section.id);
+        const blockIds = once.sections.flatMap((section) => section.blocks.map((block) => block.id));
+        expect(new Set(sectionIds).size).toBe(sectionIds.length);
+        expect(new Set(blockIds).size).toBe(blockIds.length);
         const twice = normalizeProject(once);
         expect(JSON.stringify(twice)).toBe(JSON.stringify(once));
       }),

@@ -13,6 +13,7 @@ import {
   getOwnMember,
   isPresent,
   normalizeInversion,
+  normalizeKeyMode,
   normalizeLengthBeats,
   normalizePhraseId,
   normalizeQuality,
@@ -21,13 +22,16 @@ import {
 } from '../presets';
 import type { Block, Project, Section } from '../presets';
 import { createId, deepClone, nowIso } from '../util';
+import { normalizeMix } from './song-mix';
 
 const NAMED_MEMBERS: ReadonlySet<string> = new Set([
   'version',
   'title',
   'key',
+  'keyMode',
   'tempo',
   'swing',
+  'mix',
   'metadata',
   'sections',
   'createdAt',
@@ -91,7 +95,11 @@ export function normalizeProject(inputProject?: unknown): Project {
 
   const rawSections = getOwnMember(input, 'sections');
   const sectionList: readonly unknown[] = Array.isArray(rawSections) && rawSections.length > 0 ? rawSections : fallback().sections;
-  const sections = sectionList.map(normalizeSection);
+  // Ids are claimed in document order, so of two sections (or blocks) that
+  // share an id the later one gets a fresh id.
+  const sectionIds = new Set<string>();
+  const blockIds = new Set<string>();
+  const sections = sectionList.map((element) => normalizeSection(element, sectionIds, blockIds));
 
   const project: Record<string, unknown> = {};
   const source = input as Record<string, unknown>;
@@ -104,8 +112,14 @@ export function normalizeProject(inputProject?: unknown): Project {
   project.version = 1;
   project.title = metadata.songName;
   project.key = key;
+  // The optional members stay out of a song that never had them, so its file
+  // is written as before; once present they are kept in their normalized form.
+  const rawKeyMode = getOwnMember(input, 'keyMode');
+  if (isPresent(rawKeyMode)) project.keyMode = normalizeKeyMode(rawKeyMode);
   project.tempo = tempo;
   project.swing = swing;
+  const rawMix = getOwnMember(input, 'mix');
+  if (isPresent(rawMix)) project.mix = normalizeMix(rawMix);
   project.metadata = metadata;
   project.sections = sections;
   project.createdAt = createdAt;
@@ -121,7 +135,18 @@ function asRecord(element: unknown, what: string): object {
   return typeof element === 'object' && element !== undefined ? element : EMPTY;
 }
 
-function normalizeSection(element: unknown): Section {
+// A fresh id from the platform's source that no earlier element holds; a
+// source that keeps repeating itself (a fixed test source) gets a counter.
+const FRESH_ID_ATTEMPTS = 4;
+function claimId(raw: unknown, prefix: string, taken: Set<string>): string {
+  let id = isNonEmptyText(raw) && !taken.has(raw) ? raw : createId(prefix);
+  for (let attempt = 1; taken.has(id) && attempt < FRESH_ID_ATTEMPTS; attempt += 1) id = createId(prefix);
+  for (let count = 2, base = id; taken.has(id); count += 1) id = `${base}-${count}`;
+  taken.add(id);
+  return id;
+}
+
+function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: Set<string>): Section {
   const source = asRecord(element, 'section');
   const rawId = getOwnMember(source, 'id');
   const rawName = getOwnMember(source, 'name');
@@ -135,11 +160,11 @@ function normalizeSection(element: unknown): Section {
   else name = trimWhiteSpace(rawName) || rawName;
 
   let blocks: Block[];
-  if (Array.isArray(rawBlocks)) blocks = rawBlocks.map(normalizeBlock);
-  else blocks = [createBlock()];
+  if (Array.isArray(rawBlocks)) blocks = rawBlocks.map((block) => normalizeBlock(block, blockIds));
+  else blocks = [normalizeBlock(createBlock(), blockIds)];
 
   return {
-    id: isNonEmptyText(rawId) ? rawId : createId('section'),
+    id: claimId(rawId, 'section', sectionIds),
     name,
     color: typeof rawColor === 'string' ? rawColor : DEFAULT_SECTION_COLOR,
     blocks,
@@ -148,7 +173,7 @@ function normalizeSection(element: unknown): Section {
 
 // Builds what createBlock(B) would give, but only for the members B lacks
 // or holds in an unusable form, so a valid block costs no normalizer runs.
-function normalizeBlock(element: unknown): Block {
+function normalizeBlock(element: unknown, blockIds: Set<string>): Block {
   const source = asRecord(element, 'block');
   const rawId = getOwnMember(source, 'id');
   const rawRoot = getOwnMember(source, 'root');
@@ -158,7 +183,7 @@ function normalizeBlock(element: unknown): Block {
   const rawInversion = getOwnMember(source, 'inversion');
   const sound = buildBlockSound(source);
   return {
-    id: isNonEmptyText(rawId) ? rawId : createId('block'),
+    id: claimId(rawId, 'block', blockIds),
     root: isNonEmptyText(rawRoot) ? rawRoot : normalizeRoot(rawRoot),
     quality: isNonEmptyText(rawQuality) ? rawQuality : normalizeQuality(rawQuality),
     lengthBeats: isFiniteNumber(rawLength) ? Math.min(Math.max(rawLength, 1), 32) : normalizeLengthBeats(rawLength),

@@ -1,6 +1,8 @@
-export { StoreWriteError, configureStore, createLocalStorageStore, createMemoryStore, getStore } from './store';
+export { StoreWriteError, configureStore, createLocalStorageStore, createMemoryStore, createSessionStorageStore, getStore } from './store';
 export type { KeyValueStore, MemoryStore, MemoryStoreOptions } from './store';
 export { ProjectLoadError, parseImportedProject } from './project-text';
+export { MAX_PROJECT_BLOCKS, MAX_PROJECT_FILE_BYTES, decodeFileBytes, getFileSizeRefusal, readProjectFile } from './project-file-reader';
+export type { ProjectFileReading } from './project-file-reader';
 export {
   CURRENT_PROJECT_KEY,
   MAX_SNAPSHOTS,
@@ -15,3 +17,4 @@ export {
   saveThemePreference,
 } from './entries';
 export type { ProjectSnapshot, ThemePreference } from './entries';
+export { HISTORY_KEY, loadHistory, saveHistory } from './history-entry';

@@ -153,7 +153,10 @@ describe('parseImportedProject readable documents', () => {
     expect(text.length).toBeGreaterThan(50_000_000);
     const project = parseImportedProject(text);
     expect(project.sections).toHaveLength(count);
-    expect(project.sections[count - 1]!.blocks[999]).toEqual(block);
+    // Every block but the first shares its id, so each later one has a fresh id.
+    expect(project.sections[0]!.blocks[0]).toEqual(block);
+    expect(project.sections[count - 1]!.blocks[999]).toEqual({ ...block, id: expect.stringMatching(/^block-/) });
+    expect(project.sections[count - 1]!.blocks[999]!.id).not.toBe(block.id);
   }, 120_000);
 });
 

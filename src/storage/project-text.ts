@@ -12,7 +12,9 @@ export class ProjectLoadError extends Error {
 }
 
 /**
- * Reads a project file's text: parses it as JSON and normalizes the value.
+ * Reads a project text, as the store's entry holds it: parses it as JSON and
+ * normalizes the value (a file the user picks goes through the stricter
+ * readProjectFile).
  * Fails with a ProjectLoadError (its cause the original failure) on text that
  * is not JSON, on a document of the wrong shape, and on one nested too deeply
  * to walk or to be written again. The text "null" gives the default song.
@@ -24,6 +26,14 @@ export function parseImportedProject(text: string): Project {
   } catch (error) {
     throw new ProjectLoadError('This file is not a project file: its text is not JSON.', { cause: error });
   }
+  return normalizeReadable(value);
+}
+
+/**
+ * A parsed document as a song that can be stored and saved again; fails with
+ * a ProjectLoadError like parseImportedProject.
+ */
+export function normalizeReadable(value: unknown): Project {
   try {
     const project = normalizeProject(value);
     // A member carried over from the file may nest deeper than the JSON writer

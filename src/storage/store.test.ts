@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureStore, createLocalStorageStore, createMemoryStore, getStore } from './store';
+import { configureStore, createLocalStorageStore, createMemoryStore, createSessionStorageStore, getStore } from './store';
 
 function fakeLocalStorage(): Storage {
   const entries = new Map<string, string>();
@@ -52,6 +52,29 @@ describe('createLocalStorageStore', () => {
     };
     installLocalStorage({ value: storage });
     expect(() => createLocalStorageStore().write('k', 'v')).toThrow('QuotaExceededError');
+  });
+});
+
+describe('createSessionStorageStore', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'sessionStorage', original);
+    else delete (globalThis as { sessionStorage?: Storage }).sessionStorage;
+  });
+
+  it('reads and writes through the tab\u2019s session storage, not the local one', () => {
+    Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, value: fakeLocalStorage() });
+    const store = createSessionStorageStore();
+    store.write('pelmora-history-v1', '{}');
+    expect(globalThis.sessionStorage.getItem('pelmora-history-v1')).toBe('{}');
+    expect(store.read('pelmora-history-v1')).toBe('{}');
+  });
+
+  it('counts a missing session storage as unavailable', () => {
+    delete (globalThis as { sessionStorage?: Storage }).sessionStorage;
+    const store = createSessionStorageStore();
+    expect(store.isAvailable()).toBe(false);
+    expect(() => store.write('k', 'v')).toThrow('The session store is not available.');
   });
 });
 

@@ -21,10 +21,12 @@ export class StoreWriteError extends Error {
   }
 }
 
-function findLocalStorage(): Storage | undefined {
+type WebStorageName = 'localStorage' | 'sessionStorage';
+
+function findWebStorage(name: WebStorageName): Storage | undefined {
   try {
     // Private modes and blocked cookies make the mere access throw.
-    const storage = (globalThis as { localStorage?: Storage }).localStorage;
+    const storage = (globalThis as Partial<Record<WebStorageName, Storage>>)[name];
     if (!storage || typeof storage.getItem !== 'function' || typeof storage.setItem !== 'function') return undefined;
     storage.getItem('pelmora-theme-v1');
     return storage;
@@ -33,26 +35,38 @@ function findLocalStorage(): Storage | undefined {
   }
 }
 
-/**
- * The browser's localStorage as a store. A storage that is missing or throws on
- * access counts as unavailable; a read that throws counts as no entry.
- */
-export function createLocalStorageStore(): KeyValueStore {
+function createWebStorageStore(name: WebStorageName): KeyValueStore {
   return {
-    isAvailable: () => findLocalStorage() !== undefined,
+    isAvailable: () => findWebStorage(name) !== undefined,
     read(key) {
       try {
-        return findLocalStorage()?.getItem(key) ?? null;
+        return findWebStorage(name)?.getItem(key) ?? null;
       } catch {
         return null;
       }
     },
     write(key, value) {
-      const storage = findLocalStorage();
-      if (!storage) throw new Error('The local store is not available.');
+      const storage = findWebStorage(name);
+      if (!storage) throw new Error(`The ${name === 'localStorage' ? 'local' : 'session'} store is not available.`);
       storage.setItem(key, value);
     },
   };
+}
+
+/**
+ * The browser's localStorage as a store. A storage that is missing or throws on
+ * access counts as unavailable; a read that throws counts as no entry.
+ */
+export function createLocalStorageStore(): KeyValueStore {
+  return createWebStorageStore('localStorage');
+}
+
+/**
+ * The browser's sessionStorage as a store, kept for as long as the tab lives:
+ * the place of the undo history. Unavailable and failing as the local one.
+ */
+export function createSessionStorageStore(): KeyValueStore {
+  return createWebStorageStore('sessionStorage');
 }
 
 /** Options of an in-memory store. */

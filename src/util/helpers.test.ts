@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clamp, createId, deepClone, nowIso, slugify, sum } from './helpers';
+import { SLUG_MAX_BYTES, SLUG_MAX_LENGTH, clamp, countUtf8Bytes, createId, deepClone, nowIso, slugify, sum } from './helpers';
 import { configurePlatform } from './platform';
 
 let restore: (() => void) | undefined;
@@ -73,14 +73,74 @@ describe('slugify', () => {
     ['\u00a0Night\u3000Drive\ufeff', 'night-drive'],
     ['Track #2 (final mix)', 'track-2-final-mix'],
     ['--Neon--Run--', 'neon-run'],
-    ['Café Noir', 'caf-noir'],
-    ['ÉÀ ÜÖ', 'project'],
+    ['ABC123', 'abc123'],
     ['', 'project'],
     ['   ', 'project'],
     ['!!!', 'project'],
-    ['ABC123', 'abc123'],
+    ['\u2600 \u266a \u2764\ufe0f', 'project'],
   ])('turns %j into %s', (text, expected) => {
     expect(slugify(text)).toBe(expected);
+  });
+
+  it.each([
+    ['Ünïcode Café & <Friends>', 'unicode-cafe-friends'],
+    ['Café Noir', 'cafe-noir'],
+    ['ÉÀ ÜÖ', 'ea-uo'],
+    ['Tiếng Việt', 'tieng-viet'],
+    ['İstanbul', 'istanbul'],
+    ['Ελληνικά τραγούδια', 'ελληνικα-τραγουδια'],
+    ['\ufb01ne \u216b \u00b2 \uff21\uff22', 'fine-xii-2-ab'],
+  ])('folds the accents of %j onto their letters: %s', (text, expected) => {
+    expect(slugify(text)).toBe(expected);
+  });
+
+  it.each([
+    ['Ночной город', 'ночной-город'],
+    ['東京の夜', '東京の夜'],
+    ['プロジェクト ジ', 'プロジェクト-ジ'],
+    ['हिन्दी गीत', 'हिन्दी-गीत'],
+    ['한국 노래', '한국-노래'],
+    ['عربي مُوسيقى', 'عربي-مُوسيقى'],
+    ['Straße Øre', 'straße-øre'],
+  ])('keeps the letters of %j with their own marks: %s', (text, expected) => {
+    expect(slugify(text)).toBe(expected);
+  });
+
+  it('drops marks that belong to no letter, such as an emoji selector', () => {
+    expect(slugify('Love \u2764\ufe0f Song 1\ufe0f\u20e3')).toBe('love-song-1');
+  });
+
+  it.each([
+    ['a title of 300 words', 'word '.repeat(300), 'word-'.repeat(19) + 'word'],
+    ['a million characters of words', 'Café '.repeat(200_000), 'cafe-'.repeat(19) + 'cafe'],
+    ['words whose limit falls on a hyphen', 'x'.repeat(100) + ' y', 'x'.repeat(100)],
+    ['one word longer than the limit', 'a'.repeat(1_000_000), 'a'.repeat(100)],
+    ['a name of Chinese letters (three bytes each)', '漢字 '.repeat(100), '漢字-'.repeat(27) + '漢字'],
+    ['one word of four-byte letters', '\u{20000}'.repeat(80), '\u{20000}'.repeat(50)],
+  ])('keeps %s short, cut after a whole word', (_case, text, expected) => {
+    const slug = slugify(text);
+    expect(slug).toBe(expected);
+    expect(slug.length).toBeLessThanOrEqual(SLUG_MAX_LENGTH);
+    expect(new TextEncoder().encode(slug).length).toBeLessThanOrEqual(SLUG_MAX_BYTES);
+  });
+
+  it('gives "project" for a million characters of punctuation', () => {
+    expect(slugify('!'.repeat(1_000_000))).toBe('project');
+  });
+});
+
+describe('countUtf8Bytes', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['Café', 5],
+    ['漢', 3],
+    ['\u{1f305}', 4],
+    ['\ud800', 3],
+    ['\ud800a', 4],
+  ])('counts %j as %i bytes, as TextEncoder writes it', (text, bytes) => {
+    expect(countUtf8Bytes(text)).toBe(bytes);
+    expect(new TextEncoder().encode(text).length).toBe(bytes);
   });
 });
 

@@ -58,16 +58,87 @@ function cloneValue(value: unknown): unknown {
   return copy;
 }
 
+/** The longest file-name stem `slugify` gives, in UTF-16 code units. */
+export const SLUG_MAX_LENGTH = 100;
 /**
- * A file-name stem: lower case, trimmed, runs of anything but a-z and 0-9 as
- * one hyphen, no hyphen at either end; "project" when nothing is left.
- * @example slugify('Sunset Bloom') // => "sunset-bloom"
+ * The most UTF-8 bytes of a stem: file systems allow 255 bytes in a name, and
+ * 100 letters of a non-Latin script can take 300 or 400.
+ */
+export const SLUG_MAX_BYTES = 200;
+
+// Accents that NFKD splits off Latin and Greek letters (é gives e + U+0301),
+// with the letter they follow. Marks elsewhere are part of the letter and
+// stay: the breve of Cyrillic й, a Devanagari vowel sign, a kana voicing mark.
+const ACCENTED_LETTER = /([\p{Script=Latin}\p{Script=Greek}])[\u0300-\u036f]+/gu;
+// Marks that belong to no letter: the emoji presentation selector of a
+// symbol, a keycap on a digit.
+const LOOSE_MARKS = /(^|[^\p{L}\p{M}])\p{M}+/gu;
+// Anything but letters (with their marks) and digits of any script.
+const NOT_WORD = /[^\p{L}\p{N}\p{M}]+/gu;
+
+/**
+ * A file-name stem: accents of Latin and Greek letters folded onto their base
+ * letters (é gives e, ﬁ gives fi), lower case, letters and digits of every
+ * script kept, each run of anything else one hyphen, no hyphen at either end,
+ * and at most 100 characters and 200 UTF-8 bytes, cut after a whole word where
+ * there is one; "project" when nothing is left. Linear in the text's length.
+ * @example slugify('Ünïcode Café & <Friends>') // => "unicode-cafe-friends"
+ * @example slugify('Ночной город') // => "ночной-город"
  */
 export function slugify(text: string): string {
   const slug = String(text)
+    .normalize('NFKD')
+    .replace(ACCENTED_LETTER, '$1')
     .toLowerCase()
-    .trim()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return slug || 'project';
+    .replace(LOOSE_MARKS, '$1')
+    .replace(NOT_WORD, '-')
+    // Letters that NFKD split outside the accents (Hangul, kana) join again.
+    .normalize('NFC')
+    .replace(/^-|-$/g, '');
+  return cutSlug(slug) || 'project';
+}
+
+// Cuts a stem to the length and byte limits, at the last hyphen inside them
+// when the limit falls within a word; a single longer word is cut hard, never
+// inside a surrogate pair.
+function cutSlug(slug: string): string {
+  if (slug.length <= SLUG_MAX_LENGTH && countUtf8Bytes(slug) <= SLUG_MAX_BYTES) return slug;
+  let end = 0;
+  let bytes = 0;
+  let lastHyphen = -1;
+  for (const char of slug) {
+    const charBytes = countUtf8Bytes(char);
+    if (end + char.length > SLUG_MAX_LENGTH || bytes + charBytes > SLUG_MAX_BYTES) {
+      // A hyphen just past the limit means the word before it is whole.
+      return char === '-' ? slug.slice(0, end) : lastHyphen > 0 ? slug.slice(0, lastHyphen) : slug.slice(0, end);
+    }
+    if (char === '-') lastHyphen = end;
+    end += char.length;
+    bytes += charBytes;
+  }
+  return slug;
+}
+
+/**
+ * How many bytes the text takes in UTF-8, counted without encoding it. A lone
+ * surrogate counts as the three bytes of the replacement character.
+ * @example countUtf8Bytes('Café') // => 5
+ */
+export function countUtf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && isLowSurrogate(text.charCodeAt(index + 1))) {
+      // A surrogate pair is one character of four bytes.
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }

@@ -1,0 +1,115 @@
+// The undo history: the song states the user passed through, as one
+// immutable value. Every function returns a new history and leaves the one
+// it was given as it was.
+import type { Project } from '../presets';
+
+/** At least this many steps can be undone, the newest ones. */
+export const MAX_HISTORY_STEPS = 100;
+/**
+ * The history keeps the newest states whose JSON text adds up to about this
+ * many characters (always at least the last step), so a large song keeps fewer steps.
+ */
+export const MAX_HISTORY_CHARS = 2_000_000;
+
+/** The song and the selection at one point of the history. */
+export interface HistoryState {
+  project: Project;
+  selectedBlockId: string | null;
+}
+
+/** One point of the history: a state and the change that led to it. */
+export interface HistoryEntry extends HistoryState {
+  /** What the change that led here did, for the Undo and Redo messages; empty for the first entry. */
+  label: string;
+  /** The gesture the change belonged to (one drag of a slider, say), or null. */
+  gesture: string | null;
+  /** The project's compact JSON text: its size counts toward the bound, and it compares states. */
+  text: string;
+}
+
+export interface History {
+  /** Oldest first; entries[0] is where the history starts, each later one a step. */
+  readonly entries: readonly HistoryEntry[];
+  /** The position of the current state. */
+  readonly index: number;
+  /** The gesture of the last change, while no undo or redo has come since: the next change of it joins that step. */
+  readonly openGesture: string | null;
+}
+
+/** What a change that `pushHistory` records did. */
+export interface HistoryChange {
+  label: string;
+  /** Changes of one gesture make one step; leave it out for a change of its own. */
+  gesture?: string | null;
+}
+
+function makeEntry(state: HistoryState, label: string, gesture: string | null): HistoryEntry {
+  return { project: state.project, selectedBlockId: state.selectedBlockId, label, gesture, text: JSON.stringify(state.project) };
+}
+
+/** A history that starts at the given state, with nothing to undo or redo. */
+export function createHistory(state: HistoryState): History {
+  return { entries: [makeEntry(state, '', null)], index: 0, openGesture: null };
+}
+
+/**
+ * Records the state a change led to. Steps that could be redone are dropped.
+ * A change of the gesture of the step just recorded replaces that step's
+ * state instead of adding one. A change that leaves the song as it was
+ * records nothing (and keeps what could be redone). The oldest steps fall off
+ * beyond 100 steps or about 2,000,000 characters of JSON text.
+ * @example
+ * let history = createHistory({ project: song, selectedBlockId: 'a' });
+ * history = pushHistory(history, { project: edited, selectedBlockId: 'a' }, { label: 'Change root' });
+ * getUndoLabel(history); // => "Change root"
+ */
+export function pushHistory(history: History, state: HistoryState, change: HistoryChange): History {
+  const gesture = change.gesture ?? null;
+  const entry = makeEntry(state, change.label, gesture);
+  if (gesture !== null && gesture === history.openGesture && history.index > 0) {
+    return trimOldest({ entries: [...history.entries.slice(0, history.index), entry], index: history.index, openGesture: gesture });
+  }
+  if (entry.text === (history.entries[history.index] as HistoryEntry).text) return history;
+  const entries = [...history.entries.slice(0, history.index + 1), entry];
+  return trimOldest({ entries, index: entries.length - 1, openGesture: gesture });
+}
+
+function trimOldest(history: History): History {
+  let { entries, index } = history;
+  let chars = 0;
+  for (const entry of entries) chars += entry.text.length;
+  while (entries.length > 2 && (entries.length - 1 > MAX_HISTORY_STEPS || chars > MAX_HISTORY_CHARS)) {
+    chars -= (entries[0] as HistoryEntry).text.length;
+    entries = entries.slice(1);
+    index -= 1;
+  }
+  return entries === history.entries ? history : { ...history, entries, index };
+}
+
+/** The history one step back, or the same history when there is nothing to undo. */
+export function undoHistory(history: History): History {
+  if (history.index === 0) return history;
+  return { ...history, index: history.index - 1, openGesture: null };
+}
+
+/** The history one step forward again, or the same history when there is nothing to redo. */
+export function redoHistory(history: History): History {
+  if (history.index >= history.entries.length - 1) return history;
+  return { ...history, index: history.index + 1, openGesture: null };
+}
+
+/** The current state: after an undo or a redo, the song and selection to show. */
+export function getHistoryState(history: History): HistoryState {
+  const { project, selectedBlockId } = history.entries[history.index] as HistoryEntry;
+  return { project, selectedBlockId };
+}
+
+/** The label of the step an undo would take back, or null when there is none. */
+export function getUndoLabel(history: History): string | null {
+  return history.index > 0 ? (history.entries[history.index] as HistoryEntry).label : null;
+}
+
+/** The label of the step a redo would make again, or null when there is none. */
+export function getRedoLabel(history: History): string | null {
+  return history.entries[history.index + 1]?.label ?? null;
+}

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createProjectFromTemplate } from '../presets';
+import { createHistory, pushHistory, undoHistory, updateProjectMetadata } from '../project-model';
+import type { History } from '../project-model';
+import { configurePlatform, createSeededRandom } from '../util';
+import { HISTORY_KEY, loadHistory, saveHistory } from './history-entry';
+import { createMemoryStore } from './store';
+import type { KeyValueStore } from './store';
+
+let restorePlatform: () => void;
+beforeEach(() => {
+  restorePlatform = configurePlatform({ now: () => Date.UTC(2026, 0, 2), random: createSeededRandom(3), randomUUID: undefined });
+});
+afterEach(() => restorePlatform());
+
+/** A history of three songs, undone once: the current song is the second. */
+function sampleHistory(): History {
+  const first = createProjectFromTemplate('neon-run');
+  const second = updateProjectMetadata(first, { songName: 'Second' });
+  const third = updateProjectMetadata(second, { songName: 'Third' });
+  let history = createHistory({ project: first, selectedBlockId: null });
+  history = pushHistory(history, { project: second, selectedBlockId: first.sections[0]!.blocks[0]!.id }, { label: 'Song details', gesture: 'details' });
+  history = pushHistory(history, { project: third, selectedBlockId: null }, { label: 'Song "details" again' });
+  return undoHistory(history);
+}
+
+const currentSong = (history: History) => history.entries[history.index]!.project;
+
+const throwingStore: KeyValueStore = {
+  isAvailable: () => true,
+  read: () => {
+    throw new Error('SecurityError');
+  },
+  write: () => {
+    throw new Error('QuotaExceededError');
+  },
+};
+
+describe('history entry', () => {
+  it('writes the history and reads it back equal while it ends at the current song', () => {
+    const store = createMemoryStore();
+    const history = sampleHistory();
+    expect(saveHistory(history, store)).toBe(true);
+    expect(JSON.parse(store.read(HISTORY_KEY)!)).toMatchObject({ version: 1, index: 1, openGesture: null });
+    expect(loadHistory(currentSong(history), store)).toEqual(history);
+  });
+
+  it('reads nothing when the stored history ends at another song than the one the editor opened', () => {
+    const store = createMemoryStore();
+    const history = sampleHistory();
+    saveHistory(history, store);
+    expect(loadHistory(history.entries[0]!.project, store)).toBeNull();
+  });
+
+  it.each([
+    ['no entry', undefined],
+    ['an empty entry', ''],
+    ['text that is not JSON', '{"version":1,'],
+    ['another format version', '{"version":2,"index":0,"openGesture":null,"entries":[]}'],
+    ['an index past the entries', '{"version":1,"index":3,"openGesture":null,"entries":[{"label":"","gesture":null,"selectedBlockId":null,"project":{}}]}'],
+    ['a label that is not text', '{"version":1,"index":0,"openGesture":null,"entries":[{"label":5,"gesture":null,"selectedBlockId":null,"project":{}}]}'],
+    ['a song that cannot be read', '{"version":1,"index":0,"openGesture":null,"entries":[{"label":"","gesture":null,"selectedBlockId":null,"project":{"title":5}}]}'],
+  ])('reads nothing from %s', (_case, text) => {
+    const store = createMemoryStore({ entries: text === undefined ? {} : { [HISTORY_KEY]: text } });
+    expect(loadHistory(currentSong(sampleHistory()), store)).toBeNull();
+  });
+
+  it('never throws on a store that refuses every read and write: the history stays in memory', () => {
+    const history = sampleHistory();
+    expect(saveHistory(history, throwingStore)).toBe(false);
+    expect(loadHistory(currentSong(history), throwingStore)).toBeNull();
+    const unavailable = { ...throwingStore, isAvailable: () => false };
+    expect(saveHistory(history, unavailable)).toBe(false);
+    expect(loadHistory(currentSong(history), unavailable)).toBeNull();
+  });
+
+  it('empties the entry when a full store refuses the history, so an older one is not read back', () => {
+    const history = sampleHistory();
+    const store = createMemoryStore();
+    saveHistory(createHistory({ project: currentSong(history), selectedBlockId: null }), store);
+    const full = createMemoryStore({ entries: Object.fromEntries(store.entries), capacityChars: store.read(HISTORY_KEY)!.length + HISTORY_KEY.length + 10 });
+    expect(saveHistory(history, full)).toBe(false);
+    expect(full.read(HISTORY_KEY)).toBe('');
+    expect(loadHistory(currentSong(history), full)).toBeNull();
+  });
+});

@@ -1,0 +1,19 @@
+// Numbers in messages for the user, written the one way everywhere (en-US:
+// thousands separated by commas, a point before the fraction).
+
+const FORMATS = new Map<number, Intl.NumberFormat>();
+
+/**
+ * A number with thousands separators and at most `fractionDigits` digits
+ * after the point (trailing zeros left out).
+ * @example formatNumber(100000) // => "100,000"
+ * @example formatNumber(97.456, 1) // => "97.5"
+ */
+export function formatNumber(value: number, fractionDigits = 0): string {
+  let format = FORMATS.get(fractionDigits);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { maximumFractionDigits: fractionDigits, useGrouping: true });
+    FORMATS.set(fractionDigits, format);
+  }
+  return format.format(value);
+}
