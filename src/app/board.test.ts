@@ -148,7 +148,7 @@ describe('the board model', () => {
     expect(first!.palette).toEqual(getBlockPalette('F#'));
   });
 
-  it('sections sharing an id each draw a strip holding the cards of all of them', () => {
+  it('sections sharing an id draw a strip each with their own cards', () => {
     const h = start({
       title: 'Twins',
       sections: [
@@ -157,10 +157,8 @@ describe('the board model', () => {
       ],
     } as unknown as Project);
     const strips = h.view.shown.board!.strips;
-    expect(strips.map((strip) => strip.cards.map((card) => card.blockId))).toEqual([
-      ['a', 'b'],
-      ['a', 'b'],
-    ]);
-    expect(strips.map((strip) => strip.addIndex)).toEqual([2, 2]);
+    expect(strips.map((strip) => strip.cards.map((card) => card.blockId))).toEqual([['a'], ['b']]);
+    expect(new Set(strips.map((strip) => strip.sectionId)).size).toBe(2);
+    expect(strips.map((strip) => strip.addIndex)).toEqual([1, 1]);
   });
 });

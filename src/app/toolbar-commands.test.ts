@@ -298,7 +298,8 @@ describe('"Save" and the exports', () => {
   });
 
   it.each([
-    ['a name of accented letters and blanks', 'Éé  ', 'project.json'],
+    ['a name of accented letters and blanks', 'Éé  ', 'ee.json'],
+    ['a name without a letter or digit', '☀ ♪ !!', 'project.json'],
     ['a name of markup', '<b>Bold & "Loud"</b>', 'b-bold-loud-b.json'],
   ])('names the file from %s through slugify', (_name, songName, fileName) => {
     const h = start(songNamed(songName));

@@ -353,7 +353,7 @@ describe('"Save"', () => {
   });
 
   it('names the file "project" when the song name has no letter or digit', async () => {
-    const page = await open(buildExportSong({ title: 'Éé ☀', metadata: { songName: 'Éé ☀' } }));
+    const page = await open(buildExportSong({ title: '☀ ♪ !!', metadata: { songName: '☀ ♪ !!' } }));
     const saved = await captureDownload(page, () => button(page, 'Save').click());
     expect(saved.fileName).toBe('project.json');
   });
