@@ -121,6 +121,10 @@ export interface CommitOptions {
   selectedBlockId?: string | null;
   /** Re-plan a running playback (true when absent). */
   syncPlayback?: boolean;
+  /** Names the undo step this commit makes, in words a user reads ("delete A Min7", "transpose up"). */
+  historyLabel?: string;
+  /** Commits of one gesture (a slider drag, say) that share this key make one undo step. */
+  historyGesture?: string;
 }
 
 /** What every editor function receives: the state and the three collaborators it works through. */
