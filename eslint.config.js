@@ -76,7 +76,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*/*', '!../*/index'], message: 'Import another folder only through its index.' }] },
+        // Another folder's file other than its index; the test kits in testing/ beside src/ are open to tests.
+        { patterns: [{ regex: '^\\.\\./(?!\\.\\./testing/)[^/]+/(?!index$)', message: 'Import another folder only through its index.' }] },
       ],
     },
   },

@@ -8,7 +8,7 @@ import { applyInversion, applySwingToBeat, buildBassEvents, buildBlockNoteEvents
 import type { NoteEvent } from './index';
 import { rootPitchClass } from './pitch';
 import { getVoicingIntervals } from './qualities';
-import { expectNumbers, makeBlock } from './test-support';
+import { expectNumbers, makeBlock } from '../../testing/music-kit';
 
 let restorePlatform: () => void;
 beforeEach(() => {
