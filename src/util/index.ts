@@ -1,4 +1,4 @@
 export { configurePlatform, createSeededRandom, getPlatform, resetPlatform } from './platform';
 export type { Platform } from './platform';
-export { clamp, createId, deepClone, nowIso, slugify, sum } from './helpers';
+export { clamp, copyMembers, createId, deepClone, nowIso, slugify, sum } from './helpers';
 export { DOWNLOAD_URL_LIFETIME_MS, triggerDownload } from './download';
