@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => restorePlatform());
 
 function songOf(...sections: Record<string, unknown>[][]): Project {
-  return normalizeProject({ sections: sections.map((blocks) => ({ name: 'Part', blocks })) });
+  return normalizeProject({ sections: sections.map((blocks) => ({ name: 'Verse', blocks })) });
 }
 
 function describeEvent(event: NoteEvent): string {
