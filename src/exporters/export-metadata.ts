@@ -1,3 +1,4 @@
+import { DEFAULT_SONG_NAME } from '../presets';
 import type { Project } from '../presets';
 
 /** The four song texts written into exported files and used for file names. */
@@ -7,9 +8,6 @@ export interface ExportMetadata {
   copyright: string;
   notes: string;
 }
-
-/** The song name used when neither the details nor the title give one. */
-export const FALLBACK_SONG_NAME = 'Sunset Bloom';
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -26,7 +24,7 @@ export function getExportMetadata(project: Pick<Project, 'title' | 'metadata'>):
   const metadata: Partial<Record<keyof ExportMetadata, unknown>> = project.metadata ?? {};
   const title = typeof project.title === 'string' ? project.title : '';
   return {
-    songName: trimmedText(metadata.songName) || title || FALLBACK_SONG_NAME,
+    songName: trimmedText(metadata.songName) || title || DEFAULT_SONG_NAME,
     composer: trimmedText(metadata.composer),
     copyright: trimmedText(metadata.copyright),
     notes: trimmedText(metadata.notes),

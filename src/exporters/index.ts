@@ -1,5 +1,5 @@
 export { ExportRefusedError } from './errors';
-export { FALLBACK_SONG_NAME, getExportMetadata } from './export-metadata';
+export { getExportMetadata } from './export-metadata';
 export type { ExportMetadata } from './export-metadata';
 export { MAX_VARIABLE_LENGTH, encodeVariableLength, makeChunk, makeMetaEvent, makeTrackChunk, numberToBytes } from './midi-bytes';
 export type { MidiTrackEvent } from './midi-bytes';

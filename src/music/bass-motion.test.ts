@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QUALITY_OPTIONS } from '../presets';
 import { QUALITY_INTERVALS, buildBassEvents, clampBassRegister, getSupportInterval, getThirdInterval } from './index';
-import { expectNumbers, makeBlock } from './test-support';
+import { expectNumbers, makeBlock } from '../../testing/music-kit';
 
 const F = makeBlock({ root: 'F' });
 

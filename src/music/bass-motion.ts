@@ -1,13 +1,9 @@
 // The bass lane: what the bass plays under a block, in its own low register.
-import { normalizeBassMotion, normalizeStyle } from '../presets';
-import type { Block, StyleId } from '../presets';
+import type { Block } from '../presets';
+import { readBlock } from './block-reading';
+import type { BlockReading } from './block-reading';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
-import { rootPitchClass } from './pitch';
-import { getFullIntervals } from './qualities';
-import { readLengthBeats } from './stored-values';
-import { getStyleProfile } from './style-profiles';
-import type { StyleProfile } from './style-profiles';
 
 /** Bass roots lie on 36 to 47 (C at 36). */
 const BASS_ROOT_MIDI = 36;
@@ -60,31 +56,26 @@ export function buildBassEvents(
   startBeat: number,
   nextBlock?: Pick<Block, 'root'> | null,
 ): NoteEvent[] {
-  const style = normalizeStyle(block.style);
   const events: NoteEvent[] = [];
-  appendBassEvents(events, block, readLengthBeats(block.lengthBeats), style, getStyleProfile(style), startBeat, nextBlock);
+  appendBassEvents(events, readBlock(block), startBeat, nextBlock ? readBlock(nextBlock) : undefined);
   return events;
 }
 
-/** `buildBassEvents` with the block's length read and style normalized, appending to `events`. */
+/** `buildBassEvents` of a block (and the next one) already read, appending to `events`. */
 export function appendBassEvents(
   events: NoteEvent[],
-  block: Pick<Block, 'root' | 'quality' | 'bassMotion'>,
-  length: number,
-  style: StyleId,
-  profile: Readonly<StyleProfile>,
+  block: Pick<BlockReading, 'rootPitchClass' | 'fullIntervals' | 'lengthBeats' | 'style' | 'profile' | 'bassMotion'>,
   startBeat: number,
-  nextBlock?: Pick<Block, 'root'> | null,
+  nextBlock: Pick<BlockReading, 'rootPitchClass'> | undefined,
 ): void {
-  const motion = normalizeBassMotion(block.bassMotion);
-  const intervals = getFullIntervals(block.quality);
+  const { lengthBeats: length, style, profile, bassMotion: motion, fullIntervals: intervals } = block;
 
-  const root = BASS_ROOT_MIDI + rootPitchClass(block.root);
+  const root = BASS_ROOT_MIDI + block.rootPitchClass;
   const support = root + getSupportInterval(intervals);
   const thirdInterval = getThirdInterval(intervals);
   const third = thirdInterval === undefined ? support : root + thirdInterval;
   const octave = root + 12;
-  const nextRoot = nextBlock ? BASS_ROOT_MIDI + rootPitchClass(nextBlock.root) : root;
+  const nextRoot = nextBlock ? BASS_ROOT_MIDI + nextBlock.rootPitchClass : root;
   // Enter the next chord from below when its root is higher or the same, else from above.
   const approach = clampBassRegister(nextRoot >= root ? nextRoot - 1 : nextRoot + 1);
   const baseDuration = Math.max(0.18, profile.bassDurationScale);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STYLE_OPTIONS } from '../presets';
 import { STYLE_EVENT_PROFILES, buildChordEvents, getStyleProfile } from './index';
-import { expectNumbers, makeBlock } from './test-support';
+import { expectNumbers, makeBlock } from '../../testing/music-kit';
 
 const CHORD = [60, 64, 67, 71];
 

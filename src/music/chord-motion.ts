@@ -1,11 +1,9 @@
 // The chord lane: how a block's voiced chord is played across the block.
-import { normalizeChordMotion, normalizeStyle } from '../presets';
-import type { Block, ChordMotionId, StyleId } from '../presets';
+import type { Block } from '../presets';
+import { readBlock } from './block-reading';
+import type { BlockReading } from './block-reading';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
-import { readLengthBeats } from './stored-values';
-import { getStyleProfile } from './style-profiles';
-import type { StyleProfile } from './style-profiles';
 import { expandChordTones } from './voicing';
 
 /** Subdivisions of the arpeggio and the stabs stay between an eighth and a quarter. */
@@ -27,22 +25,19 @@ function buildArpeggioCycle(tones: readonly number[]): number[] {
  * @example buildChordEvents(keysBlockOf4, [60, 64, 67, 71], 0).map((event) => event.durationBeats) // => [3.6, 3.6, 3.6, 3.6]
  */
 export function buildChordEvents(block: Pick<Block, 'lengthBeats' | 'style' | 'chordMotion'>, chordNotes: readonly number[], startBeat: number): NoteEvent[] {
-  const style = normalizeStyle(block.style);
   const events: NoteEvent[] = [];
-  appendChordEvents(events, readLengthBeats(block.lengthBeats), style, getStyleProfile(style), normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  appendChordEvents(events, readBlock(block), chordNotes, startBeat);
   return events;
 }
 
-/** `buildChordEvents` for a block whose length is read and style and motion normalized, appending to `events`. */
+/** `buildChordEvents` of a block already read, appending to `events`. */
 export function appendChordEvents(
   events: NoteEvent[],
-  length: number,
-  style: StyleId,
-  profile: Readonly<StyleProfile>,
-  motion: ChordMotionId,
+  block: Pick<BlockReading, 'lengthBeats' | 'style' | 'profile' | 'chordMotion'>,
   chordNotes: readonly number[],
   startBeat: number,
 ): void {
+  const { lengthBeats: length, style, profile, chordMotion: motion } = block;
   const count = chordNotes.length;
   // Without notes there is nothing to hold, strum, stab or arpeggiate.
   if (count === 0) return;

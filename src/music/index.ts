@@ -10,3 +10,7 @@ export { phraseToNoteEvents } from './melody';
 export type { NoteEvent, NoteLane } from './note-event';
 export { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from './song-events';
 export type { BlockNoteEvents, SongNoteEvents } from './song-events';
+export { KEY_OPTIONS, getKeyOption, readKeyMode, spellRoot } from './key-spelling';
+export type { KeyMode, KeyOption } from './key-spelling';
+export { resolveSongKey, transposeProject } from './transpose';
+export type { KeyedSong } from './transpose';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getPhraseById } from '../presets';
 import type { Phrase } from '../presets';
 import { phraseToNoteEvents } from './index';
-import { expectNumbers, makeBlock } from './test-support';
+import { expectNumbers, makeBlock } from '../../testing/music-kit';
 
 const CHORD = [60, 64, 67, 71];
 

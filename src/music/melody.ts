@@ -1,11 +1,9 @@
 // The melody lane: a block's phrase laid over its voiced chord.
-import { normalizeStyle } from '../presets';
-import type { Block, Phrase, StyleId } from '../presets';
+import type { Block, Phrase } from '../presets';
+import { readBlock } from './block-reading';
+import type { BlockReading } from './block-reading';
 import { createNoteEvent } from './note-event';
 import type { NoteEvent } from './note-event';
-import { readLengthBeats } from './stored-values';
-import { getStyleProfile } from './style-profiles';
-import type { StyleProfile } from './style-profiles';
 
 const MELODY_TONE_COUNT = 6;
 
@@ -22,22 +20,20 @@ export function phraseToNoteEvents(
   chordNotes: readonly number[],
   startBeat: number,
 ): NoteEvent[] {
-  const style = normalizeStyle(block.style);
   const events: NoteEvent[] = [];
-  appendMelodyEvents(events, readLengthBeats(block.lengthBeats), style, getStyleProfile(style), phrase, chordNotes, startBeat);
+  appendMelodyEvents(events, readBlock(block), phrase, chordNotes, startBeat);
   return events;
 }
 
-/** `phraseToNoteEvents` with the block's length read and style normalized, appending to `events`. */
+/** `phraseToNoteEvents` of a block already read, appending to `events`. */
 export function appendMelodyEvents(
   events: NoteEvent[],
-  length: number,
-  style: StyleId,
-  profile: Readonly<StyleProfile>,
+  block: Pick<BlockReading, 'lengthBeats' | 'style' | 'profile'>,
   phrase: Phrase | null | undefined,
   chordNotes: readonly number[],
   startBeat: number,
 ): void {
+  const { lengthBeats: length, style, profile } = block;
   if (!phrase || phrase.tonePattern.length === 0 || phrase.rhythm.length === 0 || chordNotes.length === 0) return;
   const count = Math.min(phrase.tonePattern.length, phrase.rhythm.length);
   let rhythmTotal = 0;

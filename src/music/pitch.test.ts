@@ -39,7 +39,8 @@ describe('midiToFrequency', () => {
     [81, 880],
     [57, 220],
     [60, 261.6256],
-  ])('tunes %i to %f Hz', (midi, hertz) => {
+    [69.5, 452.893],
+  ])('tunes %d to %f Hz', (midi, hertz) => {
     expect(midiToFrequency(midi)).toBeCloseTo(hertz, 3);
   });
 });

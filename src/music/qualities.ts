@@ -103,15 +103,33 @@ export const QUALITY_PLAYBACK_INTERVALS: IntervalTable = intervalTable({
   '13#9': [0, 4, 10, 15, 21],
 });
 
-const MAJ7 = QUALITY_INTERVALS.Maj7 as readonly number[];
+/** The two interval sets of one quality. */
+export interface QualityIntervals {
+  readonly full: readonly number[];
+  readonly voicing: readonly number[];
+}
+
+// Built once, so a block's quality is looked up once for both sets.
+const INTERVALS_BY_QUALITY: ReadonlyMap<string, QualityIntervals> = new Map(
+  Object.keys(QUALITY_INTERVALS).map((id) => {
+    const full = QUALITY_INTERVALS[id] as readonly number[];
+    return [id, Object.freeze({ full, voicing: QUALITY_PLAYBACK_INTERVALS[id] ?? full })] as const;
+  }),
+);
+
+const MAJ7_INTERVALS = INTERVALS_BY_QUALITY.get('Maj7') as QualityIntervals;
+
+/** Both interval sets of a quality id as `normalizeQuality` gives it; those of "Maj7" for any other text. */
+export function getIntervalsOfQuality(qualityId: string): QualityIntervals {
+  return INTERVALS_BY_QUALITY.get(qualityId) ?? MAJ7_INTERVALS;
+}
 
 /** The full interval set of a block's quality (normalized), "Maj7" for an unknown id. */
 export function getFullIntervals(quality: unknown): readonly number[] {
-  return QUALITY_INTERVALS[normalizeQuality(quality)] ?? MAJ7;
+  return getIntervalsOfQuality(normalizeQuality(quality)).full;
 }
 
 /** The intervals a block's chord sounds: the playback set where one exists, else the full set. */
 export function getVoicingIntervals(quality: unknown): readonly number[] {
-  const id = normalizeQuality(quality);
-  return QUALITY_PLAYBACK_INTERVALS[id] ?? QUALITY_INTERVALS[id] ?? MAJ7;
+  return getIntervalsOfQuality(normalizeQuality(quality)).voicing;
 }

@@ -8,7 +8,7 @@ import { applyInversion, applySwingToBeat, buildBassEvents, buildBlockNoteEvents
 import type { NoteEvent } from './index';
 import { rootPitchClass } from './pitch';
 import { getVoicingIntervals } from './qualities';
-import { expectNumbers, makeBlock } from './test-support';
+import { expectNumbers, makeBlock } from '../../testing/music-kit';
 
 let restorePlatform: () => void;
 beforeEach(() => {
@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => restorePlatform());
 
 function songOf(...sections: Record<string, unknown>[][]): Project {
-  return normalizeProject({ sections: sections.map((blocks) => ({ name: 'Part', blocks })) });
+  return normalizeProject({ sections: sections.map((blocks) => ({ name: 'Verse', blocks })) });
 }
 
 function describeEvent(event: NoteEvent): string {

@@ -1,15 +1,14 @@
 // A whole song as one sorted list of notes, and the swing rule consumers apply.
-import { getPhraseById, normalizeChordMotion, normalizeStyle } from '../presets';
 import type { Block, Project } from '../presets';
 import { flattenProject } from '../project-model';
 import type { TimelineEntry } from '../project-model';
 import { appendBassEvents } from './bass-motion';
+import { readBlock } from './block-reading';
+import type { BlockReading } from './block-reading';
 import { appendChordEvents } from './chord-motion';
 import { appendMelodyEvents } from './melody';
 import type { NoteEvent } from './note-event';
-import { readLengthBeats } from './stored-values';
-import { getStyleProfile } from './style-profiles';
-import { buildVoicedChord } from './voicing';
+import { voiceBlockReading } from './voicing';
 
 /** The notes of one block and the voiced chord they were made from. */
 export interface BlockNoteEvents {
@@ -33,22 +32,19 @@ interface LaneBounds {
 /** Appends the block's chord, bass and melody events to `events`; returns its voiced chord and where the lanes begin. */
 function appendBlockEvents(
   events: NoteEvent[],
-  block: Block,
+  block: BlockReading,
   startBeat: number,
   previousChordNotes: readonly number[] | null | undefined,
-  nextBlock: Block | null | undefined,
+  nextBlock: BlockReading | undefined,
 ): { chordNotes: number[]; lanes: LaneBounds } {
-  const chordNotes = buildVoicedChord(block, previousChordNotes);
+  const chordNotes = voiceBlockReading(block, previousChordNotes);
   // The lane rules (`buildChordEvents`, `buildBassEvents`, `phraseToNoteEvents`)
-  // append into one list, sharing the block's style, profile and length.
-  const style = normalizeStyle(block.style);
-  const profile = getStyleProfile(style);
-  const length = readLengthBeats(block.lengthBeats);
-  appendChordEvents(events, length, style, profile, normalizeChordMotion(block.chordMotion), chordNotes, startBeat);
+  // append into one list, all from the one reading of the block.
+  appendChordEvents(events, block, chordNotes, startBeat);
   const bassFrom = events.length;
-  appendBassEvents(events, block, length, style, profile, startBeat, nextBlock);
+  appendBassEvents(events, block, startBeat, nextBlock);
   const melodyFrom = events.length;
-  appendMelodyEvents(events, length, style, profile, getPhraseById(block.phraseId), chordNotes, startBeat);
+  appendMelodyEvents(events, block, block.phrase, chordNotes, startBeat);
   return { chordNotes, lanes: { bassFrom, melodyFrom } };
 }
 
@@ -64,7 +60,7 @@ export function buildBlockNoteEvents(
   nextBlock?: Block | null,
 ): BlockNoteEvents {
   const events: NoteEvent[] = [];
-  const { chordNotes } = appendBlockEvents(events, block, startBeat, previousChordNotes, nextBlock);
+  const { chordNotes } = appendBlockEvents(events, readBlock(block), startBeat, previousChordNotes, nextBlock ? readBlock(nextBlock) : undefined);
   return { chordNotes, events };
 }
 
@@ -136,10 +132,15 @@ export function projectToNoteEvents(project: Project): SongNoteEvents {
   // below falls back to one full sort should a note ever start before the
   // end of the notes already placed.
   let inOrder = true;
+  // Each block is read once: as the next block of the walk, then as itself.
+  let reading = flatBlocks.length > 0 ? readBlock((flatBlocks[0] as TimelineEntry).block) : undefined;
   for (let index = 0; index < flatBlocks.length; index += 1) {
     const entry = flatBlocks[index] as TimelineEntry;
+    const following = flatBlocks[index + 1];
+    const nextReading = following ? readBlock(following.block) : undefined;
     blockEvents.length = 0;
-    const { chordNotes, lanes } = appendBlockEvents(blockEvents, entry.block, entry.songStartBeat, previousChordNotes, flatBlocks[index + 1]?.block);
+    const { chordNotes, lanes } = appendBlockEvents(blockEvents, reading as BlockReading, entry.songStartBeat, previousChordNotes, nextReading);
+    reading = nextReading;
     previousChordNotes = chordNotes;
     const seam = noteEvents.length;
     mergeLanesInto(noteEvents, blockEvents, lanes);

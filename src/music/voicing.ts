@@ -1,8 +1,8 @@
 // Chord building, inversion and voice leading.
 import type { Block } from '../presets';
-import { noteNameToSemitone, rootPitchClass, semitoneToNoteName } from './pitch';
-import { getVoicingIntervals } from './qualities';
-import { readInversion } from './stored-values';
+import { readBlock } from './block-reading';
+import type { BlockReading } from './block-reading';
+import { noteNameToSemitone, semitoneToNoteName } from './pitch';
 
 /** Root of the chord lane's base placement: pitch classes land on 48 to 59. */
 const CHORD_ROOT_MIDI = 48;
@@ -78,8 +78,15 @@ function scoreShift(base: readonly number[], shift: number, previousNotes: reado
  * @example buildVoicedChord({ root: 'F', quality: 'Maj7', inversion: 0 }, [60, 64, 67, 71]) // => [65, 69, 72, 76]
  */
 export function buildVoicedChord(block: Pick<Block, 'root' | 'quality' | 'inversion'>, previousNotes?: readonly number[] | null): number[] {
-  const rootMidi = CHORD_ROOT_MIDI + rootPitchClass(block.root);
-  const base = applyInversion(makeAscendingChord(rootMidi, getVoicingIntervals(block.quality)), readInversion(block.inversion));
+  return voiceBlockReading(readBlock(block), previousNotes);
+}
+
+/** `buildVoicedChord` of a block already read. */
+export function voiceBlockReading(
+  block: Pick<BlockReading, 'rootPitchClass' | 'voicingIntervals' | 'inversion'>,
+  previousNotes: readonly number[] | null | undefined,
+): number[] {
+  const base = applyInversion(makeAscendingChord(CHORD_ROOT_MIDI + block.rootPitchClass, block.voicingIntervals), block.inversion);
   // Candidates in order: an octave down, the base, an octave up, each scored
   // without being built. The lowest is the provisional choice and a later one
   // replaces it only when strictly lower, so ties go to the lower octave.

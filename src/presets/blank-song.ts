@@ -4,7 +4,8 @@ import { createMetadata, createSection } from './factories';
 import { BLANK_TEMPLATE_ID } from './template-builders';
 import type { Project } from './types';
 
-const BLANK_TITLE = 'Blank Songboard';
+/** The blank song's title and song name; the editor also knows a stored blank song by it. */
+export const BLANK_SONG_NAME = 'Blank Songboard';
 
 /** A new song with no blocks: C, 96 bpm, swing 4, one empty section; one clock reading for both stamps. */
 export function createBlankProject(): Project {
@@ -13,11 +14,11 @@ export function createBlankProject(): Project {
     id: createId('project'),
     templateId: BLANK_TEMPLATE_ID,
     version: 1,
-    title: BLANK_TITLE,
+    title: BLANK_SONG_NAME,
     key: 'C',
     tempo: 96,
     swing: 4,
-    metadata: createMetadata(undefined, BLANK_TITLE),
+    metadata: createMetadata(undefined, BLANK_SONG_NAME),
     sections: [createSection({ name: 'Composition', color: '#d8c7b5', blocks: [] })],
     createdAt: now,
     updatedAt: now,

@@ -13,8 +13,8 @@ import {
   pickRandom,
   randomInt,
 } from './random-song';
-import type { RandomRootMode, RandomSource } from './random-song';
-import type { Block, Project } from './types';
+import type { RandomSource } from './random-song';
+import type { Block, Project, RootMode } from './types';
 
 const NOW = Date.UTC(2026, 4, 17, 8, 15, 30, 250);
 
@@ -211,7 +211,7 @@ describe('createRandomProject over many seeded songs', () => {
   });
 
   it('draws block roots from the pool of the key', () => {
-    const modes = Object.entries(RANDOM_ROOT_POOLS) as [RandomRootMode, readonly string[]][];
+    const modes = Object.entries(RANDOM_ROOT_POOLS) as [RootMode, readonly string[]][];
     const strays = songs.filter((song) => {
       const pool = modes.find(([, roots]) => roots.includes(song.key))?.[1];
       return !pool || blocksOf(song).some((block) => !pool.includes(block.root));

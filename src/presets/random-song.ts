@@ -4,15 +4,13 @@ import { createId, getPlatform, nowIso } from '../util';
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, NATURAL_ROOTS, PHRASE_IDS, QUALITY_OPTIONS, STYLE_OPTIONS } from './catalogs';
 import { createMetadata, createSection } from './factories';
 import { RANDOM_TEMPLATE_ID, sampleBlock } from './template-builders';
-import type { BlockSeed, Project } from './types';
+import type { BlockSeed, Project, RootMode } from './types';
 
 /** A uniform source of numbers r with 0 <= r < 1. */
 export type RandomSource = () => number;
 
-export type RandomRootMode = 'natural' | 'sharp' | 'flat';
-
 /** Key and block roots by accidental mode; the rarely used spellings (E#, B#, Cb, Fb) are left out. */
-export const RANDOM_ROOT_POOLS: Readonly<Record<RandomRootMode, readonly string[]>> = Object.freeze({
+export const RANDOM_ROOT_POOLS: Readonly<Record<RootMode, readonly string[]>> = Object.freeze({
   natural: NATURAL_ROOTS,
   sharp: Object.freeze(['C#', 'D#', 'F#', 'G#', 'A#']),
   flat: Object.freeze(['Db', 'Eb', 'Gb', 'Ab', 'Bb']),
@@ -27,7 +25,7 @@ export const RANDOM_TITLE_SECOND: readonly string[] = Object.freeze([
 ]);
 
 /** Natural keys half the time, sharp and flat a quarter each. */
-export const RANDOM_MODE_WEIGHTS: readonly RandomRootMode[] = Object.freeze(['natural', 'natural', 'sharp', 'flat']);
+export const RANDOM_MODE_WEIGHTS: readonly RootMode[] = Object.freeze(['natural', 'natural', 'sharp', 'flat']);
 
 /** Block lengths in beats; a value listed twice is twice as likely. */
 export const RANDOM_LENGTH_WEIGHTS: readonly number[] = Object.freeze([1, 2, 3, 4, 4, 4, 5, 6, 7, 8, 8, 12]);

@@ -4,6 +4,8 @@
 export type StyleId = 'keys' | 'pad' | 'pluck' | 'pulse' | 'house' | 'cinematic';
 export type ChordMotionId = 'block' | 'broken' | 'strum' | 'pulse';
 export type BassMotionId = 'root' | 'root5' | 'octave' | 'walking' | 'sync';
+/** Which of the three root lists a root comes from: `NATURAL_ROOTS`, `SHARP_ROOTS` or `FLAT_ROOTS`. */
+export type RootMode = 'natural' | 'sharp' | 'flat';
 
 /** One chord block. Root, quality and phraseId keep stored text as it came; readers normalize at use. */
 export interface Block {

@@ -3,7 +3,7 @@
 // that finds nothing to do returns the normalized copy unstamped.
 import { createBlock, createSection, trimWhiteSpace } from '../presets';
 import type { Block, BlockSeed, Project, Section, SectionSeed, SongMetadata } from '../presets';
-import { clamp, deepClone } from '../util';
+import { clamp, copyMembers } from '../util';
 import { normalizeProject, stamp } from './normalize-project';
 import { findBlockLocation, findSectionIndex } from './timeline';
 
@@ -19,18 +19,9 @@ export function resolveInsertionIndex(position: number, length: number): number 
   return clamp(cut < 0 ? length + cut : cut, 0, length);
 }
 
-// Members are defined, not assigned, so a patch member named "__proto__"
-// stays plain data; values are copied so the result shares nothing with the patch.
+// Values are copied so the result shares nothing with the patch.
 function applyPatch(target: object, patch: object | null | undefined): void {
-  if (!patch) return;
-  for (const member of Object.keys(patch)) {
-    Object.defineProperty(target, member, {
-      value: deepClone((patch as Record<string, unknown>)[member]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
+  if (patch) copyMembers(target, patch);
 }
 
 // createBlock of a block's members with the seed's members in their place.

@@ -21,7 +21,7 @@ import {
   trimWhiteSpace,
 } from '../presets';
 import type { Block, Project, Section } from '../presets';
-import { createId, deepClone, nowIso } from '../util';
+import { copyMembers, createId, nowIso } from '../util';
 import { normalizeMix } from './song-mix';
 
 const NAMED_MEMBERS: ReadonlySet<string> = new Set([
@@ -48,11 +48,6 @@ function isNonEmptyText(value: unknown): value is string {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-// Defined, not assigned, so a member named "__proto__" stays plain data.
-function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /**
@@ -106,9 +101,7 @@ export function normalizeProject(inputProject?: unknown): Project {
   // Every member this model does not name is carried over whatever its type;
   // the project's id and templateId lead, as in a new song.
   const carried = Object.keys(input).filter((member) => !NAMED_MEMBERS.has(member));
-  for (const member of LEADING_MEMBERS) {
-    if (carried.includes(member)) defineMember(project, member, deepClone(source[member]));
-  }
+  copyMembers(project, source, LEADING_MEMBERS.filter((member) => carried.includes(member)));
   project.version = 1;
   project.title = metadata.songName;
   project.key = key;
@@ -124,9 +117,7 @@ export function normalizeProject(inputProject?: unknown): Project {
   project.sections = sections;
   project.createdAt = createdAt;
   project.updatedAt = updatedAt;
-  for (const member of carried) {
-    if (!LEADING_MEMBERS.includes(member)) defineMember(project, member, deepClone(source[member]));
-  }
+  copyMembers(project, source, carried.filter((member) => !LEADING_MEMBERS.includes(member)));
   return project as Project;
 }
 

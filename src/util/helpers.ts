@@ -47,14 +47,7 @@ function cloneValue(value: unknown): unknown {
     return copy;
   }
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const member = cloneValue((value as Record<string, unknown>)[key]);
-    if (key === '__proto__') {
-      Object.defineProperty(copy, key, { value: member, enumerable: true, writable: true, configurable: true });
-    } else {
-      copy[key] = member;
-    }
-  }
+  copyMembers(copy, value);
   return copy;
 }
 
@@ -141,4 +134,17 @@ export function countUtf8Bytes(text: string): number {
 
 function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * Puts a deep copy of each listed member of `source` (by default all its own
+ * enumerable ones) on `target`. A member named "__proto__" is defined, not
+ * assigned, so it stays plain data and never changes a prototype.
+ */
+export function copyMembers(target: object, source: object, keys: readonly string[] = Object.keys(source)): void {
+  for (const key of keys) {
+    const member = cloneValue((source as Record<string, unknown>)[key]);
+    if (key === '__proto__') Object.defineProperty(target, key, { value: member, enumerable: true, writable: true, configurable: true });
+    else (target as Record<string, unknown>)[key] = member;
+  }
 }

@@ -1,6 +1,6 @@
-// Fixtures and number checks for the engine's tests.
+// Fixtures and number checks for the music engine's tests.
 import { expect } from 'vitest';
-import type { Block } from '../presets';
+import type { Block } from '../src/presets';
 
 /** A block with the default values and the given members. */
 export function makeBlock(members: Partial<Record<keyof Block, unknown>> = {}): Block {
