@@ -13,4 +13,3 @@ export type { BlockNoteEvents, SongNoteEvents } from './song-events';
 export { KEY_OPTIONS, getKeyOption, readKeyMode, spellRoot } from './key-spelling';
 export type { KeyMode, KeyOption } from './key-spelling';
 export { resolveSongKey, transposeProject } from './transpose';
-export type { KeyedSong } from './transpose';
