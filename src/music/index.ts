@@ -11,5 +11,5 @@ export type { NoteEvent, NoteLane } from './note-event';
 export { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from './song-events';
 export type { BlockNoteEvents, SongNoteEvents } from './song-events';
 export { KEY_OPTIONS, getKeyOption, readKeyMode, spellRoot } from './key-spelling';
-export type { KeyMode, KeyOption } from './key-spelling';
+export type { KeyOption } from './key-spelling';
 export { resolveSongKey, transposeProject } from './transpose';

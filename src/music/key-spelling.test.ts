@@ -41,8 +41,8 @@ describe('readKeyMode', () => {
     ['minor', 'minor'],
     ['major', 'major'],
     [undefined, 'major'],
-    ['Minor', 'major'],
-    [' minor', 'major'],
+    ['Minor', 'minor'],
+    [' minor', 'minor'], ['dorian', 'major'],
     [1, 'major'],
     [null, 'major'],
   ])('reads %j as %s', (value, mode) => {

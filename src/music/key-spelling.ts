@@ -1,10 +1,9 @@
 // The 24 keys and the name a root takes in each: diatonic roots as the
 // key's scale writes them, the others as the raised or lowered degree
 // musicians write them with, never with a double accidental.
-import { normalizeQuality } from '../presets';
+import { normalizeKeyMode, normalizeQuality } from '../presets';
+import type { KeyMode } from '../presets';
 import { noteNameToSemitone, semitoneToNoteName } from './pitch';
-
-export type KeyMode = 'major' | 'minor';
 
 /** One entry of the key list. */
 export interface KeyOption {
@@ -34,13 +33,8 @@ export const KEY_OPTIONS: readonly KeyOption[] = Object.freeze([
   ...MINOR_TONICS.map((tonic) => keyOption(tonic, 'minor')),
 ]);
 
-/**
- * A song's stored key mode: "minor" only when it says exactly that.
- * @example readKeyMode('Minor') // => "major"
- */
-export function readKeyMode(value: unknown): KeyMode {
-  return value === 'minor' ? 'minor' : 'major';
-}
+/** A song's stored key mode, read as the song reader reads it. */
+export const readKeyMode: (value: unknown) => KeyMode = normalizeKeyMode;
 
 function toPitchClass(semitone: number): number {
   return ((semitone % 12) + 12) % 12;
