@@ -15,6 +15,10 @@ const LAYERS = [
   ['app'],
 ];
 
+// Another folder's files are reached only through its index, from a file at
+// any depth (`../music`, `../../music`); the test kits of testing/ are files of their own.
+const THROUGH_INDEX = { regex: '^(\\.\\./)+(?!testing/)[^./][^/]*/(?!index$)', message: 'Import another folder only through its index.' };
+
 function forbiddenFor(folder) {
   const level = LAYERS.findIndex((names) => names.includes(folder));
   const higher = LAYERS.slice(level + 1).flat();
@@ -35,15 +39,12 @@ const folderRules = LAYERS.flat().map((folder) => ({
             ? []
             : [
                 {
-                  group: forbiddenFor(folder).flatMap((name) => [`../${name}`, `../${name}/*`]),
+                  group: forbiddenFor(folder).flatMap((name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`]),
                   message: 'Imports point down the layers: util, presets, project-model, music, exporters, audio/storage, app.',
                   allowTypeImports: true,
                 },
               ]),
-          {
-            group: ['../*/*', '!../*/index'],
-            message: 'Import another folder only through its index.',
-          },
+          THROUGH_INDEX,
         ],
       },
     ],
@@ -76,7 +77,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*/*', '!../*/index'], message: 'Import another folder only through its index.' }] },
+        { patterns: [THROUGH_INDEX] },
       ],
     },
   },

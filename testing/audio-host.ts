@@ -1,16 +1,16 @@
-// Shared helpers of the audio tests: small songs, offline renders on
-// node-web-audio-api and buffer queries a listener would make.
+// The audio tests' host: node-web-audio-api's graphs and collector, small
+// songs, offline renders and the buffer queries a listener would make.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { OfflineAudioContext } from 'node-web-audio-api';
-import type { NoteEvent } from '../music';
-import type { BlockSeed, Project } from '../presets';
-import { createBlock, createSection } from '../presets';
-import { normalizeProject } from '../project-model';
-import { SAMPLE_RATE } from './constants';
-import { renderWithTicks } from './offline-render';
-import type { OfflineContextFactory } from './offline-render';
-import { pumpVoices } from './voice-scheduler';
+import type { NoteEvent } from '../src/music';
+import type { BlockSeed, Project } from '../src/presets';
+import { createBlock, createSection } from '../src/presets';
+import { normalizeProject } from '../src/project-model';
+import { SAMPLE_RATE, pumpVoices } from '../src/audio';
+import type { OfflineContextFactory } from '../src/audio';
+// The render's own tick loop, which the audio layer keeps to itself.
+import { renderWithTicks } from '../src/audio/offline-render';
 
 /** node-web-audio-api's offline graph, as the render's factory. */
 export const createNodeOfflineContext: OfflineContextFactory = (options) => new OfflineAudioContext(options);

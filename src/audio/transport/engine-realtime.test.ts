@@ -3,13 +3,13 @@
 // assertion depends on how fast the machine is.
 import { AudioContext as NodeAudioContext } from 'node-web-audio-api';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createProjectFromTemplate } from '../presets';
-import type { Block, Project } from '../presets';
-import { normalizeProject } from '../project-model';
-import { AudioEngine } from './transport';
-import type { PlaybackStateReport } from './transport';
-import { createHostGarbageCollector } from './test-support';
-import { countLiveVoiceNodes } from './voices';
+import { createProjectFromTemplate } from '../../presets';
+import type { Block, Project } from '../../presets';
+import { normalizeProject } from '../../project-model';
+import { AudioEngine } from './engine';
+import type { PlaybackStateReport } from './playback-state';
+import { createHostGarbageCollector } from '../../../testing/audio-host';
+import { countLiveVoiceNodes } from '../voices';
 
 const WAIT_LIMIT_MS = 30_000;
 
