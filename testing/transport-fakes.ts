@@ -7,7 +7,7 @@ import type { Block, Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
 import { configurePlatform, createSeededRandom } from '../src/util';
 import { AudioEngine } from '../src/audio/transport/engine';
-import type { FrameScheduler, PlaybackStateReport } from '../src/audio';
+import type { FrameScheduler, PlaybackStateReport, TransportTimers } from '../src/audio';
 import { fakeGain, resetVoices } from './fake-voices';
 import type { FakeGain } from './fake-voices';
 
@@ -102,7 +102,7 @@ export async function flush(): Promise<void> {
 }
 
 /** An engine on a fake graph and fake frames; `take` returns and clears the reports so far. */
-export function setup(options: { failContext?: boolean; collectGarbage?: () => void } = {}) {
+export function setup(options: { failContext?: boolean; collectGarbage?: () => void; timers?: TransportTimers } = {}) {
   const graph = new FakeGraph();
   const frames = new FakeFrames();
   const reports: Report[] = [];
@@ -117,6 +117,7 @@ export function setup(options: { failContext?: boolean; collectGarbage?: () => v
     },
     frames,
     collectGarbage: options.collectGarbage,
+    timers: options.timers,
   });
   const take = (): Report[] => reports.splice(0);
   return { engine, graph, frames, take, contextsMade: () => contextsMade };
@@ -157,4 +158,28 @@ export function runClockTo(graph: FakeGraph, time: number): void {
     graph.currentTime = Math.min(time, graph.currentTime + 0.25);
     vi.advanceTimersByTime(250);
   }
+}
+
+/**
+ * Timers that fire only when told, as a hidden tab's do (about once a second):
+ * `fire` runs every one-shot timer due and each repeating one once.
+ */
+export function createSparseTimers(): { timers: TransportTimers; fire: () => void } {
+  const oneShots: Array<() => void> = [];
+  const repeating = new Set<() => void>();
+  const timers: TransportTimers = {
+    setTimeout: (callback) => oneShots.push(callback),
+    setInterval: (callback) => {
+      repeating.add(callback);
+      return callback;
+    },
+    clearInterval: (handle) => {
+      repeating.delete(handle as () => void);
+    },
+  };
+  const fire = () => {
+    for (const callback of oneShots.splice(0)) callback();
+    for (const callback of [...repeating]) callback();
+  };
+  return { timers, fire };
 }

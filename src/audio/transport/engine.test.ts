@@ -4,9 +4,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { projectToNoteEvents } from '../../music';
 import type { NoteEvent } from '../../music';
+import type { Project } from '../../presets';
+import { normalizeProject } from '../../project-model';
+import type { AudioEngine } from './engine';
 import { PlaybackRefusedError } from './refusal';
 import { trimEventsForStartBeat } from './start-beat';
-import { voices, liveVoices as live } from '../../../testing/fake-voices';
+import { fadeFrom, liveVoices as live, voices } from '../../../testing/fake-voices';
 import type { FakeGain } from '../../../testing/fake-voices';
 import { setup, blockSeed, song, PLAYING, PAUSED, STOPPED, installTransportFakes, runClockTo } from '../../../testing/transport-fakes';
 
@@ -67,25 +70,17 @@ describe('AudioEngine when stopped', () => {
     expect(engine.getCurrentBeat()).toBe(0);
   });
 
-  it('lets pause, resume, refresh, seek and restartLoop do nothing', async () => {
+  it('lets pause, resume, refresh and seek do nothing', async () => {
     const { engine, take, contextsMade, frames } = setup();
     const project = song([blockSeed()]);
     await engine.pause();
     await engine.resume();
     await engine.refresh(project);
     await engine.seek(project, 2);
-    await engine.restartLoop();
     expect(take()).toEqual([]);
     expect(contextsMade()).toBe(0);
     expect(voices.scheduled).toEqual([]);
     expect(frames.waiting).toBe(0);
-  });
-
-  it('clears a pending loop restart on stop', () => {
-    const { engine } = setup();
-    engine.loopRestartPending = true;
-    engine.stop(false);
-    expect(engine.loopRestartPending).toBe(false);
   });
 });
 
@@ -102,8 +97,10 @@ describe('AudioEngine.play', () => {
     ]);
     runClockTo(graph, 14);
     const expected = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, project.swing);
-    expect(voices.scheduled.map((voice) => voice.event)).toEqual(expected);
-    for (const voice of voices.scheduled) {
+    // The first pass; the next ones follow it every 4 s (see playback.test.ts).
+    const firstPass = voices.scheduled.slice(0, expected.length);
+    expect(firstPass.map((voice) => voice.event)).toEqual(expected);
+    for (const voice of firstPass) {
       expect(voice.startTime).toBeCloseTo(10.05 + voice.event.startBeat * 0.5, 9);
       expect(voice.secondsPerBeat).toBe(0.5);
     }
@@ -113,7 +110,7 @@ describe('AudioEngine.play', () => {
     expect(engine.playback).toMatchObject({ totalBeats: 8, secondsPerBeat: 0.5, startedAt: 10.05, startBeat: 0, pauseBeat: 0, paused: false });
   });
 
-  it('holds the position at 0 during the lead time and then follows the clock', () => {
+  it('holds the position at 0 during the lead time and then follows the clock, pass after pass', () => {
     const { engine, graph } = setup();
     return engine.play(song([blockSeed()])).then(() => {
       graph.currentTime = 0.03;
@@ -121,7 +118,7 @@ describe('AudioEngine.play', () => {
       graph.currentTime = 1.05;
       expect(engine.getCurrentBeat()).toBeCloseTo(2, 9);
       graph.currentTime = 60;
-      expect(engine.getCurrentBeat()).toBe(4);
+      expect(engine.getCurrentBeat()).toBeCloseTo(3.9, 9);
     });
   });
 
@@ -147,15 +144,42 @@ describe('AudioEngine.play', () => {
     ]);
   });
 
-  it('cuts the voices of the playback it replaces at the current time, without a report', async () => {
+  it('lets the voices of the playback it replaces go at the current time, without a report', async () => {
     const { engine, graph, take } = setup();
     await engine.play(song([blockSeed()]));
     const first = [...voices.scheduled];
     take();
     graph.currentTime = 1.2;
     await engine.play(song([blockSeed({ root: 'G' })]), { emitState: false });
+    vi.advanceTimersByTime(30);
     expect(first.every((voice) => voice.cutAt === 1.2)).toBe(true);
     expect(take()).toEqual([['beat', 0]]);
+  });
+
+  it('starts nothing for a song without blocks: no graph, no bus, no frame, no pump, no report', async () => {
+    const { engine, graph, frames, take, contextsMade } = setup();
+    await engine.play(normalizeProject({ title: 'Blank', tempo: 100, sections: [{ name: 'A', blocks: [] }] }));
+    await frames.run();
+    vi.advanceTimersByTime(1000);
+    expect([contextsMade(), graph.gains.length, frames.waiting, voices.pumps, engine.getStatus(), take()]).toEqual([0, 0, 0, 0, 'stopped', []]);
+  });
+
+  it.each([
+    ['refresh', (engine: AudioEngine, project: Project) => engine.refresh(project)],
+    ['seek', (engine: AudioEngine, project: Project) => engine.seek(project, 0)],
+  ])('ends a playback that a %s turns into a song without blocks, with a stop report', async (_name, replan) => {
+    const { engine, graph, frames, take } = setup();
+    await engine.play(song([blockSeed()]));
+    take();
+    const buses = graph.gains.length;
+    await replan(engine, normalizeProject({ title: 'Emptied', tempo: 120, sections: [{ name: 'A', blocks: [] }] }));
+    await frames.run();
+    vi.advanceTimersByTime(1000);
+    expect([engine.isRunning(), graph.gains.length, frames.waiting, live()]).toEqual([false, buses, 0, []]);
+    expect(take()).toEqual([
+      ['beat', 0],
+      ['state', STOPPED],
+    ]);
   });
 
   it('reuses nothing of a failed context: the failure passes to the caller', async () => {
@@ -192,6 +216,9 @@ describe('AudioEngine.play', () => {
     graph.currentTime = 0.7;
     await expect(engine.refresh(song([blockSeed({ root: 'A' })]))).rejects.toThrow('the graph refused a voice');
     expect(voices.scheduled).toHaveLength(before + 3);
+    // The failed plan's voices are cut at once, the replaced ones once faded out.
+    expect(voices.scheduled.slice(before).every((voice) => voice.cutAt === 0.7)).toBe(true);
+    vi.advanceTimersByTime(30);
     expect(live()).toEqual([]);
     expect(voices.scheduled.every((voice) => voice.cutAt === 0.7)).toBe(true);
     expect(engine.isRunning()).toBe(false);
@@ -212,7 +239,7 @@ describe('AudioEngine.play', () => {
 });
 
 describe('AudioEngine.stop', () => {
-  it('cuts every voice, then reports beat 0 and the stopped state before it returns', async () => {
+  it('lets every voice go, then reports beat 0 and the stopped state before it returns', async () => {
     const { engine, graph, frames, take } = setup();
     await engine.play(song([blockSeed()]));
     take();
@@ -222,6 +249,7 @@ describe('AudioEngine.stop', () => {
       ['beat', 0],
       ['state', STOPPED],
     ]);
+    vi.advanceTimersByTime(30);
     expect(voices.scheduled.every((voice) => voice.cutAt === 1.3)).toBe(true);
     expect(frames.waiting).toBe(0);
     expect(engine.getCurrentBeat()).toBe(0);
@@ -233,12 +261,39 @@ describe('AudioEngine.stop', () => {
     take();
     engine.stop(false);
     expect(take()).toEqual([]);
+    vi.advanceTimersByTime(30);
     expect(live()).toEqual([]);
+  });
+
+  // A cut of a sounding voice is a step in the output: a click.
+  it.each([
+    ['a stop', (engine: AudioEngine) => engine.stop(true), 0],
+    ['a refresh', (engine: AudioEngine, next: Project) => engine.refresh(next), 0.05],
+    ['a seek', (engine: AudioEngine, next: Project) => engine.seek(next, 2), 0.01],
+  ])('fades the outgoing voices out over 3 ms on %s and cuts them 30 ms later; the new ones start on time', async (name, call, lead) => {
+    const { engine, graph } = setup();
+    await engine.play(song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8, root: 'F' })]));
+    runClockTo(graph, 1.25);
+    graph.currentTime = 1.3;
+    const outgoing = [...voices.scheduled];
+    const [bus] = graph.gains;
+    const chain = engine.masterChain as unknown as { input: FakeGain };
+    await call(engine, song([blockSeed({ lengthBeats: 8, root: 'E' })]));
+    expect(bus?.gain.automation).toEqual(fadeFrom(1.3));
+    expect([bus?.outputs, outgoing.filter((voice) => voice.cutAt !== null)]).toEqual([[chain.input], []]);
+    // Voices not built yet never will be.
+    expect(outgoing.filter((voice) => voice.builtAt === null).every((voice) => voice.dropped)).toBe(true);
+    vi.advanceTimersByTime(29);
+    expect(outgoing.filter((voice) => voice.cutAt !== null)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect([bus?.outputs, outgoing.every((voice) => voice.cutAt === 1.3)]).toEqual([[], true]);
+    const incoming = voices.scheduled.slice(outgoing.length);
+    if (name !== 'a stop') expect(incoming[0]?.startTime).toBeCloseTo(1.3 + lead, 9);
   });
 
   it('leaves the graph suspended after a stop while paused; the next play resumes it first', async () => {
     const { engine, graph, take } = setup();
-    await engine.play(song([blockSeed()]));
+    await engine.play(song([blockSeed({ lengthBeats: 8 })]));
     await engine.pause();
     take();
     graph.calls.length = 0;
@@ -260,6 +315,7 @@ describe('AudioEngine.stop', () => {
     expect(bus?.outputs).toEqual([]);
     expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
     expect(graph.gains).toEqual([bus]);
+    expect(bus?.gain.automation).toEqual([]);
     expect(chain.input).toMatchObject({ gain: { value: 0.82 }, outputs: [chain.compressor] });
     await engine.play(song([blockSeed()]));
     expect(graph.calls).toEqual(['resume']);
@@ -268,7 +324,7 @@ describe('AudioEngine.stop', () => {
 
   it('cuts the voices in a few graph commands when the stop comes while the pause still waits for the graph', async () => {
     const { engine, graph, take } = setup();
-    await engine.play(song([blockSeed()]));
+    await engine.play(song([blockSeed({ lengthBeats: 8 })]));
     take();
     graph.hold();
     const pausing = engine.pause();

@@ -3,29 +3,35 @@
 // the position once per display frame and sounds a block as a short preview.
 //
 // This façade holds the one playback state and ties the mechanisms of this
-// folder together: the graph gate, the note feed, the voice buses, the pump,
-// the beat frames and the preview.
+// folder together: the graph gate, the playback with its note feed and voice
+// buses, the pump, the beat frames and the preview.
 //
 // Invariants:
-// - `#status` is the playback state, one value: stopped, playing or paused.
+// - `#status` is the playback state, one value: stopped, waiting for the
+//   graph (a first play), playing or paused.
 // - Only a call that has passed `GraphGate.acquire` sends the graph work, and
 //   it decides in the same turn whether it still stands.
-// - A playback and a preview each feed the master chain through a bus of
-//   their own; a cut on a held graph closes the bus instead of cutting voice by voice.
-// - The pump runs while a playback exists or voices are left to build or release;
-//   it leaves a held graph alone.
+// - The last call wins: a play, refresh or seek that a stop or a newer one of
+//   them overtook while it waited does nothing, so the song that plays is the
+//   one last asked for.
+// - Time is the audio clock's: the loop, a stall's skipped notes and the
+//   position follow it; timers and frames only drive the work.
+// - Outgoing voices fade out on a running graph; on a held graph their bus is
+//   closed in two commands instead, whatever their number.
+// - The pump runs while a playback exists or voices are left to build or
+//   release; it leaves a held graph alone.
 import { projectToNoteEvents } from '../../music';
 import type { SongNoteEvents } from '../../music';
 import type { Block, Project } from '../../presets';
 import { LEAD_TIME_SECONDS } from '../voices';
 import type { MasterChain, NodeGroup } from '../voices';
 import { BeatFrames } from './beat-frames';
-import { JUMP_LEAD_TIME_SECONDS, LOOP_RESTART_LEAD_TIME_SECONDS, LOOP_THRESHOLD_BEATS, PREVIEW_CUT_MS } from './constants';
+import { JUMP_LEAD_TIME_SECONDS, PREVIEW_CUT_MS } from './constants';
 import { GraphGate } from './graph-gate';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
-import { STOPPED, describePlayback, positionOf } from './playback-state';
 import { Playback } from './playback';
+import { STOPPED, WAITING, describePlayback, positionOf } from './playback-state';
 import type { ActiveStatus, PlaybackState, PlaybackStateReport, Status } from './playback-state';
 import { Preview } from './preview';
 import { assertPlayableTempo } from './refusal';
@@ -39,6 +45,23 @@ export interface PlayOptions {
   leadTimeSeconds?: number;
 }
 
+/** A play, refresh or seek as asked. */
+interface PlanRequest {
+  readonly project: Project;
+  readonly fromBeat: number;
+  readonly paused: boolean;
+  readonly emitState: boolean;
+  readonly leadTimeSeconds: number;
+  /** A re-plan keeps the paused state the playback has when it goes on, not the one it had when asked. */
+  readonly keepsPause: boolean;
+}
+
+/** A plan made, and the suspend a paused one started. */
+interface StartedPlan {
+  readonly status: ActiveStatus;
+  readonly suspending: Promise<void> | null;
+}
+
 /**
  * The transport. One instance lives as long as the application; it opens the
  * audio output on the first play or preview and keeps it.
@@ -46,8 +69,6 @@ export interface PlayOptions {
 export class AudioEngine {
   onBeatChange: (beat: number) => void;
   onPlaybackStateChange: (state: PlaybackStateReport) => void;
-  /** True while a loop restart waits for the graph. */
-  loopRestartPending = false;
 
   readonly #gate: GraphGate;
   readonly #frames: BeatFrames;
@@ -56,10 +77,12 @@ export class AudioEngine {
   readonly #timers: TransportTimers;
   #status: Status = STOPPED;
   #view: { status: Status; state: PlaybackState | null } | null = null;
-  /** Stops asked for from outside so far; a re-plan that waited compares it. */
-  #stopCount = 0;
-  // Project values never change once handed out, so a loop restart of the
-  // same song reuses its notes instead of arranging it again.
+  /** Plays, refreshes, seeks and stops asked for so far: a plan that waited goes on only if none came after it. */
+  #calls = 0;
+  /** The newest plan that waits for the graph; a refresh while it waits plays the new song in its stead. */
+  #pending: PlanRequest | null = null;
+  // Project values never change once handed out, so a plan of the same song
+  // reuses its notes instead of arranging it again.
   #lastSong: { project: Project; song: SongNoteEvents } | null = null;
 
   constructor(options: AudioEngineOptions = {}) {
@@ -71,7 +94,7 @@ export class AudioEngine {
     this.#pump = new VoicePump(this.#timers, this.#gate, {
       status: () => this.#status,
       previewSounding: (now) => this.#preview.soundingAt(now),
-      // No caller waits on a timer: end the playback as a failed loop restart does.
+      // No caller waits on a timer: end the playback and say so.
       onFailure: () => this.stop(true),
     });
   }
@@ -84,7 +107,7 @@ export class AudioEngine {
     return this.#gate.masterChain;
   }
 
-  /** The current playback, playing or paused; null when stopped. */
+  /** The current playback, playing or paused; null when there is none. */
   get playback(): PlaybackState | null {
     const status = this.#status;
     if (this.#view?.status !== status) this.#view = { status, state: describePlayback(status) };
@@ -106,9 +129,14 @@ export class AudioEngine {
     return this.#gate.open();
   }
 
+  /** The playback state: "waiting" while a first play waits for the graph, before anything sounds. */
+  getStatus(): Status['kind'] {
+    return this.#status.kind;
+  }
+
   /** A playback exists, playing or paused. */
   isRunning(): boolean {
-    return this.#status.kind !== 'stopped';
+    return this.#status.kind === 'playing' || this.#status.kind === 'paused';
   }
 
   /** A playback exists and is paused. */
@@ -116,7 +144,7 @@ export class AudioEngine {
     return this.#status.kind === 'paused';
   }
 
-  /** The position in beats: 0 with no playback, held within 0 and the song's length. */
+  /** The position in beats: 0 with no playback, else within the song, back to 0 at each pass. */
   getCurrentBeat(): number {
     return positionOf(this.#status, this.#gate.now());
   }
@@ -124,31 +152,60 @@ export class AudioEngine {
   /**
    * Plans a playback of `project` from `fromBeat`, replacing the current one.
    * A song whose tempo is not above 0 is refused with a `PlaybackRefusedError`
-   * before anything is cut; if scheduling fails part-way, nothing of the
-   * failed plan keeps sounding.
+   * before anything is cut; a song without length plays nothing and ends the
+   * current playback; if scheduling fails part-way, nothing of the failed
+   * plan keeps sounding.
    */
   async play(project: Project, options: PlayOptions = {}): Promise<void> {
-    return this.#plan(project, options, false);
+    const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
+    return this.#plan({ project, fromBeat, paused, emitState, leadTimeSeconds, keepsPause: false });
+  }
+
+  /** Play from beat 0 when stopped, resume when paused, pause when playing. */
+  async toggle(project: Project): Promise<void> {
+    const { kind } = this.#status;
+    if (kind === 'paused') return this.resume();
+    if (kind === 'playing') return this.pause();
+    return this.play(project);
   }
 
   /**
-   * `play`; for a re-plan of the current playback (a refresh, a seek or a
-   * loop restart, none of which reports a state) also the checks that keep it
-   * in step with the screen: a stop that came while it waited for the graph
-   * ends it, and it keeps the paused state the playback has when it goes on,
-   * not the one it had when asked (a resume may have been waiting too).
+   * Re-plans a running playback with `project` from the current position,
+   * keeping it paused if it was; a plan still waiting for the graph plays
+   * `project` instead of its own song.
    */
-  async #plan(project: Project, options: PlayOptions, replan: boolean): Promise<void> {
-    const { fromBeat = 0, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
-    assertPlayableTempo(project.tempo);
-    const stops = this.#stopCount;
-    const started = await this.#gate.acquire(
-      () => !replan || this.#stopCount === stops,
-      (graph) => {
-        const paused = replan && this.#status.kind !== 'stopped' ? this.#status.kind === 'paused' : options.paused === true;
-        return this.#startPlan(graph, project, fromBeat, graph.currentTime + leadTimeSeconds, paused);
-      },
-    );
+  async refresh(project: Project): Promise<void> {
+    if (this.#pending) return this.#plan({ ...this.#pending, project });
+    if (!this.isRunning()) return;
+    return this.#plan({ project, fromBeat: this.getCurrentBeat(), paused: this.isPaused(), emitState: false, leadTimeSeconds: LEAD_TIME_SECONDS, keepsPause: true });
+  }
+
+  /** Re-plans a running (or waiting) playback with `project` from `beat`, keeping it paused if it was. */
+  async seek(project: Project, beat: number): Promise<void> {
+    const base = this.#pending ?? (this.isRunning() ? { paused: this.isPaused(), emitState: false, keepsPause: true } : null);
+    if (!base) return;
+    return this.#plan({ ...base, project, fromBeat: beat, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS });
+  }
+
+  async #plan(request: PlanRequest): Promise<void> {
+    assertPlayableTempo(request.project.tempo);
+    const call = (this.#calls += 1);
+    if (!(this.#getSong(request.project).totalBeats > 0)) {
+      // Nothing to play: no graph, no plan, no loop of restarts.
+      this.#pending = null;
+      this.#end(true);
+      return;
+    }
+    this.#pending = request;
+    if (this.#status.kind === 'stopped') this.#status = WAITING;
+    const isCurrent = () => this.#calls === call;
+    let started: StartedPlan | undefined;
+    try {
+      started = await this.#gate.acquire(isCurrent, (graph) => this.#startPlan(graph, request));
+    } catch (error) {
+      if (isCurrent()) this.#settleFailedWait();
+      throw error;
+    }
     if (!started) return;
     const { status, suspending } = started;
     if (suspending) {
@@ -156,19 +213,23 @@ export class AudioEngine {
       // A stop or another plan came in during the wait; its own reports stand.
       if (this.#status !== status) return;
     }
-    if (emitState) this.onPlaybackStateChange({ playing: true, paused: suspending !== null });
+    if (request.emitState) this.onPlaybackStateChange({ playing: true, paused: suspending !== null });
     this.onBeatChange(status.plan.startBeat);
   }
 
-  // Replaces the playback with a plan of `project` from `fromBeat` whose
-  // start beat is reached at `startTime`; a paused plan starts suspending the graph at once.
-  #startPlan(graph: AudioContext, project: Project, fromBeat: number, startTime: number, paused: boolean): { status: ActiveStatus; suspending: Promise<void> | null } {
-    const song = this.#getSong(project);
-    const replaced = this.#status.kind !== 'stopped';
+  // Replaces the playback with the plan asked for; a paused plan starts
+  // suspending the graph at once.
+  #startPlan(graph: AudioContext, request: PlanRequest): StartedPlan {
+    const { project, fromBeat, leadTimeSeconds } = request;
+    const current = this.#status.kind;
+    const paused = request.keepsPause && (current === 'playing' || current === 'paused') ? current === 'paused' : request.paused;
+    const replaced = current === 'playing' || current === 'paused';
+    this.#pending = null;
     this.#end(false);
+    const startTime = graph.currentTime + leadTimeSeconds;
     let plan: Playback;
     try {
-      plan = new Playback(graph, (this.#gate.masterChain as MasterChain).input, project, song, fromBeat, startTime);
+      plan = new Playback(graph, (this.#gate.masterChain as MasterChain).input, project, this.#getSong(project), fromBeat, startTime);
     } catch (error) {
       this.#pump.sync();
       // The old playback is gone too: say so, or the editor would go on showing it.
@@ -183,24 +244,10 @@ export class AudioEngine {
     return { status, suspending: null };
   }
 
-  /** Play from beat 0 when stopped, resume when paused, pause when playing. */
-  async toggle(project: Project): Promise<void> {
-    const { kind } = this.#status;
-    if (kind === 'stopped') return this.play(project);
-    if (kind === 'paused') return this.resume();
-    return this.pause();
-  }
-
-  /** Re-plans a running playback with `project` from the current position, keeping it paused if it was. */
-  async refresh(project: Project): Promise<void> {
-    if (this.#status.kind === 'stopped') return;
-    return this.#plan(project, { fromBeat: this.getCurrentBeat(), paused: this.isPaused(), emitState: false }, true);
-  }
-
-  /** Re-plans a running playback with `project` from `beat`, keeping it paused if it was. */
-  async seek(project: Project, beat: number): Promise<void> {
-    if (this.#status.kind === 'stopped') return;
-    return this.#plan(project, { fromBeat: beat, paused: this.isPaused(), emitState: false, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS }, true);
+  // A first play that could not open the graph leaves nothing waiting.
+  #settleFailedWait(): void {
+    this.#pending = null;
+    if (this.#status.kind === 'waiting') this.#status = STOPPED;
   }
 
   /** Holds the position and suspends the graph, so every voice waits where it is. */
@@ -236,21 +283,22 @@ export class AudioEngine {
   }
 
   /**
-   * Cuts every voice of the playback and ends it; with `emit` (the default),
-   * reports beat 0 and then the stopped state. With no playback, reports nothing.
+   * Ends the playback, and any play still waiting for the graph: its voices
+   * fade out and are cut. With `emit` (the default), reports beat 0 and then
+   * the stopped state; with no playback, reports nothing.
    */
   stop(emit = true): void {
-    this.#stopCount += 1;
+    this.#calls += 1;
+    this.#pending = null;
     this.#end(emit);
   }
 
   #end(emit: boolean): void {
     const status = this.#status;
-    this.loopRestartPending = false;
-    if (status.kind === 'stopped') return;
-    this.#frames.cancel();
-    status.plan.cut(this.#gate.held(), this.#gate.now());
     this.#status = STOPPED;
+    if (status.kind !== 'playing' && status.kind !== 'paused') return;
+    this.#frames.cancel();
+    status.plan.release(this.#gate, this.#timers);
     this.#pump.sync();
     if (emit) this.#reportStopped();
   }
@@ -260,21 +308,9 @@ export class AudioEngine {
     this.#frames.start();
   }
 
-  /** Plays the playback's song again from beat 0 at once, with no state report. */
-  async restartLoop(): Promise<void> {
-    const status = this.#status;
-    if (status.kind !== 'playing' || this.loopRestartPending) return;
-    this.loopRestartPending = true;
-    try {
-      await this.#plan(status.plan.project, { fromBeat: 0, emitState: false, leadTimeSeconds: LOOP_RESTART_LEAD_TIME_SECONDS }, true);
-    } finally {
-      this.loopRestartPending = false;
-    }
-  }
-
   /**
    * Sounds `block` alone at 110 beats per minute, cut to 4 beats, for at most
-   * 1500 ms. Does nothing while a playback exists.
+   * 1500 ms. Does nothing while a playback exists or a play waits.
    */
   async previewBlock(block: Block): Promise<void> {
     if (this.#status.kind !== 'stopped') return;
@@ -293,9 +329,9 @@ export class AudioEngine {
     );
   }
 
-  /** Cuts the preview's voices, if any. */
+  /** Lets the preview's voices go, if any: faded out and cut. */
   stopPreview(): void {
-    if (this.#preview.cut(this.#gate.held(), this.#gate.now())) this.#pump.sync();
+    if (this.#preview.release(this.#gate, this.#timers)) this.#pump.sync();
   }
 
   #getSong(project: Project): SongNoteEvents {
@@ -303,14 +339,11 @@ export class AudioEngine {
     return this.#lastSong.song;
   }
 
+  // The frames only report the position; the loop runs on the audio clock.
   #onFrame(): boolean {
-    const status = this.#status;
-    if (status.kind !== 'playing') return false;
-    const beat = this.getCurrentBeat();
-    this.onBeatChange(beat);
-    if (beat < status.plan.totalBeats - LOOP_THRESHOLD_BEATS) return true;
-    this.restartLoop().catch(() => this.stop(true));
-    return false;
+    if (this.#status.kind !== 'playing') return false;
+    this.onBeatChange(this.getCurrentBeat());
+    return true;
   }
 
   #reportStopped(): void {

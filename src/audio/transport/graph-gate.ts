@@ -30,6 +30,17 @@ export class GraphGate {
 
   /** The graph, made with its master chain on first use and running when this completes. */
   async open(): Promise<AudioContext> {
+    return (await this.acquire(() => true, (graph) => graph)) as AudioContext;
+  }
+
+  /**
+   * The one way to send the graph work: waits until the graph runs and no
+   * suspend holds it, then runs `work` with the graph in that same turn, so
+   * that nothing can hold the graph in between. Before each wait it asks
+   * `isCurrent` whether the call still stands: one that a newer call has
+   * overtaken stops waiting (and resumes nothing) and completes with nothing.
+   */
+  async acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> {
     if (!this.graph) {
       const graph = this.#createAudioContext();
       this.masterChain = createMasterChain(graph, graph.destination);
@@ -39,25 +50,15 @@ export class GraphGate {
     // The graph reports "running" until a suspend in flight completes, so wait
     // for that first; and another caller may start a suspend while this one
     // waits for the resume, so look again until the graph runs with none pending.
-    for (;;) {
+    // Even a running graph is taken no sooner than the next turn, so that the
+    // caller's later calls in its own turn (a stop among them) may overtake this one.
+    for (let waited = false; ; waited = true) {
+      if (!isCurrent()) return undefined;
       if (this.#pendingSuspend) await this.#pendingSuspend;
       else if (graph.state !== 'running') await graph.resume();
-      else return graph;
+      else if (!waited) await Promise.resolve();
+      else return work(graph);
     }
-  }
-
-  /**
-   * The one way to send the graph work: waits until the graph runs and no
-   * suspend holds it, then asks `isCurrent` whether the call that waited
-   * still stands, and if so runs `work` with the graph in that same turn, so
-   * that nothing can hold the graph in between. Completes with what `work`
-   * returns, or with nothing when a newer call has overtaken this one.
-   */
-  async acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> {
-    let graph = await this.open();
-    // Another caller that went on first may have suspended the graph again since.
-    while (this.held()) graph = await this.open();
-    return isCurrent() ? work(graph) : undefined;
   }
 
   /** Whether the graph is suspended or on its way there: its clock stands still and it takes no work. */

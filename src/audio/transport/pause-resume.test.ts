@@ -73,13 +73,16 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     await replan(engine, edited);
     const startBeat = name === 'seek' ? 6 : 3;
     expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
+    vi.advanceTimersByTime(30);
     expect(old.every((voice) => voice.cutAt === graph.currentTime)).toBe(true);
     const plan = engine.playback;
     expect(plan?.project).toBe(edited);
     expect(plan?.startedAt).toBeCloseTo(graph.currentTime + lead, 9);
     runClockTo(graph, graph.currentTime + 8);
-    const fresh = voices.scheduled.slice(old.length);
-    expect(fresh.map((voice) => voice.event)).toEqual(trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, startBeat, 0));
+    const fromStart = trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, startBeat, 0);
+    // Up to the song's end; the next pass from beat 0 follows.
+    const fresh = voices.scheduled.slice(old.length, old.length + fromStart.length);
+    expect(fresh.map((voice) => voice.event)).toEqual(fromStart);
   });
 
   it.each([
@@ -101,29 +104,30 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
   });
 
-  it('refreshes into a shorter song at its end and loops when the position reaches 23.98', async () => {
+  it('refreshes into a shorter song at its end and loops on from beat 0 as the lead time ends', async () => {
     const { engine, graph, frames, take } = setup();
     const long = song(Array.from({ length: 10 }, () => blockSeed()));
     await engine.play(long);
     const old = voices.scheduled.length;
     graph.currentTime = 0.05 + 30 * 0.5;
+    const refreshedAt = graph.currentTime;
     const short = song(Array.from({ length: 6 }, () => blockSeed()));
     await engine.refresh(short);
     expect(engine.playback?.startBeat).toBe(24);
     const fresh = voices.scheduled.slice(old);
     const pastEnd = projectToNoteEvents(short).noteEvents.filter((event) => event.startBeat + event.durationBeats > 24.05);
-    expect(fresh).toHaveLength(pastEnd.length);
+    // What sounds across the end is struck again, and the next pass begins, both as the lead time ends.
+    const nextPass = trimEventsForStartBeat(projectToNoteEvents(short).noteEvents, 0, 0);
+    expect(fresh.slice(pastEnd.length).map((voice) => voice.event)).toEqual(nextPass.slice(0, fresh.length - pastEnd.length));
+    expect(fresh.map((voice) => voice.startTime)).toEqual(fresh.map((voice) => expect.closeTo(refreshedAt + 0.05 + voice.event.startBeat * 0.5, 9)));
     take();
 
     graph.currentTime += 0.03;
     await frames.run();
     expect(take()).toEqual([['beat', expect.closeTo(23.96, 9)]]);
-    graph.currentTime += 0.015;
+    graph.currentTime += 0.03;
     await frames.run();
-    expect(take()).toEqual([
-      ['beat', expect.closeTo(23.99, 9)],
-      ['beat', 0],
-    ]);
+    expect(take()).toEqual([['beat', expect.closeTo(0.02, 9)]]);
   });
 
   it.each([
@@ -151,7 +155,6 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
   it.each([
     ['a refresh while paused', true, (engine: AudioEngine, project: Project) => engine.refresh(project)],
     ['a seek while playing', false, (engine: AudioEngine, project: Project) => engine.seek(project, 2)],
-    ['a loop restart', false, (engine: AudioEngine) => engine.restartLoop()],
   ])('drops %s that a stop overtook while it waited for the graph', async (_name, startPaused, replan) => {
     const { engine, graph, frames, take } = setup();
     await engine.play(song([blockSeed()]), { paused: startPaused });
@@ -165,20 +168,18 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect([engine.isRunning(), voices.scheduled.length, frames.waiting, take()]).toEqual([false, scheduled, 0, []]);
   });
 
-  it('still starts a play that a stop overtook while it waited, with its state report', async () => {
-    const { engine, graph, take } = setup();
+  // The screen follows the stop: a play that went on after it would sound a song the board no longer shows.
+  it('drops a play that a stop overtook while it waited, leaving the stop\'s report', async () => {
+    const { engine, graph, frames, take } = setup();
     await engine.play(song([blockSeed()]), { paused: true });
     graph.hold();
+    const scheduled = voices.scheduled.length;
     const waiting = engine.play(song([blockSeed({ root: 'E' })]));
     engine.stop(true);
     take();
     graph.release();
     await waiting;
-    expect(engine.isRunning()).toBe(true);
-    expect(take()).toEqual([
-      ['state', PLAYING],
-      ['beat', 0],
-    ]);
+    expect([engine.isRunning(), voices.scheduled.length, frames.waiting, take()]).toEqual([false, scheduled, 0, []]);
   });
 
   it('keeps a refresh that waited behind a resume playing, as the resume left it', async () => {

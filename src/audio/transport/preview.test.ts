@@ -1,7 +1,7 @@
 // The preview through the engine (voices recorded).
 import { describe, expect, it, vi } from 'vitest';
 import { buildBlockNoteEvents } from '../../music';
-import { voices, liveVoices as live } from '../../../testing/fake-voices';
+import { fadeFrom, liveVoices as live, voices } from '../../../testing/fake-voices';
 import { setup, blockSeed, song, eightBeats, installTransportFakes } from '../../../testing/transport-fakes';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
@@ -24,16 +24,19 @@ describe('AudioEngine.previewBlock', () => {
     expect(block.lengthBeats).toBe(8);
   });
 
-  it('cuts the preview 1500 ms later', async () => {
+  it('fades the preview out 1500 ms later and cuts it once faded', async () => {
     const { engine, graph } = setup();
     await engine.previewBlock(eightBeats());
+    const [bus] = graph.gains;
     vi.advanceTimersByTime(1499);
     expect(live().length).toBe(voices.scheduled.length);
     graph.currentTime = 1.5;
     vi.advanceTimersByTime(1);
+    expect(bus?.gain.automation).toEqual(fadeFrom(1.5));
+    expect(engine.previewNodes).toEqual([]);
+    vi.advanceTimersByTime(30);
     expect(live()).toEqual([]);
     expect(voices.scheduled.every((voice) => voice.cutAt === 1.5)).toBe(true);
-    expect(engine.previewNodes).toEqual([]);
   });
 
   it('lets a second preview cut the first at once, and the first timer cut the second', async () => {
@@ -44,6 +47,7 @@ describe('AudioEngine.previewBlock', () => {
     graph.currentTime = 0.5;
     await engine.previewBlock(eightBeats());
     const second = voices.scheduled.slice(first.length);
+    vi.advanceTimersByTime(30);
     expect(first.every((voice) => voice.cutAt === 0.5)).toBe(true);
     expect(second.every((voice) => voice.cutAt === null)).toBe(true);
     graph.currentTime = 1.5;

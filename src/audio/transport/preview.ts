@@ -5,6 +5,8 @@ import type { NoteEvent } from '../../music';
 import type { Block } from '../../presets';
 import type { NodeGroup } from '../voices';
 import { PREVIEW_LEAD_TIME_SECONDS, PREVIEW_MAX_BEATS, PREVIEW_TEMPO, PREVIEW_VELOCITY_FACTOR } from './constants';
+import type { GraphGate } from './graph-gate';
+import type { TransportTimers } from './platform';
 import { VoiceBus } from './voice-bus';
 
 // How long after a preview's last note end its voices may still need the
@@ -56,11 +58,11 @@ export class Preview {
     this.#pumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
   }
 
-  /** Cuts the preview's voices (see `VoiceBus.cut`); false when there was none. */
-  cut(graphHeld: boolean, now: number): boolean {
+  /** Lets the preview's voices go (see `VoiceBus.release`); false when there was none. */
+  release(gate: GraphGate, timers: TransportTimers): boolean {
     const bus = this.#bus;
     if (!bus) return false;
-    bus.cut(graphHeld, now);
+    bus.release(gate, timers);
     this.#bus = null;
     return true;
   }

@@ -1,7 +1,11 @@
-// The voices of one playback or one preview, fed into the master chain
-// through a gain node of their own, so that either can be cut off alone.
+// The voices of one pass of a playback, or of one preview, fed into the
+// master chain through a gain node of their own, so that they can leave
+// alone: faded out over a few milliseconds, then cut.
 import { dropPendingVoices, scheduleNote, stopNodeGroups } from '../voices';
 import type { NodeGroup } from '../voices';
+import { BUS_FADE_SECONDS, BUS_FADE_TIME_CONSTANT_SECONDS } from './constants';
+import type { GraphGate } from './graph-gate';
+import type { TransportTimers } from './platform';
 
 /** What `scheduleNote` reads of a note. */
 export type VoiceNote = Parameters<typeof scheduleNote>[2];
@@ -11,6 +15,8 @@ export class VoiceBus {
   readonly input: GainNode;
   readonly nodes: NodeGroup[] = [];
   readonly #graph: BaseAudioContext;
+  /** When the fade set on the bus begins, if any. */
+  #fadesAt: number | null = null;
 
   /** Made on a running graph, connected to `destination` at once. */
   constructor(graph: BaseAudioContext, destination: AudioNode) {
@@ -20,8 +26,42 @@ export class VoiceBus {
   }
 
   /** Schedules a voice for `note` on this bus from `startTime` seconds of the graph's clock. */
-  schedule(note: VoiceNote, startTime: number, secondsPerBeat: number): void {
-    this.nodes.push(scheduleNote(this.#graph, this.input, note, startTime, secondsPerBeat));
+  schedule(note: VoiceNote, startTime: number, secondsPerBeat: number): NodeGroup {
+    const group = scheduleNote(this.#graph, this.input, note, startTime, secondsPerBeat);
+    this.nodes.push(group);
+    return group;
+  }
+
+  /**
+   * Fades the bus out from `time` (seconds of the graph's clock, now or
+   * later), unless an earlier fade is set; a later one gives way to it. `cut`
+   * the bus once faded.
+   */
+  fadeOutAt(time: number): void {
+    if (this.#fadesAt !== null && this.#fadesAt <= time) return;
+    const level = this.input.gain;
+    if (this.#fadesAt !== null) level.cancelScheduledValues(time);
+    // The level holds until the fade begins, pinned by an event: node-web-audio-api
+    // otherwise runs a later setTargetAtTime from no level at all (a huge one).
+    level.setValueAtTime(1, time);
+    level.setTargetAtTime(0, time, BUS_FADE_TIME_CONSTANT_SECONDS);
+    this.#fadesAt = time;
+  }
+
+  /**
+   * Lets the voices go. Unbuilt ones are dropped at once. On a running graph
+   * the rest fade out now and are cut `BUS_FADE_SECONDS` later; on a held
+   * graph the bus is only disconnected (see `cut`), and so it is when the
+   * graph is held by the time the fade is over.
+   */
+  release(gate: GraphGate, timers: TransportTimers): void {
+    if (gate.held()) {
+      this.cut(true, gate.now());
+      return;
+    }
+    dropPendingVoices(this.nodes);
+    this.fadeOutAt(gate.now());
+    timers.setTimeout(() => this.cut(gate.held(), gate.now()), BUS_FADE_SECONDS * 1000);
   }
 
   /**

@@ -21,10 +21,13 @@ describe('AudioEngine note hand-over on a long song', () => {
 
     runClockTo(graph, 10);
     expect(Math.max(...voices.scheduled.map((voice) => voice.startTime))).toBeLessThanOrEqual(13);
-    runClockTo(graph, 30);
+    // Just before the song's end, 24.05 s: the next pass from beat 0 has begun to come.
+    runClockTo(graph, 22);
     const expected = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, 0);
-    expect(voices.scheduled.map((voice) => voice.event)).toEqual(expected);
-    voices.scheduled.forEach((voice, index) => expect(voice.startTime).toBeCloseTo(0.05 + expected[index]!.startBeat * 0.5, 9));
+    const firstPass = voices.scheduled.slice(0, expected.length);
+    expect(firstPass.map((voice) => voice.event)).toEqual(expected);
+    firstPass.forEach((voice, index) => expect(voice.startTime).toBeCloseTo(0.05 + expected[index]!.startBeat * 0.5, 9));
+    expect(voices.scheduled.slice(expected.length).map((voice) => voice.startTime - 24)).toEqual(expected.slice(0, voices.scheduled.length - expected.length).map((event) => expect.closeTo(0.05 + event.startBeat * 0.5, 9)));
     expect(engine.playback?.nodes).toEqual(voices.scheduled);
   });
 

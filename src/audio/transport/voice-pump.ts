@@ -1,8 +1,9 @@
 // The pump: while anything sounds, a repeating timer hands the playback's
-// coming notes to the voices and ticks the voice scheduler, often enough
-// that every voice is built inside its look-ahead.
-import { countLiveVoiceNodes, pumpVoices } from '../voices';
-import { VOICE_PUMP_INTERVAL_MS } from './constants';
+// coming notes to the voices and ticks the voice scheduler. Its look-ahead
+// follows how often the timer really runs (a hidden tab's may run once a
+// second), so that every voice is built before it starts.
+import { VOICE_LOOKAHEAD_SECONDS, countLiveVoiceNodes, pumpVoices } from '../voices';
+import { SCHEDULE_AHEAD_SECONDS, VOICE_PUMP_INTERVAL_MS } from './constants';
 import type { GraphGate } from './graph-gate';
 import type { Status } from './playback-state';
 import type { TransportTimers } from './platform';
@@ -23,6 +24,10 @@ export class VoicePump {
   readonly #gate: GraphGate;
   readonly #subject: PumpSubject;
   #timer: unknown = undefined;
+  /** The clock time of the last tick that pumped. */
+  #lastPumpAt: number | null = null;
+  /** The time between pumps to plan for: the last one, or more while longer ones are recent. */
+  #expectedGap = 0;
 
   constructor(timers: TransportTimers, gate: GraphGate, subject: PumpSubject) {
     this.#timers = timers;
@@ -37,6 +42,8 @@ export class VoicePump {
   start(): void {
     this.#timers.setTimeout(this.#tick, 0);
     if (this.#timer !== undefined) return;
+    this.#lastPumpAt = null;
+    this.#expectedGap = 0;
     this.#timer = this.#timers.setInterval(this.#tick, VOICE_PUMP_INTERVAL_MS);
   }
 
@@ -60,10 +67,18 @@ export class VoicePump {
       } catch {
         this.#subject.onFailure();
       }
-      pumpVoices(graph);
+      pumpVoices(graph, this.#lookAhead(graph.currentTime));
     }
     this.sync();
   };
+
+  // Twice the time the next pump may take to come, within the note feed's horizon.
+  #lookAhead(now: number): number {
+    const gap = this.#lastPumpAt === null ? 0 : Math.max(0, now - this.#lastPumpAt);
+    this.#lastPumpAt = now;
+    this.#expectedGap = Math.max(gap, this.#expectedGap * 0.75);
+    return Math.min(SCHEDULE_AHEAD_SECONDS, Math.max(VOICE_LOOKAHEAD_SECONDS, 2 * this.#expectedGap));
+  }
 
   // The pump runs while a playback exists or a preview may still have voices
   // to build or release. A held graph with no playback sounds nothing until
@@ -71,7 +86,8 @@ export class VoicePump {
   // left to end by themselves (those of a playback stopped while paused) are
   // released by the pump once their end has passed.
   #needed(): boolean {
-    if (this.#subject.status().kind !== 'stopped') return true;
+    const { kind } = this.#subject.status();
+    if (kind === 'playing' || kind === 'paused') return true;
     const graph = this.#gate.graph;
     if (!graph || this.#gate.held()) return false;
     return this.#subject.previewSounding(graph.currentTime) || countLiveVoiceNodes(graph) > 0;
