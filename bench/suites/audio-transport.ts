@@ -59,8 +59,9 @@ function createManualDrivers(): { frames: FrameScheduler; timers: TransportTimer
       frame = null;
     },
   };
+  const oneShots: Array<() => void> = [];
   const timers: TransportTimers = {
-    setTimeout: () => 0,
+    setTimeout: (callback) => oneShots.push(callback),
     setInterval: (callback) => {
       intervals.add(callback);
       return callback;
@@ -69,7 +70,9 @@ function createManualDrivers(): { frames: FrameScheduler; timers: TransportTimer
       intervals.delete(handle as () => void);
     },
   };
+  // Each tick is a pump step (0.25 s): every one-shot timer set before it is due by then.
   const tick = () => {
+    for (const callback of oneShots.splice(0)) callback();
     for (const callback of [...intervals]) callback();
     const due = frame;
     frame = null;

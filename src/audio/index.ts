@@ -19,7 +19,7 @@ export { createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
 export * from './transport/constants';
 export { AudioEngine } from './transport/engine';
-export type { PlayOptions } from './transport/engine';
+export type { PlayOptions } from './transport/plan-request';
 export type { PlaybackState, PlaybackStateReport } from './transport/playback-state';
 export type { AudioEngineOptions, FrameScheduler, TransportTimers } from './transport/platform';
 export { PlaybackRefusedError } from './transport/refusal';

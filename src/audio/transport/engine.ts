@@ -23,38 +23,19 @@
 import { projectToNoteEvents } from '../../music';
 import type { SongNoteEvents } from '../../music';
 import type { Block, Project } from '../../presets';
-import { LEAD_TIME_SECONDS } from '../voices';
 import type { MasterChain, NodeGroup } from '../voices';
 import { BeatFrames } from './beat-frames';
-import { JUMP_LEAD_TIME_SECONDS, PREVIEW_CUT_MS } from './constants';
 import { GraphGate } from './graph-gate';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
+import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
+import type { PlanRequest, PlayOptions, ReplanBase } from './plan-request';
 import { Playback } from './playback';
 import { STOPPED, WAITING, describePlayback, positionOf } from './playback-state';
 import type { ActiveStatus, PlaybackState, PlaybackStateReport, Status } from './playback-state';
 import { Preview } from './preview';
 import { assertPlayableTempo } from './refusal';
 import { VoicePump } from './voice-pump';
-
-/** The options of `AudioEngine.play`. */
-export interface PlayOptions {
-  fromBeat?: number;
-  paused?: boolean;
-  emitState?: boolean;
-  leadTimeSeconds?: number;
-}
-
-/** A play, refresh or seek as asked. */
-interface PlanRequest {
-  readonly project: Project;
-  readonly fromBeat: number;
-  readonly paused: boolean;
-  readonly emitState: boolean;
-  readonly leadTimeSeconds: number;
-  /** A re-plan keeps the paused state the playback has when it goes on, not the one it had when asked. */
-  readonly keepsPause: boolean;
-}
 
 /** A plan made, and the suspend a paused one started. */
 interface StartedPlan {
@@ -73,7 +54,7 @@ export class AudioEngine {
   readonly #gate: GraphGate;
   readonly #frames: BeatFrames;
   readonly #pump: VoicePump;
-  readonly #preview = new Preview();
+  readonly #preview: Preview;
   readonly #timers: TransportTimers;
   #status: Status = STOPPED;
   #view: { status: Status; state: PlaybackState | null } | null = null;
@@ -97,6 +78,7 @@ export class AudioEngine {
       // No caller waits on a timer: end the playback and say so.
       onFailure: () => this.stop(true),
     });
+    this.#preview = new Preview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
   }
 
   get audioGraph(): AudioContext | null {
@@ -157,8 +139,7 @@ export class AudioEngine {
    * plan keeps sounding.
    */
   async play(project: Project, options: PlayOptions = {}): Promise<void> {
-    const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
-    return this.#plan({ project, fromBeat, paused, emitState, leadTimeSeconds, keepsPause: false });
+    return this.#plan(buildPlayRequest(project, options));
   }
 
   /** Play from beat 0 when stopped, resume when paused, pause when playing. */
@@ -175,16 +156,19 @@ export class AudioEngine {
    * `project` instead of its own song.
    */
   async refresh(project: Project): Promise<void> {
-    if (this.#pending) return this.#plan({ ...this.#pending, project });
-    if (!this.isRunning()) return;
-    return this.#plan({ project, fromBeat: this.getCurrentBeat(), paused: this.isPaused(), emitState: false, leadTimeSeconds: LEAD_TIME_SECONDS, keepsPause: true });
+    const request = buildRefreshRequest(project, this.#replanBase());
+    if (request) return this.#plan(request);
   }
 
   /** Re-plans a running (or waiting) playback with `project` from `beat`, keeping it paused if it was. */
   async seek(project: Project, beat: number): Promise<void> {
-    const base = this.#pending ?? (this.isRunning() ? { paused: this.isPaused(), emitState: false, keepsPause: true } : null);
-    if (!base) return;
-    return this.#plan({ ...base, project, fromBeat: beat, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS });
+    const request = buildSeekRequest(project, beat, this.#replanBase());
+    if (request) return this.#plan(request);
+  }
+
+  #replanBase(): ReplanBase {
+    const playback = this.isRunning() ? { position: this.getCurrentBeat(), paused: this.isPaused() } : null;
+    return { pending: this.#pending, playback };
   }
 
   async #plan(request: PlanRequest): Promise<void> {
@@ -313,25 +297,12 @@ export class AudioEngine {
    * 1500 ms. Does nothing while a playback exists or a play waits.
    */
   async previewBlock(block: Block): Promise<void> {
-    if (this.#status.kind !== 'stopped') return;
-    // A play may have started meanwhile.
-    await this.#gate.acquire(
-      () => this.#status.kind === 'stopped',
-      (graph) => {
-        this.stopPreview();
-        this.#preview.sound(graph, (this.#gate.masterChain as MasterChain).input, block);
-        this.#pump.start();
-        // Not tied to this preview: it cuts whatever preview sounds when it fires.
-        this.#timers.setTimeout(() => {
-          if (this.#status.kind === 'stopped') this.stopPreview();
-        }, PREVIEW_CUT_MS);
-      },
-    );
+    return this.#preview.play(block);
   }
 
   /** Lets the preview's voices go, if any: faded out and cut. */
   stopPreview(): void {
-    if (this.#preview.release(this.#gate, this.#timers)) this.#pump.sync();
+    this.#preview.stop();
   }
 
   #getSong(project: Project): SongNoteEvents {

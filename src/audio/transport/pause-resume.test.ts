@@ -10,6 +10,7 @@ import { flush, setup, blockSeed, song, PLAYING, PAUSED, STOPPED, installTranspo
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
 installTransportFakes();
+
 describe('AudioEngine pause, resume, refresh and seek', () => {
   it('pauses at beat 5.3 and resumes from there with the clock', async () => {
     const { engine, graph, frames, take } = setup();

@@ -6,6 +6,7 @@ import { setup, blockSeed, song, eightBeats, installTransportFakes } from '../..
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
 installTransportFakes();
+
 describe('AudioEngine.previewBlock', () => {
   it('sounds the block cut to 4 beats at 110 beats per minute and 0.96 of its velocity', async () => {
     const { engine, graph } = setup();

@@ -9,6 +9,7 @@ import { setup, blockSeed, song, eightBeats, STOPPED, installTransportFakes, run
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
 installTransportFakes();
+
 describe('AudioEngine note hand-over on a long song', () => {
   const long = () => song(Array.from({ length: 12 }, (_, index) => blockSeed({ root: index % 2 ? 'A' : 'D', chordMotion: 'broken' })));
 
