@@ -159,27 +159,3 @@ export function runClockTo(graph: FakeGraph, time: number): void {
     vi.advanceTimersByTime(250);
   }
 }
-
-/**
- * Timers that fire only when told, as a hidden tab's do (about once a second):
- * `fire` runs every one-shot timer due and each repeating one once.
- */
-export function createSparseTimers(): { timers: TransportTimers; fire: () => void } {
-  const oneShots: Array<() => void> = [];
-  const repeating = new Set<() => void>();
-  const timers: TransportTimers = {
-    setTimeout: (callback) => oneShots.push(callback),
-    setInterval: (callback) => {
-      repeating.add(callback);
-      return callback;
-    },
-    clearInterval: (handle) => {
-      repeating.delete(handle as () => void);
-    },
-  };
-  const fire = () => {
-    for (const callback of oneShots.splice(0)) callback();
-    for (const callback of [...repeating]) callback();
-  };
-  return { timers, fire };
-}

@@ -152,30 +152,18 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
   });
 
   // A re-plan reports no state, so one that outlived a stop would leave a
-  // playback the screen shows as stopped (its next Play would resume the old song).
+  // playback the screen shows as stopped (its next Play would resume the old
+  // song); a play that went on after it would sound a song the board no longer shows.
   it.each([
     ['a refresh while paused', true, (engine: AudioEngine, project: Project) => engine.refresh(project)],
     ['a seek while playing', false, (engine: AudioEngine, project: Project) => engine.seek(project, 2)],
-  ])('drops %s that a stop overtook while it waited for the graph', async (_name, startPaused, replan) => {
+    ['a play over a paused playback', true, (engine: AudioEngine, project: Project) => engine.play(project)],
+  ])('drops %s that a stop overtook while it waited for the graph, leaving the stop\'s report', async (_name, startPaused, call) => {
     const { engine, graph, frames, take } = setup();
     await engine.play(song([blockSeed()]), { paused: startPaused });
     graph.hold();
     const scheduled = voices.scheduled.length;
-    const waiting = replan(engine, song([blockSeed({ root: 'E' })]));
-    engine.stop(true);
-    take();
-    graph.release();
-    await waiting;
-    expect([engine.isRunning(), voices.scheduled.length, frames.waiting, take()]).toEqual([false, scheduled, 0, []]);
-  });
-
-  // The screen follows the stop: a play that went on after it would sound a song the board no longer shows.
-  it('drops a play that a stop overtook while it waited, leaving the stop\'s report', async () => {
-    const { engine, graph, frames, take } = setup();
-    await engine.play(song([blockSeed()]), { paused: true });
-    graph.hold();
-    const scheduled = voices.scheduled.length;
-    const waiting = engine.play(song([blockSeed({ root: 'E' })]));
+    const waiting = call(engine, song([blockSeed({ root: 'E' })]));
     engine.stop(true);
     take();
     graph.release();

@@ -6,7 +6,8 @@ import { projectToNoteEvents } from '../../music';
 import type { Project } from '../../presets';
 import { fadeFrom, voices } from '../../../testing/fake-voices';
 import type { RecordedVoice } from '../../../testing/fake-voices';
-import { FakeFrames, FakeGraph, blockSeed, createSparseTimers, installTransportFakes, runClockTo, setup, song, PLAYING } from '../../../testing/transport-fakes';
+import { createManualTimers } from '../../../testing/manual-timers';
+import { FakeFrames, FakeGraph, blockSeed, installTransportFakes, runClockTo, setup, song, PLAYING } from '../../../testing/transport-fakes';
 import { trimEventsForStartBeat } from './start-beat';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
@@ -34,7 +35,7 @@ async function runVisibleTo(graph: FakeGraph, frames: FakeFrames, time: number):
 
 describe('AudioEngine loop on the audio clock', () => {
   it('loops on in a hidden tab: no frames, timers about once a second, every pass on time and every voice built before it starts', async () => {
-    const { timers, fire } = createSparseTimers();
+    const { timers, fire } = createManualTimers();
     const { engine, graph, take } = setup({ timers });
     const project = fourBeats();
     await engine.play(project);

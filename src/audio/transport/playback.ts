@@ -31,8 +31,8 @@ export class Playback {
   readonly #destination: AudioNode;
   readonly #feed: NoteFeed;
   #passes: PassBus[] = [];
-  /** The voices handed over and maybe not built yet, in start order. */
-  #waiting: Array<{ group: NodeGroup; startTime: number }> = [];
+  /** The voices handed over, built or not yet, in start order; each leaves the list once its start has passed. */
+  #handedOver: Array<{ group: NodeGroup; startTime: number }> = [];
 
   /**
    * Plans `project` (arranged as `song`) from `fromBeat`, held within the
@@ -50,7 +50,7 @@ export class Playback {
     const timing = { startBeat: this.startBeat, startTime, secondsPerBeat: this.secondsPerBeat, swing: project.swing, totalBeats: this.totalBeats };
     this.#feed = new NoteFeed(song.noteEvents, timing, (note, time, pass) => {
       const group = this.#busOf(pass).schedule(note, time, this.secondsPerBeat);
-      this.#waiting.push({ group, startTime: time });
+      this.#handedOver.push({ group, startTime: time });
     });
     try {
       this.#feed.handOver(graph.currentTime);
@@ -76,8 +76,8 @@ export class Playback {
   handOver(now: number): void {
     const earliest = now - LATE_NOTE_GRACE_SECONDS;
     let late = 0;
-    while (late < this.#waiting.length && (this.#waiting[late] as { startTime: number }).startTime < earliest) late += 1;
-    if (late > 0) dropPendingVoices(this.#waiting.splice(0, late).map(({ group }) => group));
+    while (late < this.#handedOver.length && (this.#handedOver[late] as { startTime: number }).startTime < earliest) late += 1;
+    if (late > 0) dropPendingVoices(this.#handedOver.splice(0, late).map(({ group }) => group));
     this.#feed.handOver(now);
     while (this.#passes.length > 1 && (this.#passes[0] as PassBus).endsAt + BUS_FADE_SECONDS <= now) {
       (this.#passes.shift() as PassBus).bus.cut(false, now);
@@ -88,14 +88,14 @@ export class Playback {
   release(gate: GraphGate, timers: TransportTimers): void {
     for (const { bus } of this.#passes) bus.release(gate, timers);
     this.#passes = [];
-    this.#waiting = [];
+    this.#handedOver = [];
   }
 
   /** Cuts every voice at once (see `VoiceBus.cut`). */
   cut(graphHeld: boolean, now: number): void {
     for (const { bus } of this.#passes) bus.cut(graphHeld, now);
     this.#passes = [];
-    this.#waiting = [];
+    this.#handedOver = [];
   }
 
   // The bus of a pass, made with its first note; the pass before fades out
