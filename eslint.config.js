@@ -48,7 +48,7 @@ const folderRules = LAYERS.flat().map((folder) => ({
             ? []
             : [
                 {
-                  group: forbiddenFor(folder).flatMap((name) => [`../${name}`, `../${name}/*`]),
+                  group: forbiddenFor(folder).flatMap((name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`]),
                   message: 'Imports point down the layers: util, presets, project-model, music, exporters, audio/storage, app.',
                   allowTypeImports: true,
                 },

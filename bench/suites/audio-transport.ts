@@ -16,6 +16,7 @@ import type { FrameScheduler, TransportTimers } from '../../src/audio';
 import type { Project } from '../../src/presets';
 import { projectToNoteEvents } from '../../src/music';
 import { configurePlatform, createSeededRandom } from '../../src/util';
+import { createManualTimers } from '../../testing/manual-timers';
 import { measure, type BenchRow } from '../lib';
 import { buildBenchSong } from '../song';
 
@@ -49,7 +50,6 @@ function createSteppedGraph(): { graph: AudioContext; advance: (seconds: number)
 
 function createManualDrivers(): { frames: FrameScheduler; timers: TransportTimers; tick: () => void } {
   let frame: (() => void) | null = null;
-  const intervals = new Set<() => void>();
   const frames: FrameScheduler = {
     request: (callback) => {
       frame = callback;
@@ -59,18 +59,10 @@ function createManualDrivers(): { frames: FrameScheduler; timers: TransportTimer
       frame = null;
     },
   };
-  const timers: TransportTimers = {
-    setTimeout: () => 0,
-    setInterval: (callback) => {
-      intervals.add(callback);
-      return callback;
-    },
-    clearInterval: (handle) => {
-      intervals.delete(handle as () => void);
-    },
-  };
+  const { timers, fire } = createManualTimers();
+  // Each tick is a pump step (0.25 s): every one-shot timer set before it is due by then.
   const tick = () => {
-    for (const callback of [...intervals]) callback();
+    fire();
     const due = frame;
     frame = null;
     due?.();

@@ -17,7 +17,13 @@ export { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from
 export type { NodeGroup } from './voice-scheduler';
 export { createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
-export * from './transport';
+export * from './transport/constants';
+export { AudioEngine } from './transport/engine';
+export type { PlayOptions } from './transport/plan-request';
+export type { PlaybackState, PlaybackStateReport } from './transport/playback-state';
+export type { AudioEngineOptions, FrameScheduler, TransportTimers } from './transport/platform';
+export { PlaybackRefusedError } from './transport/refusal';
+export { trimEventsForStartBeat } from './transport/start-beat';
 export {
   RENDER_CHANNELS,
   RENDER_TAIL_SECONDS,

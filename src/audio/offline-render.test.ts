@@ -11,7 +11,7 @@ import { SAMPLE_RATE, SHORTEST_SOUNDING_SECONDS, VOICE_TAIL_FACTOR } from './con
 import { buildRenderFrameCount, buildRenderPlan, projectToWavBlob, projectToWavBytes, renderOfflineProject } from './offline-render';
 import type { OfflineContextFactory, RenderProgress } from './offline-render';
 import { createMasterChain } from './master-chain';
-import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, note, peakBetween, renderVoices } from './test-support';
+import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, note, peakBetween, renderVoices } from '../../testing/audio-host';
 import { resolveLaneProfile, scheduleNote } from './voices';
 import { buildWavInfoChunk } from './wav';
 

@@ -4,7 +4,7 @@ import { SAMPLE_RATE, VOICE_BUILD_AT_ONCE_SECONDS, VOICE_LOOKAHEAD_SECONDS } fro
 import { createMasterChain } from './master-chain';
 import { renderPlan } from './offline-render';
 import type { RenderPlan } from './offline-render';
-import { createNodeOfflineContext, firstSoundFrame, largestDifference, note, peakBetween, renderVoices } from './test-support';
+import { createNodeOfflineContext, firstSoundFrame, largestDifference, note, peakBetween, renderVoices } from '../../testing/audio-host';
 import { countLiveVoiceNodes, dropPendingVoices, pumpVoices, stopNodeGroups } from './voice-scheduler';
 import type { NodeGroup } from './voice-scheduler';
 import { scheduleNote } from './voices';

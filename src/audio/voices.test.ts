@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from './constants';
 import { createMasterChain } from './master-chain';
-import { firstSoundFrame, levelRatioAt, note, peakBetween, renderVoices } from './test-support';
+import { firstSoundFrame, levelRatioAt, note, peakBetween, renderVoices } from '../../testing/audio-host';
 import { LANE_PROFILES, STYLE_LANE_PROFILES, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
 
 describe('midiToFrequency', () => {

@@ -3,13 +3,13 @@
 // assertion depends on how fast the machine is.
 import { AudioContext as NodeAudioContext } from 'node-web-audio-api';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createProjectFromTemplate } from '../presets';
-import type { Block, Project } from '../presets';
-import { normalizeProject } from '../project-model';
-import { AudioEngine } from './transport';
-import type { PlaybackStateReport } from './transport';
-import { createHostGarbageCollector } from './test-support';
-import { countLiveVoiceNodes } from './voices';
+import { createProjectFromTemplate } from '../../presets';
+import type { Block, Project } from '../../presets';
+import { normalizeProject } from '../../project-model';
+import { AudioEngine } from './engine';
+import type { PlaybackStateReport } from './playback-state';
+import { createHostGarbageCollector } from '../../../testing/audio-host';
+import { countLiveVoiceNodes } from '../voices';
 
 const WAIT_LIMIT_MS = 30_000;
 
@@ -81,7 +81,7 @@ describe('AudioEngine on a real-time graph', () => {
     engine.stop(true);
     expect(beats.at(-1)).toBe(0);
     expect(states.at(-1)).toEqual({ playing: false, paused: false });
-    expect(countLiveVoiceNodes(graph())).toBe(0);
+    await waitFor('the voices to be cut once faded out', () => countLiveVoiceNodes(graph()) === 0);
   });
 
   it('keeps its timers running through a pause while voices would come due, and sounds them after the resume', async () => {
@@ -159,12 +159,13 @@ describe('AudioEngine on a real-time graph', () => {
     engine.stop(true);
   });
 
-  it('loops a short song from beat 0 without a state report', async () => {
-    const { engine, beats, states } = setup();
+  it('loops a short song from beat 0 on the audio clock without a state report', async () => {
+    const { engine, beats, states, graph } = setup();
     await engine.play(song([{ lengthBeats: 1 }], 240));
-    await waitFor('a restart after the first pass', () => beats.some((beat, index) => index > 0 && beat === 0 && (beats[index - 1] ?? 0) >= 0.98));
+    await waitFor('two passes', () => beats.filter((beat, index) => index > 0 && beat < (beats[index - 1] ?? 0)).length >= 2);
     expect(states).toEqual([{ playing: true, paused: false }]);
     expect(engine.isRunning()).toBe(true);
+    expect(countLiveVoiceNodes(graph())).toBeGreaterThan(0);
     engine.stop(false);
   });
 
@@ -175,6 +176,6 @@ describe('AudioEngine on a real-time graph', () => {
     expect(engine.previewNodes.length).toBeGreaterThan(0);
     expect(countLiveVoiceNodes(graph())).toBeGreaterThan(0);
     await waitFor('the preview cut', () => engine.previewNodes.length === 0);
-    expect(countLiveVoiceNodes(graph())).toBe(0);
+    await waitFor('its voices to be cut once faded out', () => countLiveVoiceNodes(graph()) === 0);
   });
 });

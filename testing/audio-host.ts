@@ -1,16 +1,17 @@
-// Shared helpers of the audio tests: small songs, offline renders on
-// node-web-audio-api and buffer queries a listener would make.
+// The audio tests' host: node-web-audio-api's graphs and collector, small
+// songs, offline renders (of voices and of the transport) and the buffer
+// queries a listener would make.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { OfflineAudioContext } from 'node-web-audio-api';
-import type { NoteEvent } from '../music';
-import type { BlockSeed, Project } from '../presets';
-import { createBlock, createSection } from '../presets';
-import { normalizeProject } from '../project-model';
-import { SAMPLE_RATE } from './constants';
-import { renderWithTicks } from './offline-render';
-import type { OfflineContextFactory } from './offline-render';
-import { pumpVoices } from './voice-scheduler';
+import type { NoteEvent } from '../src/music';
+import type { BlockSeed, Project } from '../src/presets';
+import { createBlock, createSection } from '../src/presets';
+import { normalizeProject } from '../src/project-model';
+import { AudioEngine, SAMPLE_RATE, pumpVoices } from '../src/audio';
+import type { OfflineContextFactory, TransportTimers } from '../src/audio';
+// The render's own tick loop, which the audio layer keeps to itself.
+import { renderWithTicks } from '../src/audio/offline-render';
 
 /** node-web-audio-api's offline graph, as the render's factory. */
 export const createNodeOfflineContext: OfflineContextFactory = (options) => new OfflineAudioContext(options);
@@ -133,4 +134,97 @@ export function levelRatioAt(a: ArrayLike<number>, b: ArrayLike<number>, seconds
   }
   ratios.sort((x, y) => x - y);
   return ratios[Math.floor(ratios.length / 2)] ?? NaN;
+}
+
+/** A transport rendered offline: the samples, and the engine as the render left it. */
+export interface TransportRender {
+  samples: Float32Array;
+  engine: AudioEngine;
+}
+
+/**
+ * Renders `seconds` of one channel of a transport on node-web-audio-api's
+ * offline graph, which the engine takes for a running real-time graph: its
+ * timers run on the render's clock (looked at every 256 frames, where the
+ * render stops), its display frames come every third stop (about 60 a
+ * second), and each of `atTimes` runs at the first stop from its time on.
+ * `start` runs before the render.
+ */
+export async function renderTransport(
+  seconds: number,
+  start: (engine: AudioEngine) => Promise<void>,
+  atTimes: [number, (engine: AudioEngine) => void][] = [],
+): Promise<TransportRender> {
+  const stepFrames = 256;
+  for (let attempt = 1; ; attempt += 1) {
+    const context = new OfflineAudioContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+    const graph = new Proxy(context, {
+      get(object, member) {
+        if (member === 'state') return 'running';
+        if (member === 'suspend' || member === 'resume') return () => Promise.resolve();
+        const value: unknown = Reflect.get(object, member, object);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
+      },
+    }) as unknown as AudioContext;
+    const due: Array<{ at: number; run: () => void; every?: number }> = [];
+    const timers: TransportTimers = {
+      setTimeout: (run, delayMs) => due.push({ at: context.currentTime + delayMs / 1000, run }),
+      setInterval: (run, intervalMs) => {
+        const timer = { at: context.currentTime + intervalMs / 1000, run, every: intervalMs / 1000 };
+        due.push(timer);
+        return timer;
+      },
+      clearInterval: (timer) => {
+        const index = due.indexOf(timer as (typeof due)[number]);
+        if (index >= 0) due.splice(index, 1);
+      },
+    };
+    let frame: (() => void) | null = null;
+    const frames = {
+      request: (callback: () => void) => {
+        frame = callback;
+        return 1;
+      },
+      cancel: () => {
+        frame = null;
+      },
+    };
+    const engine = new AudioEngine({ createAudioContext: () => graph, timers, frames });
+    await start(engine);
+    const actions = [...atTimes].sort(([a], [b]) => a - b);
+    const stops: number[] = [];
+    for (let frame = stepFrames; frame < seconds * SAMPLE_RATE; frame += stepFrames) stops.push(frame / SAMPLE_RATE);
+    const { audio, lostTicks } = await renderWithTicks(context, stops, (index) => {
+      const now = stops[index]!;
+      while (actions.length > 0 && actions[0]![0] <= now + 1e-9) actions.shift()![1](engine);
+      for (let timer = due.find((entry) => entry.at <= now + 1e-9); timer; timer = due.find((entry) => entry.at <= now + 1e-9)) {
+        if (timer.every === undefined) due.splice(due.indexOf(timer), 1);
+        else timer.at += timer.every;
+        timer.run();
+      }
+      const shown = index % 3 === 2 ? frame : null;
+      if (shown) {
+        frame = null;
+        shown();
+      }
+    });
+    if (lostTicks > 0 && attempt < 5) continue;
+    const samples = new Float32Array(audio.length);
+    audio.copyFromChannel(samples, 0);
+    return { samples, engine };
+  }
+}
+
+/**
+ * The largest magnitude of the fourth difference between two times: a steep
+ * high-pass, over which a step (a click) stands out far above the music.
+ */
+export function highBandPeakBetween(samples: ArrayLike<number>, fromSeconds: number, toSeconds: number): number {
+  let peak = 0;
+  const end = Math.min(samples.length, Math.round(toSeconds * SAMPLE_RATE));
+  for (let index = Math.max(4, Math.round(fromSeconds * SAMPLE_RATE)); index < end; index += 1) {
+    const [a, b, c, d, e] = [samples[index]!, samples[index - 1]!, samples[index - 2]!, samples[index - 3]!, samples[index - 4]!];
+    peak = Math.max(peak, Math.abs(a - 4 * b + 6 * c - 4 * d + e));
+  }
+  return peak;
 }

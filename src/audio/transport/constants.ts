@@ -1,0 +1,30 @@
+// The transport's fixed times and sizes.
+
+/** Delay from a seek to the start beat, in seconds. */
+export const JUMP_LEAD_TIME_SECONDS = 0.01;
+/** A note with this many beats or fewer left after the start beat is not played. */
+export const TRIM_THRESHOLD_BEATS = 0.05;
+/** Delay from a preview to its first note, in seconds. */
+export const PREVIEW_LEAD_TIME_SECONDS = 0.01;
+/** Previews play at this fixed tempo, whatever the song's. */
+export const PREVIEW_TEMPO = 110;
+/** A previewed block is cut to this many beats. */
+export const PREVIEW_MAX_BEATS = 4;
+/** Applied to the velocity of every previewed note. */
+export const PREVIEW_VELOCITY_FACTOR = 0.96;
+/** The preview's voices are cut this long after it starts. */
+export const PREVIEW_CUT_MS = 1500;
+/** How often the voice scheduler is pumped while something sounds (well inside its 1 s look-ahead). */
+export const VOICE_PUMP_INTERVAL_MS = 250;
+/**
+ * How far ahead of the clock a playback's notes are handed to `scheduleNote`,
+ * also the next pass's at the song's end: a hidden tab's timers may run only
+ * once a second, and the loop must go on there.
+ */
+export const SCHEDULE_AHEAD_SECONDS = 3;
+/** A note whose start passed more than this long ago (after a stall of the page) is skipped, not started late. */
+export const LATE_NOTE_GRACE_SECONDS = 0.05;
+/** Outgoing voices fade with this time constant (seconds) instead of being cut: no click. */
+export const BUS_FADE_TIME_CONSTANT_SECONDS = 0.003;
+/** How long after its fade began an outgoing bus is cut and disconnected (ten time constants: below -80 dB). */
+export const BUS_FADE_SECONDS = 0.03;

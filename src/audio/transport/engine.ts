@@ -1,0 +1,324 @@
+// The live transport: plays the current song on the real-time audio graph,
+// loops it, pauses, resumes, stops, re-plans after an edit or a jump, reports
+// the position once per display frame and sounds a block as a short preview.
+//
+// This façade holds the one playback state and ties the mechanisms of this
+// folder together: the graph gate, the playback with its note feed and voice
+// buses, the pump, the beat frames and the preview.
+//
+// Invariants:
+// - `#status` is the playback state, one value: stopped, waiting for the
+//   graph (a first play), playing or paused.
+// - Only a call that has passed `GraphGate.acquire` sends the graph work, and
+//   it decides in the same turn whether it still stands.
+// - The last call wins: a play, refresh or seek that a stop or a newer one of
+//   them overtook while it waited does nothing, so the song that plays is the
+//   one last asked for.
+// - Time is the audio clock's: the loop, a stall's skipped notes and the
+//   position follow it; timers and frames only drive the work.
+// - Outgoing voices fade out on a running graph; on a held graph their bus is
+//   closed in two commands instead, whatever their number.
+// - The pump runs while a playback exists or voices are left to build or
+//   release; it leaves a held graph alone.
+import { projectToNoteEvents } from '../../music';
+import type { SongNoteEvents } from '../../music';
+import type { Block, Project } from '../../presets';
+import type { MasterChain, NodeGroup } from '../voices';
+import { BeatFrames } from './beat-frames';
+import { GraphGate } from './graph-gate';
+import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
+import type { AudioEngineOptions, TransportTimers } from './platform';
+import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
+import type { PlanRequest, PlayOptions, ReplanBase } from './plan-request';
+import { Playback } from './playback';
+import { STOPPED, WAITING, describePlayback, positionOf } from './playback-state';
+import type { ActiveStatus, PlaybackState, PlaybackStateReport, Status } from './playback-state';
+import { Preview } from './preview';
+import { assertPlayableTempo } from './refusal';
+import { VoicePump } from './voice-pump';
+
+/** A plan made, and the suspend a paused one started. */
+interface StartedPlan {
+  readonly status: ActiveStatus;
+  readonly suspending: Promise<void> | null;
+}
+
+/**
+ * The transport. One instance lives as long as the application; it opens the
+ * audio output on the first play or preview and keeps it.
+ */
+export class AudioEngine {
+  onBeatChange: (beat: number) => void;
+  onPlaybackStateChange: (state: PlaybackStateReport) => void;
+
+  readonly #gate: GraphGate;
+  readonly #frames: BeatFrames;
+  readonly #pump: VoicePump;
+  readonly #preview: Preview;
+  readonly #timers: TransportTimers;
+  #status: Status = STOPPED;
+  #view: { status: Status; state: PlaybackState | null } | null = null;
+  /** Plays, refreshes, seeks and stops asked for so far: a plan that waited goes on only if none came after it. */
+  #calls = 0;
+  /** The newest plan that waits for the graph; a refresh while it waits plays the new song in its stead. */
+  #pending: PlanRequest | null = null;
+  // Project values never change once handed out, so a plan of the same song
+  // reuses its notes instead of arranging it again.
+  #lastSong: { project: Project; song: SongNoteEvents } | null = null;
+
+  constructor(options: AudioEngineOptions = {}) {
+    this.onBeatChange = options.onBeatChange ?? (() => undefined);
+    this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
+    this.#timers = options.timers ?? DEFAULT_TIMERS;
+    this.#gate = new GraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
+    this.#frames = new BeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
+    this.#pump = new VoicePump(this.#timers, this.#gate, {
+      status: () => this.#status,
+      previewSounding: (now) => this.#preview.soundingAt(now),
+      // No caller waits on a timer: end the playback and say so.
+      onFailure: () => this.stop(true),
+    });
+    this.#preview = new Preview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
+  }
+
+  get audioGraph(): AudioContext | null {
+    return this.#gate.graph;
+  }
+
+  get masterChain(): MasterChain | null {
+    return this.#gate.masterChain;
+  }
+
+  /** The current playback, playing or paused; null when there is none. */
+  get playback(): PlaybackState | null {
+    const status = this.#status;
+    if (this.#view?.status !== status) this.#view = { status, state: describePlayback(status) };
+    return this.#view.state;
+  }
+
+  /** The voices of the current preview. */
+  get previewNodes(): readonly NodeGroup[] {
+    return this.#preview.nodes;
+  }
+
+  /** The beat loop's pending display frame, 0 for none. */
+  get animationFrameId(): number {
+    return this.#frames.handle;
+  }
+
+  /** The real-time graph, made with its master chain on first use and running when this completes. */
+  ensureContext(): Promise<AudioContext> {
+    return this.#gate.open();
+  }
+
+  /** The playback state: "waiting" while a first play waits for the graph, before anything sounds. */
+  getStatus(): Status['kind'] {
+    return this.#status.kind;
+  }
+
+  /** A playback exists, playing or paused. */
+  isRunning(): boolean {
+    return this.#status.kind === 'playing' || this.#status.kind === 'paused';
+  }
+
+  /** A playback exists and is paused. */
+  isPaused(): boolean {
+    return this.#status.kind === 'paused';
+  }
+
+  /** The position in beats: 0 with no playback, else within the song, back to 0 at each pass. */
+  getCurrentBeat(): number {
+    return positionOf(this.#status, this.#gate.now());
+  }
+
+  /**
+   * Plans a playback of `project` from `fromBeat`, replacing the current one.
+   * A song whose tempo is not above 0 is refused with a `PlaybackRefusedError`
+   * before anything is cut; a song without length plays nothing and ends the
+   * current playback; if scheduling fails part-way, nothing of the failed
+   * plan keeps sounding.
+   */
+  async play(project: Project, options: PlayOptions = {}): Promise<void> {
+    return this.#plan(buildPlayRequest(project, options));
+  }
+
+  /** Play from beat 0 when stopped, resume when paused, pause when playing. */
+  async toggle(project: Project): Promise<void> {
+    const { kind } = this.#status;
+    if (kind === 'paused') return this.resume();
+    if (kind === 'playing') return this.pause();
+    return this.play(project);
+  }
+
+  /**
+   * Re-plans a running playback with `project` from the current position,
+   * keeping it paused if it was; a plan still waiting for the graph plays
+   * `project` instead of its own song.
+   */
+  async refresh(project: Project): Promise<void> {
+    const request = buildRefreshRequest(project, this.#replanBase());
+    if (request) return this.#plan(request);
+  }
+
+  /** Re-plans a running (or waiting) playback with `project` from `beat`, keeping it paused if it was. */
+  async seek(project: Project, beat: number): Promise<void> {
+    const request = buildSeekRequest(project, beat, this.#replanBase());
+    if (request) return this.#plan(request);
+  }
+
+  #replanBase(): ReplanBase {
+    const playback = this.isRunning() ? { position: this.getCurrentBeat(), paused: this.isPaused() } : null;
+    return { pending: this.#pending, playback };
+  }
+
+  async #plan(request: PlanRequest): Promise<void> {
+    assertPlayableTempo(request.project.tempo);
+    const call = (this.#calls += 1);
+    if (!(this.#getSong(request.project).totalBeats > 0)) {
+      // Nothing to play: no graph, no plan, no loop of restarts.
+      this.#pending = null;
+      this.#end(true);
+      return;
+    }
+    this.#pending = request;
+    if (this.#status.kind === 'stopped') this.#status = WAITING;
+    const isCurrent = () => this.#calls === call;
+    let started: StartedPlan | undefined;
+    try {
+      started = await this.#gate.acquire(isCurrent, (graph) => this.#startPlan(graph, request));
+    } catch (error) {
+      if (isCurrent()) this.#settleFailedWait();
+      throw error;
+    }
+    if (!started) return;
+    const { status, suspending } = started;
+    if (suspending) {
+      await suspending;
+      // A stop or another plan came in during the wait; its own reports stand.
+      if (this.#status !== status) return;
+    }
+    if (request.emitState) this.onPlaybackStateChange({ playing: true, paused: suspending !== null });
+    this.onBeatChange(status.plan.startBeat);
+  }
+
+  // Replaces the playback with the plan asked for; a paused plan starts
+  // suspending the graph at once.
+  #startPlan(graph: AudioContext, request: PlanRequest): StartedPlan {
+    const { project, fromBeat, leadTimeSeconds } = request;
+    const current = this.#status.kind;
+    const paused = request.keepsPause && (current === 'playing' || current === 'paused') ? current === 'paused' : request.paused;
+    const replaced = current === 'playing' || current === 'paused';
+    this.#pending = null;
+    this.#end(false);
+    const startTime = graph.currentTime + leadTimeSeconds;
+    let plan: Playback;
+    try {
+      plan = new Playback(graph, (this.#gate.masterChain as MasterChain).input, project, this.#getSong(project), fromBeat, startTime);
+    } catch (error) {
+      this.#pump.sync();
+      // The old playback is gone too: say so, or the editor would go on showing it.
+      if (replaced) this.#reportStopped();
+      throw error;
+    }
+    const status: ActiveStatus = paused ? { kind: 'paused', plan, startedAt: startTime, pauseBeat: plan.startBeat } : { kind: 'playing', plan, startedAt: startTime };
+    this.#status = status;
+    this.#pump.start();
+    if (paused) return { status, suspending: this.#gate.suspend() };
+    this.#frames.start();
+    return { status, suspending: null };
+  }
+
+  // A first play that could not open the graph leaves nothing waiting.
+  #settleFailedWait(): void {
+    this.#pending = null;
+    if (this.#status.kind === 'waiting') this.#status = STOPPED;
+  }
+
+  /** Holds the position and suspends the graph, so every voice waits where it is. */
+  async pause(): Promise<void> {
+    const status = this.#status;
+    if (status.kind !== 'playing') return;
+    this.#status = { kind: 'paused', plan: status.plan, startedAt: status.startedAt, pauseBeat: this.getCurrentBeat() };
+    this.#frames.cancel();
+    await this.#gate.suspend();
+    // After a stop during the wait there is nothing to report; a re-plan made
+    // meanwhile kept the pause, so report the position it holds.
+    const current = this.#status;
+    if (current.kind !== 'paused') return;
+    this.onPlaybackStateChange({ playing: true, paused: true });
+    this.onBeatChange(current.pauseBeat);
+  }
+
+  /** Runs the graph again and continues the position from where it paused. */
+  async resume(): Promise<void> {
+    if (this.#status.kind !== 'paused') return;
+    // The playback the wait left: a re-plan may have replaced the paused one
+    // (the resume then applies to it), a stop ended it.
+    await this.#gate.acquire(
+      () => this.#status.kind === 'paused',
+      (graph) => {
+        const { plan, pauseBeat } = this.#status as Extract<Status, { kind: 'paused' }>;
+        this.#status = { kind: 'playing', plan, startedAt: graph.currentTime - (pauseBeat - plan.startBeat) * plan.secondsPerBeat };
+        this.#frames.start();
+        this.#pump.start();
+        this.onPlaybackStateChange({ playing: true, paused: false });
+      },
+    );
+  }
+
+  /**
+   * Ends the playback, and any play still waiting for the graph: its voices
+   * fade out and are cut. With `emit` (the default), reports beat 0 and then
+   * the stopped state; with no playback, reports nothing.
+   */
+  stop(emit = true): void {
+    this.#calls += 1;
+    this.#pending = null;
+    this.#end(emit);
+  }
+
+  #end(emit: boolean): void {
+    const status = this.#status;
+    this.#status = STOPPED;
+    if (status.kind !== 'playing' && status.kind !== 'paused') return;
+    this.#frames.cancel();
+    status.plan.release(this.#gate, this.#timers);
+    this.#pump.sync();
+    if (emit) this.#reportStopped();
+  }
+
+  /** Asks for the beat loop's next display frame, cancelling any pending one. */
+  startBeatLoop(): void {
+    this.#frames.start();
+  }
+
+  /**
+   * Sounds `block` alone at 110 beats per minute, cut to 4 beats, for at most
+   * 1500 ms. Does nothing while a playback exists or a play waits.
+   */
+  async previewBlock(block: Block): Promise<void> {
+    return this.#preview.play(block);
+  }
+
+  /** Lets the preview's voices go, if any: faded out and cut. */
+  stopPreview(): void {
+    this.#preview.stop();
+  }
+
+  #getSong(project: Project): SongNoteEvents {
+    if (this.#lastSong?.project !== project) this.#lastSong = { project, song: projectToNoteEvents(project) };
+    return this.#lastSong.song;
+  }
+
+  // The frames only report the position; the loop runs on the audio clock.
+  #onFrame(): boolean {
+    if (this.#status.kind !== 'playing') return false;
+    this.onBeatChange(this.getCurrentBeat());
+    return true;
+  }
+
+  #reportStopped(): void {
+    this.onBeatChange(0);
+    this.onPlaybackStateChange({ playing: false, paused: false });
+  }
+}

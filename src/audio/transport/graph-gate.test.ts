@@ -1,0 +1,148 @@
+// The graph gate on its own, with the real master chain on a node-web-audio-api
+// graph whose suspends and resumes the test settles.
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { describe, expect, it, vi } from 'vitest';
+import { GraphGate } from './graph-gate';
+import type { TransportTimers } from './platform';
+
+/** A graph whose state changes only through suspend and resume, which wait while `hold` is on. */
+function controlledGraph() {
+  const control = { state: 'running' as AudioContextState, calls: [] as string[], holding: false, held: [] as Array<() => void> };
+  const settle = (call: string, next: AudioContextState) => {
+    control.calls.push(call);
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        control.state = next;
+        resolve();
+      };
+      if (control.holding) control.held.push(done);
+      else done();
+    });
+  };
+  const target = new OfflineAudioContext({ numberOfChannels: 1, length: 128, sampleRate: 44100 });
+  const graph = new Proxy(target, {
+    get(object, member) {
+      if (member === 'state') return control.state;
+      if (member === 'suspend') return () => settle('suspend', 'suspended');
+      if (member === 'resume') return () => settle('resume', 'running');
+      const value: unknown = Reflect.get(object, member, object);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
+    },
+  }) as unknown as AudioContext;
+  const release = () => {
+    control.holding = false;
+    for (const done of control.held.splice(0)) done();
+  };
+  return { graph, control, release };
+}
+
+/** Timers whose one-shot callbacks run when the test says so. */
+function manualTimers() {
+  const due: Array<() => void> = [];
+  const timers: TransportTimers = { setTimeout: (callback) => due.push(callback), setInterval: () => 0, clearInterval: () => undefined };
+  return { timers, runDue: () => due.splice(0).forEach((callback) => callback()) };
+}
+
+function gateOn(graph: AudioContext, collectGarbage?: () => void) {
+  const made = vi.fn(() => graph);
+  const { timers, runDue } = manualTimers();
+  return { gate: new GraphGate(made, timers, collectGarbage), made, runDue };
+}
+
+describe('GraphGate', () => {
+  it('makes the graph and its master chain on first use only, and keeps them', async () => {
+    const { graph } = controlledGraph();
+    const { gate, made } = gateOn(graph);
+    expect([gate.graph, gate.masterChain, gate.now(), gate.held()]).toEqual([null, null, 0, false]);
+    await gate.open();
+    const chain = gate.masterChain;
+    await gate.open();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(gate.graph).toBe(graph);
+    expect(gate.masterChain).toBe(chain);
+    expect(chain?.input.gain.value).toBeCloseTo(0.82, 6);
+  });
+
+  it('passes a failure to make the graph to the caller, and tries again on the next call', async () => {
+    const { graph } = controlledGraph();
+    const made = vi.fn<() => AudioContext>().mockImplementationOnce(() => {
+      throw new Error('no audio output');
+    });
+    made.mockImplementation(() => graph);
+    const gate = new GraphGate(made, manualTimers().timers, undefined);
+    await expect(gate.acquire(() => true, () => 'worked')).rejects.toThrow('no audio output');
+    expect(gate.graph).toBeNull();
+    await expect(gate.acquire(() => true, () => 'worked')).resolves.toBe('worked');
+  });
+
+  it('waits for a suspend in flight, runs the graph again and then does the work on it', async () => {
+    const { graph, control, release } = controlledGraph();
+    const { gate } = gateOn(graph);
+    await gate.open();
+    control.holding = true;
+    const suspending = gate.suspend();
+    expect(gate.held()).toBe(true);
+    const acquired = gate.acquire(
+      () => true,
+      (running) => running.state,
+    );
+    release();
+    await suspending;
+    await expect(acquired).resolves.toBe('running');
+    expect(control.calls).toEqual(['suspend', 'resume']);
+  });
+
+  it('gives nothing and does no work for a call that a newer one overtook while it waited', async () => {
+    const { graph, control, release } = controlledGraph();
+    const { gate } = gateOn(graph);
+    await gate.open();
+    await gate.suspend();
+    control.holding = true;
+    let current = true;
+    const work = vi.fn();
+    const acquired = gate.acquire(() => current, work);
+    current = false;
+    release();
+    await expect(acquired).resolves.toBeUndefined();
+    expect(work).not.toHaveBeenCalled();
+  });
+
+  it('lets a second caller wait while the work of the first suspends the graph again', async () => {
+    const { graph, control, release } = controlledGraph();
+    const { gate } = gateOn(graph);
+    await gate.open();
+    await gate.suspend();
+    control.holding = true;
+    const seen: string[] = [];
+    const first = gate.acquire(
+      () => true,
+      (running) => {
+        seen.push(`first on a ${running.state} graph`);
+        return gate.suspend();
+      },
+    );
+    const second = gate.acquire(
+      () => true,
+      (running) => seen.push(`second on a ${running.state} graph`),
+    );
+    release();
+    await Promise.all([first, second]);
+    expect(seen).toEqual(['first on a running graph', 'second on a running graph']);
+    expect(control.calls).toEqual(['suspend', 'resume', 'resume', 'suspend', 'resume']);
+  });
+
+  it('collects on a collecting host before it suspends, a timer turn later, and counts the graph held throughout', async () => {
+    const { graph, control } = controlledGraph();
+    const collect = vi.fn();
+    const { gate, runDue } = gateOn(graph, collect);
+    await gate.open();
+    const suspending = gate.suspend();
+    await Promise.resolve();
+    expect([collect.mock.calls.length, control.calls, gate.held()]).toEqual([1, [], true]);
+    runDue();
+    await suspending;
+    expect([control.calls, control.state, gate.held()]).toEqual([['suspend'], 'suspended', true]);
+    await gate.open();
+    expect(gate.held()).toBe(false);
+  });
+});

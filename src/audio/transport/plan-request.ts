@@ -1,0 +1,53 @@
+// What a play, a refresh or a seek asks for, decided when it is called; the
+// engine carries it out once the graph is free, unless a newer call came.
+import type { Project } from '../../presets';
+import { LEAD_TIME_SECONDS } from '../voices';
+import { JUMP_LEAD_TIME_SECONDS } from './constants';
+
+/** The options of `AudioEngine.play`. */
+export interface PlayOptions {
+  fromBeat?: number;
+  paused?: boolean;
+  emitState?: boolean;
+  leadTimeSeconds?: number;
+}
+
+/** A plan as asked for. */
+export interface PlanRequest {
+  readonly project: Project;
+  readonly fromBeat: number;
+  readonly paused: boolean;
+  readonly emitState: boolean;
+  readonly leadTimeSeconds: number;
+  /** A re-plan keeps the paused state the playback has when it goes on, not the one it had when asked. */
+  readonly keepsPause: boolean;
+}
+
+/** What a refresh or a seek starts from: the plan still waiting for the graph, else the playback, else nothing. */
+export interface ReplanBase {
+  readonly pending: PlanRequest | null;
+  readonly playback: { readonly position: number; readonly paused: boolean } | null;
+}
+
+/** A play of `project` with the options' defaults: from beat 0, playing, with a state report, 0.05 s ahead. */
+export function buildPlayRequest(project: Project, options: PlayOptions = {}): PlanRequest {
+  const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
+  return { project, fromBeat, paused, emitState, leadTimeSeconds, keepsPause: false };
+}
+
+/**
+ * A refresh with `project`: the waiting plan with the new song in its stead
+ * (the last edit is what plays), else a re-plan of the playback from its
+ * position, keeping its pause; null with neither.
+ */
+export function buildRefreshRequest(project: Project, { pending, playback }: ReplanBase): PlanRequest | null {
+  if (pending) return { ...pending, project };
+  if (!playback) return null;
+  return { project, fromBeat: playback.position, paused: playback.paused, emitState: false, leadTimeSeconds: LEAD_TIME_SECONDS, keepsPause: true };
+}
+
+/** A seek to `beat` of `project`, 0.01 s ahead: of the waiting plan, else of the playback, keeping its pause; null with neither. */
+export function buildSeekRequest(project: Project, beat: number, { pending, playback }: ReplanBase): PlanRequest | null {
+  const base = pending ?? (playback ? { paused: playback.paused, emitState: false, keepsPause: true } : null);
+  return base ? { ...base, project, fromBeat: beat, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS } : null;
+}

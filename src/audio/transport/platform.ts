@@ -1,0 +1,84 @@
+// What the engine is built with: its two reports and the platform pieces,
+// the real-time graph, display frames and timers. Production takes the
+// browser's; tests pass fakes.
+import { SAMPLE_RATE } from '../voices';
+import type { CollectGarbage } from './graph-gate';
+import type { PlaybackStateReport } from './playback-state';
+
+/** A display-frame callback that can be cancelled by its handle (never 0). */
+export interface FrameScheduler {
+  request: (callback: () => void) => number;
+  cancel: (handle: number) => void;
+}
+
+/** One-shot and repeating timers. */
+export interface TransportTimers {
+  setTimeout: (callback: () => void, delayMs: number) => unknown;
+  setInterval: (callback: () => void, intervalMs: number) => unknown;
+  clearInterval: (handle: unknown) => void;
+}
+
+/** The platform's `AudioContext` at 44100 Hz. */
+export function defaultCreateAudioContext(): AudioContext {
+  const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+  if (!Context) throw new Error('No audio output is available here.');
+  return new Context({ sampleRate: SAMPLE_RATE });
+}
+
+/** The platform's requestAnimationFrame, or a 60 Hz timer where there is no display (Node, benches). */
+export function defaultFrames(): FrameScheduler {
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    return {
+      request: (callback) => globalThis.requestAnimationFrame(() => callback()),
+      cancel: (handle) => globalThis.cancelAnimationFrame(handle),
+    };
+  }
+  const pending = new Map<number, ReturnType<typeof setTimeout>>();
+  let nextHandle = 1;
+  return {
+    request: (callback) => {
+      const handle = nextHandle;
+      nextHandle += 1;
+      pending.set(
+        handle,
+        setTimeout(() => {
+          pending.delete(handle);
+          callback();
+        }, 16),
+      );
+      return handle;
+    },
+    cancel: (handle) => {
+      clearTimeout(pending.get(handle));
+      pending.delete(handle);
+    },
+  };
+}
+
+/** The platform's timers, read at call time so that fake timers installed later are honoured. */
+export const DEFAULT_TIMERS: TransportTimers = {
+  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
+  setInterval: (callback, intervalMs) => globalThis.setInterval(callback, intervalMs),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** What the engine is built with; every member is optional. */
+export interface AudioEngineOptions {
+  onBeatChange?: (beat: number) => void;
+  onPlaybackStateChange?: (state: PlaybackStateReport) => void;
+  /** Makes the real-time audio graph (default: the platform's `AudioContext` at 44100 Hz). */
+  createAudioContext?: () => AudioContext;
+  /** Default: the platform's requestAnimationFrame, or a 60 Hz timer where there is no display. */
+  frames?: FrameScheduler;
+  /** Default: the platform's timers. */
+  timers?: TransportTimers;
+  /**
+   * For hosts whose graph frees a node only when its script object is
+   * collected, and then through a queue that a suspended graph does not read
+   * (node-web-audio-api: past a few hundred entries the script's thread waits
+   * for good): a full garbage collection, complete when the collected nodes'
+   * finalizers have run. It runs before each suspend, so the released voices
+   * leave while the graph still runs. Browsers need none.
+   */
+  collectGarbage?: CollectGarbage;
+}

@@ -1,0 +1,79 @@
+// The playback state as one value: stopped, waiting for the graph, playing or
+// paused, with the plan it plays. Pure: the engine holds the current value and
+// replaces it whole.
+import type { Project } from '../../presets';
+import type { NodeGroup } from '../voices';
+import type { Playback } from './playback';
+
+/** The two flags of a state report: `playing` for a playing or paused playback, `paused` for a paused one. */
+export interface PlaybackStateReport {
+  playing: boolean;
+  paused: boolean;
+}
+
+/** One playback plan, as the engine shows it. */
+export interface PlaybackState {
+  /** The song as it was when this plan was made; it loops without end. */
+  readonly project: Project;
+  /** Every voice scheduled for this plan so far, in note order; later notes join as the clock nears them. */
+  readonly nodes: readonly NodeGroup[];
+  readonly totalBeats: number;
+  readonly secondsPerBeat: number;
+  /** The audio clock time, in seconds, at which `startBeat` is reached. */
+  readonly startedAt: number;
+  readonly startBeat: number;
+  readonly paused: boolean;
+  /** The position at which the playback paused; `startBeat` when a plan starts. */
+  readonly pauseBeat: number;
+}
+
+/** The playback state; `startedAt` is the clock time at which the plan's start beat is (or was) reached. */
+export type Status =
+  | { readonly kind: 'stopped' }
+  /** A first play waits for the graph; nothing sounds yet. */
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'playing'; readonly plan: Playback; readonly startedAt: number }
+  | { readonly kind: 'paused'; readonly plan: Playback; readonly startedAt: number; readonly pauseBeat: number };
+
+/** A playback that exists, playing or paused. */
+export type ActiveStatus = Extract<Status, { plan: Playback }>;
+
+export const STOPPED: Status = { kind: 'stopped' };
+export const WAITING: Status = { kind: 'waiting' };
+
+/**
+ * The position in beats at clock time `now`: 0 without a playback, the pause
+ * beat when paused, else counted from the start beat on the clock; at the
+ * song's end it goes back to 0, as the next pass begins.
+ * @example
+ * // 4 beats at 0.5 s a beat, from beat 0 at 10 s: at 11 s beat 2, at 12.5 s beat 1 of the second pass
+ */
+export function positionOf(status: Status, now: number): number {
+  if (status.kind === 'paused') return status.pauseBeat;
+  if (status.kind !== 'playing') return 0;
+  const { startBeat, secondsPerBeat, totalBeats } = status.plan;
+  const beat = startBeat + (now - status.startedAt) / secondsPerBeat;
+  if (beat < totalBeats) return Math.max(0, beat);
+  return totalBeats > 0 ? beat % totalBeats : 0;
+}
+
+/** The state as the engine shows it, null when stopped. */
+export function describePlayback(status: Status): PlaybackState | null {
+  if (status.kind !== 'playing' && status.kind !== 'paused') return null;
+  const { plan, startedAt } = status;
+  const { project, totalBeats, secondsPerBeat, startBeat } = plan;
+  const paused = status.kind === 'paused';
+  const pauseBeat = paused ? status.pauseBeat : startBeat;
+  return {
+    project,
+    get nodes() {
+      return plan.nodes;
+    },
+    totalBeats,
+    secondsPerBeat,
+    startedAt,
+    startBeat,
+    paused,
+    pauseBeat,
+  };
+}
