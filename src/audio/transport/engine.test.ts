@@ -147,7 +147,7 @@ describe('AudioEngine.play', () => {
     expect(take()).toEqual([]);
   });
 
-  it.each([0, -40, Number.NaN, Number.POSITIVE_INFINITY])('refuses tempo %s before anything is cut or scheduled', async (tempo) => {
+  it.each([0, -40, Number.NaN, Number.POSITIVE_INFINITY, 19, 301, 3000])('refuses tempo %s before anything is cut or scheduled', async (tempo) => {
     const { engine, take } = setup();
     await engine.play(song([blockSeed()]));
     const running = engine.playback;
@@ -156,7 +156,7 @@ describe('AudioEngine.play', () => {
     const bad = { ...song([blockSeed()]), tempo };
     const failure = engine.refresh(bad);
     await expect(failure).rejects.toBeInstanceOf(PlaybackRefusedError);
-    await expect(engine.play(bad)).rejects.toThrow(/tempo must be above 0/);
+    await expect(engine.play(bad)).rejects.toThrow(/Marlune plays and exports 20 to 300 BPM/);
     expect(engine.playback).toBe(running);
     expect(voices.scheduled).toHaveLength(scheduled);
     expect(live()).toHaveLength(scheduled);

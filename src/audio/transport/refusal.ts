@@ -1,4 +1,5 @@
 // Songs the transport refuses to play.
+import { getTempoRefusal } from '../../project-model';
 
 /**
  * A song the transport refuses to play; the message is meant for the user
@@ -12,9 +13,11 @@ export class PlaybackRefusedError extends Error {
   }
 }
 
-/** Refuses a tempo that is not a number above 0, before anything is cut. */
+/**
+ * Refuses a tempo outside the range the song controls allow, before anything
+ * is cut, with the message the exports give too.
+ */
 export function assertPlayableTempo(tempo: unknown): asserts tempo is number {
-  if (typeof tempo !== 'number' || !Number.isFinite(tempo) || tempo <= 0) {
-    throw new PlaybackRefusedError('This song cannot play: its tempo must be above 0 beats per minute.');
-  }
+  const refusal = getTempoRefusal(tempo);
+  if (refusal !== null) throw new PlaybackRefusedError(refusal);
 }
