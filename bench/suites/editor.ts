@@ -185,11 +185,13 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
           stop: () => undefined,
           isRunning: () => true,
           isPaused: () => false,
+          playFrom: () => Promise.resolve(),
         };
         const ctx = bench.boot(bench.createDomView(root), {
           store: bench.createMemoryStore({ entries: { [key]: text } }),
           timers: { setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
           random: () => Math.random(),
+          now: () => performance.now(),
           createEngine: () => engine,
           renderWav: () => Promise.resolve(new Blob()),
         });
