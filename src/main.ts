@@ -23,8 +23,9 @@ if (root) {
     now: () => performance.now(),
     createEngine: (callbacks) => {
       const engine = new AudioEngine(callbacks);
-      // Play from a block: a new plan from its beat replaces whatever plays or pauses.
-      return Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat }) });
+      // Play from a block: a new plan from its beat replaces whatever plays or pauses. It starts at
+      // once, as a loop restart does: with a lead time the position would read the block before for a moment.
+      return Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) });
     },
     renderWav: (project) => projectToWavBlob(project),
   });
