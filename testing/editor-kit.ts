@@ -4,6 +4,7 @@
 import type { Block, Project } from '../src/presets';
 import { CURRENT_PROJECT_KEY, createMemoryStore } from '../src/storage';
 import type { MemoryStore } from '../src/storage';
+import type { SongMix } from '../src/project-model';
 import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
@@ -16,13 +17,16 @@ export interface FakeEngine extends EditorEngine {
   /** What was asked of it, in order: "toggle", "stop", "seek 8", "refresh", "preview block-1". */
   readonly calls: string[];
   /** A failure to throw from the next calls of an operation. */
-  readonly failures: Partial<Record<'toggle' | 'seek' | 'refresh' | 'previewBlock', unknown>>;
+  readonly failures: Partial<Record<'toggle' | 'seek' | 'refresh' | 'previewBlock' | 'playFrom' | 'setMix', unknown>>;
+  /** Song controls and lane mixer: every mix handed to `setMix`, in order (a test may delete `setMix` to get an engine without it). */
+  readonly mixes: SongMix[];
 }
 
 function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
   let running = false;
   let paused = false;
   const calls: string[] = [];
+  const mixes: SongMix[] = [];
   const failures: FakeEngine['failures'] = {};
   const failIfScripted = (operation: keyof FakeEngine['failures']): void => {
     if (failures[operation] !== undefined) throw failures[operation];
@@ -30,6 +34,7 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
   return {
     calls,
     failures,
+    mixes,
     async toggle() {
       calls.push('toggle');
       failIfScripted('toggle');
@@ -66,12 +71,28 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
     },
     isRunning: () => running,
     isPaused: () => paused,
+    // Song controls and lane mixer: play from a beat reports as the real engine's play does, the state first.
+    async playFrom(_project: Project, beat: number) {
+      calls.push(`play-from ${beat}`);
+      failIfScripted('playFrom');
+      running = true;
+      paused = false;
+      callbacks.onPlaybackStateChange({ playing: true, paused: false });
+      callbacks.onBeatChange(beat);
+    },
+    setMix(mix: SongMix) {
+      calls.push('set-mix');
+      failIfScripted('setMix');
+      mixes.push(mix);
+    },
   };
 }
 
 /** One-shot timers that fire only when the test moves time on. */
 export interface FakeTimers extends EditorTimers {
   advance(ms: number): void;
+  /** The time the timers have been moved on to, in milliseconds; the platform's clock. */
+  now(): number;
 }
 
 function createFakeTimers(): FakeTimers {
@@ -87,6 +108,7 @@ function createFakeTimers(): FakeTimers {
     clearTimeout(handle: TimerHandle) {
       pending.delete(handle as number);
     },
+    now: () => now,
     advance(ms: number) {
       now += ms;
       for (const [handle, timer] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
@@ -128,6 +150,7 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
     store,
     timers,
     random,
+    now: () => timers.now(),
     createEngine(callbacks) {
       engine = createFakeEngine(callbacks);
       return engine;

@@ -13,6 +13,7 @@ import type {
   SectionStripGeometry,
   ThemeLook,
 } from '../src/app/view';
+import type { MixerModel, SongControlsModel } from '../src/app/song-controls';
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {
@@ -61,6 +62,9 @@ export interface RecordingView extends EditorView {
     filePickerOpened: number;
     filePickerCleared: number;
     savedFiles: SavedFile[];
+    // Song controls and lane mixer.
+    songControls: SongControlsModel | null;
+    mixer: MixerModel | null;
   };
   /** Scripted geometry answers. */
   readonly geometry: {
@@ -95,6 +99,8 @@ export function createRecordingView(): RecordingView {
     filePickerOpened: 0,
     filePickerCleared: 0,
     savedFiles: [],
+    songControls: null,
+    mixer: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
@@ -214,6 +220,15 @@ export function createRecordingView(): RecordingView {
     saveFile(payload, fileName, mediaType) {
       record('saveFile', payload, fileName, mediaType);
       shown.savedFiles.push({ payload, fileName, mediaType });
+    },
+    // Song controls and lane mixer.
+    renderSongControls(model) {
+      record('renderSongControls', model);
+      shown.songControls = model;
+    },
+    renderMixer(model) {
+      record('renderMixer', model);
+      shown.mixer = model;
     },
     onCommand(next) {
       record('onCommand');

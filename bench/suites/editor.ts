@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import type { Project } from '../../src/presets';
@@ -57,6 +57,23 @@ function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: nu
   return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
 }
 
+/** The served app in a new page of `context`, the song seeded in its store, once its cards are drawn. */
+async function openSeededApp(context: BrowserContext, baseURL: string, song: Project): Promise<Page> {
+  await context.addInitScript(NAME_HELPER);
+  await context.addInitScript(
+    ([key, text]) => {
+      localStorage.setItem(key, text);
+    },
+    [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+  );
+  // Each oscillator asked for, so the bench can tell a re-plan ran.
+  await context.addInitScript(installOscillatorCounter);
+  const page = await context.newPage();
+  await page.goto(baseURL);
+  await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+  return page;
+}
+
 interface CommitFigures {
   stoppedMs: number;
   stoppedSyncMs: number;
@@ -74,19 +91,8 @@ interface CommitFigures {
  */
 async function measureCommits(browser: Browser, baseURL: string, song: Project): Promise<CommitFigures> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
-    // Each oscillator asked for, so the bench can tell a re-plan ran.
-    await context.addInitScript(installOscillatorCounter);
-    const page = await context.newPage();
-    await page.goto(baseURL);
-    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+    const page = await openSeededApp(context, baseURL, song);
 
     const run = (samples: number) =>
       page.evaluate(
@@ -130,6 +136,66 @@ async function measureCommits(browser: Browser, baseURL: string, song: Project):
       throw new Error(`only ${Math.round(playing.replannedShare * 100)}% of the commits during playback re-planned it within ${MICROTASK_TURNS} microtask turns`);
     }
     return { stoppedMs: stopped.totalMs, stoppedSyncMs: stopped.syncMs, playingMs: playing.totalMs, playingSyncMs: playing.syncMs, replannedShare: playing.replannedShare, playingOscillators: playing.oscillators };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Song controls and lane mixer: median milliseconds of one change during playback, and the share that re-planned. */
+interface SongControlFigures {
+  tempoMs: number;
+  transposeMs: number;
+  mixMs: number;
+  /** Mixer changes that re-planned the playback: none with an engine that takes the mix live. */
+  mixReplannedShare: number;
+}
+
+/**
+ * Median milliseconds of one song control change on the served app while a
+ * 200-block song plays, as its handler runs and the promises it starts
+ * settle: a tempo step (ArrowUp and ArrowDown by turns in the Tempo field),
+ * "Transpose up", and "Mute bass" pressed on and off.
+ */
+async function measureSongControls(browser: Browser, baseURL: string, song: Project): Promise<SongControlFigures> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    const page = await openSeededApp(context, baseURL, song);
+    await page.locator('.play-button').click();
+    await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
+    const run = (kind: 'tempo' | 'transpose' | 'mix') =>
+      page.evaluate(
+        async ({ kind, samples, turns }) => {
+          const tempo = document.querySelector<HTMLInputElement>('.song-tempo');
+          const transpose = document.querySelector<HTMLButtonElement>('button[aria-label="Transpose up"]');
+          const mute = document.querySelector<HTMLButtonElement>('button[aria-label="Mute bass"]');
+          if (!tempo || !transpose || !mute) throw new Error('the song controls are missing');
+          const counter = window as unknown as { oscillatorCount: number };
+          const total: number[] = [];
+          let replanned = 0;
+          for (let index = 0; index < samples + 5; index += 1) {
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            const oscillators = counter.oscillatorCount;
+            const started = performance.now();
+            if (kind === 'tempo') {
+              const key = index % 2 === 0 ? 'ArrowUp' : 'ArrowDown';
+              tempo.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+            } else if (kind === 'transpose') transpose.click();
+            else mute.click();
+            for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+            const settled = performance.now();
+            if (index < 5) continue;
+            total.push(settled - started);
+            if (counter.oscillatorCount > oscillators) replanned += 1;
+          }
+          const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+          return { totalMs: median(total), replannedShare: replanned / samples };
+        },
+        { kind, samples: COMMIT_SAMPLES, turns: MICROTASK_TURNS },
+      );
+    const tempo = await run('tempo');
+    const transpose = await run('transpose');
+    const mix = await run('mix');
+    return { tempoMs: tempo.totalMs, transposeMs: transpose.totalMs, mixMs: mix.totalMs, mixReplannedShare: mix.replannedShare };
   } finally {
     await context.close();
   }
@@ -185,11 +251,13 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
           stop: () => undefined,
           isRunning: () => true,
           isPaused: () => false,
+          playFrom: () => Promise.resolve(),
         };
         const ctx = bench.boot(bench.createDomView(root), {
           store: bench.createMemoryStore({ entries: { [key]: text } }),
           timers: { setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
           random: () => Math.random(),
+          now: () => performance.now(),
           createEngine: () => engine,
           renderWav: () => Promise.resolve(new Blob()),
         });
@@ -249,11 +317,13 @@ export default async function editorBench(): Promise<BenchRow[]> {
     const browser = await launchBrowser();
     let commits: CommitFigures;
     let feedback: FeedbackFigures;
+    let songControls: SongControlFigures;
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
       commits = await measureCommits(browser, `http://127.0.0.1:${address.port}/`, song);
       feedback = await measureFeedback(browser, dir, song);
+      songControls = await measureSongControls(browser, `http://127.0.0.1:${address.port}/`, song);
     } finally {
       await browser.close();
       await server.close();
@@ -271,6 +341,10 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, one frame on`, value: feedback.frameMs, unit: 'ms', ...under(feedback.frameMs, FEEDBACK_TARGET_MS, 'ms') },
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, next block sounds`, value: feedback.blockChangeMs, unit: 'ms', ...under(feedback.blockChangeMs, FEEDBACK_TARGET_MS, 'ms') },
       { suite: SUITE, name: `  syncSelectedBlockClasses alone, ${BLOCK_COUNT} cards`, value: feedback.selectedClassesMs, unit: 'ms' },
+      { suite: SUITE, name: `tempo step during playback, ${BLOCK_COUNT} blocks`, value: songControls.tempoMs, unit: 'ms', ...under(songControls.tempoMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: `transpose during playback, ${BLOCK_COUNT} blocks`, value: songControls.transposeMs, unit: 'ms', ...under(songControls.transposeMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: `mixer change during playback, ${BLOCK_COUNT} blocks`, value: songControls.mixMs, unit: 'ms', ...under(songControls.mixMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  mixer changes that re-planned (an engine without setMix is refreshed)', value: songControls.mixReplannedShare * 100, unit: '%' },
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },

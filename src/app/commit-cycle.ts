@@ -9,6 +9,7 @@ import { renderPickers } from './pickers';
 import { renderBoard } from './board';
 import { syncPlaybackHighlight } from './feedback';
 import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
+import { renderSongControls } from './song-controls';
 
 /** How long a toast stays up. */
 export const TOAST_DURATION_MS = 1800;
@@ -20,6 +21,7 @@ export const STORE_WRITE_FAILED_MESSAGE = "Changes can't be saved in this browse
 export function renderAll(ctx: EditorContext): void {
   renderPickers(ctx);
   renderBoard(ctx);
+  renderSongControls(ctx);
   syncPlaybackHighlight(ctx);
 }
 

@@ -14,6 +14,7 @@ import { matchTemplateId } from './template-match';
 import { handlePickerCommand } from './picker-commands';
 import { handleBoardCommand } from './board-commands';
 import { handleToolbarCommand } from './toolbar-commands';
+import { handleSongControlCommand, isSongControlCommand } from './song-commands';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -71,6 +72,10 @@ export function onPlaybackStateChange(ctx: EditorContext, report: { playing: boo
 
 /** Routes a user command to the pickers, the board commands or the toolbar commands. */
 export function dispatchCommand(ctx: EditorContext, command: EditorCommand): void {
+  if (isSongControlCommand(command)) {
+    handleSongControlCommand(ctx, command);
+    return;
+  }
   switch (command.type) {
     case 'mode-tab':
     case 'root-chip':

@@ -2,6 +2,7 @@
 // receives: the state, the screen, the transport and the platform pieces.
 import { DEFAULT_TEMPLATE_ID } from '../presets';
 import type { Block, Project } from '../presets';
+import type { SongMix } from '../project-model';
 import type { KeyValueStore } from '../storage';
 import type { EditorView } from './view';
 
@@ -94,6 +95,11 @@ export interface EditorEngine {
   previewBlock(block: Block): Promise<unknown>;
   isRunning(): boolean;
   isPaused(): boolean;
+  // Song controls and lane mixer.
+  /** Plays `project` from `beat`, whatever the state: stopped, paused or playing, it then plays from there. */
+  playFrom(project: Project, beat: number): Promise<unknown>;
+  /** Sets each lane's live gain of the running playback at once, without a re-plan; an engine without it is refreshed instead. */
+  setMix?(mix: SongMix): void;
 }
 
 /** One-shot timers; the browser's in production, fake ones in tests. */
@@ -109,6 +115,8 @@ export interface EditorPlatform {
   timers: EditorTimers;
   /** A uniform random number in [0, 1). */
   random: () => number;
+  /** A steady clock in milliseconds (tap tempo measures the taps with it). */
+  now(): number;
   /** Makes the transport with its two callbacks; opens no audio output. */
   createEngine(callbacks: TransportCallbacks): EditorEngine;
   /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */

@@ -19,6 +19,7 @@ import type { ToolbarCommand } from './view';
 import { commitProject, showToast } from './commit-cycle';
 import { applyTheme } from './theme';
 import { matchTemplateId } from './template-match';
+import { playFromSelectedBlock } from './song-commands';
 
 /**
  * Runs one toolbar, dialog, key or file command. Commands that finish later
@@ -168,6 +169,7 @@ function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 
   // A held Space toggles once; its repeats are still consumed, or the focused
   // button would run its own command when the key comes up.
   if (command.repeat) return undefined;
+  if (command.shift) return playFromSelectedBlock(ctx);
   return togglePlayback(ctx);
 }
 

@@ -3,6 +3,9 @@
 // a recording one in the unit tests.
 import type { Phrase, SongMetadata, SoundOption } from '../presets';
 import type { RootMode, ThemeName } from './state';
+import type { MixerModel, SongControlsModel } from './song-controls';
+import type { SongControlCommand } from './song-commands';
+import type { MixerCommand } from './mixer';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -168,7 +171,7 @@ export type EditorCommand =
   /** "Cancel", the close button or a click on the backdrop. */
   | { type: 'details-close' }
   /** A key press; `consume` stops the platform's own handling of it. */
-  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean }
+  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean; shift?: boolean }
   // Pickers.
   | { type: 'mode-tab'; mode: RootMode }
   | { type: 'root-chip'; root: string }
@@ -185,7 +188,8 @@ export type EditorCommand =
   /** `acceptMove` accepts the drop here as a move; not calling it refuses the drop. */
   | { type: 'drag-over'; target: BoardTarget; clientX: number; clientY: number; isExternalFile: boolean; acceptMove: () => void }
   | { type: 'drop'; target: BoardTarget; clientX: number; clientY: number }
-  | { type: 'drag-end' };
+  | { type: 'drag-end' }
+  | SongControlCommand | MixerCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -258,6 +262,11 @@ export interface EditorView {
   clearFilePicker(): void;
   /** Hands a file to the user to keep. */
   saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): void;
+  // Song controls and lane mixer.
+  /** Sets the song control group (tempo, tap tempo, key, transpose, swing) and "Play from selected block". */
+  renderSongControls(model: SongControlsModel): void;
+  /** Sets the lane mixer's sliders and toggles. */
+  renderMixer(model: MixerModel): void;
   /** Connects the user commands; called once. */
   onCommand(handler: (command: EditorCommand) => void): void;
 }

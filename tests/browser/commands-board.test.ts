@@ -76,7 +76,7 @@ describe('clicking the board', () => {
 
   it('moves a running playback to a clicked card and, paused, keeps it paused there', async () => {
     const page = await open();
-    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await waitForPlayLabel(page, 'Pause');
     await card(page, 'f').locator('.chord-label').click();
     await page.waitForSelector('.block-card[data-block-id="f"].is-playing.is-selected');

@@ -147,6 +147,8 @@ function createStripView(doc: Document): StripView {
 /** The board region, its cards for the touch glue, and its part of the view. */
 export interface BoardDom {
   readonly element: HTMLElement;
+  /** The row of the song title, where the song controls go after it. */
+  readonly head: HTMLElement;
   cardElement(cardIndex: number): HTMLElement | null;
   readonly view: Pick<
     EditorView,
@@ -169,7 +171,8 @@ const DROP_INDICATOR_FADE_MS = 120;
 export function createBoardDom(doc: Document): BoardDom {
   const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
   const stripsHost = createElement(doc, 'div', 'strips');
-  const element = createElement(doc, 'section', 'board panel', { 'aria-labelledby': 'song-title' }, title, stripsHost);
+  const head = createElement(doc, 'div', 'board-head', {}, title);
+  const element = createElement(doc, 'section', 'board panel', { 'aria-labelledby': 'song-title' }, head, stripsHost);
   let strips: StripView[] = [];
   let cards: CardView[] = [];
   let infos: BoardCardInfo[] = [];
@@ -242,6 +245,7 @@ export function createBoardDom(doc: Document): BoardDom {
 
   return {
     element,
+    head,
     cardElement,
     view: {
       renderBoard: render,

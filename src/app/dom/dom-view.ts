@@ -7,6 +7,8 @@ import type { BoardTarget, EditorCommand, EditorView } from '../view';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
+import { createSongControlsDom } from './song-controls-dom';
+import { createMixerDom } from './mixer-dom';
 import { createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 /** Where the maker link leads; it always opens outside the application. */
@@ -88,6 +90,11 @@ export function createDomView(root: HTMLElement): EditorView {
   // Selector rail and board.
   const pickers = createPickersDom(doc, deliver);
   const board = createBoardDom(doc);
+  // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
+  const songControls = createSongControlsDom(doc, deliver);
+  const mixer = createMixerDom(doc, deliver);
+  board.head.append(songControls.element, mixer.element);
+  pickers.element.prepend(songControls.playFromButton);
   const shell = createElement(doc, 'div', 'shell', {}, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
@@ -205,7 +212,7 @@ export function createDomView(root: HTMLElement): EditorView {
   // The two keys, for the whole screen, by physical key.
   doc.addEventListener('keydown', (event) => {
     if (event.code !== 'Space' && event.code !== 'Escape') return;
-    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault(), repeat: event.repeat });
+    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault(), repeat: event.repeat, shift: event.shiftKey });
   });
 
   // The screen behind the open dialog takes no focus or clicks.
@@ -276,6 +283,8 @@ export function createDomView(root: HTMLElement): EditorView {
       fileInput.value = '';
     },
     saveFile: triggerDownload,
+    renderSongControls: songControls.render,
+    renderMixer: mixer.render,
     onCommand(next) {
       handler = next;
     },
