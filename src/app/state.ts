@@ -6,8 +6,10 @@ import type { SongMix } from '../project-model';
 import type { KeyValueStore } from '../storage';
 import type { EditorView } from './view';
 
+import type { RootMode } from '../presets';
+
 /** Which set of root chips the Chord card shows. */
-export type RootMode = 'natural' | 'sharp' | 'flat';
+export type { RootMode };
 
 /** The colour theme. */
 export type ThemeName = 'day' | 'night';

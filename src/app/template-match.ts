@@ -1,10 +1,9 @@
 // Which template a song is taken to come from, for the sample list's shown entry.
-import { BLANK_TEMPLATE_ID, RANDOM_TEMPLATE_ID, TEMPLATE_DEFINITIONS } from '../presets';
+import { BLANK_SONG_NAME, BLANK_TEMPLATE_ID, RANDOM_TEMPLATE_ID, TEMPLATE_DEFINITIONS } from '../presets';
 import type { Project } from '../presets';
 
 /** The template ids a song may name for the sample list. */
 const KNOWN_TEMPLATE_IDS: ReadonlySet<string> = new Set([BLANK_TEMPLATE_ID, RANDOM_TEMPLATE_ID, ...TEMPLATE_DEFINITIONS.map((template) => template.id)]);
-const BLANK_SONG_NAME = 'Blank Songboard';
 
 /**
  * The template a song is taken to come from: a known templateId, else the
