@@ -8,6 +8,7 @@ import {
   SHORTEST_SOUNDING_SECONDS,
   VELOCITY_MAX,
   VELOCITY_MIN,
+  VOICE_FADE_SECONDS,
   VOICE_TAIL_FACTOR,
 } from './constants';
 import { registerVoice } from './voice-scheduler';
@@ -126,16 +127,26 @@ interface VoiceTimes {
   /** When the oscillators stop. */
   endTime: number;
   peak: number;
+  /** The envelope's level where the closing fade begins, `VOICE_FADE_SECONDS` before the end. */
+  fadeFrom: number;
+}
+
+/** Points of the closing fade's curve; the graph interpolates linearly between them. */
+const FADE_CURVE_POINTS = 32;
+
+/** A raised-cosine fall from `from` to exactly 0: it leaves the decay without a corner and lands on silence flat. */
+function buildFadeCurve(from: number): Float32Array {
+  return Float32Array.from({ length: FADE_CURVE_POINTS }, (_, index) => (from * (1 + Math.cos((Math.PI * index) / (FADE_CURVE_POINTS - 1)))) / 2);
 }
 
 function buildVoiceTimes(event: Pick<NoteEvent, 'durationBeats' | 'velocity'>, profile: LaneProfile, startTime: number, secondsPerBeat: number): VoiceTimes {
   const soundingSeconds = Math.max(SHORTEST_SOUNDING_SECONDS, event.durationBeats * secondsPerBeat);
-  return {
-    startTime,
-    releaseStart: Math.max(startTime + profile.attack, startTime + RELEASE_START_FRACTION * soundingSeconds),
-    endTime: startTime + soundingSeconds + VOICE_TAIL_FACTOR * profile.release,
-    peak: Math.max(ENVELOPE_FLOOR, profile.gain * clamp(event.velocity, VELOCITY_MIN, VELOCITY_MAX)),
-  };
+  const releaseStart = Math.max(startTime + profile.attack, startTime + RELEASE_START_FRACTION * soundingSeconds);
+  const endTime = startTime + soundingSeconds + VOICE_TAIL_FACTOR * profile.release;
+  const peak = Math.max(ENVELOPE_FLOOR, profile.gain * clamp(event.velocity, VELOCITY_MIN, VELOCITY_MAX));
+  // The fade starts well inside the decay: the tail lasts at least 2.4 x 0.12 s past the release start.
+  const fadeFrom = ENVELOPE_FLOOR + (peak - ENVELOPE_FLOOR) * Math.exp(-(endTime - VOICE_FADE_SECONDS - releaseStart) / profile.release);
+  return { startTime, releaseStart, endTime, peak, fadeFrom };
 }
 
 function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, profile: LaneProfile, frequency: number, times: VoiceTimes): BuiltVoice {
@@ -154,6 +165,8 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   // constant. The hold is pinned by an explicit event: node-web-audio-api otherwise runs the ramp on past its end.
   level.setValueAtTime(times.peak, times.releaseStart);
   level.setTargetAtTime(ENVELOPE_FLOOR, times.releaseStart, profile.release);
+  // The closing fade takes over from the decay at the level the decay has reached there.
+  level.setValueCurveAtTime(buildFadeCurve(times.fadeFrom), times.endTime - VOICE_FADE_SECONDS, VOICE_FADE_SECONDS);
 
   const nodes: AudioNode[] = [filter, envelope];
   const oscillators = profile.oscillators.map((config) => {
