@@ -7,7 +7,7 @@
 //
 //   npm run audit:sound
 import { OfflineAudioContext } from 'node-web-audio-api';
-import { SAMPLE_RATE, SHORTEST_SOUNDING_SECONDS, VOICE_TAIL_FACTOR, buildRenderPlan, projectToWavBytes, resolveLaneProfile } from '../src/audio';
+import { SAMPLE_RATE, buildRenderPlan, getVoiceEndTime, projectToWavBytes } from '../src/audio';
 import type { OfflineContextFactory, RenderPlan } from '../src/audio';
 import { clickStepDb, highBand, integratedLoudness, rmsDb, toDecibels, truePeakDb } from '../src/audio/testing/sound-measures';
 import { STYLE_OPTIONS, TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../src/presets';
@@ -44,10 +44,7 @@ function readWav(bytes: Uint8Array): Float32Array[] {
 
 /** When each voice of a plan stops, in seconds from the first frame. */
 function voiceEnds(plan: RenderPlan): number[] {
-  return plan.notes.map(({ event, startTime }) => {
-    const sounding = Math.max(SHORTEST_SOUNDING_SECONDS, event.durationBeats * plan.secondsPerBeat);
-    return startTime + sounding + VOICE_TAIL_FACTOR * resolveLaneProfile(event.lane, event.style).release;
-  });
+  return plan.notes.map(({ event, startTime }) => getVoiceEndTime(event, startTime, plan.secondsPerBeat));
 }
 
 interface FileReport {

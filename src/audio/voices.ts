@@ -11,6 +11,7 @@ import {
   VOICE_FADE_SECONDS,
   VOICE_TAIL_FACTOR,
 } from './constants';
+import { setOscillatorWave } from './oscillator-waves';
 import { registerVoice } from './voice-scheduler';
 import type { BuiltVoice, NodeGroup } from './voice-scheduler';
 
@@ -171,11 +172,11 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   const nodes: AudioNode[] = [filter, envelope];
   const oscillators = profile.oscillators.map((config) => {
     const oscillator = context.createOscillator();
-    oscillator.type = config.type;
+    const waveLevel = setOscillatorWave(context, oscillator, config.type, frequency * 2 ** (config.detune / 1200));
     oscillator.frequency.value = frequency;
     oscillator.detune.value = config.detune;
     const mix = context.createGain();
-    mix.gain.value = config.gain;
+    mix.gain.value = config.gain * waveLevel;
     oscillator.connect(mix);
     mix.connect(filter);
     oscillator.start(times.startTime);
@@ -187,6 +188,16 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   // Connected last, so that a voice built while the graph runs reaches the output whole.
   envelope.connect(destination);
   return { filter, envelope, oscillators, nodes };
+}
+
+/**
+ * When the voice of a note starting at `startTime` seconds has faded out and
+ * its oscillators stop: the note's sounding time (at least 0.06 s) plus 2.4
+ * times its lane's release.
+ * @example getVoiceEndTime(keysChordNote, 0, 0.5) // a 2-beat note at 120 BPM => 1.768
+ */
+export function getVoiceEndTime(event: Pick<NoteEvent, 'lane' | 'style' | 'durationBeats' | 'velocity'>, startTime: number, secondsPerBeat: number): number {
+  return buildVoiceTimes(event, resolveLaneProfile(event.lane, event.style), startTime, secondsPerBeat).endTime;
 }
 
 /**
