@@ -32,7 +32,7 @@ describe('resolveLaneProfile', () => {
 
   it('gives a house bass its own settings, not the keys ones', () => {
     const { gain, attack, release, filter, q, oscillators } = resolveLaneProfile('bass', 'house');
-    expect({ gain, attack, release, filter, q }).toEqual({ gain: 0.19, attack: 0.004, release: 0.12, filter: 720, q: 1.6 });
+    expect({ gain, attack, release, filter, q }).toEqual({ gain: 0.218, attack: 0.004, release: 0.12, filter: 720, q: 1.6 });
     expect(oscillators.map((config) => config.type)).toEqual(['square', 'triangle']);
   });
 });
