@@ -96,13 +96,13 @@ describe('renderOfflineProject', () => {
   });
 
   it.each([
-    ['a cinematic chord and melody', { ...BLOCK, style: 'cinematic', chordMotion: 'block', phraseId: 'comet-tail' }],
-    ['a house block', { ...BLOCK, style: 'house', chordMotion: 'pulse' }],
-  ])('renders the ending of %s to its fade, with the last sample exactly zero', async (_label, block: BlockSeed) => {
-    const project = createTestProject([block]);
+    // At 60 BPM the cinematic chords ring on 1.88 s past the last beat, longer than the fixed 1.8 s tail once was.
+    ['a cinematic chord and melody at 60 BPM', { ...BLOCK, style: 'cinematic', chordMotion: 'block', phraseId: 'comet-tail' }, 60],
+    ['a house block', { ...BLOCK, style: 'house', chordMotion: 'pulse' }, 120],
+  ])('renders the ending of %s to its fade, with the last sample exactly zero', async (_label, block: BlockSeed, tempo) => {
+    const project = createTestProject([block], { tempo });
     const audio = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
     const end = lastVoiceEnd(project);
-    // Cinematic chords outlast the song's last beat by more than the old fixed 1.8 s tail.
     expect(audio.length).toBe(Math.ceil(Math.max(2, end + RENDER_TAIL_SECONDS) * SAMPLE_RATE));
     for (const channel of [audio.getChannelData(0), audio.getChannelData(1)]) {
       expect(peakBetween(channel, end - 0.05, end - 0.03)).toBeGreaterThan(1e-5);
