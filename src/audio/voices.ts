@@ -65,12 +65,12 @@ export const LANE_PROFILES: Readonly<Record<ProfileLane, LaneProfile>> = {
 };
 
 /**
- * The voices of the styles that have their own, one per lane. The peak levels
- * of the styles are balanced (each style's three lanes by one factor, so its
- * own mix stays): one song in any style plays within about 0.7 LU of itself in
- * another, so "Apply to All" changes the sound, not the loudness. They were
- * balanced about the styles' mean, which kept the headroom (house, the
- * peakiest at a given loudness, stays near -1 dBTP).
+ * The voices of the styles that have their own, one per lane. The styles' peak
+ * levels are balanced (each style's three lanes by one factor, so its own mix
+ * stays): one song in any style plays within about 0.7 LU of itself in
+ * another, so "Apply to All" changes the sound, not the loudness. The balance
+ * is about the styles' mean rather than one style's level, which keeps the
+ * headroom: house, the peakiest at a given loudness, peaks near -1 dBTP.
  */
 export const STYLE_LANE_PROFILES: Readonly<Record<string, Readonly<Record<ProfileLane, LaneProfile>>>> = {
   pad: {
