@@ -156,9 +156,12 @@ export async function renderWithTicks(
 /**
  * The file's audio out of a render that ran `delayFrames` longer: from the
  * frame where the first beat's sound comes out of the master chain,
- * `frameCount` frames, its last `RENDER_END_FADE_SECONDS` faded to exact zero.
+ * `frameCount` frames (fewer when the factory made a shorter graph, as
+ * benchmarks do to render a window), its last `RENDER_END_FADE_SECONDS`
+ * faded to exact zero.
  */
-function trimRender(context: OfflineAudioContext, audio: AudioBuffer, delayFrames: number, frameCount: number): AudioBuffer {
+function trimRender(context: OfflineAudioContext, audio: AudioBuffer, delayFrames: number, requestedFrames: number): AudioBuffer {
+  const frameCount = Math.max(1, Math.min(requestedFrames, audio.length - delayFrames));
   const trimmed = context.createBuffer(audio.numberOfChannels, frameCount, audio.sampleRate);
   const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * audio.sampleRate));
   for (let channel = 0; channel < audio.numberOfChannels; channel += 1) {
