@@ -7,7 +7,7 @@ import midiFile from 'midi-file';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { WaveFile } from 'wavefile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildRenderFrameCount, projectToWavBytes } from '../src/audio';
+import { SAMPLE_RATE, buildRenderPlan, projectToWavBytes } from '../src/audio';
 import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
@@ -32,6 +32,8 @@ const SONG: Project = normalizeProject({
     },
   ],
 });
+/** The render lasts until the song's last voice has faded out. */
+const SONG_RENDER_SECONDS = buildRenderPlan(SONG).frameCount / SAMPLE_RATE;
 
 /** The command's world in memory: files by name, and what it printed. */
 function createMemoryIo(files: Record<string, string | Uint8Array> = {}): ExportIo & { written: Map<string, Uint8Array>; outLines: string[]; errLines: string[]; graphs: () => number } {
@@ -148,7 +150,7 @@ describe('export of a project file', () => {
       expect(io.outLines).toEqual([]);
       expect(io.errLines.some((line) => line.startsWith('Rendering WAV: 100%'))).toBe(true);
       expect(io.errLines.slice(-3)).toEqual([
-        expect.stringMatching(/^Rendered WAV: 6\.6 s of sound/),
+        expect.stringMatching(new RegExp(`^Rendered WAV: ${SONG_RENDER_SECONDS.toFixed(1)} s of sound`)),
         `Wrote out.mid (${io.written.get('out.mid')?.length} bytes)`,
         `Wrote out.wav (${wav?.length} bytes)`,
       ]);
@@ -172,7 +174,7 @@ describe('export of a project file', () => {
       expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_OK);
       expect([...io.written.keys()]).toEqual(['out.wav']);
       const wav = new WaveFile(io.written.get('out.wav') as Uint8Array);
-      expect((wav.data as { chunkSize: number }).chunkSize / 4).toBe(buildRenderFrameCount(8, 0.6));
+      expect((wav.data as { chunkSize: number }).chunkSize / 4).toBe(buildRenderPlan(SONG).frameCount);
       expect(wav.getTag('IART')).toBe('Zoë Åström');
     },
     RENDER_TIMEOUT_MS,
@@ -265,8 +267,7 @@ describe('export run as a command', () => {
         const probe = JSON.parse((await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags', '-of', 'json', wav])).stdout) as {
           format: { duration: string; tags: Record<string, string> };
         };
-        // 8 beats at 100 BPM and the 1.8 s tail.
-        expect(Number(probe.format.duration)).toBeCloseTo(6.6, 3);
+        expect(Number(probe.format.duration)).toBeCloseTo(SONG_RENDER_SECONDS, 3);
         expect(probe.format.tags).toMatchObject({ title: 'Lumière du port', artist: 'Zoë Åström' });
       }
       if (hasTool('timidity', ['--version'])) {

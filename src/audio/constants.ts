@@ -30,6 +30,12 @@ export const SHORTEST_SOUNDING_SECONDS = 0.06;
 export const RELEASE_START_FRACTION = 0.72;
 /** Multiple of the release time by which the oscillators outlast the note. */
 export const VOICE_TAIL_FACTOR = 2.4;
+/**
+ * Every voice fades to silence over its last 12 ms, from wherever its decay
+ * has got to: its oscillators then stop on silence, which a cut at about
+ * -21 dB of the voice's peak would be heard as a click.
+ */
+export const VOICE_FADE_SECONDS = 0.012;
 /** Range to which a note's velocity is held before it scales the peak. */
 export const VELOCITY_MIN = 0.05;
 export const VELOCITY_MAX = 1.1;

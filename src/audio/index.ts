@@ -8,10 +8,11 @@ export {
   VELOCITY_MIN,
   VOICE_BUILD_AT_ONCE_SECONDS,
   VOICE_LOOKAHEAD_SECONDS,
+  VOICE_FADE_SECONDS,
   VOICE_RELEASE_MARGIN_SECONDS,
   VOICE_TAIL_FACTOR,
 } from './constants';
-export { LANE_PROFILES, STYLE_LANE_PROFILES, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
+export { LANE_PROFILES, STYLE_LANE_PROFILES, getVoiceEndTime, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
 export type { LaneProfile, OscillatorConfig } from './voices';
 export { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
 export type { NodeGroup } from './voice-scheduler';
@@ -26,6 +27,7 @@ export { PlaybackRefusedError } from './transport/refusal';
 export { trimEventsForStartBeat } from './transport/start-beat';
 export {
   RENDER_CHANNELS,
+  RENDER_END_FADE_SECONDS,
   RENDER_TAIL_SECONDS,
   SHORTEST_RENDER_SECONDS,
   buildRenderFrameCount,
@@ -36,5 +38,7 @@ export {
   renderPlan,
 } from './offline-render';
 export type { OfflineContextFactory, OfflineRenderOptions, RenderPlan, RenderProgress, TimedNote } from './offline-render';
+export { probeRenderHost } from './render-host';
+export type { RenderHost } from './render-host';
 export { WAV_HEADER_BYTES, WAV_MEDIA_TYPE, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk, numberToLittleEndianBytes } from './wav';
 export type { WavAudio } from './wav';

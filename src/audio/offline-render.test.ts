@@ -2,17 +2,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Midi } from '@tonejs/midi';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { WaveFile } from 'wavefile';
 import { describe, expect, it } from 'vitest';
-import { ExportRefusedError } from '../exporters';
+import { ExportRefusedError, projectToMidiBytes } from '../exporters';
 import type { BlockSeed, Project } from '../presets';
-import { SAMPLE_RATE, SHORTEST_SOUNDING_SECONDS, VOICE_TAIL_FACTOR } from './constants';
-import { buildRenderFrameCount, buildRenderPlan, projectToWavBlob, projectToWavBytes, renderOfflineProject } from './offline-render';
+import { SAMPLE_RATE } from './constants';
+import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, projectToWavBlob, projectToWavBytes, renderOfflineProject } from './offline-render';
 import type { OfflineContextFactory, RenderProgress } from './offline-render';
-import { createMasterChain } from './master-chain';
-import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, note, peakBetween, renderVoices } from '../../testing/audio-host';
-import { resolveLaneProfile, scheduleNote } from './voices';
+import { probeRenderHost } from './render-host';
+import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, peakBetween } from '../../testing/audio-host';
+import { getVoiceEndTime } from './voices';
 import { buildWavInfoChunk } from './wav';
 
 const BLOCK: BlockSeed = { root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'broken', bassMotion: 'root' };
@@ -38,28 +39,26 @@ function countingFactory(): { createContext: OfflineContextFactory; made: () => 
   };
 }
 
-/** The clock time at which the last voice of a render ends, worked out from its notes and profiles. */
+/** The clock time at which the last voice of a render ends. */
 function lastVoiceEnd(project: Project): number {
   const plan = buildRenderPlan(project);
-  return Math.max(
-    ...plan.notes.map(({ event, startTime }) => {
-      const sounding = Math.max(SHORTEST_SOUNDING_SECONDS, event.durationBeats * plan.secondsPerBeat);
-      return startTime + sounding + VOICE_TAIL_FACTOR * resolveLaneProfile(event.lane, event.style).release;
-    }),
-  );
+  return Math.max(...plan.notes.map(({ event, startTime }) => getVoiceEndTime(event, startTime, plan.secondsPerBeat)));
 }
+
+/** node-web-audio-api's graph as measured, for tests that count the graphs a render makes. */
+const nodeHost = () => probeRenderHost(createNodeOfflineContext);
 
 describe('buildRenderFrameCount', () => {
   it.each([
-    ['32 beats at 120 BPM render 17.8 s: 784,980 frames', 32, 120, 784_980],
-    ['16 beats at 96 BPM render 11.8 s, a hair above 520,380 frames: 520,381', 16, 96, 520_381],
-    ['a song under 0.2 s renders the shortest 2 s: 88,200 frames', 4, 1500, 88_200],
-    ['a song without blocks renders 2 s: 88,200 frames', 0, 120, 88_200],
-    ['one beat at 60 BPM renders 2.8 s: 123,480 frames', 1, 60, 123_480],
+    ['32 beats at 120 BPM whose last voice ends at 17.5 s render 17.52 s: 772,632 frames', 32, 120, 17.5, 772_632],
+    ['8 beats at 240 BPM whose voices end at 2.18 s render 2.2 s, a hair above 97,020 frames: 97,021', 8, 240, 2.18, 97_021],
+    ['a song whose voices end before its last beat renders to the beat plus 0.02 s', 8, 60, 7.5, 352_800 + 882],
+    ['a song under 0.2 s renders the shortest 2 s: 88,200 frames', 4, 1500, 1.1, 88_200],
+    ['a song without blocks renders 2 s of silence: 88,200 frames', 0, 120, 0, 88_200],
     // 60 / 5e-324 is Infinity; a song without beats still lasts no time.
-    ['a song without blocks at the smallest tempo renders 2 s: 88,200 frames', 0, 5e-324, 88_200],
-  ])('%s', (_label, totalBeats, tempo, frames) => {
-    expect(buildRenderFrameCount(totalBeats, 60 / tempo)).toBe(frames);
+    ['a song without blocks at the smallest tempo renders 2 s: 88,200 frames', 0, 5e-324, 0, 88_200],
+  ])('%s', (_label, totalBeats, tempo, voicesEnd, frames) => {
+    expect(buildRenderFrameCount(totalBeats, 60 / tempo, voicesEnd)).toBe(frames);
   });
 });
 
@@ -72,7 +71,7 @@ describe('buildRenderPlan', () => {
     expect(startAt(4.5)[0]).toBeCloseTo(2.26, 12);
     expect(startAt(5)[0]).toBeCloseTo(2.5, 12);
     expect(plan.secondsPerBeat).toBe(0.5);
-    expect(plan.frameCount).toBe(buildRenderFrameCount(8, 0.5));
+    expect(plan.frameCount).toBe(buildRenderFrameCount(8, 0.5, lastVoiceEnd(createTestProject([BLOCK, BLOCK], { swing: 10 }))));
   });
 
   it.each([0, -60, Number.NaN, Number.POSITIVE_INFINITY])('refuses a tempo of %d with a message for the user', (tempo) => {
@@ -83,24 +82,47 @@ describe('buildRenderPlan', () => {
 });
 
 describe('renderOfflineProject', () => {
-  it('renders two equal channels at 44100 Hz, the song plus 1.8 s, through the same voices', async () => {
+  it('renders two equal channels at 44100 Hz, until the last voice has faded out, through the same voices', async () => {
     const project = createTestProject([BLOCK, BLOCK, BLOCK, BLOCK], { tempo: 96 });
     const audio = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
-    expect([audio.numberOfChannels, audio.sampleRate, audio.length]).toEqual([2, SAMPLE_RATE, 520_381]);
+    const end = lastVoiceEnd(project);
+    expect([audio.numberOfChannels, audio.sampleRate, audio.length]).toEqual([2, SAMPLE_RATE, Math.ceil((end + RENDER_TAIL_SECONDS) * SAMPLE_RATE)]);
     const [left, right] = [audio.getChannelData(0), audio.getChannelData(1)];
     expect(largestDifference(left, right)).toBe(0);
-    // The first notes sit at beat 0: sound within one 128-frame block of a voice at time 0 through a master chain
-    // (the chain's compressor looks ahead, so both come out a few milliseconds late).
-    const reference = await renderVoices(0.1, ({ context }) => {
-      scheduleNote(context, createMasterChain(context).input, note('chord', 'keys', 1), 0, 0.5);
-    });
-    expect(Math.abs(firstSoundFrame(left) - firstSoundFrame(reference))).toBeLessThan(128);
     expect(peakBetween(left, 0, 10)).toBeGreaterThan(0.05);
-    // After the last voice has ended only silence is left (the master chain's filter rings out within milliseconds).
-    const end = lastVoiceEnd(project);
-    expect(end).toBeLessThan(11.8 - 0.1);
+    // The last voice sounds until its fade, and after it only the master chain's filter rings out, within milliseconds.
     expect(peakBetween(left, end - 0.1, end - 0.02)).toBeGreaterThan(1e-4);
-    expect(peakBetween(left, end + 0.02, 11.8)).toBeLessThan(1e-6);
+    expect(peakBetween(left, end + 0.005, audio.length / SAMPLE_RATE)).toBeLessThan(1e-6);
+  });
+
+  it.each([
+    // At 60 BPM the cinematic chords ring on 1.88 s past the last beat, longer than the fixed 1.8 s tail once was.
+    ['a cinematic chord and melody at 60 BPM', { ...BLOCK, style: 'cinematic', chordMotion: 'block', phraseId: 'comet-tail' }, 60],
+    ['a house block', { ...BLOCK, style: 'house', chordMotion: 'pulse' }, 120],
+  ])('renders the ending of %s to its fade, with the last sample exactly zero', async (_label, block: BlockSeed, tempo) => {
+    const project = createTestProject([block], { tempo });
+    const audio = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
+    const end = lastVoiceEnd(project);
+    expect(audio.length).toBe(Math.ceil(Math.max(2, end + RENDER_TAIL_SECONDS) * SAMPLE_RATE));
+    for (const channel of [audio.getChannelData(0), audio.getChannelData(1)]) {
+      expect(peakBetween(channel, end - 0.05, end - 0.03)).toBeGreaterThan(1e-5);
+      expect(Math.abs(channel[audio.length - 1]!)).toBe(0);
+    }
+  });
+
+  it('renders a song without blocks as 2 s of silence', async () => {
+    const audio = await renderOfflineProject(createTestProject([]), { createContext: createNodeOfflineContext });
+    expect(audio.length).toBe(2 * SAMPLE_RATE);
+    expect(peakBetween(audio.getChannelData(0), 0, 2)).toBe(0);
+  });
+
+  it('lines the WAV up with the MIDI file: the first note sounds within 1 ms of its time there, the look-ahead of the master chain made up for', async () => {
+    const project = createTestProject([{ ...BLOCK, style: 'pluck' }, BLOCK], { tempo: 104 });
+    const midi = new Midi(projectToMidiBytes(project));
+    const firstNoteSeconds = Math.min(...midi.tracks.flatMap((track) => track.notes.map((each) => each.time)));
+    const wav = new WaveFile(await projectToWavBytes(project, { createContext: createNodeOfflineContext }));
+    const left = Float32Array.from((wav.getSamples(false, Int16Array) as unknown as Int16Array[])[0]!);
+    expect(Math.abs(firstSoundFrame(left) / SAMPLE_RATE - firstNoteSeconds)).toBeLessThan(0.001);
   });
 
   it.each([
@@ -113,6 +135,7 @@ describe('renderOfflineProject', () => {
     const paused = await renderOfflineProject(project, { createContext: createNodeOfflineContext });
     let graphs = 0;
     const rendered = await renderOfflineProject(project, {
+      host: await nodeHost(),
       createContext: (options) => {
         graphs += 1;
         const context = createNodeOfflineContext(options);
@@ -138,7 +161,8 @@ describe('renderOfflineProject', () => {
       return context as unknown as OfflineAudioContext;
     };
     const project = createTestProject([BLOCK]);
-    const [chained, again] = [await renderOfflineProject(project, { createContext }), await renderOfflineProject(project, { createContext })];
+    const host = await nodeHost();
+    const [chained, again] = [await renderOfflineProject(project, { createContext, host }), await renderOfflineProject(project, { createContext, host })];
     expect(compressors).toHaveLength(2);
     const [compressor] = compressors;
     expect([compressor!.threshold.value, compressor!.knee.value, compressor!.ratio.value]).toEqual([-18, 12, 3]);
@@ -148,8 +172,9 @@ describe('renderOfflineProject', () => {
 
   it('reports its progress up to the full length, with the live nodes of the voices near the position', async () => {
     const reports: RenderProgress[] = [];
-    await renderOfflineProject(createTestProject([BLOCK, BLOCK, BLOCK]), { createContext: createNodeOfflineContext, onProgress: (report) => reports.push(report) });
-    const total = buildRenderFrameCount(12, 0.5) / SAMPLE_RATE;
+    const project = createTestProject([BLOCK, BLOCK, BLOCK]);
+    await renderOfflineProject(project, { createContext: createNodeOfflineContext, onProgress: (report) => reports.push(report) });
+    const total = buildRenderPlan(project).frameCount / SAMPLE_RATE;
     expect(reports.at(-1)).toMatchObject({ renderedSeconds: total, totalSeconds: total });
     const seconds = reports.map((report) => report.renderedSeconds);
     expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
@@ -161,7 +186,7 @@ describe('projectToWavBytes and projectToWavBlob', () => {
   it('hands over an "audio/wav" payload of 44 + S + I bytes that an independent parser reads back', async () => {
     const project = createTestProject([BLOCK], { metadata: { songName: 'Lueur d’été', composer: 'Jürgen', copyright: '', notes: '' } });
     const blob = await projectToWavBlob(project, { createContext: createNodeOfflineContext });
-    const frames = buildRenderFrameCount(4, 0.5);
+    const frames = buildRenderPlan(project).frameCount;
     const info = buildWavInfoChunk(project).length;
     expect(blob.type).toBe('audio/wav');
     expect(blob.size).toBe(44 + frames * 4 + info);
@@ -203,7 +228,7 @@ describe('projectToWavBytes and projectToWavBlob', () => {
       const probe = JSON.parse(
         execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags:stream=channels,sample_rate,codec_name', '-of', 'json', file], { encoding: 'utf8' }),
       ) as { format: { duration: string; tags: Record<string, string> }; streams: { channels: number; sample_rate: string; codec_name: string }[] };
-      expect(Number(probe.format.duration)).toBeCloseTo(5.8, 3);
+      expect(Number(probe.format.duration)).toBeCloseTo(buildRenderPlan(project).frameCount / SAMPLE_RATE, 3);
       expect(probe.streams[0]).toMatchObject({ channels: 2, sample_rate: '44100', codec_name: 'pcm_s16le' });
       expect(probe.format.tags).toMatchObject({ title: 'Été à Kyōto', artist: 'Ana Núñez', copyright: '© 2026 Ana', comment: 'Zweite Fassung' });
     } finally {

@@ -6,14 +6,23 @@ import type { NoteEvent } from '../music';
 import type { Project } from '../presets';
 import { SAMPLE_RATE } from './constants';
 import { createMasterChain } from './master-chain';
+import { useBandLimitedTriangles } from './oscillator-waves';
+import { probeRenderHost } from './render-host';
+import type { RenderHost } from './render-host';
 import { countLateVoices, countLiveVoiceNodes, pumpVoices } from './voice-scheduler';
-import { scheduleNote } from './voices';
+import { getVoiceEndTime, scheduleNote } from './voices';
 import { WAV_MEDIA_TYPE, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk } from './wav';
 
 /** Channels of the rendered audio; every voice is mono, so both hold the same signal. */
 export const RENDER_CHANNELS = 2;
-/** The render runs this long past the song's last beat, so that the last notes ring out. */
-export const RENDER_TAIL_SECONDS = 1.8;
+/**
+ * The render runs this long past the end of the last voice (or of the song's
+ * last beat, when that is later): the master chain's low-pass rings out
+ * within it, and its second half fades to exact zero (`RENDER_END_FADE_SECONDS`).
+ */
+export const RENDER_TAIL_SECONDS = 0.02;
+/** The file's last stretch fades to silence, so that a player stopping there cuts nothing. */
+export const RENDER_END_FADE_SECONDS = 0.01;
 /** No render is shorter than this. */
 export const SHORTEST_RENDER_SECONDS = 2;
 /**
@@ -52,6 +61,8 @@ export interface OfflineRenderOptions {
    * yardstick; the default keeps only the voices near the position.
    */
   lookAheadSeconds?: number;
+  /** The platform's graph, when known; by default measured once per factory (see `probeRenderHost`). */
+  host?: RenderHost;
 }
 
 /** A note of the render with its start in seconds from the first frame. */
@@ -74,15 +85,17 @@ const defaultCreateContext: OfflineContextFactory = (options) => {
 };
 
 /**
- * The render's length in frames: the song plus 1.8 s, at least 2 s, at 44100
- * frames per second, rounded up. Computed in double precision in this order,
- * so a product a hair above a whole number takes the next one.
- * @example buildRenderFrameCount(16, 60 / 96) // => 520381 (11.8 s)
+ * The render's length in frames: until the later of the song's last beat and
+ * the end of its last voice (`lastVoiceEnd`, seconds), plus 0.02 s, at least
+ * 2 s, at 44100 frames per second, rounded up. Computed in double precision
+ * in this order, so a product a hair above a whole number takes the next one.
+ * @example buildRenderFrameCount(16, 60 / 96, 10.5) // => 463932 (10.52 s)
+ * @example buildRenderFrameCount(0, 0.5) // => 88200 (an empty song: 2 s of silence)
  */
-export function buildRenderFrameCount(totalBeats: number, secondsPerBeat: number): number {
+export function buildRenderFrameCount(totalBeats: number, secondsPerBeat: number, lastVoiceEnd = 0): number {
   // A song without beats lasts no time at any tempo (0 × Infinity would be NaN).
   const songSeconds = totalBeats === 0 ? 0 : totalBeats * secondsPerBeat;
-  const seconds = Math.max(SHORTEST_RENDER_SECONDS, songSeconds + RENDER_TAIL_SECONDS);
+  const seconds = Math.max(SHORTEST_RENDER_SECONDS, Math.max(songSeconds, lastVoiceEnd) + RENDER_TAIL_SECONDS);
   return Math.ceil(seconds * SAMPLE_RATE);
 }
 
@@ -99,7 +112,8 @@ export function buildRenderPlan(project: Project): RenderPlan {
   const { noteEvents, totalBeats } = projectToNoteEvents(project);
   const secondsPerBeat = 60 / tempo;
   const notes = noteEvents.map((event) => ({ event, startTime: applySwingToBeat(event.startBeat, project.swing) * secondsPerBeat }));
-  return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat) };
+  const lastVoiceEnd = notes.reduce((latest, { event, startTime }) => Math.max(latest, getVoiceEndTime(event, startTime, secondsPerBeat)), 0);
+  return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat, lastVoiceEnd) };
 }
 
 /**
@@ -139,9 +153,32 @@ export async function renderWithTicks(
   return { audio, lostTicks };
 }
 
-async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions, upFront: boolean): Promise<{ audio: AudioBuffer; lateVoices: number }> {
+/**
+ * The file's audio out of a render that ran `delayFrames` longer: from the
+ * frame where the first beat's sound comes out of the master chain,
+ * `frameCount` frames (fewer when the factory made a shorter graph, as
+ * benchmarks do to render a window), its last `RENDER_END_FADE_SECONDS`
+ * faded to exact zero.
+ */
+function trimRender(context: OfflineAudioContext, audio: AudioBuffer, delayFrames: number, requestedFrames: number): AudioBuffer {
+  const frameCount = Math.max(1, Math.min(requestedFrames, audio.length - delayFrames));
+  const trimmed = context.createBuffer(audio.numberOfChannels, frameCount, audio.sampleRate);
+  const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * audio.sampleRate));
+  for (let channel = 0; channel < audio.numberOfChannels; channel += 1) {
+    const samples = audio.getChannelData(channel).slice(delayFrames, delayFrames + frameCount);
+    // A raised cosine counted back from the last frame, whose gain is 0.
+    for (let back = 0; back < fadeFrames; back += 1) samples[frameCount - 1 - back]! *= (1 - Math.cos((Math.PI * back) / fadeFrames)) / 2;
+    trimmed.copyToChannel(samples, channel);
+  }
+  return trimmed;
+}
+
+async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions, host: RenderHost, upFront: boolean): Promise<{ audio: AudioBuffer; lateVoices: number }> {
   const { createContext = defaultCreateContext, onProgress, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
-  const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: plan.frameCount, sampleRate: SAMPLE_RATE });
+  // The graph runs on by the master chain's delay, and the file starts that much later: the WAV keeps the MIDI file's time.
+  const graphFrames = plan.frameCount + host.outputDelayFrames;
+  const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: graphFrames, sampleRate: SAMPLE_RATE });
+  if (host.aliasingTriangle) useBandLimitedTriangles(context);
   const chain = createMasterChain(context);
   for (const { event, startTime } of plan.notes) scheduleNote(context, chain.input, event, startTime, plan.secondsPerBeat);
   // Some browsers (Firefox) cannot pause an offline render: there every voice
@@ -152,29 +189,32 @@ async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions, upFro
   const totalSeconds = plan.frameCount / SAMPLE_RATE;
   const report = (renderedSeconds: number) => onProgress?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
   const tickTimes: number[] = [];
-  if (canTick) for (let frame = RENDER_TICK_FRAMES; frame < plan.frameCount; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
+  if (canTick) for (let frame = RENDER_TICK_FRAMES; frame < graphFrames; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
   const { audio } = await renderWithTicks(context, tickTimes, () => {
     pumpVoices(context, lookAheadSeconds);
-    report(context.currentTime);
+    report(Math.min(context.currentTime, totalSeconds));
   });
   report(totalSeconds);
   // A lost tick matters only when it left a voice to be built after its start.
-  return { audio, lateVoices: countLateVoices(context) };
+  return { audio: trimRender(context, audio, host.outputDelayFrames, plan.frameCount), lateVoices: countLateVoices(context) };
 }
 
 /** Renders a plan into a fresh offline graph with its own master chain. */
 export async function renderPlan(plan: RenderPlan, options: OfflineRenderOptions = {}): Promise<AudioBuffer> {
+  const host = options.host ?? (await probeRenderHost(options.createContext ?? defaultCreateContext));
   for (let attempt = 1; ; attempt += 1) {
     // The last attempt builds every voice before it starts, so a platform
     // that keeps dropping stops still gets every note, only more slowly.
-    const { audio, lateVoices } = await renderOnce(plan, options, attempt >= RENDER_ATTEMPTS);
+    const { audio, lateVoices } = await renderOnce(plan, options, host, attempt >= RENDER_ATTEMPTS);
     if (lateVoices === 0 || attempt >= RENDER_ATTEMPTS) return audio;
   }
 }
 
 /**
  * Renders the whole song offline: two channels at 44100 frames per second,
- * from beat 0 without lead time to 1.8 s past the last beat (at least 2 s).
+ * from beat 0 without lead time until its last voice has faded out, plus
+ * 0.02 s (at least 2 s); the first frame is the first beat as it leaves the
+ * master chain, so the sound keeps the MIDI file's time.
  * Completes with the rendered audio; fails when the song's tempo gives no
  * time scale or the graph cannot be made.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_RATE } from './constants';
+import { SAMPLE_RATE, SHORTEST_SOUNDING_SECONDS, VOICE_TAIL_FACTOR } from './constants';
 import { createMasterChain } from './master-chain';
 import { firstSoundFrame, levelRatioAt, note, peakBetween, renderVoices } from '../../testing/audio-host';
 import { LANE_PROFILES, STYLE_LANE_PROFILES, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
@@ -32,7 +32,7 @@ describe('resolveLaneProfile', () => {
 
   it('gives a house bass its own settings, not the keys ones', () => {
     const { gain, attack, release, filter, q, oscillators } = resolveLaneProfile('bass', 'house');
-    expect({ gain, attack, release, filter, q }).toEqual({ gain: 0.19, attack: 0.004, release: 0.12, filter: 720, q: 1.6 });
+    expect({ gain, attack, release, filter, q }).toEqual({ gain: 0.218, attack: 0.004, release: 0.12, filter: 720, q: 1.6 });
     expect(oscillators.map((config) => config.type)).toEqual(['square', 'triangle']);
   });
 });
@@ -66,6 +66,23 @@ describe('scheduleNote: the sound of one voice', () => {
     // Still sounding just before the end, silent right after it.
     expect(peakBetween(played, start + end - 0.02, start + end - 0.005)).toBeGreaterThan(1e-4);
     expect(peakBetween(played, start + end + 0.005, 2.2)).toBeLessThan(1e-6);
+  });
+
+  it.each([
+    ['keys', 'chord', 2],
+    ['house', 'bass', 1],
+    ['house', 'chord', 0.25],
+    ['pluck', 'melody', 0.5],
+    ['cinematic', 'melody', 0.05],
+    ['pad', 'bass', 4],
+  ] as const)('a %s %s note of %d beats fades out: its last 1 ms before the stop lies 40 dB or more below its peak', async (style, lane, beats) => {
+    const start = 0.1;
+    const samples = await renderNote(note(lane, style, beats, 0.9, 60), 3.4, start);
+    const end = start + Math.max(SHORTEST_SOUNDING_SECONDS, beats * 0.5) + VOICE_TAIL_FACTOR * resolveLaneProfile(lane, style).release;
+    const peak = peakBetween(samples, 0, end);
+    expect(peakBetween(samples, end - 0.001, end) / peak).toBeLessThan(10 ** (-40 / 20));
+    // The fade is only the last few milliseconds: 20 ms before the stop the decay still sounds as before.
+    expect(peakBetween(samples, end - 0.025, end - 0.02) / peak).toBeGreaterThan(10 ** (-45 / 20));
   });
 
   it('starts within one 128-frame block of its time, rising from silence to its peak at the end of the attack', async () => {

@@ -8,8 +8,10 @@ import {
   SHORTEST_SOUNDING_SECONDS,
   VELOCITY_MAX,
   VELOCITY_MIN,
+  VOICE_FADE_SECONDS,
   VOICE_TAIL_FACTOR,
 } from './constants';
+import { setOscillatorWave } from './oscillator-waves';
 import { registerVoice } from './voice-scheduler';
 import type { BuiltVoice, NodeGroup } from './voice-scheduler';
 
@@ -57,37 +59,44 @@ const profile = (gain: number, attack: number, release: number, filter: number, 
 
 /** The voice of each lane for the style "keys" and for any style without rows of its own. */
 export const LANE_PROFILES: Readonly<Record<ProfileLane, LaneProfile>> = {
-  chord: profile(0.18, 0.02, 0.32, 2400, 0.8, osc('triangle', 0.72, -4), osc('sawtooth', 0.28, 4)),
-  bass: profile(0.16, 0.01, 0.24, 520, 1.3, osc('triangle', 0.86, 0), osc('sine', 0.24, -3)),
-  melody: profile(0.14, 0.012, 0.22, 3000, 3.2, osc('triangle', 0.7, 0), osc('square', 0.22, 7)),
+  chord: profile(0.154, 0.02, 0.32, 2400, 0.8, osc('triangle', 0.72, -4), osc('sawtooth', 0.28, 4)),
+  bass: profile(0.137, 0.01, 0.24, 520, 1.3, osc('triangle', 0.86, 0), osc('sine', 0.24, -3)),
+  melody: profile(0.12, 0.012, 0.22, 3000, 3.2, osc('triangle', 0.7, 0), osc('square', 0.22, 7)),
 };
 
-/** The voices of the styles that have their own, one per lane. */
+/**
+ * The voices of the styles that have their own, one per lane. The styles' peak
+ * levels are balanced (each style's three lanes by one factor, so its own mix
+ * stays): one song in any style plays within about 0.7 LU of itself in
+ * another, so "Apply to All" changes the sound, not the loudness. The balance
+ * is about the styles' mean rather than one style's level, which keeps the
+ * headroom: house, the peakiest at a given loudness, peaks near -1 dBTP.
+ */
 export const STYLE_LANE_PROFILES: Readonly<Record<string, Readonly<Record<ProfileLane, LaneProfile>>>> = {
   pad: {
-    chord: profile(0.17, 0.06, 0.56, 1800, 0.7, osc('triangle', 0.76, -3), osc('sine', 0.26, 3)),
-    bass: profile(0.14, 0.03, 0.34, 460, 1, osc('triangle', 0.88, 0), osc('sine', 0.3, -2)),
-    melody: profile(0.12, 0.04, 0.32, 2500, 2.3, osc('triangle', 0.72, 0), osc('sine', 0.22, 5)),
+    chord: profile(0.159, 0.06, 0.56, 1800, 0.7, osc('triangle', 0.76, -3), osc('sine', 0.26, 3)),
+    bass: profile(0.131, 0.03, 0.34, 460, 1, osc('triangle', 0.88, 0), osc('sine', 0.3, -2)),
+    melody: profile(0.112, 0.04, 0.32, 2500, 2.3, osc('triangle', 0.72, 0), osc('sine', 0.22, 5)),
   },
   pluck: {
-    chord: profile(0.18, 0.004, 0.14, 3200, 1.2, osc('triangle', 0.46, -4), osc('square', 0.24, 3), osc('sawtooth', 0.18, 8)),
-    bass: profile(0.16, 0.006, 0.16, 760, 1.4, osc('triangle', 0.8, 0), osc('square', 0.18, 4)),
-    melody: profile(0.15, 0.004, 0.14, 3600, 3.8, osc('square', 0.34, 4), osc('triangle', 0.5, 0)),
+    chord: profile(0.186, 0.004, 0.14, 3200, 1.2, osc('triangle', 0.46, -4), osc('square', 0.24, 3), osc('sawtooth', 0.18, 8)),
+    bass: profile(0.165, 0.006, 0.16, 760, 1.4, osc('triangle', 0.8, 0), osc('square', 0.18, 4)),
+    melody: profile(0.155, 0.004, 0.14, 3600, 3.8, osc('square', 0.34, 4), osc('triangle', 0.5, 0)),
   },
   pulse: {
-    chord: profile(0.18, 0.008, 0.18, 2900, 1.5, osc('triangle', 0.56, -5), osc('sawtooth', 0.24, 5)),
-    bass: profile(0.18, 0.01, 0.16, 640, 1.5, osc('triangle', 0.84, 0), osc('sawtooth', 0.12, 3)),
-    melody: profile(0.13, 0.008, 0.16, 3200, 3.5, osc('triangle', 0.62, 0), osc('square', 0.18, 9)),
+    chord: profile(0.232, 0.008, 0.18, 2900, 1.5, osc('triangle', 0.56, -5), osc('sawtooth', 0.24, 5)),
+    bass: profile(0.232, 0.01, 0.16, 640, 1.5, osc('triangle', 0.84, 0), osc('sawtooth', 0.12, 3)),
+    melody: profile(0.168, 0.008, 0.16, 3200, 3.5, osc('triangle', 0.62, 0), osc('square', 0.18, 9)),
   },
   house: {
-    chord: profile(0.2, 0.006, 0.14, 3400, 1.7, osc('sawtooth', 0.5, -2), osc('square', 0.16, 3), osc('triangle', 0.14, 8)),
-    bass: profile(0.19, 0.004, 0.12, 720, 1.6, osc('square', 0.2, 1), osc('triangle', 0.82, 0)),
-    melody: profile(0.12, 0.005, 0.12, 3800, 4, osc('square', 0.24, 7), osc('triangle', 0.54, 0)),
+    chord: profile(0.23, 0.006, 0.14, 3400, 1.7, osc('sawtooth', 0.5, -2), osc('square', 0.16, 3), osc('triangle', 0.14, 8)),
+    bass: profile(0.218, 0.004, 0.12, 720, 1.6, osc('square', 0.2, 1), osc('triangle', 0.82, 0)),
+    melody: profile(0.138, 0.005, 0.12, 3800, 4, osc('square', 0.24, 7), osc('triangle', 0.54, 0)),
   },
   cinematic: {
-    chord: profile(0.18, 0.08, 0.7, 1700, 0.6, osc('triangle', 0.74, -3), osc('sine', 0.28, 4)),
-    bass: profile(0.14, 0.03, 0.44, 430, 0.9, osc('triangle', 0.9, 0), osc('sine', 0.24, -2)),
-    melody: profile(0.13, 0.04, 0.4, 2300, 2.6, osc('triangle', 0.68, 0), osc('sine', 0.24, 7)),
+    chord: profile(0.147, 0.08, 0.7, 1700, 0.6, osc('triangle', 0.74, -3), osc('sine', 0.28, 4)),
+    bass: profile(0.115, 0.03, 0.44, 430, 0.9, osc('triangle', 0.9, 0), osc('sine', 0.24, -2)),
+    melody: profile(0.106, 0.04, 0.4, 2300, 2.6, osc('triangle', 0.68, 0), osc('sine', 0.24, 7)),
   },
 };
 
@@ -106,7 +115,7 @@ export function midiToFrequency(midi: number): number {
  * The voice settings for a lane and a style. A lane other than the three takes
  * the chord row; a style without rows of its own ("keys" among them) takes the
  * `LANE_PROFILES` row.
- * @example resolveLaneProfile('bass', 'house').gain // => 0.19
+ * @example resolveLaneProfile('bass', 'house').gain // => 0.218
  * @example resolveLaneProfile('drums', 'house') === LANE_PROFILES.chord // => true
  */
 export function resolveLaneProfile(lane: string, style = 'keys'): LaneProfile {
@@ -126,16 +135,26 @@ interface VoiceTimes {
   /** When the oscillators stop. */
   endTime: number;
   peak: number;
+  /** The envelope's level where the closing fade begins, `VOICE_FADE_SECONDS` before the end. */
+  fadeFrom: number;
+}
+
+/** Points of the closing fade's curve; the graph interpolates linearly between them. */
+const FADE_CURVE_POINTS = 32;
+
+/** A raised-cosine fall from `from` to exactly 0: it leaves the decay without a corner and lands on silence flat. */
+function buildFadeCurve(from: number): Float32Array {
+  return Float32Array.from({ length: FADE_CURVE_POINTS }, (_, index) => (from * (1 + Math.cos((Math.PI * index) / (FADE_CURVE_POINTS - 1)))) / 2);
 }
 
 function buildVoiceTimes(event: Pick<NoteEvent, 'durationBeats' | 'velocity'>, profile: LaneProfile, startTime: number, secondsPerBeat: number): VoiceTimes {
   const soundingSeconds = Math.max(SHORTEST_SOUNDING_SECONDS, event.durationBeats * secondsPerBeat);
-  return {
-    startTime,
-    releaseStart: Math.max(startTime + profile.attack, startTime + RELEASE_START_FRACTION * soundingSeconds),
-    endTime: startTime + soundingSeconds + VOICE_TAIL_FACTOR * profile.release,
-    peak: Math.max(ENVELOPE_FLOOR, profile.gain * clamp(event.velocity, VELOCITY_MIN, VELOCITY_MAX)),
-  };
+  const releaseStart = Math.max(startTime + profile.attack, startTime + RELEASE_START_FRACTION * soundingSeconds);
+  const endTime = startTime + soundingSeconds + VOICE_TAIL_FACTOR * profile.release;
+  const peak = Math.max(ENVELOPE_FLOOR, profile.gain * clamp(event.velocity, VELOCITY_MIN, VELOCITY_MAX));
+  // The fade starts well inside the decay: the tail lasts at least 2.4 x 0.12 s past the release start.
+  const fadeFrom = ENVELOPE_FLOOR + (peak - ENVELOPE_FLOOR) * Math.exp(-(endTime - VOICE_FADE_SECONDS - releaseStart) / profile.release);
+  return { startTime, releaseStart, endTime, peak, fadeFrom };
 }
 
 function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, profile: LaneProfile, frequency: number, times: VoiceTimes): BuiltVoice {
@@ -154,15 +173,17 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   // constant. The hold is pinned by an explicit event: node-web-audio-api otherwise runs the ramp on past its end.
   level.setValueAtTime(times.peak, times.releaseStart);
   level.setTargetAtTime(ENVELOPE_FLOOR, times.releaseStart, profile.release);
+  // The closing fade takes over from the decay at the level the decay has reached there.
+  level.setValueCurveAtTime(buildFadeCurve(times.fadeFrom), times.endTime - VOICE_FADE_SECONDS, VOICE_FADE_SECONDS);
 
   const nodes: AudioNode[] = [filter, envelope];
   const oscillators = profile.oscillators.map((config) => {
     const oscillator = context.createOscillator();
-    oscillator.type = config.type;
+    const waveLevel = setOscillatorWave(context, oscillator, config.type, frequency * 2 ** (config.detune / 1200));
     oscillator.frequency.value = frequency;
     oscillator.detune.value = config.detune;
     const mix = context.createGain();
-    mix.gain.value = config.gain;
+    mix.gain.value = config.gain * waveLevel;
     oscillator.connect(mix);
     mix.connect(filter);
     oscillator.start(times.startTime);
@@ -174,6 +195,16 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   // Connected last, so that a voice built while the graph runs reaches the output whole.
   envelope.connect(destination);
   return { filter, envelope, oscillators, nodes };
+}
+
+/**
+ * When the voice of a note starting at `startTime` seconds has faded out and
+ * its oscillators stop: the note's sounding time (at least 0.06 s) plus 2.4
+ * times its lane's release.
+ * @example getVoiceEndTime(keysChordNote, 0, 0.5) // a 2-beat note at 120 BPM => 1.768
+ */
+export function getVoiceEndTime(event: Pick<NoteEvent, 'lane' | 'style' | 'durationBeats' | 'velocity'>, startTime: number, secondsPerBeat: number): number {
+  return buildVoiceTimes(event, resolveLaneProfile(event.lane, event.style), startTime, secondsPerBeat).endTime;
 }
 
 /**
