@@ -4,6 +4,7 @@
 import '../public/styles.css';
 import '../public/themes.css';
 import '../public/commands.css';
+import '../public/rail.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';
 import { boot } from './app';
