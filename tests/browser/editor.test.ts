@@ -167,7 +167,7 @@ describe('the primary button', () => {
     const play = page.getByRole('button', { name: 'Play' });
     const look = () => play.evaluate((element) => getComputedStyle(element).backgroundImage);
     for (const theme of ['day', 'night']) {
-      if (theme === 'night') await page.getByRole('button', { name: 'Night' }).click();
+      if (theme === 'night') await page.getByRole('button', { name: 'Night', exact: true }).click();
       await page.mouse.move(0, 0);
       const resting = await look();
       expect(resting).toMatch(/gradient/);
@@ -182,7 +182,7 @@ describe('the theme', () => {
     const page = await openFresh();
     const colorScheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
     expect(await colorScheme()).toBe('light');
-    await page.getByRole('button', { name: 'Night' }).click();
+    await page.getByRole('button', { name: 'Night', exact: true }).click();
     const themeButton = page.locator('.theme-button');
     await expect.poll(() => themeButton.textContent()).toBe('Day');
     expect(await themeButton.getAttribute('aria-pressed')).toBe('true');

@@ -30,8 +30,9 @@ export function attachRovingFocus(container: HTMLElement, getItems: () => readon
   const enabledItems = (): HTMLElement[] => getItems().filter((item) => !(item as HTMLButtonElement).disabled);
   const setStop = (stop: HTMLElement | undefined): void => {
     for (const item of getItems()) {
-      const tabIndex = item === stop ? 0 : -1;
-      if (item.tabIndex !== tabIndex) item.tabIndex = tabIndex;
+      // Written out even where it is a button's default, so every chip says which it is.
+      const tabIndex = item === stop ? '0' : '-1';
+      if (item.getAttribute('tabindex') !== tabIndex) item.setAttribute('tabindex', tabIndex);
     }
   };
   const homeItem = (items: readonly HTMLElement[]): HTMLElement | undefined => items.find((item) => item.getAttribute('aria-pressed') === 'true') ?? items[0];
