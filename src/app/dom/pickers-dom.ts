@@ -25,18 +25,25 @@ function drawChips(chips: readonly HTMLButtonElement[], activeValue: string | nu
   }
 }
 
+/** The scroll offset along one axis that brings a span [start, end) of a list's content into its view of `size`. */
+function scrollToShow(offset: number, size: number, start: number, end: number): number {
+  const margin = 4;
+  if (start - margin < offset) return start - margin;
+  if (end + margin > offset + size) return end + margin - size;
+  return offset;
+}
+
 /**
- * Scrolls a list so the item is inside its visible part, by the list's own
- * scrollTop: the page never moves (scrollIntoView would scroll it too).
+ * Scrolls a list, down or across, so the item is inside its visible part, by
+ * the list's own scroll offsets: the page never moves (scrollIntoView would scroll it too).
  */
 export function keepInList(list: HTMLElement, item: HTMLElement): void {
   const listBox = list.getBoundingClientRect();
   const itemBox = item.getBoundingClientRect();
-  const margin = 4;
   const top = itemBox.top - listBox.top - list.clientTop + list.scrollTop;
-  const bottom = top + itemBox.height;
-  if (top - margin < list.scrollTop) list.scrollTop = top - margin;
-  else if (bottom + margin > list.scrollTop + list.clientHeight) list.scrollTop = bottom + margin - list.clientHeight;
+  const left = itemBox.left - listBox.left - list.clientLeft + list.scrollLeft;
+  list.scrollTop = scrollToShow(list.scrollTop, list.clientHeight, top, top + itemBox.height);
+  list.scrollLeft = scrollToShow(list.scrollLeft, list.clientWidth, left, left + itemBox.width);
 }
 
 /**
@@ -170,7 +177,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
     bassMotion.element,
   );
 
-  const element = createElement(doc, 'aside', 'rail', { 'aria-label': 'Block settings' }, chord.card, note.card, phrase.card, sound.card);
+  const element = createElement(doc, 'aside', 'rail', { 'aria-label': 'Block settings' }, chord.card, note.card, sound.card, phrase.card);
 
   const roving = [
     attachRovingFocus(modeTabs, () => tabButtons.map(({ tab }) => tab)),
