@@ -115,6 +115,16 @@ describe('the keyboard', () => {
     expect((await skip.boundingBox())!.width).toBeLessThanOrEqual(1);
   });
 
+  it('takes the focus to the board itself when the song has no block', async () => {
+    const page = await app.open({ storedProject: songOf([]) });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('board'))).toBe(true);
+    // The next Tab goes on into the board, to its add button.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).text).toBe('Add block');
+  });
+
   it('reaches the first card from the top bar in at most 20 Tab presses at 1440 pixels', async () => {
     const page = await app.open({ width: 1440, height: 900 });
     await page.keyboard.press('Tab');
@@ -196,6 +206,8 @@ describe('the quality list follows the selection', () => {
       const scrollY = await page.evaluate(() => window.scrollY);
       await page.keyboard.press('Enter');
       await expect.poll(() => cards.nth(index).getAttribute('aria-current')).toBe('true');
+      // The list scrolls in the frame after the selection's redraw: wait for two.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       const seen = await list.evaluate((element) => {
         const chip = element.querySelector('.is-active');
         if (!chip) return { label: '', inside: false };

@@ -192,6 +192,15 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   let drawnLengths = PICKER_LENGTHS.join();
   // The block and quality the lists were last scrolled for.
   let scrolledFor = '';
+  let scrollFrame = 0;
+  // Measured in the next frame, where the browser lays the page out anyway: measuring
+  // during a redraw would force a layout of the whole board on every selection change.
+  const scrollToActiveEntries = (): void => {
+    scrollFrame = 0;
+    if (activeQuality) keepInList(qualityList, activeQuality);
+    const activePhrase = phraseChips.find((chip) => chip.getAttribute('aria-pressed') === 'true');
+    if (activePhrase) keepInList(phraseList, activePhrase);
+  };
   return {
     element,
     render(model) {
@@ -229,12 +238,8 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
       for (const group of roving) group.sync();
       // A new selection brings its quality and phrase into their lists' view.
       const scrollKey = `${model.blockId ?? ''}|${model.activeQuality ?? ''}|${model.activePhrase ?? ''}`;
-      if (scrollKey !== scrolledFor) {
-        scrolledFor = scrollKey;
-        if (activeQuality) keepInList(qualityList, activeQuality);
-        const activePhrase = phraseChips.find((chip) => chip.dataset.value === model.activePhrase);
-        if (activePhrase) keepInList(phraseList, activePhrase);
-      }
+      if (scrollKey !== scrolledFor && !scrollFrame) scrollFrame = doc.defaultView?.requestAnimationFrame(scrollToActiveEntries) ?? 0;
+      scrolledFor = scrollKey;
     },
   };
 }
