@@ -234,6 +234,8 @@ describe('screenshots', () => {
       await page.getByRole('button', { name: 'Night', exact: true }).click();
       await page.waitForFunction(() => document.documentElement.dataset.theme === 'night');
     }
+    // Wait out the theme's toast and the colour transitions.
+    await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
     await page.waitForFunction(() => document.getAnimations().length === 0);
     const rail = page.locator('.rail');
     expect(await toolbar(page, 'Phrase').isVisible()).toBe(true);
