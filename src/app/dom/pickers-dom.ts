@@ -190,7 +190,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   ];
   let activeQuality: HTMLButtonElement | undefined;
   let drawnLengths = PICKER_LENGTHS.join();
-  // The block and quality the lists were last scrolled for.
+  // The block, quality and phrase the lists were last scrolled for.
   let scrolledFor = '';
   let scrollFrame = 0;
   // Measured in the next frame, where the browser lays the page out anyway: measuring
@@ -213,9 +213,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
       });
       const lengths = model.lengthOptions.join();
       if (lengths !== drawnLengths) {
-        const shown = lengthSelect.value;
         lengthSelect.replaceChildren(...lengthEntries(model.lengthOptions).map(([value, text]) => createOption(doc, value, text)));
-        lengthSelect.value = shown;
         drawnLengths = lengths;
       }
       const lengthValue = String(model.lengthBeats);
