@@ -5,6 +5,7 @@ import '../public/styles.css';
 import '../public/themes.css';
 import '../public/commands.css';
 import '../public/song-controls.css';
+import '../public/rail.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';
 import type { Project } from './presets';

@@ -44,10 +44,10 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
 }
 
 /** Changes the selected block, commits and previews it; nothing without a selection. */
-export function applyBlockPatch(ctx: EditorContext, patch: Parameters<typeof updateBlock>[2]): void {
+export function applyBlockPatch(ctx: EditorContext, patch: Parameters<typeof updateBlock>[2], options: CommitOptions = {}): void {
   const { state } = ctx;
   if (!state.selectedBlockId) return;
-  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch));
+  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), options);
   previewSelectedBlock(ctx);
 }
 

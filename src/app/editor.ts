@@ -85,6 +85,8 @@ export function dispatchCommand(ctx: EditorContext, command: EditorCommand): voi
     case 'chord-motion-chip':
     case 'bass-motion-chip':
     case 'apply-to-all':
+    case 'phrase-chip':
+    case 'inversion-chip':
       handlePickerCommand(ctx, command);
       return;
     case 'board-click':

@@ -1,12 +1,17 @@
-// The Chord, Note and Sound cards' commands: a chip or list entry edits the
-// selected block, "Apply to All" copies its sound to every block.
-import type { Project } from '../presets';
+// The rail cards' commands: a chip or list entry edits the selected block,
+// "Apply to All" copies its sound to every block. Each commit names its undo step.
+import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, STYLE_OPTIONS } from '../presets';
+import type { Project, SoundOption } from '../presets';
 import { updateBlock } from '../project-model';
 import type { EditorContext } from './state';
 import type { PickerCommand, PickerModel } from './view';
 import { convertRootToMode } from './root-mode';
 import { getSelectedBlock } from './selection';
+import { INVERSION_CHOICES, PHRASE_CHOICES } from './pickers';
 import { applyBlockPatch, commitProject, previewSelectedBlock, showToast } from './commit-cycle';
+
+/** The Phrase card's and the Inversion group's commands. */
+export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };
 
 /**
  * "Apply to All": every block takes the selected block's style and motions;
@@ -23,7 +28,7 @@ export function applySelectedSoundToAll(ctx: EditorContext): void {
       blocks: section.blocks.map((each) => ({ ...each, style, chordMotion, bassMotion })),
     })),
   };
-  commitProject(ctx, project);
+  commitProject(ctx, project, { historyLabel: 'sound to all blocks' });
   previewSelectedBlock(ctx);
   showToast(ctx, 'Sound settings applied to all blocks');
 }
@@ -34,36 +39,68 @@ function applyRootMode(ctx: EditorContext, mode: PickerModel['rootMode']): void 
   const block = getSelectedBlock(state);
   if (!block || !state.selectedBlockId) return;
   state.rootMode = mode;
-  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, { root: convertRootToMode(block.root, mode) }));
+  const root = convertRootToMode(block.root, mode);
+  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, { root }), { historyLabel: buildPickerHistoryLabel({ type: 'root-chip', root }) });
   previewSelectedBlock(ctx);
 }
 
-/** Handles a command of the three cards. */
-export function handlePickerCommand(ctx: EditorContext, command: PickerCommand): void {
+function labelOf(options: readonly SoundOption[], id: string): string {
+  return options.find((option) => option.id === id)?.label ?? id;
+}
+
+/**
+ * The undo step a block command makes, in the words of its control.
+ * @example buildPickerHistoryLabel({ type: 'phrase-chip', phraseId: 'late-night' }) // => "phrase Late night"
+ */
+export function buildPickerHistoryLabel(command: Exclude<PickerCommand | RailCommand, { type: 'mode-tab' | 'apply-to-all' }>): string {
   switch (command.type) {
-    case 'mode-tab':
-      applyRootMode(ctx, command.mode);
-      return;
     case 'root-chip':
-      applyBlockPatch(ctx, { root: command.root });
-      return;
+      return `root ${command.root}`;
     case 'quality-chip':
-      applyBlockPatch(ctx, { quality: command.quality });
-      return;
+      return `quality ${command.quality}`;
     case 'length-chosen':
-      applyBlockPatch(ctx, { lengthBeats: Number(command.lengthBeats) });
-      return;
+      return `length ${command.lengthBeats}/4`;
     case 'style-chosen':
-      applyBlockPatch(ctx, { style: command.style });
-      return;
+      return `style ${labelOf(STYLE_OPTIONS, command.style)}`;
     case 'chord-motion-chip':
-      applyBlockPatch(ctx, { chordMotion: command.chordMotion });
-      return;
+      return `chord motion ${labelOf(CHORD_MOTION_OPTIONS, command.chordMotion)}`;
     case 'bass-motion-chip':
-      applyBlockPatch(ctx, { bassMotion: command.bassMotion });
-      return;
-    case 'apply-to-all':
-      applySelectedSoundToAll(ctx);
-      return;
+      return `bass motion ${labelOf(BASS_MOTION_OPTIONS, command.bassMotion)}`;
+    case 'phrase-chip':
+      return `phrase ${PHRASE_CHOICES.find((choice) => choice.id === command.phraseId)?.label ?? command.phraseId}`;
+    case 'inversion-chip':
+      return (INVERSION_CHOICES.find((choice) => choice.inversion === command.inversion)?.label ?? `inversion ${command.inversion}`).toLowerCase();
+  }
+}
+
+/** The block member a command sets, or null for a phrase or inversion outside the lists. */
+function buildPatch(command: Parameters<typeof buildPickerHistoryLabel>[0]): Parameters<typeof updateBlock>[2] | null {
+  switch (command.type) {
+    case 'root-chip':
+      return { root: command.root };
+    case 'quality-chip':
+      return { quality: command.quality };
+    case 'length-chosen':
+      return { lengthBeats: Number(command.lengthBeats) };
+    case 'style-chosen':
+      return { style: command.style };
+    case 'chord-motion-chip':
+      return { chordMotion: command.chordMotion };
+    case 'bass-motion-chip':
+      return { bassMotion: command.bassMotion };
+    case 'phrase-chip':
+      return PHRASE_CHOICES.some((choice) => choice.id === command.phraseId) ? { phraseId: command.phraseId } : null;
+    case 'inversion-chip':
+      return INVERSION_CHOICES.some((choice) => choice.inversion === command.inversion) ? { inversion: command.inversion } : null;
+  }
+}
+
+/** Handles a command of the rail's cards; a phrase or inversion outside the lists changes nothing. */
+export function handlePickerCommand(ctx: EditorContext, command: PickerCommand | RailCommand): void {
+  if (command.type === 'mode-tab') applyRootMode(ctx, command.mode);
+  else if (command.type === 'apply-to-all') applySelectedSoundToAll(ctx);
+  else {
+    const patch = buildPatch(command);
+    if (patch) applyBlockPatch(ctx, patch, { historyLabel: buildPickerHistoryLabel(command) });
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, QUALITY_OPTIONS, createBlankProject } from '../presets';
+import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_LIBRARY, QUALITY_OPTIONS, createBlankProject } from '../presets';
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY } from '../storage';
@@ -8,6 +8,8 @@ import type { CommandsHarness } from '../../testing/editor-kit';
 import { ROOT_MODE_OPTIONS, convertRootToMode } from './root-mode';
 import type { RootMode } from './state';
 import type { EditorCommand } from './view';
+import { PHRASE_CHOICES, PICKER_LENGTHS, buildLengthOptions, formatPhraseName } from './pickers';
+import { buildPickerHistoryLabel } from './picker-commands';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -72,17 +74,62 @@ describe('what the cards show', () => {
       chordMotion: { options: CHORD_MOTION_OPTIONS, activeValue: 'strum', attributeName: 'chordMotion', disabled: false },
       bassMotion: { options: BASS_MOTION_OPTIONS, activeValue: 'walking', attributeName: 'bassMotion', disabled: false },
       applyToAllDisabled: false,
+      blockId: 'a',
+      lengthOptions: PICKER_LENGTHS,
+      activePhrase: 'afterglow',
+      phraseDisabled: false,
+      activeInversion: 0,
+      inversionDisabled: false,
     });
     expect(QUALITY_OPTIONS).toHaveLength(60);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['a root outside the three lists shows the natural chips with none active', { root: 'c' }, { rootMode: 'natural', activeRoot: null }],
-    ['a fractional length shows the first entry', { lengthBeats: 2.5 }, { lengthBeats: 1 }],
+    ['a half-beat length shows itself, an entry of the usual list', { lengthBeats: 2.5 }, { lengthBeats: 2.5, lengthOptions: PICKER_LENGTHS }],
+    ['a length off the list shows itself, added to the list in its place', { lengthBeats: 12.25 }, { lengthBeats: 12.25, lengthOptions: buildLengthOptions(12.25) }],
+    ['a phrase id of another case plays and shows no phrase', { phraseId: 'Drift' }, { activePhrase: 'none' }],
+    ['a block without a phrase shows "none"', { phraseId: 'none' }, { activePhrase: 'none' }],
+    ['a third inversion marks no inversion entry', { inversion: 3 }, { activeInversion: null }],
+    ['a second inversion marks its entry', { inversion: 2 }, { activeInversion: 2 }],
     ['a flat root shows the flat chips', { root: 'Bb' }, { rootMode: 'flat', activeRoot: 'Bb' }],
   ])('%s', (_case, extra, expected) => {
     const h = start(normalizeProject({ title: 'Odd', sections: [{ id: 's', blocks: [{ id: 'a', ...extra }] }] }));
     expect(h.view.shown.pickers).toMatchObject(expected);
+  });
+});
+
+describe('the lists of the cards', () => {
+  it('offers half beats from 1 to 8, then whole beats to 32', () => {
+    expect(PICKER_LENGTHS.slice(0, 4)).toEqual([1, 1.5, 2, 2.5]);
+    expect(PICKER_LENGTHS.filter((length) => length <= 8)).toHaveLength(15);
+    expect(PICKER_LENGTHS.slice(-25)).toEqual([8, ...Array.from({ length: 24 }, (_, index) => 9 + index)]);
+  });
+
+  it('offers only lengths the song reader keeps as they are', () => {
+    const blocks = PICKER_LENGTHS.map((lengthBeats, index) => ({ id: `b${index}`, lengthBeats }));
+    const read = normalizeProject({ title: 'Lengths', sections: [{ id: 's', blocks }] });
+    expect(read.sections[0]!.blocks.map((block) => block.lengthBeats)).toEqual(PICKER_LENGTHS);
+  });
+
+  it('puts a length off the list in order and leaves the list alone otherwise', () => {
+    expect(buildLengthOptions(2.25).slice(1, 5)).toEqual([1.5, 2, 2.25, 2.5]);
+    expect(buildLengthOptions(32)).toBe(PICKER_LENGTHS);
+  });
+
+  it('lists every phrase of the library in its order, "none" first', () => {
+    expect(PHRASE_CHOICES.map((choice) => choice.phrase)).toEqual(PHRASE_LIBRARY);
+    expect(PHRASE_CHOICES.map((choice) => choice.label)).toEqual(expect.arrayContaining(['none', 'Sunbeam', 'Late night', 'Answer line', 'Harbor lights']));
+    expect(PHRASE_CHOICES[0]!.label).toBe('none');
+  });
+
+  it.each([
+    ['late-night', 'Late night'],
+    ['comet-tail', 'Comet tail'],
+    ['vault', 'Vault'],
+    ['none', 'none'],
+  ])('names the phrase %s "%s"', (id, name) => {
+    expect(formatPhraseName(id)).toBe(name);
   });
 });
 
@@ -94,8 +141,13 @@ describe('the commands of the cards', () => {
     ['a style entry', { type: 'style-chosen', style: 'house' }, { style: 'house' }],
     ['a chord motion chip', { type: 'chord-motion-chip', chordMotion: 'pulse' }, { chordMotion: 'pulse' }],
     ['a bass motion chip', { type: 'bass-motion-chip', bassMotion: 'octave' }, { bassMotion: 'octave' }],
+    ['a half-beat length entry', { type: 'length-chosen', lengthBeats: 6.5 }, { lengthBeats: 6.5 }],
+    ['a phrase entry', { type: 'phrase-chip', phraseId: 'late-night' }, { phraseId: 'late-night' }],
+    ['the phrase entry "none"', { type: 'phrase-chip', phraseId: 'none' }, { phraseId: 'none' }],
+    ['an inversion entry', { type: 'inversion-chip', inversion: 2 }, { inversion: 2 }],
+    ['the root position entry', { type: 'inversion-chip', inversion: 0 }, { inversion: 0 }],
   ])('%s changes the selected block, stores, redraws and previews it', (_case, command, patch) => {
-    const h = start(song([['a', 'D'], ['b', 'E']]));
+    const h = start(song([['a', 'D'], ['b', 'E', { phraseId: 'spark', inversion: 1 }]]));
     h.ctx.state.selectedBlockId = 'b';
     h.view.clearCalls();
     h.engine.calls.length = 0;
@@ -106,6 +158,36 @@ describe('the commands of the cards', () => {
     expect(stored(h)?.sections[0]!.blocks[0]!.root).toBe('D');
     expect(h.view.callNames()).toEqual(expect.arrayContaining(['renderPickers', 'renderBoard']));
     expect(h.engine.calls).toEqual(['preview b']);
+  });
+
+  it.each<[string, EditorCommand]>([
+    ['a phrase id outside the library', { type: 'phrase-chip', phraseId: 'Drift' }],
+    ['a third inversion', { type: 'inversion-chip', inversion: 3 }],
+    ['a fractional inversion', { type: 'inversion-chip', inversion: 1.5 }],
+  ])('%s changes nothing', (_case, command) => {
+    const h = start(song([['a', 'D']]));
+    const before = h.ctx.state.project;
+    const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
+    h.engine.calls.length = 0;
+    h.view.deliver(command);
+    expect(h.ctx.state.project).toBe(before);
+    expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(storedBefore);
+    expect(h.engine.calls).toEqual([]);
+  });
+
+  it.each<[Parameters<typeof buildPickerHistoryLabel>[0], string]>([
+    [{ type: 'root-chip', root: 'F#' }, 'root F#'],
+    [{ type: 'quality-chip', quality: 'Maj9' }, 'quality Maj9'],
+    [{ type: 'length-chosen', lengthBeats: 2.5 }, 'length 2.5/4'],
+    [{ type: 'style-chosen', style: 'cinematic' }, 'style Cinematic'],
+    [{ type: 'chord-motion-chip', chordMotion: 'strum' }, 'chord motion Strum'],
+    [{ type: 'bass-motion-chip', bassMotion: 'root5' }, 'bass motion Root+5'],
+    [{ type: 'phrase-chip', phraseId: 'late-night' }, 'phrase Late night'],
+    [{ type: 'phrase-chip', phraseId: 'none' }, 'phrase none'],
+    [{ type: 'inversion-chip', inversion: 0 }, 'root position'],
+    [{ type: 'inversion-chip', inversion: 1 }, 'first inversion'],
+  ])('names the undo step of %o "%s"', (command, label) => {
+    expect(buildPickerHistoryLabel(command)).toBe(label);
   });
 
   it('pressing the chip that is already active still commits and previews', () => {

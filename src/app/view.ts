@@ -6,6 +6,7 @@ import type { RootMode, ThemeName } from './state';
 import type { MixerModel, SongControlsModel } from './song-controls';
 import type { SongControlCommand } from './song-commands';
 import type { MixerCommand } from './mixer';
+import type { RailCommand } from './picker-commands';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -62,6 +63,17 @@ export interface PickerModel {
   chordMotion: SoundChipListModel;
   bassMotion: SoundChipListModel;
   applyToAllDisabled: boolean;
+  // Phrase and inversion pickers, wider lengths, the quality list following the selection.
+  /** The selected block; null for none. A change brings its quality chip into view. */
+  blockId: string | null;
+  /** The length entries, ascending; they hold `lengthBeats`. */
+  lengthOptions: readonly number[];
+  /** The phrase entry drawn active (the phrase the block plays); null for none. */
+  activePhrase: string | null;
+  phraseDisabled: boolean;
+  /** The inversion entry drawn active (0, 1 or 2); null for none. */
+  activeInversion: number | null;
+  inversionDisabled: boolean;
 }
 
 /** One block card as drawn. */
@@ -181,6 +193,7 @@ export type EditorCommand =
   | { type: 'chord-motion-chip'; chordMotion: string }
   | { type: 'bass-motion-chip'; bassMotion: string }
   | { type: 'apply-to-all' }
+  | RailCommand
   // Board.
   | { type: 'board-click'; target: BoardTarget }
   /** `declareMove` makes the drag a move carrying the block id as plain text. */

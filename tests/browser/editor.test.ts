@@ -64,8 +64,8 @@ describe('start-up', () => {
     }
     expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export WAV']);
     expect(await page.locator('.mode-tab').allTextContents()).toEqual(['C', '#', 'Cb']);
-    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound']);
-    expect(await page.getByRole('combobox', { name: 'Measure length' }).locator('option').count()).toBe(32);
+    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase']);
+    expect(await page.getByRole('combobox', { name: 'Measure length' }).locator('option').count()).toBe(39);
     const maker = page.locator('.maker-link');
     expect(await maker.textContent()).toBe('Velqor');
     expect(await maker.evaluate((element) => (element as HTMLElement).innerText)).toBe('velqor');
@@ -166,7 +166,7 @@ describe('the primary button', () => {
     const play = page.getByRole('button', { name: 'Play', exact: true });
     const look = () => play.evaluate((element) => getComputedStyle(element).backgroundImage);
     for (const theme of ['day', 'night']) {
-      if (theme === 'night') await page.getByRole('button', { name: 'Night' }).click();
+      if (theme === 'night') await page.getByRole('button', { name: 'Night', exact: true }).click();
       await page.mouse.move(0, 0);
       const resting = await look();
       expect(resting).toMatch(/gradient/);
@@ -181,7 +181,7 @@ describe('the theme', () => {
     const page = await openFresh();
     const colorScheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
     expect(await colorScheme()).toBe('light');
-    await page.getByRole('button', { name: 'Night' }).click();
+    await page.getByRole('button', { name: 'Night', exact: true }).click();
     const themeButton = page.locator('.theme-button');
     await expect.poll(() => themeButton.textContent()).toBe('Day');
     expect(await themeButton.getAttribute('aria-pressed')).toBe('true');
@@ -346,7 +346,7 @@ describe('layouts and screenshots', () => {
     expect(firstCard.x + firstCard.width - (cube.x + cube.width)).toBeCloseTo(12, 0);
     expect(firstCard.y + firstCard.height - (cube.y + cube.height)).toBeCloseTo(10, 0);
     // The card and dialog headings read as written, not recased.
-    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound']);
+    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound', 'Phrase']);
     const file = path.join(outputDir('editor'), `${theme}-${width}.png`);
     // A window as tall as the page, so the fixed screen background covers all of it.
     const height = await page.evaluate(() => document.documentElement.scrollHeight);

@@ -95,7 +95,15 @@ export function createDomView(root: HTMLElement): EditorView {
   const mixer = createMixerDom(doc, deliver);
   board.head.append(songControls.element, mixer.element);
   pickers.element.prepend(songControls.playFromButton);
-  const shell = createElement(doc, 'div', 'shell', {}, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
+  // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
+  const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
+  skipLink.addEventListener('click', (event) => {
+    event.preventDefault();
+    const target = board.element.querySelector<HTMLElement>('.block-card.is-selected') ?? board.element;
+    if (target === board.element) board.element.tabIndex = -1;
+    target.focus();
+  });
+  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
   const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });

@@ -1,9 +1,12 @@
-// The selector rail on the page: the Chord, Note and Sound cards. Built once;
-// each redraw only moves the active chips, the shown entries and the
-// disabled states.
-import { LENGTH_OPTIONS, QUALITY_OPTIONS, STYLE_OPTIONS } from '../../presets';
+// The selector rail on the page: the Chord, Note, Phrase and Sound cards.
+// Built once; each redraw only moves the active chips, the shown entries and
+// the disabled states. Each chip group is one tab stop (roving-focus.ts).
+import { QUALITY_OPTIONS, STYLE_OPTIONS } from '../../presets';
 import type { EditorCommand, PickerModel, SoundChipListModel } from '../view';
 import { ROOT_MODE_TABS } from '../root-mode';
+import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../pickers';
+import { renderPhraseShape } from './board-dom';
+import { attachRovingFocus } from './roving-focus';
 import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
@@ -12,6 +15,35 @@ type Deliver = (command: EditorCommand) => void;
 export interface SoundChipList {
   readonly element: HTMLElement;
   readonly chips: HTMLButtonElement[];
+}
+
+/** Draws the chip whose value is `activeValue` active and every chip enabled or not. */
+function drawChips(chips: readonly HTMLButtonElement[], activeValue: string | null, disabled: boolean): void {
+  for (const chip of chips) {
+    setPressed(chip, chip.dataset.value === activeValue);
+    chip.disabled = disabled;
+  }
+}
+
+/** The scroll offset along one axis that brings a span [start, end) of a list's content into its view of `size`. */
+function scrollToShow(offset: number, size: number, start: number, end: number): number {
+  const margin = 4;
+  if (start - margin < offset) return start - margin;
+  if (end + margin > offset + size) return end + margin - size;
+  return offset;
+}
+
+/**
+ * Scrolls a list, down or across, so the item is inside its visible part, by
+ * the list's own scroll offsets: the page never moves (scrollIntoView would scroll it too).
+ */
+export function keepInList(list: HTMLElement, item: HTMLElement): void {
+  const listBox = list.getBoundingClientRect();
+  const itemBox = item.getBoundingClientRect();
+  const top = itemBox.top - listBox.top - list.clientTop + list.scrollTop;
+  const left = itemBox.left - listBox.left - list.clientLeft + list.scrollLeft;
+  list.scrollTop = scrollToShow(list.scrollTop, list.clientHeight, top, top + itemBox.height);
+  list.scrollLeft = scrollToShow(list.scrollLeft, list.clientWidth, left, left + itemBox.width);
 }
 
 /**
@@ -38,9 +70,8 @@ export function renderSoundChipList(list: SoundChipList, model: SoundChipListMod
     const chip = list.chips[index]!;
     setText(chip, option.label);
     chip.dataset.value = option.id;
-    setPressed(chip, option.id === model.activeValue);
-    chip.disabled = model.disabled;
   });
+  drawChips(list.chips, model.activeValue, model.disabled);
 }
 
 /** The rail: draws picker models. */
@@ -58,6 +89,8 @@ function createSelect(doc: Document, options: readonly (readonly [value: string,
   return createElement(doc, 'select', 'control select', attrs, ...options.map(([value, text]) => createOption(doc, value, text)));
 }
 
+const lengthEntries = (lengths: readonly number[]): (readonly [string, string])[] => lengths.map((length) => [String(length), String(length)]);
+
 /** Builds the rail once, delivering its commands. */
 export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   // Chord: mode tabs, root chips in three columns, then the length control.
@@ -67,20 +100,29 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
     tab.addEventListener('click', () => deliver({ type: 'mode-tab', mode }));
     return { mode, tab };
   });
-  chord.head.appendChild(createElement(doc, 'div', 'mode-tabs', { role: 'group', 'aria-label': 'Root set' }, ...tabButtons.map(({ tab }) => tab)));
+  const modeTabs = createElement(doc, 'div', 'mode-tabs', { 'aria-label': 'Root set' }, ...tabButtons.map(({ tab }) => tab));
+  chord.head.appendChild(modeTabs);
   const rootChips = Array.from({ length: 7 }, () => {
     const chip = createElement(doc, 'button', 'chip root-chip', { type: 'button' });
     chip.addEventListener('click', () => deliver({ type: 'root-chip', root: chip.dataset.value ?? '' }));
     return chip;
   });
-  const lengthSelect = createSelect(
-    doc,
-    LENGTH_OPTIONS.map((length) => [String(length), String(length)]),
-    { 'aria-label': 'Measure length' },
-  );
+  const lengthSelect = createSelect(doc, lengthEntries(PICKER_LENGTHS), { 'aria-label': 'Measure length' });
   lengthSelect.addEventListener('change', () => deliver({ type: 'length-chosen', lengthBeats: Number(lengthSelect.value) }));
   const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', { 'aria-hidden': 'true' }, '/4'));
-  chord.card.appendChild(createElement(doc, 'div', 'root-grid', { role: 'group', 'aria-label': 'Root' }, ...rootChips, lengthControl));
+  // The chips are a toolbar of their own, laid on the grid's cells beside the length control.
+  const rootToolbar = createElement(doc, 'div', 'root-chips', { 'aria-label': 'Root' }, ...rootChips);
+  const inversionChips = INVERSION_CHOICES.map(({ inversion, label }) => {
+    const chip = createButton(doc, label, 'chip inversion-chip', { 'data-value': String(inversion), 'aria-pressed': 'false' });
+    chip.addEventListener('click', () => deliver({ type: 'inversion-chip', inversion }));
+    return chip;
+  });
+  const inversionToolbar = createElement(doc, 'div', 'inversion-grid', { 'aria-labelledby': 'inversion-label' }, ...inversionChips);
+  chord.card.append(
+    createElement(doc, 'div', 'root-grid', {}, rootToolbar, lengthControl),
+    createElement(doc, 'span', 'field-label', { id: 'inversion-label' }, 'Inversion'),
+    inversionToolbar,
+  );
 
   // Note: the quality chips in two columns, scrolling past 214 pixels.
   const note = createCard(doc, 'Note', 'note-card');
@@ -90,7 +132,27 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
     chip.addEventListener('click', () => deliver({ type: 'quality-chip', quality }));
     qualityChips.set(quality, chip);
   }
-  note.card.appendChild(createElement(doc, 'div', 'quality-grid', { role: 'group', 'aria-label': 'Quality', tabindex: '-1' }, ...qualityChips.values()));
+  const qualityList = createElement(doc, 'div', 'quality-grid', { 'aria-label': 'Quality', tabindex: '-1' }, ...qualityChips.values());
+  note.card.appendChild(qualityList);
+
+  // Phrase: every phrase of the library with the shape its cards show.
+  const phrase = createCard(doc, 'Phrase', 'phrase-card');
+  const phraseChips = PHRASE_CHOICES.map((choice) => {
+    const shape = createElement(doc, 'span', 'phrase-shape', { 'aria-hidden': 'true' });
+    renderPhraseShape(shape, choice.phrase);
+    const chip = createElement(
+      doc,
+      'button',
+      'chip phrase-chip',
+      { type: 'button', 'data-value': choice.id, 'aria-pressed': 'false' },
+      shape,
+      createElement(doc, 'span', 'phrase-name', {}, choice.label),
+    );
+    chip.addEventListener('click', () => deliver({ type: 'phrase-chip', phraseId: choice.id }));
+    return chip;
+  });
+  const phraseList = createElement(doc, 'div', 'phrase-grid', { 'aria-label': 'Phrase', tabindex: '-1' }, ...phraseChips);
+  phrase.card.appendChild(phraseList);
 
   // Sound: "Apply to All" in the head, the style list and the two motion chip lists.
   const sound = createCard(doc, 'Sound', 'sound-card');
@@ -102,7 +164,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   );
   styleSelect.addEventListener('change', () => deliver({ type: 'style-chosen', style: styleSelect.value }));
   const chipList = (labelId: string): SoundChipList => ({
-    element: createElement(doc, 'div', 'chip-grid two-columns', { role: 'group', 'aria-labelledby': labelId }),
+    element: createElement(doc, 'div', 'chip-grid two-columns', { 'aria-labelledby': labelId }),
     chips: [],
   });
   const chordMotion = chipList('chord-motion-label');
@@ -115,9 +177,30 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
     bassMotion.element,
   );
 
-  const element = createElement(doc, 'aside', 'rail', { 'aria-label': 'Block settings' }, chord.card, note.card, sound.card);
+  const element = createElement(doc, 'aside', 'rail', { 'aria-label': 'Block settings' }, chord.card, note.card, sound.card, phrase.card);
 
+  const roving = [
+    attachRovingFocus(modeTabs, () => tabButtons.map(({ tab }) => tab)),
+    attachRovingFocus(rootToolbar, () => rootChips),
+    attachRovingFocus(inversionToolbar, () => inversionChips),
+    attachRovingFocus(qualityList, () => [...qualityChips.values()]),
+    attachRovingFocus(phraseList, () => phraseChips),
+    attachRovingFocus(chordMotion.element, () => chordMotion.chips),
+    attachRovingFocus(bassMotion.element, () => bassMotion.chips),
+  ];
   let activeQuality: HTMLButtonElement | undefined;
+  let drawnLengths = PICKER_LENGTHS.join();
+  // The block, quality and phrase the lists were last scrolled for.
+  let scrolledFor = '';
+  let scrollFrame = 0;
+  // Measured in the next frame, where the browser lays the page out anyway: measuring
+  // during a redraw would force a layout of the whole board on every selection change.
+  const scrollToActiveEntries = (): void => {
+    scrollFrame = 0;
+    if (activeQuality) keepInList(qualityList, activeQuality);
+    const activePhrase = phraseChips.find((chip) => chip.getAttribute('aria-pressed') === 'true');
+    if (activePhrase) keepInList(phraseList, activePhrase);
+  };
   return {
     element,
     render(model) {
@@ -128,6 +211,11 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
         chip.dataset.value = root;
         setPressed(chip, root === model.activeRoot);
       });
+      const lengths = model.lengthOptions.join();
+      if (lengths !== drawnLengths) {
+        lengthSelect.replaceChildren(...lengthEntries(model.lengthOptions).map(([value, text]) => createOption(doc, value, text)));
+        drawnLengths = lengths;
+      }
       const lengthValue = String(model.lengthBeats);
       if (lengthSelect.value !== lengthValue) lengthSelect.value = lengthValue;
       lengthSelect.disabled = model.lengthDisabled;
@@ -143,6 +231,13 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
       renderSoundChipList(chordMotion, model.chordMotion, deliver);
       renderSoundChipList(bassMotion, model.bassMotion, deliver);
       applyAll.disabled = model.applyToAllDisabled;
+      drawChips(phraseChips, model.activePhrase, model.phraseDisabled);
+      drawChips(inversionChips, model.activeInversion === null ? null : String(model.activeInversion), model.inversionDisabled);
+      for (const group of roving) group.sync();
+      // A new selection brings its quality and phrase into their lists' view.
+      const scrollKey = `${model.blockId ?? ''}|${model.activeQuality ?? ''}|${model.activePhrase ?? ''}`;
+      if (scrollKey !== scrolledFor && !scrollFrame) scrollFrame = doc.defaultView?.requestAnimationFrame(scrollToActiveEntries) ?? 0;
+      scrolledFor = scrollKey;
     },
   };
 }
