@@ -4,8 +4,9 @@
 import '../public/styles.css';
 import '../public/themes.css';
 import '../public/commands.css';
+import '../public/history.css';
 import { AudioEngine, projectToWavBlob } from './audio';
-import { createLocalStorageStore } from './storage';
+import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';
 import { createDomView } from './app/dom';
 
@@ -20,5 +21,15 @@ if (root) {
     random: () => Math.random(),
     createEngine: (callbacks) => new AudioEngine(callbacks),
     renderWav: (project) => projectToWavBlob(project),
+    sessionStore: createSessionStorageStore(),
+    // Another tab's writes to the store; a tab never hears of its own.
+    onStoreChange: (listener) => window.addEventListener('storage', (event) => listener(event.key)),
+    // A phone may close a hidden page without a pagehide: its hiding counts too.
+    onPageHide: (listener) => {
+      window.addEventListener('pagehide', listener);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      });
+    },
   });
 }

@@ -13,6 +13,8 @@ import type {
   SectionStripGeometry,
   ThemeLook,
 } from '../src/app/view';
+import type { HistoryControlsModel } from '../src/app/history';
+import type { RecentSongsModel } from '../src/app/recent-songs';
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {
@@ -61,6 +63,10 @@ export interface RecordingView extends EditorView {
     filePickerOpened: number;
     filePickerCleared: number;
     savedFiles: SavedFile[];
+    // Undo, redo and Recent songs.
+    historyControls: HistoryControlsModel | null;
+    /** The Recent songs dialog as last drawn; null while it is hidden. */
+    recentSongs: RecentSongsModel | null;
   };
   /** Scripted geometry answers. */
   readonly geometry: {
@@ -95,6 +101,8 @@ export function createRecordingView(): RecordingView {
     filePickerOpened: 0,
     filePickerCleared: 0,
     savedFiles: [],
+    historyControls: null,
+    recentSongs: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
@@ -219,5 +227,19 @@ export function createRecordingView(): RecordingView {
       record('onCommand');
       handler = next;
     },
+    // Undo, redo and Recent songs.
+    setHistoryControls(model) {
+      record('setHistoryControls', model);
+      shown.historyControls = model;
+    },
+    showRecentSongs(model) {
+      record('showRecentSongs', model);
+      shown.recentSongs = model;
+    },
+    hideRecentSongs() {
+      record('hideRecentSongs');
+      shown.recentSongs = null;
+    },
+    isRecentSongsShown: () => shown.recentSongs !== null,
   };
 }

@@ -7,6 +7,7 @@ import type { PickerCommand, PickerModel } from './view';
 import { convertRootToMode } from './root-mode';
 import { getSelectedBlock } from './selection';
 import { applyBlockPatch, commitProject, previewSelectedBlock, showToast } from './commit-cycle';
+import { labelBlockPatch } from './history-labels';
 
 /**
  * "Apply to All": every block takes the selected block's style and motions;
@@ -23,7 +24,7 @@ export function applySelectedSoundToAll(ctx: EditorContext): void {
       blocks: section.blocks.map((each) => ({ ...each, style, chordMotion, bassMotion })),
     })),
   };
-  commitProject(ctx, project);
+  commitProject(ctx, project, { historyLabel: 'Apply to All' });
   previewSelectedBlock(ctx);
   showToast(ctx, 'Sound settings applied to all blocks');
 }
@@ -34,7 +35,8 @@ function applyRootMode(ctx: EditorContext, mode: PickerModel['rootMode']): void 
   const block = getSelectedBlock(state);
   if (!block || !state.selectedBlockId) return;
   state.rootMode = mode;
-  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, { root: convertRootToMode(block.root, mode) }));
+  const patch = { root: convertRootToMode(block.root, mode) };
+  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), { historyLabel: labelBlockPatch(patch) });
   previewSelectedBlock(ctx);
 }
 

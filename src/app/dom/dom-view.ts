@@ -8,6 +8,8 @@ import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { createHistoryDom } from './history-dom';
+import { createRecentDialogDom } from './recent-dialog';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -56,6 +58,8 @@ export function createDomView(root: HTMLElement): EditorView {
     createOption(doc, 'wav', 'Export WAV'),
   );
   exportList.addEventListener('change', () => deliver({ type: 'export-chosen', value: exportList.value }));
+  const history = createHistoryDom(doc, deliver);
+  const recent = createRecentDialogDom(doc, deliver, () => shell);
   const topbar = createElement(
     doc,
     'header',
@@ -75,9 +79,11 @@ export function createDomView(root: HTMLElement): EditorView {
       'div',
       'toolbar',
       {},
+      history.element,
       button('new', 'New', 'button'),
       detailsButton,
       playButton,
+      recent.button,
       button('load', 'Load', 'button'),
       button('save', 'Save', 'button'),
       themeButton,
@@ -147,6 +153,7 @@ export function createDomView(root: HTMLElement): EditorView {
   });
 
   root.replaceChildren(shell, toast, backdrop, fileInput);
+  root.append(recent.element);
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
@@ -279,5 +286,10 @@ export function createDomView(root: HTMLElement): EditorView {
     onCommand(next) {
       handler = next;
     },
+    // Undo, redo and Recent songs.
+    setHistoryControls: history.setControls,
+    showRecentSongs: recent.show,
+    hideRecentSongs: recent.hide,
+    isRecentSongsShown: recent.isShown,
   };
 }
