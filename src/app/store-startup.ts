@@ -24,5 +24,7 @@ export function reportStoreAtStartup(ctx: EditorContext, reading: CurrentProject
     return;
   }
   if (reading.status !== 'unreadable') return;
+  // Said over the toast of a theme write the store refused just before: this one says more.
+  ctx.state.toastHeld = false;
   showToast(ctx, keepUnreadableProject(reading.text, store) ? UNREADABLE_KEPT_MESSAGE : UNREADABLE_LOST_MESSAGE, STARTUP_TOAST_MS);
 }

@@ -31,12 +31,13 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
     'modal panel recent-dialog',
     // Focusable itself, so a click on its text keeps the focus inside.
     { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'recent-title', tabindex: '-1' },
-    createElement(doc, 'h2', 'modal-title', { id: 'recent-title' }, 'Recent songs'),
+    createElement(doc, 'h2', 'recent-heading', { id: 'recent-title' }, 'Recent songs'),
     list,
     empty,
     createElement(doc, 'div', 'modal-actions', {}, closeButton),
   );
-  const backdrop = createElement(doc, 'div', 'modal-backdrop recent-backdrop', {}, dialog);
+  // Its own classes: the song details dialog's are how its tests and styles find it.
+  const backdrop = createElement(doc, 'div', 'recent-backdrop', {}, dialog);
   backdrop.hidden = true;
   // Only a click that both starts and ends on the backdrop closes the dialog.
   let pressedOnBackdrop = false;
