@@ -6,6 +6,7 @@ import { CURRENT_PROJECT_KEY, HISTORY_KEY, createMemoryStore, saveSnapshot } fro
 import type { KeyValueStore } from '../storage';
 import { configurePlatform } from '../util';
 import { bootCommandsHarness, findCardRef, flushPromises } from '../../testing/editor-kit';
+import { createThrowingStore } from '../../testing/store-kit';
 import type { CommandsHarness, CommandsHarnessOptions } from '../../testing/editor-kit';
 import { commitProject } from './commit-cycle';
 import { HISTORY_SAVE_DELAY_MS } from './history-session';
@@ -255,13 +256,17 @@ describe('the history in the tab\'s session store', () => {
     expect(reload(h).view.shown.historyControls?.undoLabel).toBe('quality Min9');
   });
 
-  it('is written once for a burst of commits', () => {
+  it('is written once after a burst of commits, when they pause', () => {
     const writes: string[] = [];
     const sessionStore = createMemoryStore();
     const counting: KeyValueStore = { ...sessionStore, write: (key, value) => (writes.push(key), sessionStore.write(key, value)) };
     const h = start(SONG, { sessionStore: counting });
-    for (const quality of ['Min9', 'Maj7', 'Sus4']) deliver(h, { type: 'quality-chip', quality });
-    h.timers.advance(HISTORY_SAVE_DELAY_MS);
+    for (const quality of ['Min9', 'Maj7', 'Sus4', 'Maj9']) {
+      deliver(h, { type: 'quality-chip', quality });
+      h.timers.advance(HISTORY_SAVE_DELAY_MS - 1);
+    }
+    expect(writes).toEqual([]);
+    h.timers.advance(1);
     expect(writes).toEqual([HISTORY_KEY]);
   });
 
@@ -274,18 +279,7 @@ describe('the history in the tab\'s session store', () => {
   });
 
   it.each<[string, KeyValueStore | null]>([
-    [
-      'that throws on every call',
-      {
-        isAvailable: () => true,
-        read: () => {
-          throw new Error('SecurityError');
-        },
-        write: () => {
-          throw new Error('QuotaExceededError');
-        },
-      },
-    ],
+    ['that throws on every call', createThrowingStore()],
     ['that is full', createMemoryStore({ capacityChars: 100 })],
     ['at all', null],
   ])('keeps the history in memory without a session store %s', (_case, sessionStore) => {

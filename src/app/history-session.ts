@@ -1,13 +1,14 @@
 // The undo history in the tab's session store, so that a reload keeps it.
-// The whole history can run to 2,000,000 characters, too much to write at
-// every commit: a write waits a little, so a burst of commits costs one, and
-// the page's hiding writes what is still pending.
+// The whole history can run to 2,000,000 characters (some 25 ms to write), too
+// much for every commit: the write waits until the commits have paused, so a
+// burst of them (a slider's drag) costs one write after it, and the page's
+// hiding writes what is still pending.
 import { createHistory } from '../project-model';
 import { loadHistory, saveHistory } from '../storage';
 import type { EditorContext } from './state';
 
-/** How long a commit's history write waits for the commits that follow it. */
-export const HISTORY_SAVE_DELAY_MS = 500;
+/** How long the commits must pause before the history is written. */
+export const HISTORY_SAVE_DELAY_MS = 600;
 
 /**
  * Starts the tab's history at the song and selection the editor opened
@@ -21,10 +22,11 @@ export function startHistory(ctx: EditorContext): void {
   platform.onPageHide?.(() => flushHistorySave(ctx));
 }
 
-/** Writes the history after a short wait, unless a write is already waiting. */
+/** Writes the history once no change of it has come for a short while. */
 export function scheduleHistorySave(ctx: EditorContext): void {
   const { state, platform } = ctx;
-  if (!platform.sessionStore || state.historySaveTimer) return;
+  if (!platform.sessionStore) return;
+  if (state.historySaveTimer) platform.timers.clearTimeout(state.historySaveTimer);
   state.historySaveTimer = platform.timers.setTimeout(() => {
     state.historySaveTimer = 0;
     writeHistory(ctx);

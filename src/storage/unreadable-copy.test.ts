@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StoreWriteError, createMemoryStore } from './store';
 import type { KeyValueStore } from './store';
+import { createThrowingStore } from '../../testing/store-kit';
 import { UNREADABLE_PROJECT_KEY, deleteUnreadableProject, keepUnreadableProject, loadUnreadableProject } from './unreadable-copy';
 
-const throwingStore: KeyValueStore = {
-  isAvailable: () => true,
-  read: () => {
-    throw new Error('SecurityError');
-  },
-  write: () => {
-    throw new Error('QuotaExceededError');
-  },
-};
+const throwingStore = createThrowingStore();
 
 describe('the kept copy of an unreadable song', () => {
   it('keeps the text once and never overwrites an older copy', () => {
