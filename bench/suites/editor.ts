@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import { QUALITY_OPTIONS } from '../../src/presets';
@@ -61,6 +61,32 @@ function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: nu
   return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
 }
 
+/**
+ * The served app on a context of its own, the song in its store and every
+ * oscillator asked for counted (so a bench can tell a re-plan ran), once
+ * the board shows the song.
+ */
+async function openServedApp(browser: Browser, baseURL: string, song: Project): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    await context.addInitScript(NAME_HELPER);
+    await context.addInitScript(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+      },
+      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+    );
+    await context.addInitScript(installOscillatorCounter);
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 interface CommitFigures {
   stoppedMs: number;
   stoppedSyncMs: number;
@@ -77,20 +103,8 @@ interface CommitFigures {
  * (the change previews the block), then during a playback (it re-plans it).
  */
 async function measureCommits(browser: Browser, baseURL: string, song: Project): Promise<CommitFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
+  const { context, page } = await openServedApp(browser, baseURL, song);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
-    // Each oscillator asked for, so the bench can tell a re-plan ran.
-    await context.addInitScript(installOscillatorCounter);
-    const page = await context.newPage();
-    await page.goto(baseURL);
-    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
 
     const run = (samples: number) =>
       page.evaluate(
@@ -259,19 +273,8 @@ interface HistoryFigures {
  * the page's hiding forces it.
  */
 async function measureHistory(browser: Browser, baseURL: string, song: Project): Promise<HistoryFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
+  const { context, page } = await openServedApp(browser, baseURL, song);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
-    await context.addInitScript(installOscillatorCounter);
-    const page = await context.newPage();
-    await page.goto(baseURL);
-    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
     // Enough commits, one a frame, to fill the history to its bound.
     await page.evaluate(async (steps) => {
       const chips = Array.from(document.querySelectorAll<HTMLButtonElement>('.root-chip, .quality-chip'));

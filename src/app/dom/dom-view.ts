@@ -7,7 +7,7 @@ import type { BoardTarget, EditorCommand, EditorView } from '../view';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
-import { createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
 
@@ -130,16 +130,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
   const backdrop = createElement(doc, 'div', 'modal-backdrop', {}, dialog);
   backdrop.hidden = true;
-  // Only a click that both starts and ends on the backdrop closes the dialog:
-  // a text selection dragged out of a field ends there too.
-  let pressedOnBackdrop = false;
-  backdrop.addEventListener('pointerdown', (event) => {
-    pressedOnBackdrop = event.target === backdrop;
-  });
-  backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop && pressedOnBackdrop) deliver({ type: 'details-close' });
-    pressedOnBackdrop = false;
-  });
+  closeOnBackdropClick(backdrop, () => deliver({ type: 'details-close' }));
 
   const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;

@@ -4,7 +4,7 @@
 // the button.
 import type { EditorCommand } from '../view';
 import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../recent-songs';
-import { createButton, createElement } from './elements';
+import { closeOnBackdropClick, createButton, createElement } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -39,15 +39,7 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
   // Its own classes: the song details dialog's are how its tests and styles find it.
   const backdrop = createElement(doc, 'div', 'recent-backdrop', {}, dialog);
   backdrop.hidden = true;
-  // Only a click that both starts and ends on the backdrop closes the dialog.
-  let pressedOnBackdrop = false;
-  backdrop.addEventListener('pointerdown', (event) => {
-    pressedOnBackdrop = event.target === backdrop;
-  });
-  backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop && pressedOnBackdrop) deliver({ type: 'recent-close' });
-    pressedOnBackdrop = false;
-  });
+  closeOnBackdropClick(backdrop, () => deliver({ type: 'recent-close' }));
   doc.addEventListener('keydown', (event) => {
     if (event.code !== 'Escape' || backdrop.hidden) return;
     event.preventDefault();
