@@ -22,9 +22,10 @@ import { reportStoreAtStartup } from './store-startup';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
- * the default one), selects its first block, fills the sample list, connects
- * the commands, applies the stored theme and draws everything. Start-up
- * writes no song to the store.
+ * the default one), selects its first block, takes up the tab's undo
+ * history, fills the sample list, connects the commands, applies the stored
+ * theme, listens for other tabs, draws everything and says what is wrong
+ * with the store, if anything. Start-up writes no song to the store.
  */
 export function boot(view: EditorView, platform: EditorPlatform): EditorContext {
   // The transport exists before the state does; its reports reach the editor once it is made.
