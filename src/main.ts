@@ -6,9 +6,10 @@ import '../public/themes.css';
 import '../public/commands.css';
 import '../public/song-controls.css';
 import '../public/rail.css';
+import '../public/history.css';
 import { AudioEngine, projectToWavBlob } from './audio';
-import { createLocalStorageStore } from './storage';
 import type { Project } from './presets';
+import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';
 import { createDomView } from './app/dom';
 
@@ -29,5 +30,15 @@ if (root) {
       return Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) });
     },
     renderWav: (project) => projectToWavBlob(project),
+    sessionStore: createSessionStorageStore(),
+    // Another tab's writes to the store; a tab never hears of its own.
+    onStoreChange: (listener) => window.addEventListener('storage', (event) => listener(event.key)),
+    // A phone may close a hidden page without a pagehide: its hiding counts too.
+    onPageHide: (listener) => {
+      window.addEventListener('pagehide', listener);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      });
+    },
   });
 }

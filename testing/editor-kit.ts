@@ -3,7 +3,7 @@
 // source. The editor's unit tests use it; production code cannot import it.
 import type { Block, Project } from '../src/presets';
 import { CURRENT_PROJECT_KEY, createMemoryStore } from '../src/storage';
-import type { MemoryStore } from '../src/storage';
+import type { KeyValueStore, MemoryStore } from '../src/storage';
 import type { SongMix } from '../src/project-model';
 import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
@@ -131,10 +131,24 @@ export interface CommandsHarness {
   wavRenders: { project: Project; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
   /** Puts the platform sources back. */
   restore: () => void;
+  // Undo history and other tabs.
+  /** The tab's session store, where the history is kept. */
+  sessionStore: KeyValueStore;
+  /** Another tab writes an entry of the store (an empty text stands for none) and this one hears of it. */
+  changeFromOtherTab(key: string, value: string): void;
+  /** The page is hidden or left. */
+  hidePage(): void;
+}
+
+/** Options of a booted editor: its stores (a reload passes the ones the last boot used). */
+export interface CommandsHarnessOptions {
+  store?: MemoryStore;
+  /** The session store; a memory store when absent, none at all when null. */
+  sessionStore?: KeyValueStore | null;
 }
 
 /** Boots the editor on a song (the default song when none is given), or on a given store's entries. */
-export function bootCommandsHarness(project?: Project, options: { store?: MemoryStore } = {}): CommandsHarness {
+export function bootCommandsHarness(project?: Project, options: CommandsHarnessOptions = {}): CommandsHarness {
   const random = createSeededRandom(7);
   let idCounter = 0;
   const restore = configurePlatform({
@@ -146,6 +160,9 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
   const timers = createFakeTimers();
   const wavRenders: CommandsHarness['wavRenders'] = [];
   let engine: FakeEngine | undefined;
+  const sessionStore = options.sessionStore === undefined ? createMemoryStore() : options.sessionStore;
+  const storeListeners: ((key: string | null) => void)[] = [];
+  const hideListeners: (() => void)[] = [];
   const platform: EditorPlatform = {
     store,
     timers,
@@ -156,12 +173,22 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
       return engine;
     },
     renderWav: (song) => new Promise<Blob>((resolve, reject) => wavRenders.push({ project: song, resolve, reject })),
+    ...(sessionStore ? { sessionStore } : {}),
+    onStoreChange: (listener) => storeListeners.push(listener),
+    onPageHide: (listener) => hideListeners.push(listener),
   };
   const view = createRecordingView();
   const ctx = boot(view, platform);
   if (!engine) throw new Error('The editor made no transport.');
   layOutBoard(view);
-  return { ctx, view, engine, timers, store, wavRenders, restore };
+  const changeFromOtherTab = (key: string, value: string): void => {
+    store.write(key, value);
+    for (const listener of storeListeners) listener(key);
+  };
+  const hidePage = (): void => {
+    for (const listener of hideListeners) listener();
+  };
+  return { ctx, view, engine, timers, store, wavRenders, restore, sessionStore: sessionStore ?? createMemoryStore({ available: false }), changeFromOtherTab, hidePage };
 }
 
 /** Card width and gap as the board draws them; strips stand 150 pixels apart from (100, 50). */

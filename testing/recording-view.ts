@@ -14,6 +14,8 @@ import type {
   ThemeLook,
 } from '../src/app/view';
 import type { MixerModel, SongControlsModel } from '../src/app/song-controls';
+import type { HistoryControlsModel } from '../src/app/history';
+import type { RecentSongsModel } from '../src/app/recent-songs';
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {
@@ -65,6 +67,10 @@ export interface RecordingView extends EditorView {
     // Song controls and lane mixer.
     songControls: SongControlsModel | null;
     mixer: MixerModel | null;
+    // Undo, redo and Recent songs.
+    historyControls: HistoryControlsModel | null;
+    /** The Recent songs dialog as last drawn; null while it is hidden. */
+    recentSongs: RecentSongsModel | null;
   };
   /** Scripted geometry answers. */
   readonly geometry: {
@@ -101,6 +107,8 @@ export function createRecordingView(): RecordingView {
     savedFiles: [],
     songControls: null,
     mixer: null,
+    historyControls: null,
+    recentSongs: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
@@ -234,5 +242,19 @@ export function createRecordingView(): RecordingView {
       record('onCommand');
       handler = next;
     },
+    // Undo, redo and Recent songs.
+    setHistoryControls(model) {
+      record('setHistoryControls', model);
+      shown.historyControls = model;
+    },
+    showRecentSongs(model) {
+      record('showRecentSongs', model);
+      shown.recentSongs = model;
+    },
+    hideRecentSongs() {
+      record('hideRecentSongs');
+      shown.recentSongs = null;
+    },
+    isRecentSongsShown: () => shown.recentSongs !== null,
   };
 }

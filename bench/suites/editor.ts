@@ -16,9 +16,13 @@ import { build, preview } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
+import { QUALITY_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { CURRENT_PROJECT_KEY } from '../../src/storage';
+import { MAX_HISTORY_STEPS, createHistory, pushHistory, updateBlock } from '../../src/project-model';
+import type { History } from '../../src/project-model';
+import { CURRENT_PROJECT_KEY, HISTORY_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
+import { collectGarbage } from '../lib';
 import type { BenchRow } from '../lib';
 import { buildBenchSong } from '../song';
 import { NAME_HELPER, buildPageBundle, loadPageBundle } from '../page-bundle';
@@ -57,21 +61,30 @@ function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: nu
   return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
 }
 
-/** The served app in a new page of `context`, the song seeded in its store, once its cards are drawn. */
-async function openSeededApp(context: BrowserContext, baseURL: string, song: Project): Promise<Page> {
-  await context.addInitScript(NAME_HELPER);
-  await context.addInitScript(
-    ([key, text]) => {
-      localStorage.setItem(key, text);
-    },
-    [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-  );
-  // Each oscillator asked for, so the bench can tell a re-plan ran.
-  await context.addInitScript(installOscillatorCounter);
-  const page = await context.newPage();
-  await page.goto(baseURL);
-  await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
-  return page;
+/**
+ * The served app on a context of its own, the song in its store and every
+ * oscillator asked for counted (so a bench can tell a re-plan ran), once
+ * the board shows the song.
+ */
+async function openServedApp(browser: Browser, baseURL: string, song: Project): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    await context.addInitScript(NAME_HELPER);
+    await context.addInitScript(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+      },
+      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+    );
+    await context.addInitScript(installOscillatorCounter);
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 interface CommitFigures {
@@ -90,9 +103,8 @@ interface CommitFigures {
  * (the change previews the block), then during a playback (it re-plans it).
  */
 async function measureCommits(browser: Browser, baseURL: string, song: Project): Promise<CommitFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const { context, page } = await openServedApp(browser, baseURL, song);
   try {
-    const page = await openSeededApp(context, baseURL, song);
 
     const run = (samples: number) =>
       page.evaluate(
@@ -157,9 +169,8 @@ interface SongControlFigures {
  * "Transpose up", and "Mute bass" pressed on and off.
  */
 async function measureSongControls(browser: Browser, baseURL: string, song: Project): Promise<SongControlFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const { context, page } = await openServedApp(browser, baseURL, song);
   try {
-    const page = await openSeededApp(context, baseURL, song);
     await page.locator('.play-button').click();
     await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
     const run = (kind: 'tempo' | 'transpose' | 'mix') =>
@@ -303,6 +314,100 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
   }
 }
 
+interface HistoryFigures {
+  undoMs: number;
+  undoSyncMs: number;
+  redoMs: number;
+  redoSyncMs: number;
+  /** Share of the undos and redos during playback that re-planned it. */
+  replannedShare: number;
+  /** The deferred write of the whole history to sessionStorage, as the page's hiding runs it. */
+  sessionWriteMs: number;
+  sessionChars: number;
+}
+
+/**
+ * Undo and redo on the served app as a user meets them: the history filled
+ * with one commit a frame, then, during a playback, the Undo and Redo buttons
+ * clicked by turns, each timed as its click handler runs and the re-plan it
+ * starts settles. Last, the history's deferred write to the session store, as
+ * the page's hiding forces it.
+ */
+async function measureHistory(browser: Browser, baseURL: string, song: Project): Promise<HistoryFigures> {
+  const { context, page } = await openServedApp(browser, baseURL, song);
+  try {
+    // Enough commits, one a frame, to fill the history to its bound.
+    await page.evaluate(async (steps) => {
+      const chips = Array.from(document.querySelectorAll<HTMLButtonElement>('.root-chip, .quality-chip'));
+      for (let index = 0; index < steps; index += 1) {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        chips[index % chips.length]!.click();
+      }
+    }, MAX_HISTORY_STEPS + 10);
+    await page.locator('.play-button').click();
+    await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
+    const timed = await page.evaluate(
+      async ({ samples, turns }) => {
+        const undo = document.querySelector<HTMLButtonElement>('.undo-button');
+        const redo = document.querySelector<HTMLButtonElement>('.redo-button');
+        if (!undo || !redo) throw new Error('the top bar has no Undo and Redo buttons');
+        const counter = window as unknown as { oscillatorCount: number };
+        const times = { undo: [] as number[], undoSync: [] as number[], redo: [] as number[], redoSync: [] as number[] };
+        let replanned = 0;
+        for (let index = 0; index < 2 * (samples + 5); index += 1) {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const isUndo = index % 2 === 0;
+          const button = isUndo ? undo : redo;
+          if (button.disabled) throw new Error(`${isUndo ? 'Undo' : 'Redo'} is disabled`);
+          const oscillators = counter.oscillatorCount;
+          const started = performance.now();
+          button.click();
+          const handled = performance.now();
+          for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+          const settled = performance.now();
+          if (index < 10) continue;
+          (isUndo ? times.undo : times.redo).push(settled - started);
+          (isUndo ? times.undoSync : times.redoSync).push(handled - started);
+          if (counter.oscillatorCount > oscillators) replanned += 1;
+        }
+        const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+        return { undoMs: median(times.undo), undoSyncMs: median(times.undoSync), redoMs: median(times.redo), redoSyncMs: median(times.redoSync), replannedShare: replanned / (2 * samples) };
+      },
+      { samples: COMMIT_SAMPLES / 2, turns: MICROTASK_TURNS },
+    );
+    await page.locator('.play-button').click();
+    const session = await page.evaluate((key) => {
+      // A commit leaves its history write waiting; the page's hiding runs it at once.
+      document.querySelector<HTMLButtonElement>('.quality-chip:not(.is-active)')?.click();
+      const started = performance.now();
+      window.dispatchEvent(new Event('pagehide'));
+      const sessionWriteMs = performance.now() - started;
+      return { sessionWriteMs, sessionChars: sessionStorage.getItem(key)?.length ?? 0 };
+    }, HISTORY_KEY);
+    return { ...timed, ...session };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap held by a history of 100 steps on the song (one block changed a step), in Node, with the steps it kept. */
+function measureHistoryMemory(song: Project): { heldMb: number; keptSteps: number; textMb: number } {
+  const blockIds = song.sections.flatMap((section) => section.blocks.map((block) => block.id));
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  let history: History = createHistory({ project: song, selectedBlockId: null });
+  let project = song;
+  for (let step = 0; step < MAX_HISTORY_STEPS; step += 1) {
+    const blockId = blockIds[step % blockIds.length]!;
+    project = updateBlock(project, blockId, { quality: QUALITY_OPTIONS[step % QUALITY_OPTIONS.length] });
+    history = pushHistory(history, { project, selectedBlockId: blockId }, { label: 'quality' });
+  }
+  collectGarbage();
+  const heldMb = (process.memoryUsage().heapUsed - before) / 1e6;
+  const textMb = history.entries.reduce((total, entry) => total + entry.text.length, 0) / 1e6;
+  return { heldMb, keptSteps: history.entries.length - 1, textMb };
+}
+
 export default async function editorBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-editor-bench-'));
@@ -318,17 +423,20 @@ export default async function editorBench(): Promise<BenchRow[]> {
     let commits: CommitFigures;
     let feedback: FeedbackFigures;
     let songControls: SongControlFigures;
+    let history: HistoryFigures;
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
       commits = await measureCommits(browser, `http://127.0.0.1:${address.port}/`, song);
       feedback = await measureFeedback(browser, dir, song);
       songControls = await measureSongControls(browser, `http://127.0.0.1:${address.port}/`, song);
+      history = await measureHistory(browser, `http://127.0.0.1:${address.port}/`, song);
     } finally {
       await browser.close();
       await server.close();
     }
 
+    const memory = measureHistoryMemory(song);
     const totalKb = bundle.jsKb + bundle.cssKb;
     const under = (value: number, limit: number, unit: string) => ({ target: `< ${limit} ${unit}`, ok: value < limit });
     return [
@@ -345,6 +453,17 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: `transpose during playback, ${BLOCK_COUNT} blocks`, value: songControls.transposeMs, unit: 'ms', ...under(songControls.transposeMs, COMMIT_TARGET_MS, 'ms') },
       { suite: SUITE, name: `mixer change during playback, ${BLOCK_COUNT} blocks`, value: songControls.mixMs, unit: 'ms', ...under(songControls.mixMs, COMMIT_TARGET_MS, 'ms') },
       { suite: SUITE, name: '  mixer changes that re-planned (an engine without setMix is refreshed)', value: songControls.mixReplannedShare * 100, unit: '%' },
+      { suite: SUITE, name: `undo during playback, ${BLOCK_COUNT} blocks (click to re-plan)`, value: history.undoMs, unit: 'ms', ...under(history.undoMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the click handler (state, store, redraw)', value: history.undoSyncMs, unit: 'ms' },
+      { suite: SUITE, name: `redo during playback, ${BLOCK_COUNT} blocks (click to re-plan)`, value: history.redoMs, unit: 'ms', ...under(history.redoMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the click handler', value: history.redoSyncMs, unit: 'ms' },
+      { suite: SUITE, name: '  undos and redos that re-planned the playback', value: history.replannedShare * 100, unit: '%' },
+      { suite: SUITE, name: '  deferred session write of the full history (not in a commit)', value: history.sessionWriteMs, unit: 'ms' },
+      { suite: SUITE, name: '  history text in sessionStorage', value: history.sessionChars / 1e6, unit: 'M chars' },
+      { suite: SUITE, name: `heap held by the history after ${MAX_HISTORY_STEPS} steps on a ${BLOCK_COUNT}-block song`, value: memory.heldMb, unit: 'MB' },
+      { suite: SUITE, name: '  steps kept within the 2,000,000-character bound', value: memory.keptSteps, unit: 'steps' },
+      { suite: SUITE, name: '  heap per step kept', value: (memory.heldMb * 1000) / Math.max(1, memory.keptSteps), unit: 'kB' },
+      { suite: SUITE, name: '  their JSON text', value: memory.textMb, unit: 'M chars' },
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },

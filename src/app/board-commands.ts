@@ -5,6 +5,7 @@ import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget, DropIndicatorAnchor, SectionStripGeometry } from './view';
 import { resolveSelectedBlock, selectBlock } from './selection';
 import { commitProject, previewSelectedBlock, renderAll, startLater } from './commit-cycle';
+import { labelBlockStep } from './history-labels';
 
 /** The bar stands this far left of the item that will follow the dropped block, inside the 12-pixel gap. */
 const INDICATOR_OFFSET_PX = 8;
@@ -42,14 +43,14 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   switch (target.kind) {
     case 'delete-button': {
       const next = removeBlock(state.project, target.card.blockId);
-      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId) });
+      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId), historyLabel: labelBlockStep('delete', state.project, target.card.blockId) });
       return;
     }
     case 'add-button': {
       const section = state.project.sections.find((candidate) => candidate.id === target.sectionId);
       const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
       const lastBlock = next.sections.find((candidate) => candidate.id === target.sectionId)?.blocks.at(-1);
-      commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId });
+      commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId, historyLabel: labelBlockStep('add', next, lastBlock?.id ?? null) });
       previewSelectedBlock(ctx);
       return;
     }
@@ -106,7 +107,7 @@ function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
     clearDropTarget(ctx);
     return;
   }
-  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId });
+  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId, historyLabel: labelBlockStep('move', state.project, blockId) });
   state.dragBlockId = null;
   clearDropTarget(ctx);
 }

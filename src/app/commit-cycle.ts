@@ -10,6 +10,8 @@ import { renderBoard } from './board';
 import { syncPlaybackHighlight } from './feedback';
 import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
 import { renderSongControls } from './song-controls';
+import { recordHistoryStep, syncHistoryControls } from './history';
+import { labelBlockPatch } from './history-labels';
 
 /** How long a toast stays up. */
 export const TOAST_DURATION_MS = 1800;
@@ -23,22 +25,35 @@ export function renderAll(ctx: EditorContext): void {
   renderBoard(ctx);
   renderSongControls(ctx);
   syncPlaybackHighlight(ctx);
+  syncHistoryControls(ctx);
 }
 
 /**
- * The commit cycle: normalize, fix the selection and the root mode, store,
- * redraw, and re-plan a running playback from its current beat. A store that
- * refuses the write leaves the change on screen and says so in a toast.
+ * The commit cycle: normalize, fix the selection and the root mode, record
+ * the undo step, store, redraw, and re-plan a running playback from its
+ * current beat. A store that refuses the write leaves the change on screen
+ * and says so in a toast.
  */
 export function commitProject(ctx: EditorContext, project: Project, options: CommitOptions = {}): void {
   const { state } = ctx;
+  const selectionBefore = state.selectedBlockId;
   state.project = normalizeProject(project);
   const candidate = 'selectedBlockId' in options ? options.selectedBlockId : state.selectedBlockId;
   selectBlock(state, resolveSelectedBlock(state.project, candidate));
-  const committed = state.project;
-  writeToStore(ctx, () => saveCurrentProject(committed, ctx.platform.store));
+  recordHistoryStep(ctx, selectionBefore, options);
+  finishCommit(ctx, { syncPlayback: options.syncPlayback ?? true, store: options.store });
+}
+
+/**
+ * The end of the cycle for the song and selection the state now holds (a
+ * commit, an undo, a song taken over from another tab): store it unless told
+ * not to, redraw, and re-plan a running playback when asked.
+ */
+export function finishCommit(ctx: EditorContext, options: { syncPlayback: boolean; store?: boolean }): void {
+  const committed = ctx.state.project;
+  if (options.store ?? true) writeToStore(ctx, () => saveCurrentProject(committed, ctx.platform.store));
   renderAll(ctx);
-  if ((options.syncPlayback ?? true) && ctx.engine.isRunning()) {
+  if (options.syncPlayback && ctx.engine.isRunning()) {
     startLater(ctx, () => ctx.engine.refresh(committed), 'Playback refresh failed');
   }
 }
@@ -47,7 +62,7 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
 export function applyBlockPatch(ctx: EditorContext, patch: Parameters<typeof updateBlock>[2], options: CommitOptions = {}): void {
   const { state } = ctx;
   if (!state.selectedBlockId) return;
-  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), options);
+  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), { historyLabel: labelBlockPatch(patch), ...options });
   previewSelectedBlock(ctx);
 }
 
@@ -68,8 +83,8 @@ export function startLater(ctx: EditorContext, operation: () => Promise<unknown>
   }
 }
 
-/** Shows one toast; a new one replaces it at once and gets its own full 1800 ms. */
-export function showToast(ctx: EditorContext, message: string): void {
+/** Shows one toast; a new one replaces it at once and gets its own full 1800 ms (or the duration given). */
+export function showToast(ctx: EditorContext, message: string, durationMs = TOAST_DURATION_MS): void {
   const { state, view, platform } = ctx;
   if (state.toastHeld) return;
   if (state.toastTimer) platform.timers.clearTimeout(state.toastTimer);
@@ -77,7 +92,7 @@ export function showToast(ctx: EditorContext, message: string): void {
   state.toastTimer = platform.timers.setTimeout(() => {
     state.toastTimer = 0;
     view.hideToast();
-  }, TOAST_DURATION_MS);
+  }, durationMs);
 }
 
 /**

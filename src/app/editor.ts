@@ -2,7 +2,7 @@
 // commands to the command modules. It talks to the screen only through EditorView.
 import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '../presets';
 import { findFirstBlockId, normalizeProject } from '../project-model';
-import { loadCurrentProject, loadThemePreference } from '../storage';
+import { loadThemePreference, readCurrentProject } from '../storage';
 import { createEditorState } from './state';
 import type { EditorContext, EditorPlatform, TransportCallbacks } from './state';
 import type { EditorCommand, EditorView } from './view';
@@ -15,29 +15,38 @@ import { handlePickerCommand } from './picker-commands';
 import { handleBoardCommand } from './board-commands';
 import { handleToolbarCommand } from './toolbar-commands';
 import { handleSongControlCommand, isSongControlCommand } from './song-commands';
+import { handleHistoryCommand } from './history-commands';
+import { handleRecentSongsCommand } from './recent-commands';
+import { startHistory } from './history-session';
+import { connectTabSync } from './tab-sync';
+import { reportStoreAtStartup } from './store-startup';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
- * the default one), selects its first block, fills the sample list, connects
- * the commands, applies the stored theme and draws everything. Start-up
- * writes no song to the store.
+ * the default one), selects its first block, takes up the tab's undo
+ * history, fills the sample list, connects the commands, applies the stored
+ * theme, listens for other tabs, draws everything and says what is wrong
+ * with the store, if anything. Start-up writes no song to the store.
  */
 export function boot(view: EditorView, platform: EditorPlatform): EditorContext {
   // The transport exists before the state does; its reports reach the editor once it is made.
   const holder: { ctx?: EditorContext } = {};
   const engine = platform.createEngine(createTransportCallbacks(() => holder.ctx));
-  const stored = loadCurrentProject(platform.store);
-  const project = normalizeProject(stored ?? createEmptyProject());
+  const stored = readCurrentProject(platform.store);
+  const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
   const state = createEditorState(project);
   const ctx: EditorContext = { state, view, engine, platform };
   holder.ctx = ctx;
   selectBlock(state, findFirstBlockId(project) ?? null);
+  startHistory(ctx);
   state.currentSampleId = matchTemplateId(project) || DEFAULT_TEMPLATE_ID;
   state.theme = loadThemePreference(platform.store);
   view.fillSampleList(TEMPLATE_DEFINITIONS.map((template) => ({ id: template.id, name: template.name })));
   view.onCommand((command) => dispatchCommand(ctx, command));
   applyTheme(ctx, state.theme);
+  connectTabSync(ctx);
   renderAll(ctx);
+  reportStoreAtStartup(ctx, stored);
   return ctx;
 }
 
@@ -95,6 +104,19 @@ export function dispatchCommand(ctx: EditorContext, command: EditorCommand): voi
     case 'drop':
     case 'drag-end':
       handleBoardCommand(ctx, command);
+      return;
+    case 'undo':
+    case 'redo':
+    case 'history-key':
+      handleHistoryCommand(ctx, command);
+      return;
+    case 'recent-songs':
+    case 'recent-close':
+    case 'recent-open':
+    case 'recent-delete':
+    case 'recent-delete-confirm':
+    case 'recent-delete-cancel':
+      handleRecentSongsCommand(ctx, command);
       return;
     default:
       handleToolbarCommand(ctx, command);

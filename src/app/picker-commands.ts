@@ -9,6 +9,7 @@ import { convertRootToMode } from './root-mode';
 import { getSelectedBlock } from './selection';
 import { INVERSION_CHOICES, PHRASE_CHOICES } from './pickers';
 import { applyBlockPatch, commitProject, previewSelectedBlock, showToast } from './commit-cycle';
+import { labelBlockPatch } from './history-labels';
 
 /** The Phrase card's and the Inversion group's commands. */
 export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };
@@ -28,7 +29,7 @@ export function applySelectedSoundToAll(ctx: EditorContext): void {
       blocks: section.blocks.map((each) => ({ ...each, style, chordMotion, bassMotion })),
     })),
   };
-  commitProject(ctx, project, { historyLabel: 'sound to all blocks' });
+  commitProject(ctx, project, { historyLabel: 'Apply to All' });
   previewSelectedBlock(ctx);
   showToast(ctx, 'Sound settings applied to all blocks');
 }
@@ -39,8 +40,8 @@ function applyRootMode(ctx: EditorContext, mode: PickerModel['rootMode']): void 
   const block = getSelectedBlock(state);
   if (!block || !state.selectedBlockId) return;
   state.rootMode = mode;
-  const root = convertRootToMode(block.root, mode);
-  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, { root }), { historyLabel: buildPickerHistoryLabel({ type: 'root-chip', root }) });
+  const patch = { root: convertRootToMode(block.root, mode) };
+  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), { historyLabel: labelBlockPatch(patch) });
   previewSelectedBlock(ctx);
 }
 

@@ -3,8 +3,11 @@
 import { DEFAULT_TEMPLATE_ID } from '../presets';
 import type { Block, Project } from '../presets';
 import type { SongMix } from '../project-model';
+import { createHistory } from '../project-model';
+import type { History } from '../project-model';
 import type { KeyValueStore } from '../storage';
 import type { EditorView } from './view';
+import type { RecentDialogState } from './recent-songs';
 
 import type { RootMode } from '../presets';
 
@@ -61,6 +64,13 @@ export interface EditorState {
    * the command's own message ("Layout loaded", say) does not hide it.
    */
   toastHeld: boolean;
+  // Undo history and Recent songs.
+  /** The undo history of this tab. */
+  history: History;
+  /** The pending write of the history to the tab's session store; 0 for none. */
+  historySaveTimer: TimerHandle;
+  /** The Recent songs dialog while it is shown; null while it is closed. */
+  recentDialog: RecentDialogState | null;
 }
 
 /** A state record at its start values around the given song. */
@@ -78,6 +88,9 @@ export function createEditorState(project: Project): EditorState {
     brandPalette: { ...DEFAULT_BRAND_PALETTE },
     toastTimer: 0,
     toastHeld: false,
+    history: createHistory({ project, selectedBlockId: null }),
+    historySaveTimer: 0,
+    recentDialog: null,
   };
 }
 
@@ -123,6 +136,13 @@ export interface EditorPlatform {
   createEngine(callbacks: TransportCallbacks): EditorEngine;
   /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */
   renderWav(project: Project): Promise<Blob>;
+  // Undo history and other tabs.
+  /** The tab's session store, where the undo history outlives a reload; without one it lives in memory only. */
+  sessionStore?: KeyValueStore;
+  /** Calls the listener with the key of each entry another tab changes in `store` (null when it cleared them all). */
+  onStoreChange?(listener: (key: string | null) => void): void;
+  /** Calls the listener when the page is hidden or left: the last moment to write what is still pending. */
+  onPageHide?(listener: () => void): void;
 }
 
 /** The options of a commit. */
@@ -135,6 +155,8 @@ export interface CommitOptions {
   historyLabel?: string;
   /** Commits of one gesture (a slider drag, say) that share this key make one undo step. */
   historyGesture?: string;
+  /** Write the song to the store (true when absent); false for a song the store holds already (another tab stored it). */
+  store?: boolean;
 }
 
 /** What every editor function receives: the state and the three collaborators it works through. */

@@ -20,6 +20,7 @@ import { commitProject, showToast } from './commit-cycle';
 import { applyTheme } from './theme';
 import { matchTemplateId } from './template-match';
 import { playFromSelectedBlock } from './song-commands';
+import { keepInRecentSongs } from './recent-songs';
 
 /**
  * Runs one toolbar, dialog, key or file command. Commands that finish later
@@ -32,11 +33,11 @@ export function handleToolbarCommand(ctx: EditorContext, command: ToolbarCommand
       if (command.templateId) loadTemplate(ctx, command.templateId);
       return undefined;
     case 'random':
-      replaceSong(ctx, createRandomProject(ctx.platform.random), RANDOM_TEMPLATE_ID);
+      replaceSong(ctx, createRandomProject(ctx.platform.random), RANDOM_TEMPLATE_ID, 'Random');
       showToast(ctx, 'Random composition built');
       return undefined;
     case 'new':
-      replaceSong(ctx, createBlankProject(), BLANK_TEMPLATE_ID);
+      replaceSong(ctx, createBlankProject(), BLANK_TEMPLATE_ID, 'New');
       showToast(ctx, 'Blank songboard ready');
       return undefined;
     case 'open-details':
@@ -90,15 +91,20 @@ export function loadTemplate(ctx: EditorContext, templateId: string): void {
       : templateId === RANDOM_TEMPLATE_ID
         ? createRandomProject(ctx.platform.random)
         : cloneTemplateProject(templateId);
-  replaceSong(ctx, song, templateId);
+  replaceSong(ctx, song, templateId, `load ${song.title}`);
   showToast(ctx, 'Composition loaded');
 }
 
-// stop(true) reports the stopped state before returning, so it is drawn before the commit.
-function replaceSong(ctx: EditorContext, song: Project, sampleId: string): void {
+/**
+ * Replaces the song (one undo step), the current one kept in Recent songs
+ * first; stop(true) reports the stopped state before returning, so it is
+ * drawn before the commit.
+ */
+export function replaceSong(ctx: EditorContext, song: Project, sampleId: string, historyLabel: string): void {
+  keepInRecentSongs(ctx);
   ctx.engine.stop(true);
   ctx.state.currentSampleId = sampleId;
-  commitProject(ctx, song, { selectedBlockId: findFirstBlockId(song) ?? null, syncPlayback: false });
+  commitProject(ctx, song, { selectedBlockId: findFirstBlockId(song) ?? null, syncPlayback: false, historyLabel });
 }
 
 /** Fills the song details dialog from the song, shows it, and then focuses the song name with its text selected. */
@@ -134,7 +140,7 @@ function saveMetadata(ctx: EditorContext): void {
     copyright: fields.copyright,
     notes: fields.notes,
   });
-  commitProject(ctx, next, { syncPlayback: false });
+  commitProject(ctx, next, { syncPlayback: false, historyLabel: 'song details' });
   closeMetadataModal(ctx);
   showToast(ctx, 'Metadata saved');
 }
@@ -149,9 +155,10 @@ function loadProjectText(ctx: EditorContext, text: string): void {
     return;
   }
   // The transport stops only once the file has proved readable.
+  keepInRecentSongs(ctx);
   ctx.engine.stop(true);
   ctx.state.currentSampleId = matchTemplateId(project);
-  commitProject(ctx, project, { selectedBlockId: findFirstBlockId(project) ?? null, syncPlayback: false });
+  commitProject(ctx, project, { selectedBlockId: findFirstBlockId(project) ?? null, syncPlayback: false, historyLabel: 'Load' });
   showToast(ctx, 'Layout loaded');
   ctx.view.clearFilePicker();
 }
@@ -164,7 +171,7 @@ function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 
     closeMetadataModal(ctx);
     return undefined;
   }
-  if (dialogOpen || command.targetIsField) return undefined;
+  if (dialogOpen || ctx.view.isRecentSongsShown() || command.targetIsField) return undefined;
   command.consume();
   // A held Space toggles once; its repeats are still consumed, or the focused
   // button would run its own command when the key comes up.

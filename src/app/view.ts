@@ -7,6 +7,9 @@ import type { MixerModel, SongControlsModel } from './song-controls';
 import type { SongControlCommand } from './song-commands';
 import type { MixerCommand } from './mixer';
 import type { RailCommand } from './picker-commands';
+import type { HistoryCommand } from './history-commands';
+import type { HistoryControlsModel } from './history';
+import type { RecentSongsCommand, RecentSongsModel } from './recent-songs';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -202,7 +205,9 @@ export type EditorCommand =
   | { type: 'drag-over'; target: BoardTarget; clientX: number; clientY: number; isExternalFile: boolean; acceptMove: () => void }
   | { type: 'drop'; target: BoardTarget; clientX: number; clientY: number }
   | { type: 'drag-end' }
-  | SongControlCommand | MixerCommand;
+  | SongControlCommand | MixerCommand
+  | HistoryCommand
+  | RecentSongsCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -214,7 +219,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand>;
 
 /** The look the theme button and the screen take for a theme. */
 export interface ThemeLook {
@@ -282,4 +287,12 @@ export interface EditorView {
   renderMixer(model: MixerModel): void;
   /** Connects the user commands; called once. */
   onCommand(handler: (command: EditorCommand) => void): void;
+  // Undo, redo and Recent songs.
+  /** Sets the Undo and Redo buttons: disabled without a step, their tooltips naming it. */
+  setHistoryControls(model: HistoryControlsModel): void;
+  /** Shows the Recent songs dialog with these rows, or redraws it when it is shown. */
+  showRecentSongs(model: RecentSongsModel): void;
+  /** Hides the Recent songs dialog; the focus goes back to the "Recent songs" button. */
+  hideRecentSongs(): void;
+  isRecentSongsShown(): boolean;
 }

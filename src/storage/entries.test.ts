@@ -10,6 +10,7 @@ import {
   loadCurrentProject,
   loadSnapshots,
   loadThemePreference,
+  readCurrentProject,
   saveCurrentProject,
   saveSnapshot,
   saveThemePreference,
@@ -44,17 +45,26 @@ describe('current project entry', () => {
     expect(loadCurrentProject(store)).toEqual(project);
   });
 
-  it.each([
-    ['there is no entry', {}],
-    ['the entry is empty text', { [CURRENT_PROJECT_KEY]: '' }],
-    ['the entry is broken JSON', { [CURRENT_PROJECT_KEY]: '{"title": "Half' }],
-    ['the entry is a JSON number', { [CURRENT_PROJECT_KEY]: '7' }],
-    ['the entry has a null section', { [CURRENT_PROJECT_KEY]: '{"sections": [null]}' }],
-    ['the entry is nested too deeply to walk', { [CURRENT_PROJECT_KEY]: `{"extra": ${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}` }],
-  ])('gives none when %s, and leaves the entry as it was', (_case, entries) => {
+  it.each<[string, Record<string, string>, string]>([
+    ['there is no entry', {}, 'none'],
+    ['the entry is empty text', { [CURRENT_PROJECT_KEY]: '' }, 'none'],
+    ['the entry is broken JSON', { [CURRENT_PROJECT_KEY]: '{"title": "Half' }, 'unreadable'],
+    ['the entry is a JSON number', { [CURRENT_PROJECT_KEY]: '7' }, 'unreadable'],
+    ['the entry has a null section', { [CURRENT_PROJECT_KEY]: '{"sections": [null]}' }, 'unreadable'],
+    ['the entry is nested too deeply to walk', { [CURRENT_PROJECT_KEY]: `{"extra": ${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}` }, 'unreadable'],
+  ])('gives none when %s, and leaves the entry as it was', (_case, entries, status) => {
     const store = storeWith(entries);
     expect(loadCurrentProject(store)).toBeNull();
+    const reading = readCurrentProject(store);
+    expect(reading).toEqual(status === 'none' ? { status } : { status, text: entries[CURRENT_PROJECT_KEY] });
     expect(Object.fromEntries(store.entries)).toEqual(entries);
+  });
+
+  it('reads a stored song as read, and nothing from an unavailable store', () => {
+    const project = createProjectFromTemplate('neon-run');
+    const entries = { [CURRENT_PROJECT_KEY]: JSON.stringify(project) };
+    expect(readCurrentProject(storeWith(entries))).toEqual({ status: 'read', project });
+    expect(readCurrentProject(createMemoryStore({ entries, available: false }))).toEqual({ status: 'none' });
   });
 
   it('gives the default song for an entry holding "null"', () => {
@@ -160,11 +170,20 @@ describe('snapshot list', () => {
     ['the entry is empty text', ''],
     ['the entry is not JSON', '[{"id":'],
     ['the entry is not a list', '{"id": "p1"}'],
-    ['an element is null', JSON.stringify([{ id: 'p1', data: {} }, null])],
-    ['one element cannot be normalized', JSON.stringify([{ id: 'p1', data: {} }, { id: 'p2', data: { title: 5 } }])],
-    ['an element holds a song nested too deeply', `[{"data": {"x": ${'['.repeat(100_000)}${']'.repeat(100_000)}}}]`],
+    ['its only element holds a song nested too deeply', `[{"data": {"x": ${'['.repeat(100_000)}${']'.repeat(100_000)}}}]`],
   ])('reads as empty when %s', (_case, text) => {
     expect(loadSnapshots(storeWith(text === undefined ? {} : { [SNAPSHOTS_KEY]: text }))).toEqual([]);
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a list', [{ id: 'p9', data: {} }]],
+    ['a song that cannot be normalized', { id: 'p2', data: { title: 5 } }],
+    ['a song with a null section', { id: 'p2', data: { sections: [null] } }],
+  ])('leaves out an element that is %s and reads the others', (_case, element) => {
+    const text = JSON.stringify([{ id: 'p1', title: 'One', updatedAt: NOW, data: {} }, element, { id: 'p3', title: 'Three', updatedAt: NOW, data: {} }]);
+    expect(loadSnapshots(storeWith({ [SNAPSHOTS_KEY]: text })).map((entry) => entry.id)).toEqual(['p1', 'p3']);
   });
 
   it('replaces an unreadable list with the new snapshot alone', () => {

@@ -29,11 +29,30 @@ export interface ProjectSnapshot {
 /** Writes one entry whole, or throws a StoreWriteError having written nothing. */
 // The text is made inside the guard too: a value the JSON writer cannot walk
 // is a write that fails, reported like a full store, never a stray error.
-function writeEntry(store: KeyValueStore, key: string, text: () => string): void {
+export function writeEntry(store: KeyValueStore, key: string, text: () => string): void {
   try {
     store.write(key, text());
   } catch (error) {
     throw new StoreWriteError(key, { cause: error });
+  }
+}
+
+/** What the current-project entry holds: nothing, a song, or a text that cannot be read as one. */
+export type CurrentProjectReading = { status: 'none' } | { status: 'read'; project: Project } | { status: 'unreadable'; text: string };
+
+/**
+ * Reads the current-project entry: none when the store is unavailable or the
+ * entry is absent or empty; the song, normalized; or the text as it stands
+ * when it cannot be read (left in the store).
+ */
+export function readCurrentProject(store: KeyValueStore = getStore()): CurrentProjectReading {
+  if (!store.isAvailable()) return { status: 'none' };
+  const text = store.read(CURRENT_PROJECT_KEY);
+  if (!text) return { status: 'none' };
+  try {
+    return { status: 'read', project: parseImportedProject(text) };
+  } catch {
+    return { status: 'unreadable', text };
   }
 }
 
@@ -43,14 +62,8 @@ function writeEntry(store: KeyValueStore, key: string, text: () => string): void
  * in the store).
  */
 export function loadCurrentProject(store: KeyValueStore = getStore()): Project | null {
-  if (!store.isAvailable()) return null;
-  const text = store.read(CURRENT_PROJECT_KEY);
-  if (!text) return null;
-  try {
-    return parseImportedProject(text);
-  } catch {
-    return null;
-  }
+  const reading = readCurrentProject(store);
+  return reading.status === 'read' ? reading.project : null;
 }
 
 /**
@@ -62,18 +75,23 @@ export function saveCurrentProject(project: Project, store: KeyValueStore = getS
   writeEntry(store, CURRENT_PROJECT_KEY, () => buildCompactJson(project));
 }
 
-function readSnapshot(element: unknown): ProjectSnapshot {
-  if (element === null) throw new TypeError('A snapshot is null.');
-  // Spreading defines members, so one named "__proto__" stays plain data.
-  const copy: Record<string, unknown> = typeof element === 'object' && !Array.isArray(element) ? { ...element } : {};
-  copy.data = normalizeProject(copy.data);
-  return copy as ProjectSnapshot;
+// A snapshot record, or null for an element that cannot be read as one.
+function readSnapshot(element: unknown): ProjectSnapshot | null {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  try {
+    // Spreading defines members, so one named "__proto__" stays plain data.
+    const copy: Record<string, unknown> = { ...element };
+    copy.data = normalizeProject(copy.data);
+    return copy as ProjectSnapshot;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * The stored snapshot list, most recent first, each `data` normalized. Any
- * unreadable part (not JSON, not a list, a null element, a song that cannot
- * be normalized) makes the whole list read as empty.
+ * The stored snapshot list, most recent first, each `data` normalized. An
+ * element that cannot be read (not a record, a song that cannot be
+ * normalized) is left out; a text that is not a JSON list reads as empty.
  */
 export function loadSnapshots(store: KeyValueStore = getStore()): ProjectSnapshot[] {
   if (!store.isAvailable()) return [];
@@ -82,7 +100,7 @@ export function loadSnapshots(store: KeyValueStore = getStore()): ProjectSnapsho
   try {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
-    return value.map(readSnapshot);
+    return value.map(readSnapshot).filter((snapshot) => snapshot !== null);
   } catch {
     return [];
   }

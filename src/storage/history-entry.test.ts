@@ -5,7 +5,7 @@ import type { History } from '../project-model';
 import { configurePlatform, createSeededRandom } from '../util';
 import { HISTORY_KEY, loadHistory, saveHistory } from './history-entry';
 import { createMemoryStore } from './store';
-import type { KeyValueStore } from './store';
+import { createThrowingStore } from '../../testing/store-kit';
 
 let restorePlatform: () => void;
 beforeEach(() => {
@@ -26,15 +26,7 @@ function sampleHistory(): History {
 
 const currentSong = (history: History) => history.entries[history.index]!.project;
 
-const throwingStore: KeyValueStore = {
-  isAvailable: () => true,
-  read: () => {
-    throw new Error('SecurityError');
-  },
-  write: () => {
-    throw new Error('QuotaExceededError');
-  },
-};
+const throwingStore = createThrowingStore();
 
 describe('history entry', () => {
   it('writes the history and reads it back equal while it ends at the current song', () => {

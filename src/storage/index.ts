@@ -12,9 +12,11 @@ export {
   loadCurrentProject,
   loadSnapshots,
   loadThemePreference,
+  readCurrentProject,
   saveCurrentProject,
   saveSnapshot,
   saveThemePreference,
 } from './entries';
-export type { ProjectSnapshot, ThemePreference } from './entries';
+export type { CurrentProjectReading, ProjectSnapshot, ThemePreference } from './entries';
+export { UNREADABLE_PROJECT_KEY, deleteUnreadableProject, keepUnreadableProject, loadUnreadableProject } from './unreadable-copy';
 export { HISTORY_KEY, loadHistory, saveHistory } from './history-entry';

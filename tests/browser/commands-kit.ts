@@ -51,10 +51,10 @@ export async function openCommandsApp(browser: Browser, baseURL: string, options
 }
 
 /**
- * Registers a test file's hooks: one browser for the file, and a fresh
- * context for each test, closed after it. `open` gives the app's page in it.
+ * Registers a test file's hooks: one browser for the file, and the context a
+ * test hands to `keep` closed after the test.
  */
-export function useFreshAppPerTest(baseURL: () => string): { open(options?: OpenOptions): Promise<Page> } {
+export function useBrowserPerFile(): { browser(): Browser; keep(context: BrowserContext): void } {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
@@ -68,10 +68,26 @@ export function useFreshAppPerTest(baseURL: () => string): { open(options?: Open
     await browser?.close();
   });
   return {
-    async open(options = {}) {
+    browser() {
       if (!browser) throw new Error('The browser is not running.');
-      const opened = await openCommandsApp(browser, baseURL(), options);
-      context = opened.context;
+      return browser;
+    },
+    keep(next) {
+      context = next;
+    },
+  };
+}
+
+/**
+ * Registers a test file's hooks: one browser for the file, and a fresh
+ * context for each test, closed after it. `open` gives the app's page in it.
+ */
+export function useFreshAppPerTest(baseURL: () => string): { open(options?: OpenOptions): Promise<Page> } {
+  const hooks = useBrowserPerFile();
+  return {
+    async open(options = {}) {
+      const opened = await openCommandsApp(hooks.browser(), baseURL(), options);
+      hooks.keep(opened.context);
       return opened.page;
     },
   };

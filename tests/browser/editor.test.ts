@@ -286,24 +286,34 @@ describe('accessibility', () => {
 });
 
 describe('layouts and screenshots', () => {
-  // The top bar wraps only at 860 pixels or less; above that every control stays on one row.
-  it.each([861, 1000, 1180])('keeps the top bar on one row at %d pixels, also when Play reads "Resume"', async (width) => {
+  // Above 860 pixels the brand and the sample list share the top row; the
+  // toolbar stays on it where it fits (above 1420 pixels, and from 1180 down to
+  // about 1040 with the tighter controls of a one-column screen) and takes a
+  // row of its own below, aligned right, where it does not.
+  it.each([
+    [861, 2],
+    [1000, 2],
+    [1180, 1],
+    [1300, 2],
+    [1440, 1],
+  ])('lays the top bar out at %d pixels in %d rows of controls that never overlap, also when Play reads "Resume"', async (width, rows) => {
     const page = await openFresh({ width, height: 900 });
-    const spread = async () => {
-      const centres = await page.locator('.topbar button, .topbar select').evaluateAll((controls) =>
-        controls.map((control) => {
-          const box = control.getBoundingClientRect();
-          return box.top + box.height / 2;
-        }),
-      );
-      return Math.max(...centres) - Math.min(...centres);
-    };
-    expect(await spread()).toBeLessThan(2);
+    const layout = () =>
+      page.locator('.topbar button, .topbar select').evaluateAll((controls) => {
+        const bar = document.querySelector('.topbar')!.getBoundingClientRect();
+        const boxes = controls.map((control) => control.getBoundingClientRect());
+        const centres = [...new Set(boxes.map((box) => Math.round(box.top + box.height / 2)))].sort((a, b) => a - b);
+        const rowCount = centres.filter((centre, index) => index === 0 || centre - centres[index - 1]! >= 2).length;
+        const overlaps = boxes.some((box, index) => boxes.slice(index + 1).some((other) => box.left < other.right - 0.5 && other.left < box.right - 0.5 && box.top < other.bottom - 0.5 && other.top < box.bottom - 0.5));
+        const outside = boxes.some((box) => box.left < bar.left || box.right > bar.right || box.top < bar.top || box.bottom > bar.bottom);
+        return { rowCount, overlaps, outside };
+      });
+    expect(await layout()).toEqual({ rowCount: rows, overlaps: false, outside: false });
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await waitForPlayLabel(page, 'Pause');
     await page.getByRole('button', { name: 'Pause' }).click();
     await waitForPlayLabel(page, 'Resume');
-    expect(await spread()).toBeLessThan(2);
+    expect(await layout()).toEqual({ rowCount: rows, overlaps: false, outside: false });
   });
 
   it.each([
@@ -334,8 +344,11 @@ describe('layouts and screenshots', () => {
       expect(samples.y).toBeGreaterThanOrEqual(brand.y + brand.height);
       expect(toolbar.y).toBeGreaterThanOrEqual(samples.y + samples.height);
       expect(Math.abs(toolbar.x - samples.x)).toBeLessThan(1);
-    } else {
+    } else if (width >= 1420) {
       expect(Math.abs(samples.y + samples.height / 2 - (toolbar.y + toolbar.height / 2))).toBeLessThan(2);
+    } else {
+      expect(toolbar.y).toBeGreaterThanOrEqual(samples.y + samples.height);
+      expect(Math.abs(toolbar.x + toolbar.width - (samples.x + samples.width))).toBeLessThan(1);
     }
     const firstCard = await box('.block-card');
     expect(Math.round(firstCard.width)).toBe(190);

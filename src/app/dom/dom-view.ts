@@ -9,7 +9,9 @@ import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createSongControlsDom } from './song-controls-dom';
 import { createMixerDom } from './mixer-dom';
-import { createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { createHistoryDom } from './history-dom';
+import { createRecentDialogDom } from './recent-dialog';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -58,6 +60,8 @@ export function createDomView(root: HTMLElement): EditorView {
     createOption(doc, 'wav', 'Export WAV'),
   );
   exportList.addEventListener('change', () => deliver({ type: 'export-chosen', value: exportList.value }));
+  const history = createHistoryDom(doc, deliver);
+  const recent = createRecentDialogDom(doc, deliver, () => shell);
   const topbar = createElement(
     doc,
     'header',
@@ -77,9 +81,11 @@ export function createDomView(root: HTMLElement): EditorView {
       'div',
       'toolbar',
       {},
+      history.element,
       button('new', 'New', 'button'),
       detailsButton,
       playButton,
+      recent.button,
       button('load', 'Load', 'button'),
       button('save', 'Save', 'button'),
       themeButton,
@@ -139,16 +145,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
   const backdrop = createElement(doc, 'div', 'modal-backdrop', {}, dialog);
   backdrop.hidden = true;
-  // Only a click that both starts and ends on the backdrop closes the dialog:
-  // a text selection dragged out of a field ends there too.
-  let pressedOnBackdrop = false;
-  backdrop.addEventListener('pointerdown', (event) => {
-    pressedOnBackdrop = event.target === backdrop;
-  });
-  backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop && pressedOnBackdrop) deliver({ type: 'details-close' });
-    pressedOnBackdrop = false;
-  });
+  closeOnBackdropClick(backdrop, () => deliver({ type: 'details-close' }));
 
   const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;
@@ -162,6 +159,7 @@ export function createDomView(root: HTMLElement): EditorView {
   });
 
   root.replaceChildren(shell, toast, backdrop, fileInput);
+  root.append(recent.element);
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
@@ -296,5 +294,10 @@ export function createDomView(root: HTMLElement): EditorView {
     onCommand(next) {
       handler = next;
     },
+    // Undo, redo and Recent songs.
+    setHistoryControls: history.setControls,
+    showRecentSongs: recent.show,
+    hideRecentSongs: recent.hide,
+    isRecentSongsShown: recent.isShown,
   };
 }

@@ -60,6 +60,22 @@ export function setText(element: Node, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
+/**
+ * Calls `close` on a click on the backdrop itself, outside its dialog. Only a
+ * click that both starts and ends there counts: a text selection dragged out
+ * of a field ends there too.
+ */
+export function closeOnBackdropClick(backdrop: HTMLElement, close: () => void): void {
+  let pressedOnBackdrop = false;
+  backdrop.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === backdrop;
+  });
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop && pressedOnBackdrop) close();
+    pressedOnBackdrop = false;
+  });
+}
+
 /** A viewport box of an element. */
 export function boxOf(element: Element): { left: number; top: number; width: number; height: number } {
   const rect = element.getBoundingClientRect();
