@@ -461,7 +461,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: '  deferred session write of the full history (not in a commit)', value: history.sessionWriteMs, unit: 'ms' },
       { suite: SUITE, name: '  history text in sessionStorage', value: history.sessionChars / 1e6, unit: 'M chars' },
       { suite: SUITE, name: `heap held by the history after ${MAX_HISTORY_STEPS} steps on a ${BLOCK_COUNT}-block song`, value: memory.heldMb, unit: 'MB' },
-      { suite: SUITE, name: '  steps kept within the 2,000,000-character bound', value: memory.keptSteps, unit: 'steps' },
+      { suite: SUITE, name: '  steps kept within the 8,000,000-character bound', value: memory.keptSteps, unit: 'steps' },
       { suite: SUITE, name: '  heap per step kept', value: (memory.heldMb * 1000) / Math.max(1, memory.keptSteps), unit: 'kB' },
       { suite: SUITE, name: '  their JSON text', value: memory.textMb, unit: 'M chars' },
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },

@@ -88,10 +88,10 @@ describe('pushHistory', () => {
     expect(undoHistory(history)).toBe(history);
   });
 
-  it('keeps the newest states within about 2,000,000 characters of JSON text', () => {
-    // Each state is a little over 300,000 characters: six fit, seven do not.
-    let history = createHistory(state('v0', null, 300_000));
-    for (let index = 1; index <= 10; index += 1) history = pushHistory(history, state(`v${index}`, null, 300_000), { label: `${index}` });
+  it('keeps the newest states within about 8,000,000 characters of JSON text', () => {
+    // Each state is a little over 1,200,000 characters: six fit, seven do not.
+    let history = createHistory(state('v0', null, 1_200_000));
+    for (let index = 1; index <= 10; index += 1) history = pushHistory(history, state(`v${index}`, null, 1_200_000), { label: `${index}` });
     expect(history.entries.map((entry) => entry.project.title)).toEqual(['v5', 'v6', 'v7', 'v8', 'v9', 'v10']);
     expect(history.entries.reduce((total, entry) => total + entry.text.length, 0)).toBeLessThanOrEqual(MAX_HISTORY_CHARS);
   });

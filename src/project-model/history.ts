@@ -9,7 +9,7 @@ export const MAX_HISTORY_STEPS = 100;
  * The history keeps the newest states whose JSON text adds up to about this
  * many characters (always at least the last step), so a large song keeps fewer steps.
  */
-export const MAX_HISTORY_CHARS = 2_000_000;
+export const MAX_HISTORY_CHARS = 8_000_000;
 
 /** The song and the selection at one point of the history. */
 export interface HistoryState {
@@ -57,7 +57,7 @@ export function createHistory(state: HistoryState): History {
  * A change of the gesture of the step just recorded replaces that step's
  * state instead of adding one. A change that leaves the song as it was
  * records nothing (and keeps what could be redone). The oldest steps fall off
- * beyond 100 steps or about 2,000,000 characters of JSON text.
+ * beyond 100 steps or about 8,000,000 characters of JSON text.
  * @example
  * let history = createHistory({ project: song, selectedBlockId: 'a' });
  * history = pushHistory(history, { project: edited, selectedBlockId: 'a' }, { label: 'Change root' });

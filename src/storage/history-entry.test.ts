@@ -66,13 +66,26 @@ describe('history entry', () => {
     expect(loadHistory(currentSong(history), unavailable)).toBeNull();
   });
 
-  it('empties the entry when a full store refuses the history, so an older one is not read back', () => {
+  it('keeps the steps nearest the current song that fit when a full store refuses the whole history', () => {
     const history = sampleHistory();
     const store = createMemoryStore();
     saveHistory(createHistory({ project: currentSong(history), selectedBlockId: null }), store);
+    // Room for the current song with its step's label, not for the other two songs.
+    const full = createMemoryStore({ capacityChars: store.read(HISTORY_KEY)!.length + HISTORY_KEY.length + 200 });
+    expect(saveHistory(history, full)).toBe(true);
+    const kept = loadHistory(currentSong(history), full);
+    expect(kept?.entries.map((entry) => entry.project.metadata.songName)).toEqual([currentSong(history).metadata.songName]);
+    expect(kept?.index).toBe(0);
+  });
+
+  it('empties the entry when not even the current song fits, so an older history is not read back', () => {
+    const history = sampleHistory();
+    const store = createMemoryStore();
+    saveHistory(history, store);
     const full = createMemoryStore({ entries: Object.fromEntries(store.entries), capacityChars: store.read(HISTORY_KEY)!.length + HISTORY_KEY.length + 10 });
-    expect(saveHistory(history, full)).toBe(false);
+    const larger = pushHistory(history, { project: updateProjectMetadata(currentSong(history), { notes: 'n'.repeat(20_000) }), selectedBlockId: null }, { label: 'notes' });
+    expect(saveHistory(larger, full)).toBe(false);
     expect(full.read(HISTORY_KEY)).toBe('');
-    expect(loadHistory(currentSong(history), full)).toBeNull();
+    expect(loadHistory(currentSong(larger), full)).toBeNull();
   });
 });

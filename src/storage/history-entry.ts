@@ -11,22 +11,39 @@ const FORMAT_VERSION = 1;
 
 /**
  * Writes the history under "pelmora-history-v1" and tells whether it was
- * written. When the write fails the entry is emptied, so that no older
- * history is read back later; nothing throws.
+ * written. A store too full for the whole history gets the steps nearest the
+ * current song that fit (halved until they do); when not even that song fits
+ * the entry is emptied, so that no older history is read back later. Nothing
+ * throws: the history in memory stays whole either way.
  */
 export function saveHistory(history: History, store: KeyValueStore): boolean {
   try {
     if (!store.isAvailable()) return false;
-    store.write(HISTORY_KEY, buildHistoryText(history));
-    return true;
   } catch {
-    try {
-      store.write(HISTORY_KEY, '');
-    } catch {
-      // The store refuses even that; the next load finds the history stale.
-    }
     return false;
   }
+  for (let count = history.entries.length; count >= 1; count = count === 1 ? 0 : Math.ceil(count / 2)) {
+    try {
+      store.write(HISTORY_KEY, buildHistoryText(keepNearest(history, count)));
+      return true;
+    } catch {
+      // Too large for what the store has left: try fewer steps.
+    }
+  }
+  try {
+    store.write(HISTORY_KEY, '');
+  } catch {
+    // The store refuses even that; the next load finds the history stale.
+  }
+  return false;
+}
+
+// The `count` entries around the current one, the undo side first: the
+// oldest steps are the first to go.
+function keepNearest(history: History, count: number): History {
+  if (count >= history.entries.length) return history;
+  const start = Math.max(0, Math.min(history.index - Math.floor((count - 1) * 0.75), history.entries.length - count));
+  return { ...history, entries: history.entries.slice(start, start + count), index: history.index - start };
 }
 
 // The entries' project texts are written as they are, without a second
