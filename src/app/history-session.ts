@@ -1,5 +1,5 @@
 // The undo history in the tab's session store, so that a reload keeps it.
-// The whole history can run to 2,000,000 characters (some 25 ms to write), too
+// The whole history can run to 8,000,000 characters (some 100 ms to write), too
 // much for every commit: the write waits until the commits have paused, so a
 // burst of them (a slider's drag) costs one write after it, and the page's
 // hiding writes what is still pending.
