@@ -4,6 +4,7 @@
 import '../public/styles.css';
 import '../public/themes.css';
 import '../public/commands.css';
+import '../public/faults.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';
 import { boot } from './app';
@@ -19,6 +20,7 @@ if (root) {
     },
     random: () => Math.random(),
     createEngine: (callbacks) => new AudioEngine(callbacks),
-    renderWav: (project) => projectToWavBlob(project),
+    // The render reports seconds; the editor shows a fraction. The abort signal reaches the render once it can stop.
+    renderWav: (project, { onProgress }) => projectToWavBlob(project, { onProgress: (progress) => onProgress(progress.renderedSeconds / progress.totalSeconds) }),
   });
 }

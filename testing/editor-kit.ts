@@ -8,7 +8,7 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks } from '../src/app/state';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/state';
 import type { CardRef, ScreenBox } from '../src/app/view';
 
 /** A transport that keeps the three states and reports them as the real one does. */
@@ -105,8 +105,8 @@ export interface CommandsHarness {
   engine: FakeEngine;
   timers: FakeTimers;
   store: MemoryStore;
-  /** The WAV renders asked for, each to be settled by the test. */
-  wavRenders: { project: Project; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
+  /** The WAV renders asked for, each to be settled by the test (`options` reports progress and carries the abort signal). */
+  wavRenders: { project: Project; options: WavRenderOptions; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
   /** Puts the platform sources back. */
   restore: () => void;
 }
@@ -132,7 +132,7 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
       engine = createFakeEngine(callbacks);
       return engine;
     },
-    renderWav: (song) => new Promise<Blob>((resolve, reject) => wavRenders.push({ project: song, resolve, reject })),
+    renderWav: (song, renderOptions) => new Promise<Blob>((resolve, reject) => wavRenders.push({ project: song, options: renderOptions, resolve, reject })),
   };
   const view = createRecordingView();
   const ctx = boot(view, platform);

@@ -61,7 +61,13 @@ export interface RecordingView extends EditorView {
     filePickerOpened: number;
     filePickerCleared: number;
     savedFiles: SavedFile[];
+    /** Faults: the render progress shown (null when hidden), every percent drawn, and the paused card. */
+    renderProgress: number | null;
+    renderPercents: number[];
+    pausedCard: number | null;
   };
+  /** Whether saveFile hands files over (a test sets false to script a refused download). */
+  downloadsWork: boolean;
   /** Scripted geometry answers. */
   readonly geometry: {
     cards: Map<number, ScreenBox>;
@@ -95,13 +101,17 @@ export function createRecordingView(): RecordingView {
     filePickerOpened: 0,
     filePickerCleared: 0,
     savedFiles: [],
+    renderProgress: null,
+    renderPercents: [],
+    pausedCard: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
     calls.push({ op, args });
   };
 
-  return {
+  const view: RecordingView = {
+    downloadsWork: true,
     calls,
     shown,
     geometry,
@@ -213,11 +223,28 @@ export function createRecordingView(): RecordingView {
     },
     saveFile(payload, fileName, mediaType) {
       record('saveFile', payload, fileName, mediaType);
+      if (!view.downloadsWork) return false;
       shown.savedFiles.push({ payload, fileName, mediaType });
+      return true;
+    },
+    // Faults.
+    showRenderProgress(percent) {
+      record('showRenderProgress', percent);
+      shown.renderProgress = percent;
+      shown.renderPercents.push(percent);
+    },
+    hideRenderProgress() {
+      record('hideRenderProgress');
+      shown.renderProgress = null;
+    },
+    setPausedCard(cardIndex) {
+      record('setPausedCard', cardIndex);
+      shown.pausedCard = cardIndex;
     },
     onCommand(next) {
       record('onCommand');
       handler = next;
     },
   };
+  return view;
 }

@@ -58,6 +58,11 @@ export interface EditorState {
    * the command's own message ("Layout loaded", say) does not hide it.
    */
   toastHeld: boolean;
+  /**
+   * The user picked the selected block during this playback: the selection no
+   * longer follows the sounding block, until the next Play from a stop.
+   */
+  selectionHeld: boolean;
 }
 
 /** A state record at its start values around the given song. */
@@ -75,6 +80,7 @@ export function createEditorState(project: Project): EditorState {
     brandPalette: { ...DEFAULT_BRAND_PALETTE },
     toastTimer: 0,
     toastHeld: false,
+    selectionHeld: false,
   };
 }
 
@@ -112,7 +118,15 @@ export interface EditorPlatform {
   /** Makes the transport with its two callbacks; opens no audio output. */
   createEngine(callbacks: TransportCallbacks): EditorEngine;
   /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */
-  renderWav(project: Project): Promise<Blob>;
+  renderWav(project: Project, options: WavRenderOptions): Promise<Blob>;
+}
+
+/** What a WAV render reports to, and what stops it. */
+export interface WavRenderOptions {
+  /** The share of the render done, 0 to 1, reported as it goes (at least every 250 ms). */
+  onProgress(fraction: number): void;
+  /** Aborted when the user cancels: the render stops, frees its graph and rejects. */
+  signal: AbortSignal;
 }
 
 /** The options of a commit. */

@@ -3,6 +3,7 @@
 // a recording one in the unit tests.
 import type { Phrase, SongMetadata, SoundOption } from '../presets';
 import type { RootMode, ThemeName } from './state';
+import type { RenderCommand } from './export-commands';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -159,10 +160,8 @@ export type EditorCommand =
   | { type: 'save' }
   | { type: 'toggle-theme' }
   | { type: 'export-chosen'; value: string }
-  /** A picked file read as text. */
-  | { type: 'file-picked'; text: string }
-  /** A picked file that could not be read. */
-  | { type: 'file-read-failed' }
+  /** A picked file: its size, and its bytes once read (a file refused for its size is never read). */
+  | { type: 'file-picked'; byteLength: number; readBytes: () => Promise<Uint8Array> }
   /** "Save Metadata", or Enter in a one-line field of the dialog. */
   | { type: 'details-save' }
   /** "Cancel", the close button or a click on the backdrop. */
@@ -185,7 +184,8 @@ export type EditorCommand =
   /** `acceptMove` accepts the drop here as a move; not calling it refuses the drop. */
   | { type: 'drag-over'; target: BoardTarget; clientX: number; clientY: number; isExternalFile: boolean; acceptMove: () => void }
   | { type: 'drop'; target: BoardTarget; clientX: number; clientY: number }
-  | { type: 'drag-end' };
+  | { type: 'drag-end' }
+  | RenderCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -256,8 +256,14 @@ export interface EditorView {
   openFilePicker(): void;
   /** Clears the picker's choice so the same file can be picked again. */
   clearFilePicker(): void;
-  /** Hands a file to the user to keep. */
-  saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): void;
+  /** Hands a file to the user to keep; false (or a throw) when the platform did not take it. */
+  saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): boolean;
+  // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
+  /** Shows the render's progress bar at this percent (0 to 100) with its Cancel button. */
+  showRenderProgress(percent: number): void;
+  hideRenderProgress(): void;
+  /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */
+  setPausedCard(cardIndex: number | null): void;
   /** Connects the user commands; called once. */
   onCommand(handler: (command: EditorCommand) => void): void;
 }
