@@ -1,8 +1,8 @@
 // A drop-down list whose entry is acted on only when the user chooses it: a
-// pick with the pointer or the platform's picker, or Enter. Chromium moves a
-// closed list's entry on an arrow key or a typed letter and reports a change
-// at once; such a browse only shows the entry, Enter then chooses it, and
-// leaving the list puts back the entry in force.
+// pick with the pointer or in the list's popup (which takes the keys while it
+// is open), or Enter. Chromium moves a closed list's entry on an arrow key or
+// a typed letter and reports a change at once; such a browse only shows the
+// entry, Enter then chooses it, and leaving the list puts back the entry in force.
 
 /** Keys that move a closed list's entry without choosing it. */
 const BROWSE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
@@ -25,7 +25,10 @@ export function attachListChoice(list: HTMLSelectElement, choose: (value: string
     if (event.key === 'Enter') {
       const from = browsedFrom;
       browsedFrom = null;
-      if (from !== null && list.value !== from) choose(list.value);
+      if (from === null) return;
+      // Enter would also open the list's popup (Chromium on Linux): the entry is chosen, so it stays shut.
+      event.preventDefault();
+      if (list.value !== from) choose(list.value);
       return;
     }
     if (!isBrowseKey(event)) return;
