@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import type { Project } from '../../src/presets';
@@ -63,6 +63,19 @@ function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: nu
   return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
 }
 
+/** A desktop-sized context whose pages find the song in their store. */
+async function createSeededContext(browser: Browser, song: Project): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+  await context.addInitScript(NAME_HELPER);
+  await context.addInitScript(
+    ([key, text]) => {
+      localStorage.setItem(key, text);
+    },
+    [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+  );
+  return context;
+}
+
 interface CommitFigures {
   stoppedMs: number;
   stoppedSyncMs: number;
@@ -79,15 +92,8 @@ interface CommitFigures {
  * (the change previews the block), then during a playback (it re-plans it).
  */
 async function measureCommits(browser: Browser, baseURL: string, song: Project): Promise<CommitFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
+  const context = await createSeededContext(browser, song);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
     // Each oscillator asked for, so the bench can tell a re-plan ran.
     await context.addInitScript(installOscillatorCounter);
     const page = await context.newPage();
@@ -256,15 +262,8 @@ interface WavStallFigures {
  * and how many tasks took over 100 ms.
  */
 async function measureWavRenderStalls(browser: Browser, baseURL: string, song: Project): Promise<WavStallFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-  await context.addInitScript(NAME_HELPER);
+  const context = await createSeededContext(browser, song);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
     const page = await context.newPage();
     await page.goto(baseURL);
     await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);

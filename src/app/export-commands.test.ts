@@ -99,13 +99,13 @@ describe('"Export WAV"', () => {
     expect(h.view.shown.exportResets).toBe(1);
   });
 
-  it('shows the progress from 0 % in whole percents until the render is over', async () => {
+  it('shows the progress from 0 % in tenths of a percent, rounded down, until the render is over', async () => {
     const h = start();
     const done = exportAs(h, 'wav');
     expect(h.view.shown.renderProgress).toBe(0);
     const { onProgress } = h.wavRenders[0]!.options;
-    for (const fraction of [0.004, 0.25, 0.251, Number.NaN, -1, 0.999, 1]) onProgress(fraction);
-    expect(h.view.shown.renderPercents).toEqual([0, 25, 99, 100]);
+    for (const fraction of [0.0004, 0.004, 0.25, 0.2504, 0.2519, Number.NaN, -1, 0.9999, 1, 1.2]) onProgress(fraction);
+    expect(h.view.shown.renderPercents).toEqual([0, 0.4, 25, 25.1, 99.9, 100]);
     h.wavRenders[0]!.resolve(wavFile());
     await done;
     expect(h.view.shown.renderProgress).toBeNull();

@@ -95,8 +95,9 @@ async function exportWav(ctx: EditorContext, project: Project): Promise<void> {
 
 function showRenderProgress(ctx: EditorContext, render: WavRender, fraction: number): void {
   if (wavRenders.get(ctx) !== render || !(fraction >= 0)) return;
-  // Rounded down, so 100 % is shown only once the render is done.
-  const percent = Math.min(100, Math.floor(fraction * 100));
+  // To a tenth, so even a long render moves the bar every few hundred milliseconds;
+  // rounded down, so 100 % is shown only once the render is done.
+  const percent = Math.min(100, Math.floor(fraction * 1000) / 10);
   if (percent === render.percent) return;
   render.percent = percent;
   ctx.view.showRenderProgress(percent);

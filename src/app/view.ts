@@ -259,7 +259,7 @@ export interface EditorView {
   /** Hands a file to the user to keep; false (or a throw) when the platform did not take it. */
   saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): boolean;
   // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
-  /** Shows the render's progress bar at this percent (0 to 100) with its Cancel button. */
+  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button. */
   showRenderProgress(percent: number): void;
   hideRenderProgress(): void;
   /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */

@@ -16,7 +16,7 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
     doc,
     'div',
     'render-progress-bar',
-    { role: 'progressbar', 'aria-label': 'Rendering', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0' },
+    { role: 'progressbar', 'aria-label': 'Rendering', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0', 'aria-valuetext': '0%' },
     fill,
   );
   const figure = createElement(doc, 'span', 'render-progress-value', { 'aria-hidden': 'true' }, '0%');
@@ -38,11 +38,12 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
     element,
     view: {
       showRenderProgress(percent) {
-        const value = String(Math.round(percent));
+        const value = String(percent);
         if (bar.getAttribute('aria-valuenow') !== value) {
           bar.setAttribute('aria-valuenow', value);
+          bar.setAttribute('aria-valuetext', `${Math.floor(percent)}%`);
           fill.style.width = `${value}%`;
-          setText(figure, `${value}%`);
+          setText(figure, `${Math.floor(percent)}%`);
         }
         element.hidden = false;
       },
