@@ -7,6 +7,7 @@ import '../public/commands.css';
 import '../public/song-controls.css';
 import '../public/rail.css';
 import '../public/history.css';
+import '../public/faults.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import type { Project } from './presets';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
@@ -29,7 +30,8 @@ if (root) {
       // once, as a loop restart does: with a lead time the position would read the block before for a moment.
       return Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) });
     },
-    renderWav: (project) => projectToWavBlob(project),
+    // The render reports seconds; the editor shows a fraction. The abort signal reaches the render once it can stop.
+    renderWav: (project, { onProgress }) => projectToWavBlob(project, { onProgress: (progress) => onProgress(progress.renderedSeconds / progress.totalSeconds) }),
     sessionStore: createSessionStorageStore(),
     // Another tab's writes to the store; a tab never hears of its own.
     onStoreChange: (listener) => window.addEventListener('storage', (event) => listener(event.key)),

@@ -9,8 +9,8 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks } from '../src/app/state';
-import type { CardRef, ScreenBox } from '../src/app/view';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/state';
+import type { CardRef, EditorCommand, ScreenBox } from '../src/app/view';
 
 /** A transport that keeps the three states and reports them as the real one does. */
 export interface FakeEngine extends EditorEngine {
@@ -127,8 +127,8 @@ export interface CommandsHarness {
   engine: FakeEngine;
   timers: FakeTimers;
   store: MemoryStore;
-  /** The WAV renders asked for, each to be settled by the test. */
-  wavRenders: { project: Project; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
+  /** The WAV renders asked for, each to be settled by the test (`options` reports progress and carries the abort signal). */
+  wavRenders: { project: Project; options: WavRenderOptions; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
   /** Puts the platform sources back. */
   restore: () => void;
   // Undo history and other tabs.
@@ -172,7 +172,7 @@ export function bootCommandsHarness(project?: Project, options: CommandsHarnessO
       engine = createFakeEngine(callbacks);
       return engine;
     },
-    renderWav: (song) => new Promise<Blob>((resolve, reject) => wavRenders.push({ project: song, resolve, reject })),
+    renderWav: (song, renderOptions) => new Promise<Blob>((resolve, reject) => wavRenders.push({ project: song, options: renderOptions, resolve, reject })),
     ...(sessionStore ? { sessionStore } : {}),
     onStoreChange: (listener) => storeListeners.push(listener),
     onPageHide: (listener) => hideListeners.push(listener),
@@ -250,4 +250,10 @@ export function blockOrder(project: Project): string[][] {
 /** Lets promise callbacks that are already due run. */
 export async function flushPromises(): Promise<void> {
   for (let round = 0; round < 5; round += 1) await Promise.resolve();
+}
+
+/** The command of a picked file holding `text` as UTF-8; its reading settles once promises run (`flushPromises`). */
+export function pickedFile(text: string): Extract<EditorCommand, { type: 'file-picked' }> {
+  const bytes = new TextEncoder().encode(text);
+  return { type: 'file-picked', byteLength: bytes.length, readBytes: async () => bytes };
 }

@@ -71,7 +71,13 @@ export interface RecordingView extends EditorView {
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
     recentSongs: RecentSongsModel | null;
+    /** Faults: the render progress shown (null when hidden), every percent drawn, and the paused card. */
+    renderProgress: number | null;
+    renderPercents: number[];
+    pausedCard: number | null;
   };
+  /** Whether saveFile hands files over (a test sets false to script a refused download). */
+  downloadsWork: boolean;
   /** Scripted geometry answers. */
   readonly geometry: {
     cards: Map<number, ScreenBox>;
@@ -109,13 +115,17 @@ export function createRecordingView(): RecordingView {
     mixer: null,
     historyControls: null,
     recentSongs: null,
+    renderProgress: null,
+    renderPercents: [],
+    pausedCard: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
     calls.push({ op, args });
   };
 
-  return {
+  const view: RecordingView = {
+    downloadsWork: true,
     calls,
     shown,
     geometry,
@@ -227,7 +237,23 @@ export function createRecordingView(): RecordingView {
     },
     saveFile(payload, fileName, mediaType) {
       record('saveFile', payload, fileName, mediaType);
+      if (!view.downloadsWork) return false;
       shown.savedFiles.push({ payload, fileName, mediaType });
+      return true;
+    },
+    // Faults.
+    showRenderProgress(percent) {
+      record('showRenderProgress', percent);
+      shown.renderProgress = percent;
+      shown.renderPercents.push(percent);
+    },
+    hideRenderProgress() {
+      record('hideRenderProgress');
+      shown.renderProgress = null;
+    },
+    setPausedCard(cardIndex) {
+      record('setPausedCard', cardIndex);
+      shown.pausedCard = cardIndex;
     },
     // Song controls and lane mixer.
     renderSongControls(model) {
@@ -257,4 +283,5 @@ export function createRecordingView(): RecordingView {
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
   };
+  return view;
 }

@@ -1,7 +1,8 @@
 // The editor in headless Chromium on a 200-block song: the time of one picker
 // commit on the built app (state, store write, redraw, and the playback
 // re-plan while a song plays), the time of one feedback pass on the real DOM
-// view's 200 cards, and the size of the production bundle gzipped.
+// view's 200 cards, the longest page stall while the app renders a WAV of
+// the song, and the size of the production bundle gzipped.
 //
 // The commit runs on the production build as a user meets it, the song seeded
 // in its store. The feedback pass has no hook in that build, so a small page
@@ -18,7 +19,7 @@ import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import { QUALITY_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { MAX_HISTORY_STEPS, createHistory, pushHistory, updateBlock } from '../../src/project-model';
+import { MAX_HISTORY_STEPS, createHistory, getTotalBeats, pushHistory, updateBlock } from '../../src/project-model';
 import type { History } from '../../src/project-model';
 import { CURRENT_PROJECT_KEY, HISTORY_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
@@ -37,6 +38,10 @@ const COMMIT_SAMPLES = 120;
 const FEEDBACK_BATCHES = 60;
 /** Feedback passes timed together, so the page clock's coarse steps do not swamp one pass. */
 const FEEDBACK_BATCH_SIZE = 200;
+/** The page may stall at most this long while a WAV renders. */
+const WAV_STALL_TARGET_MS = 100;
+/** The render of the 200-block song takes some seconds; this is far beyond it. */
+const WAV_RENDER_TIMEOUT_MS = 180_000;
 /** Microtask turns allowed for a commit's re-plan to finish; it waits only on settled promises. */
 const MICROTASK_TURNS = 20;
 
@@ -61,21 +66,27 @@ function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: nu
   return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
 }
 
+/** A desktop-sized context whose pages find the song in their store. */
+async function createSeededContext(browser: Browser, song: Project): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+  await context.addInitScript(NAME_HELPER);
+  await context.addInitScript(
+    ([key, text]) => {
+      localStorage.setItem(key, text);
+    },
+    [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+  );
+  return context;
+}
+
 /**
  * The served app on a context of its own, the song in its store and every
  * oscillator asked for counted (so a bench can tell a re-plan ran), once
  * the board shows the song.
  */
 async function openServedApp(browser: Browser, baseURL: string, song: Project): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const context = await createSeededContext(browser, song);
   try {
-    await context.addInitScript(NAME_HELPER);
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
     await context.addInitScript(installOscillatorCounter);
     const page = await context.newPage();
     await page.goto(baseURL);
@@ -390,6 +401,64 @@ async function measureHistory(browser: Browser, baseURL: string, song: Project):
   }
 }
 
+interface WavStallFigures {
+  longestTaskMs: number;
+  longestFrameGapMs: number;
+  stallsOver100: number;
+  renderSeconds: number;
+  audioSeconds: number;
+}
+
+/**
+ * The page's stalls while the served app renders the song's WAV file, from
+ * "Export WAV" until the file is handed over: the longest task the browser
+ * reports (a long-task observer), the longest gap between display frames,
+ * and how many tasks took over 100 ms.
+ */
+async function measureWavRenderStalls(browser: Browser, baseURL: string, song: Project): Promise<WavStallFigures> {
+  const context = await createSeededContext(browser, song);
+  try {
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+    await page.evaluate(() => {
+      const probe = window as unknown as { stalls: { tasks: number[]; longestGap: number; watching: boolean } };
+      probe.stalls = { tasks: [], longestGap: 0, watching: true };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) probe.stalls.tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      let last = performance.now();
+      const frame = (now: number) => {
+        probe.stalls.longestGap = Math.max(probe.stalls.longestGap, now - last);
+        last = now;
+        if (probe.stalls.watching) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const started = Date.now();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: WAV_RENDER_TIMEOUT_MS }),
+      page.getByRole('combobox', { name: 'Export options' }).selectOption('wav'),
+    ]);
+    const renderSeconds = (Date.now() - started) / 1000;
+    await download.cancel();
+    const stalls = await page.evaluate(() => {
+      const probe = window as unknown as { stalls: { tasks: number[]; longestGap: number; watching: boolean } };
+      probe.stalls.watching = false;
+      return { tasks: probe.stalls.tasks, longestGap: probe.stalls.longestGap };
+    });
+    return {
+      longestTaskMs: Math.max(0, ...stalls.tasks),
+      longestFrameGapMs: stalls.longestGap,
+      stallsOver100: stalls.tasks.filter((duration) => duration > WAV_STALL_TARGET_MS).length,
+      renderSeconds,
+      audioSeconds: getTotalBeats(song) * (60 / song.tempo),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Heap held by a history of 100 steps on the song (one block changed a step), in Node, with the steps it kept. */
 function measureHistoryMemory(song: Project): { heldMb: number; keptSteps: number; textMb: number } {
   const blockIds = song.sections.flatMap((section) => section.blocks.map((block) => block.id));
@@ -424,6 +493,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
     let feedback: FeedbackFigures;
     let songControls: SongControlFigures;
     let history: HistoryFigures;
+    let wavStalls: WavStallFigures;
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
@@ -431,6 +501,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       feedback = await measureFeedback(browser, dir, song);
       songControls = await measureSongControls(browser, `http://127.0.0.1:${address.port}/`, song);
       history = await measureHistory(browser, `http://127.0.0.1:${address.port}/`, song);
+      wavStalls = await measureWavRenderStalls(browser, `http://127.0.0.1:${address.port}/`, song);
     } finally {
       await browser.close();
       await server.close();
@@ -464,6 +535,10 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: '  steps kept within the 8,000,000-character bound', value: memory.keptSteps, unit: 'steps' },
       { suite: SUITE, name: '  heap per step kept', value: (memory.heldMb * 1000) / Math.max(1, memory.keptSteps), unit: 'kB' },
       { suite: SUITE, name: '  their JSON text', value: memory.textMb, unit: 'M chars' },
+      { suite: SUITE, name: `longest page stall during a WAV render, ${BLOCK_COUNT} blocks (long-task observer)`, value: wavStalls.longestTaskMs, unit: 'ms', ...under(wavStalls.longestTaskMs, WAV_STALL_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  longest gap between display frames meanwhile', value: wavStalls.longestFrameGapMs, unit: 'ms' },
+      { suite: SUITE, name: `  tasks over ${WAV_STALL_TARGET_MS} ms meanwhile`, value: wavStalls.stallsOver100, unit: 'tasks' },
+      { suite: SUITE, name: `  render to download, ${Math.round(wavStalls.audioSeconds)} s of audio`, value: wavStalls.renderSeconds, unit: 's' },
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },

@@ -82,14 +82,16 @@ describe('a click on the delete button', () => {
     expect(h.view.shown.toast).toBeNull();
   });
 
-  it('keeps the only block of a one-section song, selected, with no message and no preview', () => {
+  it('keeps the only block of a one-section song, selected, says why and previews nothing', () => {
     const h = start(buildSong({ solo: ['x'] }));
+    const storedBefore = h.store.entries.get('pelmora-current-project-v3');
     h.engine.calls.length = 0;
     click(h, onDelete(h, 'x'));
     expect(blockOrder(h.ctx.state.project)).toEqual([['x']]);
     expect(h.ctx.state.selectedBlockId).toBe('x');
-    expect(h.view.shown.toast).toBeNull();
+    expect(h.view.shown.toast).toBe('A song keeps at least one block');
     expect(h.engine.calls).toEqual([]);
+    expect(h.store.entries.get('pelmora-current-project-v3')).toBe(storedBefore);
   });
 
   it('removes a section emptied by the delete', () => {

@@ -1,14 +1,18 @@
 // The board's pointer commands: a click selects, deletes or adds a block, and
 // a drag moves a block to the place the drop indicator shows.
-import { addBlock, moveBlock, removeBlock } from '../project-model';
+import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget, DropIndicatorAnchor, SectionStripGeometry } from './view';
 import { resolveSelectedBlock, selectBlock } from './selection';
-import { commitProject, previewSelectedBlock, renderAll, startLater } from './commit-cycle';
 import { labelBlockStep } from './history-labels';
+import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
+import { holdSelection } from './feedback';
 
 /** The bar stands this far left of the item that will follow the dropped block, inside the 12-pixel gap. */
 const INDICATOR_OFFSET_PX = 8;
+
+/** Why "×" on the only block of a one-section song does nothing. */
+export const LAST_BLOCK_KEPT_MESSAGE = 'A song keeps at least one block';
 
 /** The pointer as a drag over or a drop reports it. */
 export interface BoardPointerEvent {
@@ -43,6 +47,10 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   switch (target.kind) {
     case 'delete-button': {
       const next = removeBlock(state.project, target.card.blockId);
+      if (getBlockById(next, target.card.blockId)) {
+        showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
+        return;
+      }
       commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId), historyLabel: labelBlockStep('delete', state.project, target.card.blockId) });
       return;
     }
@@ -66,6 +74,7 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
 function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
   const { state, engine } = ctx;
   selectBlock(state, blockId);
+  holdSelection(ctx);
   renderAll(ctx);
   if (!engine.isRunning()) {
     previewSelectedBlock(ctx);

@@ -7,7 +7,7 @@ import { StoreWriteError, saveCurrentProject } from '../storage';
 import type { CommitOptions, EditorContext } from './state';
 import { renderPickers } from './pickers';
 import { renderBoard } from './board';
-import { syncPlaybackHighlight } from './feedback';
+import { holdSelection, syncPlaybackHighlight } from './feedback';
 import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
 import { renderSongControls } from './song-controls';
 import { recordHistoryStep, syncHistoryControls } from './history';
@@ -39,6 +39,8 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
   const selectionBefore = state.selectedBlockId;
   state.project = normalizeProject(project);
   const candidate = 'selectedBlockId' in options ? options.selectedBlockId : state.selectedBlockId;
+  // An edit that names the block to select is the user's pick: playback no longer moves it.
+  if ('selectedBlockId' in options) holdSelection(ctx);
   selectBlock(state, resolveSelectedBlock(state.project, candidate));
   recordHistoryStep(ctx, selectionBefore, options);
   finishCommit(ctx, { syncPlayback: options.syncPlayback ?? true, store: options.store });

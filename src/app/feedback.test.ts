@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY } from '../storage';
-import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
+import { bootCommandsHarness, findCardRef, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { onBeatChange } from './editor';
 import { buildRandomBrandPalette, extractHue, isBeatWithinEntry } from './feedback';
@@ -207,6 +207,91 @@ describe('the feedback pass', () => {
     h.view.clearCalls();
     onBeatChange(h.ctx, 2);
     expect(h.view.callNames()).toContain('showSampleEntry');
+  });
+});
+
+describe('the selection during playback', () => {
+  const clickCard = (h: CommandsHarness, blockId: string) => h.view.deliver({ type: 'board-click', target: { kind: 'card', card: findCardRef(h.view, blockId) } });
+  const selectedCards = (h: CommandsHarness) => h.view.shown.cards.filter((card) => card.selected).map((card) => card.blockId);
+  const playingCards = (h: CommandsHarness) => h.view.shown.cards.filter((card) => card.playing).map((card) => card.blockId);
+
+  it.each<[string, string, number]>([
+    ['another card', 'b', 4],
+    ['the card that is sounding', 'a', 0],
+  ])('stays on %s the user clicks while the highlight moves on, so an edit lands there', async (_name, picked, pickedBeat) => {
+    const h = start();
+    h.view.deliver({ type: 'play' });
+    await flushPromises();
+    clickCard(h, picked);
+    await flushPromises();
+    expect(h.ctx.state.currentBeat).toBe(pickedBeat);
+    onBeatChange(h.ctx, 9);
+    expect(playingCards(h)).toEqual(['c']);
+    expect(selectedCards(h)).toEqual([picked]);
+    h.view.deliver({ type: 'quality-chip', quality: 'Min9' });
+    const qualities = h.ctx.state.project.sections.flatMap((section) => section.blocks.map((block) => [block.id, block.quality]));
+    expect(qualities.filter(([, quality]) => quality === 'Min9')).toEqual([[picked, 'Min9']]);
+  });
+
+  it('stays on a block added during playback', async () => {
+    const h = start();
+    h.view.deliver({ type: 'play' });
+    await flushPromises();
+    h.view.deliver({ type: 'board-click', target: { kind: 'add-button', sectionId: 's1', index: 1 } });
+    const added = h.ctx.state.selectedBlockId;
+    expect(added).not.toBe('c');
+    onBeatChange(h.ctx, 5);
+    expect(h.ctx.state.selectedBlockId).toBe(added);
+  });
+
+  it('follows the sounding block again after the next Play from a stop, not after a pause', async () => {
+    const h = start();
+    h.view.deliver({ type: 'play' });
+    await flushPromises();
+    clickCard(h, 'c');
+    await flushPromises();
+    h.view.deliver({ type: 'play' });
+    h.view.deliver({ type: 'play' });
+    await flushPromises();
+    onBeatChange(h.ctx, 5);
+    expect(h.ctx.state.selectedBlockId).toBe('c');
+    h.engine.stop(true);
+    h.view.deliver({ type: 'play' });
+    await flushPromises();
+    expect(h.ctx.state.selectedBlockId).toBe('a');
+    onBeatChange(h.ctx, 5);
+    expect(h.ctx.state.selectedBlockId).toBe('b');
+  });
+});
+
+describe('the paused position', () => {
+  it('marks the card the paused playback stands on, apart from the selection, until it resumes or stops', async () => {
+    const h = start();
+    await play(h);
+    onBeatChange(h.ctx, 6);
+    expect(h.view.shown.pausedCard).toBeNull();
+    await h.engine.toggle(h.ctx.state.project);
+    onBeatChange(h.ctx, 6);
+    expect(h.view.shown.pausedCard).toBe(1);
+    // A redraw keeps the mark.
+    h.view.deliver({ type: 'quality-chip', quality: 'Min9' });
+    expect(h.view.shown.pausedCard).toBe(1);
+    await h.engine.toggle(h.ctx.state.project);
+    onBeatChange(h.ctx, 6);
+    expect(h.view.shown.pausedCard).toBeNull();
+    await h.engine.toggle(h.ctx.state.project);
+    onBeatChange(h.ctx, 9);
+    expect(h.view.shown.pausedCard).toBe(2);
+    h.engine.stop(true);
+    expect(h.view.shown.pausedCard).toBeNull();
+  });
+
+  it('marks no card for a paused position past the song\'s end', async () => {
+    const h = start();
+    await play(h);
+    await h.engine.toggle(h.ctx.state.project);
+    onBeatChange(h.ctx, 16);
+    expect(h.view.shown.pausedCard).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
-// Playback feedback: which card sounds, the selection that follows it, the
-// brand colours and the sample list's shown entry. It runs on every display
+// Playback feedback: which card sounds, the card a paused playback stands
+// on, the selection that follows it until the user picks a block, the brand
+// colours and the sample list's shown entry. It runs on every display
 // frame while playing, so it only flips flags on cards already drawn.
 import type { TimelineEntry } from '../project-model';
 import { DEFAULT_BRAND_PALETTE } from './state';
@@ -15,8 +16,9 @@ const MIN_HUE_STEP = 6;
 const MAX_HUE_DRAWS = 6;
 
 /**
- * The feedback pass: sets the playing flags, moves the selection to the
- * sounding block, sets the selected flags and the brand colours.
+ * The feedback pass: sets the playing flags and the paused card, moves the
+ * selection to the sounding block (until the user picks one), sets the
+ * selected flags and the brand colours.
  */
 export function syncPlaybackHighlight(ctx: EditorContext): void {
   const { state, view, engine } = ctx;
@@ -26,6 +28,7 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
   const cards = view.listBlockCards();
   const last = cards.length - 1;
   let activeBlockId = '';
+  let pausedCardIndex: number | null = null;
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
     // Half-open ranges: on a boundary the later block holds the position.
@@ -35,9 +38,13 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
     // one-block song). A paused position there (after an edit shortened the
     // song) lies in no block.
     const holds = hasTransportPosition && card.songStartBeat <= beat && (beat < card.songEndBeat || (isLive && index === last));
-    if (holds && activeBlockId === '') activeBlockId = card.blockId;
+    if (holds && activeBlockId === '') {
+      activeBlockId = card.blockId;
+      if (!isLive) pausedCardIndex = index;
+    }
     view.setCardFlags(index, { playing: isLive && holds });
   }
+  view.setPausedCard(pausedCardIndex);
   syncPlaybackSelection(ctx, activeBlockId, hasTransportPosition);
   syncSelectedBlockClasses(ctx);
   applyBrandPalette(ctx, activeBlockId, isLive);
@@ -45,13 +52,24 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
 
 /**
  * Moves the selection to the sounding block and redraws the pickers; not a
- * commit (nothing stored, nothing previewed, the board is not redrawn).
+ * commit (nothing stored, nothing previewed, the board is not redrawn). Once
+ * the user has picked a block during this playback the selection stays where
+ * the user put it, so an edit lands on the block the user chose.
  */
 export function syncPlaybackSelection(ctx: EditorContext, activeBlockId: string, hasTransportPosition: boolean): void {
   const { state } = ctx;
-  if (!hasTransportPosition || !activeBlockId || activeBlockId === state.selectedBlockId) return;
+  if (state.selectionHeld || !hasTransportPosition || !activeBlockId || activeBlockId === state.selectedBlockId) return;
   selectBlock(state, activeBlockId);
   renderPickers(ctx);
+}
+
+/**
+ * The user picked a block (a click, a key or a touch, or an edit that selects
+ * one): a running playback no longer moves the selection, until the next Play
+ * from a stop.
+ */
+export function holdSelection(ctx: EditorContext): void {
+  ctx.state.selectionHeld = true;
 }
 
 /** Sets every card's selected flag from `selectedBlockId`. */

@@ -5,7 +5,7 @@ import { MAX_HISTORY_STEPS, getUndoLabel, normalizeProject } from '../project-mo
 import { CURRENT_PROJECT_KEY, HISTORY_KEY, createMemoryStore, saveSnapshot } from '../storage';
 import type { KeyValueStore } from '../storage';
 import { configurePlatform } from '../util';
-import { bootCommandsHarness, findCardRef, flushPromises } from '../../testing/editor-kit';
+import { bootCommandsHarness, findCardRef, flushPromises, pickedFile } from '../../testing/editor-kit';
 import { createThrowingStore } from '../../testing/store-kit';
 import type { CommandsHarness, CommandsHarnessOptions } from '../../testing/editor-kit';
 import { commitProject } from './commit-cycle';
@@ -82,7 +82,10 @@ describe('every command that changes the song is one undo step', () => {
     ['the sample list', (h) => deliver(h, { type: 'sample-chosen', templateId: 'paper-sky' }), 'load Paper Sky'],
     ['"Random"', (h) => deliver(h, { type: 'random' }), 'Random'],
     ['"New"', (h) => deliver(h, { type: 'new' }), 'New'],
-    ['"Load"', (h) => deliver(h, { type: 'file-picked', text: JSON.stringify(OTHER_SONG) }), 'Load'],
+    ['"Load"', async (h) => {
+      deliver(h, pickedFile(JSON.stringify(OTHER_SONG)));
+      await flushPromises();
+    }, 'Load'],
     [
       'a recent song',
       (h) => {
@@ -92,11 +95,11 @@ describe('every command that changes the song is one undo step', () => {
       },
       'open From A File',
     ],
-  ])('%s: undo gives back the exact song and selection, redo the changed ones', (_name, act, label) => {
+  ])('%s: undo gives back the exact song and selection, redo the changed ones', async (_name, act, label) => {
     const h = start(SONG);
     select(h, 'b');
     const before = snapshotOf(h);
-    act(h);
+    await act(h);
     const after = snapshotOf(h);
     expect(after.text).not.toBe(before.text);
     expect(getUndoLabel(h.ctx.state.history)).toBe(label);

@@ -3,7 +3,7 @@ import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, createMemoryStore, loadSnapshots, saveSnapshot } from '../storage';
 import { configurePlatform } from '../util';
-import { bootCommandsHarness } from '../../testing/editor-kit';
+import { bootCommandsHarness, flushPromises, pickedFile } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { STORE_WRITE_FAILED_MESSAGE } from './commit-cycle';
 import { formatSavedTime } from './recent-songs';
@@ -46,12 +46,13 @@ describe('a replaced song goes into Recent songs first', () => {
     ['a sample', [{ type: 'sample-chosen', templateId: 'neon-run' }]],
     ['"Random"', [{ type: 'random' }]],
     ['"New"', [{ type: 'new' }]],
-    ['"Load"', [{ type: 'file-picked', text: JSON.stringify(OTHER) }]],
+    ['"Load"', [pickedFile(JSON.stringify(OTHER))]],
     ['a recent song', [{ type: 'recent-songs' }, { type: 'recent-open', ref: song('project-other') }]],
-  ])('%s', (_name, commands) => {
+  ])('%s', async (_name, commands) => {
     const h = start(CURRENT, { [SNAPSHOTS_KEY]: snapshotsAt([[OTHER, '2026-01-01T10:00:00.000Z']]) });
     const before = h.ctx.state.project;
     for (const command of commands) deliver(h, command);
+    await flushPromises();
     expect(h.ctx.state.project.id).not.toBe(before.id);
     const [first] = loadSnapshots(h.store);
     expect(first).toMatchObject({ id: 'project-current', title: 'Current Song' });

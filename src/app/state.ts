@@ -71,6 +71,11 @@ export interface EditorState {
   historySaveTimer: TimerHandle;
   /** The Recent songs dialog while it is shown; null while it is closed. */
   recentDialog: RecentDialogState | null;
+  /**
+   * The user picked the selected block during this playback: the selection no
+   * longer follows the sounding block, until the next Play from a stop.
+   */
+  selectionHeld: boolean;
 }
 
 /** A state record at its start values around the given song. */
@@ -91,6 +96,7 @@ export function createEditorState(project: Project): EditorState {
     history: createHistory({ project, selectedBlockId: null }),
     historySaveTimer: 0,
     recentDialog: null,
+    selectionHeld: false,
   };
 }
 
@@ -135,7 +141,7 @@ export interface EditorPlatform {
   /** Makes the transport with its two callbacks; opens no audio output. */
   createEngine(callbacks: TransportCallbacks): EditorEngine;
   /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */
-  renderWav(project: Project): Promise<Blob>;
+  renderWav(project: Project, options: WavRenderOptions): Promise<Blob>;
   // Undo history and other tabs.
   /** The tab's session store, where the undo history outlives a reload; without one it lives in memory only. */
   sessionStore?: KeyValueStore;
@@ -143,6 +149,14 @@ export interface EditorPlatform {
   onStoreChange?(listener: (key: string | null) => void): void;
   /** Calls the listener when the page is hidden or left: the last moment to write what is still pending. */
   onPageHide?(listener: () => void): void;
+}
+
+/** What a WAV render reports to, and what stops it. */
+export interface WavRenderOptions {
+  /** The share of the render done, 0 to 1, reported as it goes (at least every 250 ms). */
+  onProgress(fraction: number): void;
+  /** Aborted when the user cancels: the render stops, frees its graph and rejects. */
+  signal: AbortSignal;
 }
 
 /** The options of a commit. */

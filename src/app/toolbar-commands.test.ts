@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseMidi } from 'midi-file';
 import { PlaybackRefusedError } from '../audio';
 import { buildIndentedJson } from '../exporters';
 import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID } from '../presets';
 import type { Project } from '../presets';
-import { normalizeProject } from '../project-model';
+import { getTempoRefusal, normalizeProject } from '../project-model';
 import { createMemoryStore } from '../storage';
 import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { applySelectedSoundToAll } from './picker-commands';
 import { STORE_WRITE_FAILED_MESSAGE } from './commit-cycle';
-import { handleToolbarCommand } from './toolbar-commands';
+import { EMPTY_SONG_MESSAGE, FILE_UNREADABLE_MESSAGE, handleToolbarCommand } from './toolbar-commands';
+import { DOWNLOAD_FAILED_MESSAGE } from './export-commands';
 import type { EditorKeyCode, ToolbarCommand } from './view';
 
 let harness: CommandsHarness | undefined;
@@ -207,16 +207,50 @@ describe('"Play"', () => {
     expect(h.view.shown.playLabel).toBe('Play');
   });
 
-  it('shows the refusal of a song whose tempo cannot play', async () => {
-    const h = start(songNamed('Frozen', { tempo: 0 }));
-    h.engine.failures.toggle = new PlaybackRefusedError('This song cannot play: its tempo must be above 0 beats per minute.');
+  it('shows the transport\'s refusal of the song', async () => {
+    const h = start(songNamed('Refused'));
+    h.engine.failures.toggle = new PlaybackRefusedError('This song cannot play here.');
     await run(h, { type: 'play' });
-    expect(h.view.shown.toast).toBe('This song cannot play: its tempo must be above 0 beats per minute.');
+    expect(h.view.shown.toast).toBe('This song cannot play here.');
+  });
+
+  it.each([0, 5e-324, 19.99, 300.5, 3000, 1e9, -4])('refuses a tempo of %s BPM with the one tempo message, starting nothing', async (tempo) => {
+    const h = start(songNamed('Odd Tempo', { tempo }));
+    h.engine.calls.length = 0;
+    await run(h, { type: 'play' });
+    expect(h.view.shown.toast).toBe(getTempoRefusal(tempo));
+    expect(h.engine.calls).toEqual([]);
+    expect(h.view.shown.playLabel).toBe('Play');
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a blank song', [{ id: 'empty', blocks: [] }]],
+    ['sections that all hold no block', [{ id: 'one', blocks: [] }, { id: 'two', blocks: [] }]],
+  ])('refuses %s, starting nothing', async (_name, sections) => {
+    const h = start(normalizeProject({ title: 'Empty', tempo: 100, sections }));
+    h.engine.calls.length = 0;
+    await run(h, { type: 'play' });
+    expect(h.view.shown.toast).toBe(EMPTY_SONG_MESSAGE);
+    expect(h.engine.calls).toEqual([]);
+    expect(h.view.shown.playLabel).toBe('Play');
+  });
+
+  it('still pauses a playback', async () => {
+    const h = start();
+    await startPlaying(h);
+    await run(h, { type: 'play' });
+    expect(h.view.shown.playLabel).toBe('Resume');
   });
 });
 
 describe('loading a project file', () => {
   const fileOf = (project: unknown) => JSON.stringify(project, null, 2);
+  const encoder = new TextEncoder();
+  /** Delivers a picked file as the screen does: its size, and its bytes on request. */
+  const pick = (h: CommandsHarness, content: string | Uint8Array, readBytes?: () => Promise<Uint8Array>) => {
+    const bytes = typeof content === 'string' ? encoder.encode(content) : content;
+    return run(h, { type: 'file-picked', byteLength: bytes.length, readBytes: readBytes ?? (async () => bytes) });
+  };
 
   it('"Load" opens the file picker', () => {
     const h = start();
@@ -228,7 +262,7 @@ describe('loading a project file', () => {
     const h = start();
     await startPlaying(h);
     const song = songNamed('Loaded Tune');
-    run(h, { type: 'file-picked', text: fileOf(song) });
+    await pick(h, fileOf(song));
     expect(h.engine.calls.at(-1)).toBe('stop');
     expect(h.view.shown.playLabel).toBe('Play');
     expect(h.ctx.state.project.title).toBe('Loaded Tune');
@@ -238,30 +272,49 @@ describe('loading a project file', () => {
     expect(JSON.parse(storedText(h)!).title).toBe('Loaded Tune');
   });
 
+  it('reads a UTF-16 file with a byte-order mark', async () => {
+    const h = start();
+    const text = fileOf(songNamed('Wide Tune'));
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set([0xff, 0xfe]);
+    for (let index = 0; index < text.length; index += 1) bytes[2 + index * 2] = text.charCodeAt(index);
+    await pick(h, bytes);
+    expect(h.ctx.state.project.title).toBe('Wide Tune');
+    expect(h.view.shown.toast).toBe('Layout loaded');
+  });
+
   it.each([
     ['a catalogue templateId shows that template', { templateId: 'velvet-room' }, 'Some Name', 'velvet-room'],
     ['a song name equal to a template name shows that template', {}, 'Neon Run', 'neon-run'],
     ['the name "Blank Songboard" is the blank song, with no entry shown', {}, 'Blank Songboard', BLANK_TEMPLATE_ID],
     ['any other song shows no entry', { templateId: 'my-own' }, 'Some Name', ''],
-  ])('%s', (_name, extra, songName, sampleId) => {
+  ])('%s', async (_name, extra, songName, sampleId) => {
     const h = start();
-    run(h, { type: 'file-picked', text: fileOf(songNamed(songName, extra)) });
+    await pick(h, fileOf(songNamed(songName, extra)));
     expect(h.ctx.state.currentSampleId).toBe(sampleId);
     expect(h.view.shown.sampleEntry).toBe(sampleId === BLANK_TEMPLATE_ID ? null : sampleId || null);
   });
 
-  it.each([
-    ['text that is not JSON', '{"title": '],
-    ['a JSON number', '42'],
-    ['an empty file', ''],
-  ])('refuses %s with "Load failed" and changes nothing, playback included', async (_name, text) => {
+  const deeplyNested = '['.repeat(5000) + ']'.repeat(5000);
+  it.each<[string, string | Uint8Array, string]>([
+    ['text that is not JSON', '{"title": ', 'Load failed: not a JSON file'],
+    ['an empty file', '', 'Load failed: not a JSON file'],
+    ['an empty object', '{}', 'Load failed: not a Marlune song'],
+    ['a list', '[1,2,3]', 'Load failed: not a Marlune song'],
+    ['null', 'null', 'Load failed: not a Marlune song'],
+    ['a JSON number', '42', 'Load failed: not a Marlune song'],
+    ['a package.json', '{"name": "app", "version": "1.0.0", "scripts": {"test": "vitest"}}', 'Load failed: not a Marlune song'],
+    ['a deeply nested list', deeplyNested, 'Load failed: not a Marlune song'],
+    ['sections that are not a list', '{"title": "x", "sections": {"a": 1}}', 'Load failed: not a Marlune song'],
+    ['Latin-1 bytes', Uint8Array.from([0x7b, 0x22, 0x74, 0xe9, 0x22, 0x3a, 0x31, 0x7d]), 'Load failed: unreadable text encoding'],
+  ])('refuses %s, says why and changes nothing, playback included', async (_name, content, reason) => {
     const h = start();
     await startPlaying(h);
     const before = storedText(h);
     const project = h.ctx.state.project;
     h.engine.calls.length = 0;
-    run(h, { type: 'file-picked', text });
-    expect(h.view.shown.toast).toBe('Load failed');
+    await pick(h, content);
+    expect(h.view.shown.toast).toBe(reason);
     expect(h.ctx.state.project).toBe(project);
     expect(storedText(h)).toBe(before);
     expect(h.engine.calls).toEqual([]);
@@ -269,26 +322,36 @@ describe('loading a project file', () => {
     expect(h.view.shown.filePickerCleared).toBe(1);
   });
 
-  it('says "Load failed" when the file cannot be read', () => {
+  it('refuses a file over 10 MB by its size, without reading it', async () => {
     const h = start();
-    run(h, { type: 'file-read-failed' });
-    expect(h.view.shown.toast).toBe('Load failed');
-    expect(h.view.shown.filePickerCleared).toBe(1);
+    const readBytes = vi.fn(async () => new Uint8Array(0));
+    await run(h, { type: 'file-picked', byteLength: 1_000_000_000, readBytes });
+    expect(readBytes).not.toHaveBeenCalled();
+    expect(h.view.shown.toast).toBe('Load failed: the file is too large (1,000 MB)');
+    expect(h.ctx.state.project.title).toBe('Sunset Bloom');
   });
 
-  it('loads the same file twice in a row', () => {
+  it('says the file could not be read when reading it fails', async () => {
+    const h = start();
+    await pick(h, '{}', () => Promise.reject(new Error('NotReadableError')));
+    expect(h.view.shown.toast).toBe(FILE_UNREADABLE_MESSAGE);
+    expect(h.view.shown.filePickerCleared).toBe(1);
+    expect(h.ctx.state.project.title).toBe('Sunset Bloom');
+  });
+
+  it('loads the same file twice in a row', async () => {
     const h = start();
     const text = fileOf(songNamed('Twice'));
-    run(h, { type: 'file-picked', text });
+    await pick(h, text);
     run(h, { type: 'sample-chosen', templateId: 'neon-run' });
-    run(h, { type: 'file-picked', text });
+    await pick(h, text);
     expect(h.ctx.state.project.title).toBe('Twice');
     expect(h.view.shown.filePickerCleared).toBe(2);
   });
 });
 
-describe('"Save" and the exports', () => {
-  it('"Save" hands over the indented project file named after the song', async () => {
+describe('"Save"', () => {
+  it('hands over the indented project file named after the song', async () => {
     const h = start();
     run(h, { type: 'save' });
     const [file] = h.view.shown.savedFiles;
@@ -301,76 +364,27 @@ describe('"Save" and the exports', () => {
     ['a name of accented letters and blanks', 'Éé  ', 'ee.json'],
     ['a name without a letter or digit', '☀ ♪ !!', 'project.json'],
     ['a name of markup', '<b>Bold & "Loud"</b>', 'b-bold-loud-b.json'],
+    ['a name of a million letters, cut at a word within 100 characters', 'la '.repeat(333_334), `${'la-'.repeat(32)}la.json`],
   ])('names the file from %s through slugify', (_name, songName, fileName) => {
     const h = start(songNamed(songName));
     run(h, { type: 'save' });
     expect(h.view.shown.savedFiles[0]?.fileName).toBe(fileName);
   });
 
-  it('"Export MIDI" hands over the MIDI file, returns to "Export" and leaves the playback running', async () => {
-    const h = start(songNamed('Midi Song'));
-    await startPlaying(h);
-    await run(h, { type: 'export-chosen', value: 'midi' });
-    const [file] = h.view.shown.savedFiles;
-    expect(file).toMatchObject({ fileName: 'midi-song.mid', mediaType: 'audio/midi' });
-    const midi = parseMidi(new Uint8Array(await (file!.payload as Blob).arrayBuffer()));
-    expect(midi.header).toMatchObject({ format: 1, numTracks: 4, ticksPerBeat: 480 });
-    expect(h.view.shown.exportResets).toBe(1);
-    expect(h.engine.isRunning()).toBe(true);
-    expect(h.view.shown.playLabel).toBe('Pause');
-  });
-
-  it('"Export WAV" renders the song current when chosen and names the file when the render is done', async () => {
-    const h = start(songNamed('Before'));
-    const done = run(h, { type: 'export-chosen', value: 'wav' });
-    expect(h.wavRenders).toHaveLength(1);
-    const exported = h.wavRenders[0]!;
-    expect(exported.project.title).toBe('Before');
-    run(h, { type: 'open-details' });
-    h.view.shown.dialogFields = { ...h.view.shown.dialogFields, songName: 'After' };
-    run(h, { type: 'details-save' });
-    expect(h.view.shown.exportResets).toBe(0);
-    exported.resolve(new Blob([new Uint8Array(44)], { type: 'audio/wav' }));
-    await done;
-    expect(h.view.shown.savedFiles).toMatchObject([{ fileName: 'after.wav', mediaType: 'audio/wav' }]);
-    expect(h.view.shown.exportResets).toBe(1);
-  });
-
-  it('keeps "Export WAV" shown while its render runs, also after a MIDI export made meanwhile', async () => {
+  it.each<[string, (h: CommandsHarness) => void]>([
+    ['refuses the file', (h) => (h.view.downloadsWork = false)],
+    [
+      'throws',
+      (h) =>
+        (h.view.saveFile = () => {
+          throw new Error('SecurityError');
+        }),
+    ],
+  ])('says the download failed when the platform %s, never that the song was saved', (_name, breakDownloads) => {
     const h = start();
-    const done = run(h, { type: 'export-chosen', value: 'wav' });
-    await run(h, { type: 'export-chosen', value: 'midi' });
-    expect(h.view.shown.savedFiles.map((file) => file.mediaType)).toEqual(['audio/midi']);
-    expect(h.view.shown.exportEntry).toBe('wav');
-    h.wavRenders[0]!.resolve(new Blob([new Uint8Array(44)], { type: 'audio/wav' }));
-    await done;
-    expect(h.view.shown.exportEntry).toBe('');
-    expect(h.view.shown.savedFiles.map((file) => file.mediaType)).toEqual(['audio/midi', 'audio/wav']);
-  });
-
-  it('a failed WAV render shows nothing and returns to "Export"', async () => {
-    const h = start();
-    const done = run(h, { type: 'export-chosen', value: 'wav' });
-    h.wavRenders[0]!.reject(new Error('render failed'));
-    await done;
-    expect(h.view.shown.savedFiles).toEqual([]);
-    expect(h.view.shown.toast).toBeNull();
-    expect(h.view.shown.exportResets).toBe(1);
-  });
-
-  it('shows the MIDI writer refusal of a song whose tempo is zero', async () => {
-    const h = start(songNamed('Frozen', { tempo: 0 }));
-    await run(h, { type: 'export-chosen', value: 'midi' });
-    expect(h.view.shown.savedFiles).toEqual([]);
-    expect(h.view.shown.toast).toMatch(/tempo/);
-    expect(h.view.shown.exportResets).toBe(1);
-  });
-
-  it('ignores the resting "Export" entry', async () => {
-    const h = start();
-    await run(h, { type: 'export-chosen', value: '' });
-    expect(h.view.shown.savedFiles).toEqual([]);
-    expect(h.wavRenders).toEqual([]);
+    breakDownloads(h);
+    run(h, { type: 'save' });
+    expect(h.view.shown.toast).toBe(DOWNLOAD_FAILED_MESSAGE);
   });
 });
 
@@ -391,11 +405,11 @@ describe('the theme button', () => {
 
 // A command's own message would tell the user the change was kept.
 describe('a store that refuses every write', () => {
-  it.each<[string, (h: CommandsHarness) => void]>([
+  it.each<[string, (h: CommandsHarness) => unknown]>([
     ['a template from the sample list', (h) => run(h, { type: 'sample-chosen', templateId: 'neon-run' })],
     ['"Random"', (h) => run(h, { type: 'random' })],
     ['"New"', (h) => run(h, { type: 'new' })],
-    ['"Load"', (h) => run(h, { type: 'file-picked', text: JSON.stringify(songNamed('Loaded Tune')) })],
+    ['"Load"', (h) => run(h, { type: 'file-picked', byteLength: 1, readBytes: async () => new TextEncoder().encode(JSON.stringify(songNamed('Loaded Tune'))) })],
     ['the song details', (h) => (run(h, { type: 'open-details' }), run(h, { type: 'details-save' }))],
     ['the theme button', (h) => run(h, { type: 'toggle-theme' })],
     ['"Apply to All"', (h) => applySelectedSoundToAll(h.ctx)],
@@ -405,7 +419,7 @@ describe('a store that refuses every write', () => {
     await flushPromises();
     run(h, { type: 'save' });
     expect(h.view.shown.toast).toBe('Layout saved as JSON');
-    command(h);
+    await command(h);
     expect(h.view.shown.toast).toBe(STORE_WRITE_FAILED_MESSAGE);
     // A later command that writes nothing speaks again.
     await flushPromises();

@@ -1,8 +1,7 @@
 // The top bar's commands, the song details dialog and the two keys: each
 // command that replaces the song stops the transport first and commits
 // without restarting playback.
-import { PlaybackRefusedError, WAV_MEDIA_TYPE } from '../audio';
-import { ExportRefusedError, MIDI_MEDIA_TYPE, PROJECT_FILE_MEDIA_TYPE, getExportMetadata, projectToJsonBlob, projectToMidiBlob } from '../exporters';
+import { PROJECT_FILE_MEDIA_TYPE, getExportMetadata, projectToJsonBlob } from '../exporters';
 import {
   BLANK_TEMPLATE_ID,
   RANDOM_TEMPLATE_ID,
@@ -11,12 +10,13 @@ import {
   createRandomProject,
 } from '../presets';
 import type { Project } from '../presets';
-import { findFirstBlockId, updateProjectMetadata } from '../project-model';
-import { parseImportedProject } from '../storage';
-import { slugify } from '../util';
+import { findFirstBlockId, getTempoRefusal, getTotalBeats, updateProjectMetadata } from '../project-model';
+import { getFileSizeRefusal, readProjectFile } from '../storage';
+import type { ProjectFileReading } from '../storage';
 import type { EditorContext } from './state';
 import type { ToolbarCommand } from './view';
 import { commitProject, showToast } from './commit-cycle';
+import { buildDownloadName, cancelWavRender, exportSong, handOverFile, showRefusal } from './export-commands';
 import { applyTheme } from './theme';
 import { matchTemplateId } from './template-match';
 import { playFromSelectedBlock } from './song-commands';
@@ -49,15 +49,9 @@ export function handleToolbarCommand(ctx: EditorContext, command: ToolbarCommand
       ctx.view.openFilePicker();
       return undefined;
     case 'file-picked':
-      loadProjectText(ctx, command.text);
-      return undefined;
-    case 'file-read-failed':
-      showToast(ctx, 'Load failed');
-      ctx.view.clearFilePicker();
-      return undefined;
+      return loadPickedFile(ctx, command.byteLength, command.readBytes);
     case 'save':
-      ctx.view.saveFile(projectToJsonBlob(ctx.state.project), buildDownloadName(ctx, 'json'), PROJECT_FILE_MEDIA_TYPE);
-      showToast(ctx, 'Layout saved as JSON');
+      handOverFile(ctx, projectToJsonBlob(ctx.state.project), buildDownloadName(ctx.state.project, 'json'), PROJECT_FILE_MEDIA_TYPE, 'Layout saved as JSON');
       return undefined;
     case 'toggle-theme': {
       const next = ctx.state.theme === 'night' ? 'day' : 'night';
@@ -67,6 +61,9 @@ export function handleToolbarCommand(ctx: EditorContext, command: ToolbarCommand
     }
     case 'export-chosen':
       return exportSong(ctx, command.value);
+    case 'render-cancel':
+      cancelWavRender(ctx);
+      return undefined;
     case 'details-save':
       saveMetadata(ctx);
       return undefined;
@@ -145,15 +142,31 @@ function saveMetadata(ctx: EditorContext): void {
   showToast(ctx, 'Metadata saved');
 }
 
-function loadProjectText(ctx: EditorContext, text: string): void {
-  let project: Project;
-  try {
-    project = parseImportedProject(text);
-  } catch {
-    showToast(ctx, 'Load failed');
+/** The toast for a picked file the platform could not read. */
+export const FILE_UNREADABLE_MESSAGE = 'Load failed: the file could not be read';
+
+/**
+ * "Load": a file refused for its size is never read; one that is no song
+ * says why and changes nothing; a song replaces the current one.
+ */
+async function loadPickedFile(ctx: EditorContext, byteLength: number, readBytes: () => Promise<Uint8Array>): Promise<void> {
+  const sizeRefusal = getFileSizeRefusal(byteLength);
+  let reading: ProjectFileReading;
+  if (sizeRefusal !== null) {
+    reading = { ok: false, reason: sizeRefusal };
+  } else {
+    try {
+      reading = readProjectFile(await readBytes());
+    } catch {
+      reading = { ok: false, reason: FILE_UNREADABLE_MESSAGE };
+    }
+  }
+  if (!reading.ok) {
+    showToast(ctx, reading.reason);
     ctx.view.clearFilePicker();
     return;
   }
+  const { project } = reading;
   // The transport stops only once the file has proved readable.
   keepInRecentSongs(ctx);
   ctx.engine.stop(true);
@@ -180,62 +193,27 @@ function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 
   return togglePlayback(ctx);
 }
 
-// A failed start, pause or resume shows nothing, except a refusal of the song
-// itself (a tempo of zero or less), which says what is wrong.
+/** The toast of Play on a song without blocks. */
+export const EMPTY_SONG_MESSAGE = 'Add a block to play the song';
+
+// A song that cannot play (a tempo out of range, no block) is refused before
+// the transport starts. A failed start, pause or resume shows nothing, except
+// a refusal of the song by the transport, which says what is wrong.
 async function togglePlayback(ctx: EditorContext): Promise<void> {
+  const { engine, state } = ctx;
+  const starting = !engine.isRunning();
+  if (starting || engine.isPaused()) {
+    const refusal = getTempoRefusal(state.project.tempo) ?? (getTotalBeats(state.project) === 0 ? EMPTY_SONG_MESSAGE : null);
+    if (refusal) {
+      showToast(ctx, refusal);
+      return;
+    }
+  }
+  // A new playback lets the selection follow the sounding block again.
+  if (starting) state.selectionHeld = false;
   try {
     await ctx.engine.toggle(ctx.state.project);
   } catch (error) {
     showRefusal(ctx, error);
   }
-}
-
-/** WAV renders still running, per editor. */
-const runningWavRenders = new WeakMap<EditorContext, number>();
-
-async function exportSong(ctx: EditorContext, value: string): Promise<void> {
-  if (!value) return;
-  // The song exported is the one current now, whatever happens during the render.
-  const project = ctx.state.project;
-  const rendering = value === 'wav';
-  if (rendering) runningWavRenders.set(ctx, (runningWavRenders.get(ctx) ?? 0) + 1);
-  try {
-    if (value === 'midi') {
-      ctx.view.saveFile(projectToMidiBlob(project), buildDownloadName(ctx, 'mid'), MIDI_MEDIA_TYPE);
-    } else if (value === 'wav') {
-      const wav = await ctx.platform.renderWav(project);
-      // The name follows the song name current when the render has finished.
-      ctx.view.saveFile(wav, buildDownloadName(ctx, 'wav'), WAV_MEDIA_TYPE);
-    }
-  } catch (error) {
-    showRefusal(ctx, error);
-  } finally {
-    const running = (runningWavRenders.get(ctx) ?? 0) - (rendering ? 1 : 0);
-    runningWavRenders.set(ctx, running);
-    // The list shows "Export WAV" until the render is over, even when a MIDI
-    // export was made meanwhile (and so a second render cannot be started by mistake).
-    ctx.view.resetExportList(running > 0 ? 'wav' : '');
-  }
-}
-
-/**
- * Whether a failure is a refusal of the song itself by a file writer or the
- * transport (a tempo of zero or less, a WAV too long to hold), whose message
- * is written for the user.
- */
-export function isSongRefusal(error: unknown): error is Error {
-  return error instanceof ExportRefusedError || error instanceof PlaybackRefusedError;
-}
-
-function showRefusal(ctx: EditorContext, error: unknown): void {
-  if (isSongRefusal(error) && error.message) showToast(ctx, error.message);
-}
-
-/**
- * The name a download is handed over under: the song name through slugify
- * and the extension.
- * @example buildDownloadName(ctx, 'json') // => "sunset-bloom.json" for the song "Sunset Bloom"
- */
-export function buildDownloadName(ctx: EditorContext, extension: 'json' | 'mid' | 'wav'): string {
-  return `${slugify(getExportMetadata(ctx.state.project).songName)}.${extension}`;
 }

@@ -10,6 +10,7 @@ import type { RailCommand } from './picker-commands';
 import type { HistoryCommand } from './history-commands';
 import type { HistoryControlsModel } from './history';
 import type { RecentSongsCommand, RecentSongsModel } from './recent-songs';
+import type { RenderCommand } from './export-commands';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -177,10 +178,8 @@ export type EditorCommand =
   | { type: 'save' }
   | { type: 'toggle-theme' }
   | { type: 'export-chosen'; value: string }
-  /** A picked file read as text. */
-  | { type: 'file-picked'; text: string }
-  /** A picked file that could not be read. */
-  | { type: 'file-read-failed' }
+  /** A picked file: its size, and its bytes once read (a file refused for its size is never read). */
+  | { type: 'file-picked'; byteLength: number; readBytes: () => Promise<Uint8Array> }
   /** "Save Metadata", or Enter in a one-line field of the dialog. */
   | { type: 'details-save' }
   /** "Cancel", the close button or a click on the backdrop. */
@@ -207,7 +206,8 @@ export type EditorCommand =
   | { type: 'drag-end' }
   | SongControlCommand | MixerCommand
   | HistoryCommand
-  | RecentSongsCommand;
+  | RecentSongsCommand
+  | RenderCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -278,13 +278,19 @@ export interface EditorView {
   openFilePicker(): void;
   /** Clears the picker's choice so the same file can be picked again. */
   clearFilePicker(): void;
-  /** Hands a file to the user to keep. */
-  saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): void;
+  /** Hands a file to the user to keep; false (or a throw) when the platform did not take it. */
+  saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): boolean;
   // Song controls and lane mixer.
   /** Sets the song control group (tempo, tap tempo, key, transpose, swing) and "Play from selected block". */
   renderSongControls(model: SongControlsModel): void;
   /** Sets the lane mixer's sliders and toggles. */
   renderMixer(model: MixerModel): void;
+  // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
+  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button. */
+  showRenderProgress(percent: number): void;
+  hideRenderProgress(): void;
+  /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */
+  setPausedCard(cardIndex: number | null): void;
   /** Connects the user commands; called once. */
   onCommand(handler: (command: EditorCommand) => void): void;
   // Undo, redo and Recent songs.

@@ -109,15 +109,15 @@ describe('clicking the board', () => {
     expect(await card(page, 'a').getAttribute('class')).toContain('is-selected');
   });
 
-  it('keeps the last block of a one-section song when its × is pressed', async () => {
+  it('keeps the last block of a one-section song when its × is pressed, and says why', async () => {
     const song = buildBoardSong() as { sections: { id: string; blocks: unknown[] }[] };
     const page = await open({ storedProject: { ...song, sections: [{ ...song.sections[2] }] } });
     await card(page, 'g').getByRole('button', { name: 'Delete block' }).click();
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('A song keeps at least one block');
     // The click is handled at once; a later add proves the board was redrawn after it.
     await strip(page, 'bridge').getByRole('button', { name: 'Add block' }).click();
     await expect.poll(() => page.locator('.block-card').count()).toBe(2);
     expect((await boardOrder(page))[0]?.[0]).toBe('g');
-    expect(await page.locator('.toast').textContent()).toBe('');
   });
 
   it('adds a copy of the section last block at its end, selected and previewed', async () => {

@@ -56,7 +56,7 @@ describe('start-up', () => {
 
   it('names every control of the top bar and the rail', async () => {
     const page = await openFresh();
-    for (const name of ['Random', 'New', 'T', 'Play', 'Load', 'Save', 'Night', 'Apply to All', 'Add block', 'Delete block']) {
+    for (const name of ['Random', 'New', 'Song details', 'Play', 'Load', 'Save', 'Night', 'Apply to All', 'Add block', 'Delete block']) {
       expect(await page.getByRole('button', { name, exact: true }).count(), name).toBeGreaterThan(0);
     }
     for (const name of ['Sample layouts', 'Export options', 'Measure length', 'Style']) {
@@ -278,7 +278,7 @@ describe('accessibility', () => {
   it('axe finds no serious or critical violation on a blank song with the song details open', async () => {
     const page = await openWithSong(songOf([]));
     await page.locator('.add-block').waitFor();
-    await page.getByRole('button', { name: 'T', exact: true }).click();
+    await page.getByRole('button', { name: 'Song details', exact: true }).click();
     await page.getByRole('dialog').waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     expect(await seriousViolations(page)).toEqual([]);

@@ -49,7 +49,7 @@ async function waitForPlaybackToMove(page: Page): Promise<void> {
 }
 
 async function openDetails(page: Page): Promise<void> {
-  await button(page, 'T').click();
+  await button(page, 'Song details').click();
   await page.waitForFunction(() => document.activeElement?.id === 'details-songName');
 }
 
@@ -180,8 +180,8 @@ describe('the song details dialog', () => {
     await field(page, 'Notes').click();
     await close(page);
     await expect.poll(() => dialogShown(page)).toBe(false);
-    // The focus goes back to "T" at once, not left in a hidden field.
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('T');
+    // The focus goes back to "Song details" at once, not left in a hidden field.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Song details');
     expect(await storedText(page)).toBe(before);
     expect(await songTitle(page)).toBe('Tide & Glow');
     await openDetails(page);
@@ -305,16 +305,18 @@ describe('loading a project file', () => {
   });
 
   it.each([
-    ['text that is not JSON', Buffer.from('{"title": "Half')],
-    ['a JSON number, which cannot serve as a project', Buffer.from('42')],
-    ['bytes that are not text', Buffer.from([0xff, 0xfe, 0x00, 0xd8, 0x00])],
-  ])('refuses %s with "Load failed" and changes nothing, playback included', async (_name, buffer) => {
+    ['text that is not JSON', Buffer.from('{"title": "Half'), 'Load failed: not a JSON file'],
+    ['a JSON number, which cannot serve as a project', Buffer.from('42'), 'Load failed: not a Marlune song'],
+    ['an empty object, which holds no sections', Buffer.from('{}'), 'Load failed: not a Marlune song'],
+    ['bytes that are not text', Buffer.from([0xff, 0xfe, 0x00, 0xd8, 0x00]), 'Load failed: unreadable text encoding'],
+    ['a file over 10 MB', Buffer.alloc(10_000_001, 0x20), 'Load failed: the file is too large (10.1 MB)'],
+  ])('refuses %s, says why and changes nothing, playback included', async (_name, buffer, reason) => {
     const page = await open(buildExportSong());
     await card(page, 'two').click();
     await startPlaying(page);
     const before = await storedText(page);
     await pickFile(page, { name: 'broken.json', mimeType: 'application/json', buffer });
-    await waitForToast(page, 'Load failed');
+    await waitForToast(page, reason);
     expect(await storedText(page)).toBe(before);
     expect(await songTitle(page)).toBe('Tide & Glow');
     expect(await page.locator('.play-button').textContent()).toBe('Pause');
@@ -450,9 +452,11 @@ describe('the exports', () => {
     ['"Play" on a song of tempo 0', 0, (page: Page) => button(page, 'Play').click(), /tempo/],
     ['"Export MIDI" of a song of tempo 0', 0, (page: Page) => exportList(page).selectOption('midi'), /tempo/],
     ['"Export WAV" of a song of tempo 0', 0, (page: Page) => exportList(page).selectOption('wav'), /tempo/],
-    ['"Export WAV" of a song too long for a WAV file', 0.01, (page: Page) => exportList(page).selectOption('wav'), /too long/],
+    ['"Export WAV" of a song whose file would pass 1 GB', 20, (page: Page) => exportList(page).selectOption('wav'), /lasts 1 h 36 min: its WAV file would pass 1 GB/],
   ])('%s shows the refusal, hands over nothing and plays nothing', async (_name, tempo, act, message) => {
-    const page = await open(buildExportSong({ tempo }));
+    // At 20 BPM, 60 blocks of 32 beats last 96 minutes.
+    const long = Array.from({ length: 60 }, (_, index) => ({ id: `b${index}`, root: 'C', lengthBeats: 32 }));
+    const page = await open(buildExportSong(tempo === 20 ? { tempo, sections: [{ id: 'main', name: 'Main', color: '#aaaaaa', blocks: long }] } : { tempo }));
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await act(page);

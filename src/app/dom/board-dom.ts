@@ -199,6 +199,8 @@ export function createBoardDom(doc: Document): BoardDom {
     const focusWasOnBoard = element.contains(doc.activeElement);
     let selectedCard: CardView | undefined;
     setText(title, model.title);
+    // A long title is cut to two lines on the board; the tooltip holds it whole.
+    if (title.title !== model.title) title.title = model.title;
     // Cards of the last drawing, by block id, ready to be taken again.
     const spare = new Map<string, CardView[]>();
     for (const card of cards) {

@@ -12,6 +12,9 @@ import { createMixerDom } from './mixer-dom';
 import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
+import { attachListChoice } from './list-choice';
+import { createRenderProgressDom } from './render-progress';
+import { createPausedCardMark } from './paused-card';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -44,10 +47,10 @@ export function createDomView(root: HTMLElement): EditorView {
   // Top bar.
   const brand = createElement(doc, 'span', 'brand', {}, 'Marlune');
   const sampleList = createElement(doc, 'select', 'control select sample-list', { 'aria-label': 'Sample layouts' });
-  sampleList.addEventListener('change', () => {
-    if (sampleList.value) deliver({ type: 'sample-chosen', templateId: sampleList.value });
+  attachListChoice(sampleList, (templateId) => {
+    if (templateId) deliver({ type: 'sample-chosen', templateId });
   });
-  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details' });
+  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details', 'aria-label': 'Song details' });
   const playButton = button('play', 'Play', 'button primary play-button');
   const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false' });
   const exportList = createElement(
@@ -59,7 +62,7 @@ export function createDomView(root: HTMLElement): EditorView {
     createOption(doc, 'midi', 'Export MIDI'),
     createOption(doc, 'wav', 'Export WAV'),
   );
-  exportList.addEventListener('change', () => deliver({ type: 'export-chosen', value: exportList.value }));
+  attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
   const history = createHistoryDom(doc, deliver);
   const recent = createRecentDialogDom(doc, deliver, () => shell);
   const topbar = createElement(
@@ -109,7 +112,9 @@ export function createDomView(root: HTMLElement): EditorView {
     if (target === board.element) board.element.tabIndex = -1;
     target.focus();
   });
-  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
+  // The render's panel lies in the shell, so the open dialog makes it inert too.
+  const renderProgress = createRenderProgressDom(doc, deliver);
+  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element), renderProgress.element);
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
   const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });
@@ -152,10 +157,7 @@ export function createDomView(root: HTMLElement): EditorView {
   fileInput.addEventListener('change', () => {
     const file = fileInput.files?.[0];
     if (!file) return;
-    file.text().then(
-      (text) => deliver({ type: 'file-picked', text }),
-      () => deliver({ type: 'file-read-failed' }),
-    );
+    deliver({ type: 'file-picked', byteLength: file.size, readBytes: async () => new Uint8Array(await file.arrayBuffer()) });
   });
 
   root.replaceChildren(shell, toast, backdrop, fileInput);
@@ -288,9 +290,16 @@ export function createDomView(root: HTMLElement): EditorView {
     clearFilePicker() {
       fileInput.value = '';
     },
-    saveFile: triggerDownload,
+    saveFile(payload, fileName, mediaType) {
+      // Without object URLs the platform cannot hand a file over.
+      if (typeof URL.createObjectURL !== 'function') return false;
+      triggerDownload(payload, fileName, mediaType);
+      return true;
+    },
     renderSongControls: songControls.render,
     renderMixer: mixer.render,
+    ...renderProgress.view,
+    setPausedCard: createPausedCardMark(board.cardElement),
     onCommand(next) {
       handler = next;
     },

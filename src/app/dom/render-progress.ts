@@ -1,0 +1,55 @@
+// The WAV render's panel: a progress bar named "Rendering" with its percent,
+// and the Cancel button. Built once, hidden while nothing renders.
+import type { EditorCommand, EditorView } from '../view';
+import { createButton, createElement, setText } from './elements';
+
+/** The panel and its part of the view. */
+export interface RenderProgressDom {
+  readonly element: HTMLElement;
+  readonly view: Pick<EditorView, 'showRenderProgress' | 'hideRenderProgress'>;
+}
+
+/** Builds the hidden panel; Cancel delivers "render-cancel". */
+export function createRenderProgressDom(doc: Document, deliver: (command: EditorCommand) => void): RenderProgressDom {
+  const fill = createElement(doc, 'div', 'render-progress-fill');
+  const bar = createElement(
+    doc,
+    'div',
+    'render-progress-bar',
+    { role: 'progressbar', 'aria-label': 'Rendering', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0', 'aria-valuetext': '0%' },
+    fill,
+  );
+  const figure = createElement(doc, 'span', 'render-progress-value', { 'aria-hidden': 'true' }, '0%');
+  const cancel = createButton(doc, 'Cancel', 'button render-cancel');
+  cancel.addEventListener('click', () => deliver({ type: 'render-cancel' }));
+  const element = createElement(
+    doc,
+    'div',
+    'render-progress panel',
+    {},
+    createElement(doc, 'span', 'render-progress-label', { 'aria-hidden': 'true' }, 'Rendering WAV'),
+    figure,
+    bar,
+    cancel,
+  );
+  element.hidden = true;
+
+  return {
+    element,
+    view: {
+      showRenderProgress(percent) {
+        const value = String(percent);
+        if (bar.getAttribute('aria-valuenow') !== value) {
+          bar.setAttribute('aria-valuenow', value);
+          bar.setAttribute('aria-valuetext', `${Math.floor(percent)}%`);
+          fill.style.width = `${value}%`;
+          setText(figure, `${Math.floor(percent)}%`);
+        }
+        element.hidden = false;
+      },
+      hideRenderProgress() {
+        element.hidden = true;
+      },
+    },
+  };
+}
