@@ -4,6 +4,8 @@
 import '../public/styles.css';
 import '../public/themes.css';
 import '../public/commands.css';
+import '../public/phone.css';
+import '../public/selection.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';
 import { boot } from './app';

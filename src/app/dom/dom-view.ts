@@ -7,6 +7,8 @@ import type { BoardTarget, EditorCommand, EditorView } from '../view';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
+import { MORE_MENU_ATTRIBUTE, createMoreMenu } from './phone-menu';
+import { createPhoneDock } from './phone-dock';
 import { createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 /** Where the maker link leads; it always opens outside the application. */
@@ -43,14 +45,14 @@ export function createDomView(root: HTMLElement): EditorView {
   sampleList.addEventListener('change', () => {
     if (sampleList.value) deliver({ type: 'sample-chosen', templateId: sampleList.value });
   });
-  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details' });
+  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details', [MORE_MENU_ATTRIBUTE]: 'Song details' });
   const playButton = button('play', 'Play', 'button primary play-button');
-  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false' });
+  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false', [MORE_MENU_ATTRIBUTE]: '' });
   const exportList = createElement(
     doc,
     'select',
     'control select export-list',
-    { 'aria-label': 'Export options' },
+    { 'aria-label': 'Export options', [MORE_MENU_ATTRIBUTE]: '' },
     createOption(doc, '', 'Export'),
     createOption(doc, 'midi', 'Export MIDI'),
     createOption(doc, 'wav', 'Export WAV'),
@@ -67,28 +69,32 @@ export function createDomView(root: HTMLElement): EditorView {
       'brand-group',
       {},
       brand,
-      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer' }, 'Velqor'),
+      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer', [MORE_MENU_ATTRIBUTE]: '' }, 'Velqor'),
     ),
-    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button')),
+    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button', { [MORE_MENU_ATTRIBUTE]: '' })),
     createElement(
       doc,
       'div',
       'toolbar',
       {},
-      button('new', 'New', 'button'),
+      button('new', 'New', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
       detailsButton,
       playButton,
-      button('load', 'Load', 'button'),
-      button('save', 'Save', 'button'),
+      button('load', 'Load', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
+      button('save', 'Save', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
       themeButton,
       exportList,
     ),
   );
 
-  // Selector rail and board.
+  // On a phone the less-used top bar controls (those marked for it) move into the "More" menu.
+  topbar.appendChild(createMoreMenu(doc, topbar).element);
+
+  // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
+  const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc);
-  const shell = createElement(doc, 'div', 'shell', {}, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
+  const shell = createElement(doc, 'div', 'shell', {}, topbar, createElement(doc, 'main', 'workspace', {}, dock.element, board.element));
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
   const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });
@@ -200,6 +206,7 @@ export function createDomView(root: HTMLElement): EditorView {
       return element && boardElement.contains(element) ? readBoardTarget(element) : null;
     },
     findCardElement: (target) => (target.kind === 'card' || target.kind === 'delete-button' ? board.cardElement(target.card.cardIndex) : null),
+    getScrollArea: () => ({ top: 0, bottom: dock.coveredTop() }),
   });
 
   // The two keys, for the whole screen, by physical key.
