@@ -88,7 +88,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
 
   // On a phone the less-used top bar controls (those marked for it) move into the "More" menu.
-  topbar.appendChild(createMoreMenu(doc, topbar).element);
+  createMoreMenu(doc, topbar);
 
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);

@@ -4,12 +4,14 @@
 // controls each time it opens, so it always shows their current labels, and
 // every item works through its control (a click, or a choice in its list).
 import { createElement } from './elements';
+import { watchPhoneLayout } from './phone-media';
 
 /** Marks a top bar control for the menu; a non-empty value is its item's label (else the control's own name). */
 export const MORE_MENU_ATTRIBUTE = 'data-more';
 
 /** The menu button and its menu. */
 export interface MoreMenu {
+  /** Stands at the end of the host on a phone, and nowhere above the phone width. */
   readonly element: HTMLElement;
   /** Closes the menu; `returnFocus` puts the focus back on the button. */
   close(returnFocus?: boolean): void;
@@ -65,7 +67,7 @@ function readEntries(control: Element): MenuEntry[] {
 
 /**
  * Builds the menu button ("More") and its menu, collecting the marked
- * controls inside `host`. The ARIA menu pattern: the button opens the menu
+ * controls inside `host`, at whose end it stands on a phone. The ARIA menu pattern: the button opens the menu
  * and puts the focus on its first item (Arrow Up: its last); Arrow Up and
  * Down, Home and End move between the items; Enter or a click runs one and
  * closes the menu; Escape closes it and gives the focus back to the button;
@@ -149,6 +151,11 @@ export function createMoreMenu(doc: Document, host: HTMLElement): MoreMenu {
   list.addEventListener('focusout', (event) => {
     const next = event.relatedTarget as Node | null;
     if (next && !element.contains(next)) close();
+  });
+  watchPhoneLayout(doc.defaultView, (isPhone) => {
+    close();
+    if (isPhone) host.appendChild(element);
+    else element.remove();
   });
   return { element, close };
 }
