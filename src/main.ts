@@ -5,6 +5,8 @@ import '../public/styles.css';
 import '../public/themes.css';
 import '../public/commands.css';
 import '../public/phone.css';
+import '../public/phone-dock.css';
+import '../public/touch.css';
 import '../public/selection.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';

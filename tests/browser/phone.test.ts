@@ -1,108 +1,17 @@
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { boardOrder, card, storedProject, strip, useFreshAppPerTest, waitForBoardOrder } from './commands-kit';
 import type { OpenOptions } from './commands-kit';
-import { buildBoardSong } from './fixtures';
+import { PHONES, boxOf, dockTop, liftCard, openPhone as openPhoneWith, pointOf, scrollY, showTheme, smallTargets } from './phone-kit';
+import type { Screen } from './phone-kit';
 
 const app = useFreshAppPerTest(() => inject('baseURL'));
 
-/** The two phone screens, both with touch and a phone's browser. */
-const PHONES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 640 },
-] as const;
-
-type Screen = { width: number; height: number };
-
 function openPhone(screen: Screen, options: OpenOptions = {}): Promise<Page> {
-  return app.open({ storedProject: buildBoardSong(), hasTouch: true, isMobile: true, ...screen, ...options });
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return box;
-}
-
-/** Where the docked panel begins on the screen. */
-async function dockTop(page: Page): Promise<number> {
-  return (await boxOf(page.locator('.phone-dock'))).y;
-}
-
-function scrollY(page: Page): Promise<number> {
-  return page.evaluate(() => window.scrollY);
-}
-
-/** One finger on the touch screen, driven through the browser's input events. */
-class Finger {
-  private constructor(
-    private readonly session: CDPSession,
-    private at: { x: number; y: number },
-  ) {}
-
-  static async pressOn(page: Page, point: { x: number; y: number }): Promise<Finger> {
-    const session = await page.context().newCDPSession(page);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    return new Finger(session, point);
-  }
-
-  /** Moves in even steps, as a finger sends its moves. */
-  async moveTo(point: { x: number; y: number }, steps = 10): Promise<void> {
-    const from = this.at;
-    for (let step = 1; step <= steps; step += 1) {
-      const x = from.x + ((point.x - from.x) * step) / steps;
-      const y = from.y + ((point.y - from.y) * step) / steps;
-      await this.session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    this.at = point;
-  }
-
-  async lift(): Promise<void> {
-    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-}
-
-/** A point inside a box: fractions of its width and height from its top left corner. */
-const pointOf = (box: Box, fx = 0.5, fy = 0.5) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
-
-/** Presses a card long enough to lift it; gives the finger. */
-async function liftCard(page: Page, blockId: string): Promise<Finger> {
-  const finger = await Finger.pressOn(page, pointOf(await boxOf(card(page, blockId))));
-  await page.waitForSelector(`.block-card[data-block-id="${blockId}"].is-touch-lifted`);
-  return finger;
-}
-
-/** The day or night theme, switched through the "More" menu as a phone user would. */
-async function showTheme(page: Page, theme: 'day' | 'night'): Promise<void> {
-  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) {
-    await page.getByRole('button', { name: 'More' }).tap();
-    await page.getByRole('menuitem', { name: theme === 'night' ? 'Night' : 'Day' }).tap();
-  }
-  await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
-  await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-/** Visible controls a finger can hit whose box is under 44 by 44 pixels, by name. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector = 'button, select, input:not([type="hidden"]), textarea, a[href], [role="tab"], [role="menuitem"], [tabindex="0"]';
-    return Array.from(document.querySelectorAll<HTMLElement>(selector))
-      .filter((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden' && !element.closest('[aria-hidden="true"]'))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`);
-  });
+  return openPhoneWith((opts) => app.open(opts), screen, options);
 }
 
 describe('the phone layout', () => {

@@ -119,6 +119,9 @@ export function createMoreMenu(doc: Document, host: HTMLElement): MoreMenu {
       return item;
     });
     list.replaceChildren(...items);
+    const top = `${Math.round(button.getBoundingClientRect().bottom + 6)}px`;
+    list.style.top = top;
+    list.style.setProperty('--more-menu-top', top);
     list.hidden = false;
     button.setAttribute('aria-expanded', 'true');
     focusItem(focusLast ? items.length - 1 : 0);
@@ -148,6 +151,8 @@ export function createMoreMenu(doc: Document, host: HTMLElement): MoreMenu {
   doc.addEventListener('pointerdown', (event) => {
     if (isOpen() && !element.contains(event.target as Node)) close();
   });
+  // The list stands fixed under the button; a page that scrolls would leave it behind.
+  doc.defaultView?.addEventListener('scroll', () => close(), { passive: true });
   list.addEventListener('focusout', (event) => {
     const next = event.relatedTarget as Node | null;
     if (next && !element.contains(next)) close();
