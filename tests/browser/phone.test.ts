@@ -86,9 +86,9 @@ describe('the phone layout', () => {
     expect([...new Set(found)]).toEqual([]);
   });
 
-  it.each(['day', 'night'] as const)('writes the phone screenshots in the %s theme', async (theme) => {
+  it.each(['day', 'night'] as const)('writes the phone screenshots of the default song in the %s theme', async (theme) => {
     for (const screen of PHONES) {
-      const page = await openPhone(screen);
+      const page = await openPhone(screen, { storedProject: undefined });
       await showTheme(page, theme);
       await page.getByRole('tab', { name: 'Note' }).tap();
       const file = path.join(outputDir('phone'), `${theme}-${screen.width}.png`);
