@@ -1,6 +1,7 @@
 // Shared steps of the phone browser tests: a fresh phone page (touch, a
 // phone's browser, the board song stored), a finger driven through the
 // browser's touch events, and readers of boxes and scroll positions.
+import { createRequire } from 'node:module';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { card } from './commands-kit';
 import type { OpenOptions } from './commands-kit';
@@ -103,5 +104,20 @@ export function smallTargets(page: Page): Promise<string[]> {
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
       .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`);
+  });
+}
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The rules axe finds broken, seriously or critically, on the page as it stands, with up to three places each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async () => {
+    type Finding = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Finding[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
   });
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { boardOrder, card, storedProject, strip, useFreshAppPerTest, waitForBoardOrder } from './commands-kit';
 import type { OpenOptions } from './commands-kit';
-import { PHONES, boxOf, dockTop, liftCard, openPhone as openPhoneWith, pointOf, scrollY, showTheme, smallTargets } from './phone-kit';
+import { PHONES, axeFindings, boxOf, dockTop, liftCard, openPhone as openPhoneWith, pointOf, scrollY, showTheme, smallTargets } from './phone-kit';
 import type { Screen } from './phone-kit';
 
 const app = useFreshAppPerTest(() => inject('baseURL'));
@@ -98,6 +98,18 @@ describe('the phone layout', () => {
       }
       await page.context().close();
     }
+  });
+});
+
+describe('the phone layout for assistive technology', () => {
+  it('gives axe no serious or critical finding: the board and dock, another tab, the open menu', async () => {
+    const page = await openPhone(PHONES[0]);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'Note' }).tap();
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menu').waitFor();
+    expect(await axeFindings(page)).toEqual([]);
   });
 });
 
