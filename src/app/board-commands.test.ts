@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeProject } from '../project-model';
 import type { Project } from '../presets';
-import { handleBoardCommand, resolveDropIndicatorAnchor } from './board-commands';
+import { handleBoardCommand } from './board-commands';
 import { CARD_GAP, CARD_WIDTH, blockOrder, bootCommandsHarness, findCardRef, flushPromises, layOutBoard } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
-import type { BoardTarget, SectionStripGeometry } from './view';
+import type { BoardTarget } from './view';
 
 // Three sections: verse a b c d, chorus e f, bridge g. The last verse block is A Min7 of 2 beats.
 function buildSong(sections: Record<string, string[]> = { verse: ['a', 'b', 'c', 'd'], chorus: ['e', 'f'], bridge: ['g'] }): Project {
@@ -322,33 +322,5 @@ describe('dragging a card', () => {
     dragOver(h, onCard(h, 'c'), xOnCard(h, 'c', 'left'));
     expect(h.ctx.state.dropTarget).toEqual({ sectionId: 'verse', index: 2 });
     expect(h.view.shown.dropIndicator).toBeNull();
-  });
-});
-
-describe('resolveDropIndicatorAnchor', () => {
-  const box = (left: number, top: number, height = 100) => ({ left, top, width: 190, height });
-  const strip = (cards: number, withAdd = true): SectionStripGeometry => ({
-    box: { left: 40, top: 10, width: 900, height: 300 },
-    // Two cards a row: the third wraps onto a second row.
-    cards: Array.from({ length: cards }, (_, index) => box(50 + (index % 2) * 202, 20 + Math.floor(index / 2) * 124)),
-    addButton: withAdd ? { left: 50 + (cards % 2) * 202, top: 34 + Math.floor(cards / 2) * 124, width: 72, height: 72 } : null,
-    hasIndicator: true,
-  });
-
-  it.each([
-    ['an empty strip stands before its add button', strip(0), 0, { left: 2, top: 24, height: 72 }],
-    ['index 0 stands before the first card', strip(3), 0, { left: 2, top: 10, height: 100 }],
-    ['a negative index stands before the first card', strip(3), -2, { left: 2, top: 10, height: 100 }],
-    ['an inner index stands before that card', strip(3), 1, { left: 204, top: 10, height: 100 }],
-    ['an index on a wrapped row stands on that row', strip(3), 2, { left: 2, top: 134, height: 100 }],
-    ['the end stands before the add button, as tall as it', strip(3), 3, { left: 204, top: 148, height: 72 }],
-    ['past the end stands before the add button', strip(3), 9, { left: 204, top: 148, height: 72 }],
-    ['the end of a strip without add button stands before its last card', strip(3, false), 3, { left: 2, top: 134, height: 100 }],
-  ])('%s', (_name, geometry, index, expected) => {
-    expect(resolveDropIndicatorAnchor(geometry, index)).toEqual(expected);
-  });
-
-  it('gives none for a strip with neither cards nor add button', () => {
-    expect(resolveDropIndicatorAnchor(strip(0, false), 0)).toBeNull();
   });
 });

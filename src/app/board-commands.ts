@@ -2,14 +2,12 @@
 // a drag moves a block to the place the drop indicator shows.
 import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
-import type { BoardCommand, BoardTarget, DropIndicatorAnchor, SectionStripGeometry } from './view';
+import type { BoardCommand, BoardTarget } from './view';
 import { resolveSelectedBlock, selectBlock } from './selection';
 import { labelBlockStep } from './history-labels';
 import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
 import { holdSelection } from './feedback';
-
-/** The bar stands this far left of the item that will follow the dropped block, inside the 12-pixel gap. */
-const INDICATOR_OFFSET_PX = 8;
+import { isPastCardMiddle, resolveDropIndicatorAnchor } from './drop-place';
 
 /** Why "×" on the only block of a one-section song does nothing. */
 export const LAST_BLOCK_KEPT_MESSAGE = 'A song keeps at least one block';
@@ -18,6 +16,7 @@ export const LAST_BLOCK_KEPT_MESSAGE = 'A song keeps at least one block';
 export interface BoardPointerEvent {
   target: BoardTarget;
   clientX: number;
+  clientY?: number;
 }
 
 /** Runs one board command: a click, or a step of a drag. */
@@ -123,8 +122,8 @@ function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
 
 /**
  * The insertion point under the pointer: an add button gives its own index; a
- * card gives its index, plus one when the pointer is right of its middle (the
- * middle itself counts as before). Anything else gives none.
+ * card gives its index, plus one when the pointer is past its middle along
+ * the strip's flow (see isPastCardMiddle). Anything else gives none.
  * @example a pointer at x 100 on card 2 whose box spans 0 to 190 // => index 2
  */
 export function resolveDropTargetFromEvent(ctx: EditorContext, event: BoardPointerEvent): DropTarget | null {
@@ -132,7 +131,7 @@ export function resolveDropTargetFromEvent(ctx: EditorContext, event: BoardPoint
   if (target.kind === 'add-button') return { sectionId: target.sectionId, index: target.index };
   if (target.kind !== 'card' && target.kind !== 'delete-button') return null;
   const box = ctx.view.getBlockCardBox(target.card.cardIndex);
-  const isPast = box !== null && event.clientX > box.left + box.width / 2;
+  const isPast = box !== null && isPastCardMiddle(ctx.view.getSectionStrip(target.card.sectionId), box, event);
   return { sectionId: target.card.sectionId, index: target.card.blockIndex + (isPast ? 1 : 0) };
 }
 
@@ -161,25 +160,4 @@ export function syncDropIndicator(ctx: EditorContext): void {
   if (!strip || !strip.hasIndicator) return;
   const anchor = resolveDropIndicatorAnchor(strip, target.index);
   if (anchor) view.showDropIndicator(target.sectionId, anchor);
-}
-
-/**
- * Where the bar stands for an insertion index: 8 pixels left of the item that
- * will follow the dropped block (a card, or the add button at the end), on
- * that item's row and as tall as it, relative to the strip's box.
- * @example an empty strip at (100, 50) with its add button at (120, 70, 72 tall) // => { left: 12, top: 20, height: 72 }
- */
-export function resolveDropIndicatorAnchor(section: SectionStripGeometry, index: number): DropIndicatorAnchor | null {
-  const { cards, addButton } = section;
-  let item;
-  if (cards.length === 0 && addButton) item = addButton;
-  else if (index <= 0 && cards.length > 0) item = cards[0];
-  else if (index >= cards.length) item = addButton ?? cards.at(-1);
-  else item = cards[index];
-  if (!item) return null;
-  return {
-    left: item.left - section.box.left - INDICATOR_OFFSET_PX,
-    top: item.top - section.box.top,
-    height: item.height,
-  };
 }

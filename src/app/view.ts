@@ -143,6 +143,8 @@ export interface DropIndicatorAnchor {
   left: number;
   top: number;
   height: number;
+  /** A horizontal bar (cards stacked in a column): its length from `left`, centred on `top`; absent for a vertical bar. */
+  width?: number;
 }
 
 /** A block card as a command names it. */

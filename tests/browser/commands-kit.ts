@@ -12,6 +12,8 @@ export interface OpenOptions {
   /** A song document to find in the store at start-up. */
   storedProject?: unknown;
   hasTouch?: boolean;
+  /** A phone's browser: the page's viewport tag counts and touch events are its own. */
+  isMobile?: boolean;
   width?: number;
   height?: number;
 }
@@ -21,6 +23,7 @@ export async function openCommandsApp(browser: Browser, baseURL: string, options
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
     hasTouch: options.hasTouch ?? false,
+    isMobile: options.isMobile ?? false,
     acceptDownloads: true,
   });
   if (options.storedProject !== undefined) {

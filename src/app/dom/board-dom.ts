@@ -6,6 +6,7 @@ import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStri
 import { buildPhrasePills } from '../board';
 import { buildBlockPaletteStyle } from '../palette';
 import { boxOf, createButton, createElement, setText } from './elements';
+import { forgetDropBarPlace, placeDropBar } from './drop-bar';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -99,6 +100,8 @@ function createCardView(doc: Document): CardView {
 export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   const { root } = card;
   setText(card.label, model.chordLabel);
+  // A label too long for the card ends in an ellipsis; the tooltip gives it whole.
+  if (card.label.title !== model.chordLabel) card.label.title = model.chordLabel;
   setText(card.badge, model.lengthLabel);
   if (card.drawnPhrase !== model.phrase) {
     renderPhraseShape(card.phrase, model.phrase);
@@ -186,10 +189,7 @@ export function createBoardDom(doc: Document): BoardDom {
       // a strip that then grows shorter would stretch the page, and the page
       // would jump under the pointer when the next drag moves it.
       doc.defaultView?.setTimeout(() => {
-        if (indicator.classList.contains('is-visible')) return;
-        indicator.style.removeProperty('left');
-        indicator.style.removeProperty('top');
-        indicator.style.removeProperty('height');
+        if (!indicator.classList.contains('is-visible')) forgetDropBarPlace(indicator);
       }, DROP_INDICATOR_FADE_MS);
     }
     shownIndicator = null;
@@ -261,12 +261,7 @@ export function createBoardDom(doc: Document): BoardDom {
       showDropIndicator(sectionId, anchor) {
         const strip = findStrip(sectionId);
         if (!strip) return;
-        const { style } = strip.indicator;
-        // The bar is 10 pixels wide and centred on the anchor. The anchor counts
-        // from the strip's outer edge; absolute offsets start inside its border.
-        style.left = `${anchor.left - strip.root.clientLeft - 5}px`;
-        style.top = `${anchor.top - strip.root.clientTop}px`;
-        style.height = `${anchor.height}px`;
+        placeDropBar(strip.indicator, strip.root, anchor);
         strip.indicator.classList.add('is-visible');
         shownIndicator = strip.indicator;
       },

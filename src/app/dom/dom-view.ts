@@ -9,6 +9,8 @@ import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createSongControlsDom } from './song-controls-dom';
 import { createMixerDom } from './mixer-dom';
+import { MORE_MENU_ATTRIBUTE, createMoreMenu } from './phone-menu';
+import { createPhoneDock } from './phone-dock';
 import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
@@ -50,14 +52,14 @@ export function createDomView(root: HTMLElement): EditorView {
   attachListChoice(sampleList, (templateId) => {
     if (templateId) deliver({ type: 'sample-chosen', templateId });
   });
-  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details', 'aria-label': 'Song details' });
+  const detailsButton = button('open-details', 'T', 'button', { title: 'Song details', 'aria-label': 'Song details', [MORE_MENU_ATTRIBUTE]: 'Song details' });
   const playButton = button('play', 'Play', 'button primary play-button');
-  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false' });
+  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false', [MORE_MENU_ATTRIBUTE]: '' });
   const exportList = createElement(
     doc,
     'select',
     'control select export-list',
-    { 'aria-label': 'Export options' },
+    { 'aria-label': 'Export options', [MORE_MENU_ATTRIBUTE]: '' },
     createOption(doc, '', 'Export'),
     createOption(doc, 'midi', 'Export MIDI'),
     createOption(doc, 'wav', 'Export WAV'),
@@ -76,28 +78,32 @@ export function createDomView(root: HTMLElement): EditorView {
       'brand-group',
       {},
       brand,
-      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer' }, 'Velqor'),
+      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer', [MORE_MENU_ATTRIBUTE]: '' }, 'Velqor'),
     ),
-    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button')),
+    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button', { [MORE_MENU_ATTRIBUTE]: '' })),
     createElement(
       doc,
       'div',
       'toolbar',
       {},
       history.element,
-      button('new', 'New', 'button'),
+      button('new', 'New', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
       detailsButton,
       playButton,
       recent.button,
-      button('load', 'Load', 'button'),
-      button('save', 'Save', 'button'),
+      button('load', 'Load', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
+      button('save', 'Save', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
       themeButton,
       exportList,
     ),
   );
 
-  // Selector rail and board.
+  // On a phone the less-used top bar controls (those marked for it) move into the "More" menu.
+  createMoreMenu(doc, topbar);
+
+  // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
+  const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc);
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
@@ -114,7 +120,7 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   // The render's panel lies in the shell, so the open dialog makes it inert too.
   const renderProgress = createRenderProgressDom(doc, deliver);
-  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element), renderProgress.element);
+  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, dock.element, board.element), renderProgress.element);
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
   const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });
@@ -215,6 +221,7 @@ export function createDomView(root: HTMLElement): EditorView {
       return element && boardElement.contains(element) ? readBoardTarget(element) : null;
     },
     findCardElement: (target) => (target.kind === 'card' || target.kind === 'delete-button' ? board.cardElement(target.card.cardIndex) : null),
+    getScrollArea: () => ({ top: 0, bottom: dock.coveredTop() }),
   });
 
   // The two keys, for the whole screen, by physical key.

@@ -1,12 +1,18 @@
 // Binds the long-press drag to a board's touch events: the finger's touches
-// feed the gesture, and the lifted card wears a class until it is released.
+// feed the gesture, the lifted card stays in its place dimmed while a copy of
+// it follows the finger, and the page scrolls while the finger rests near the
+// top or bottom of the visible board.
 import type { EditorTimers } from '../state';
 import type { BoardTarget, EditorCommand } from '../view';
 import { LONG_PRESS_MS, copyPoint, createTouchDragController } from '../touch-drag';
 import type { TouchPoint } from '../touch-drag';
+import { createEdgeScroller } from '../edge-scroll';
+import type { FrameSource, ScrollArea } from '../edge-scroll';
 
 /** The class a lifted card wears until the finger is released. */
 export const TOUCH_LIFTED_CLASS = 'is-touch-lifted';
+/** The class of the copy that follows the finger. */
+export const TOUCH_COPY_CLASS = 'touch-drag-copy';
 
 /** How the board's touch glue finds things on the screen. */
 export interface TouchDragOptions {
@@ -14,7 +20,10 @@ export interface TouchDragOptions {
   resolveTarget: (point: TouchPoint) => BoardTarget | null;
   /** The element to mark as lifted for a control (its card). */
   findCardElement?: (target: BoardTarget) => Element | null;
+  /** Where the board shows on the screen; the whole viewport when absent. */
+  getScrollArea?: () => ScrollArea;
   timers?: EditorTimers;
+  frames?: FrameSource;
   longPressMs?: number;
 }
 
@@ -23,6 +32,33 @@ const browserTimers: EditorTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
+function browserFrames(win: Window): FrameSource {
+  return {
+    requestFrame: (callback) => win.requestAnimationFrame(callback),
+    cancelFrame: (handle) => win.cancelAnimationFrame(handle as number),
+  };
+}
+
+/**
+ * A copy of the card for the finger to carry: fixed over the card's box,
+ * hidden from assistive technology and from hit testing (so the board under
+ * the finger is found through it), without the card's data or focus.
+ */
+function createFloatingCopy(card: Element): HTMLElement {
+  const copy = card.cloneNode(true) as HTMLElement;
+  for (const name of copy.getAttributeNames()) {
+    if (name === 'class' || name === 'style') continue;
+    copy.removeAttribute(name);
+  }
+  copy.querySelectorAll('button').forEach((button) => button.setAttribute('tabindex', '-1'));
+  copy.classList.remove(TOUCH_LIFTED_CLASS, 'is-selected', 'is-playing');
+  copy.classList.add(TOUCH_COPY_CLASS);
+  copy.setAttribute('aria-hidden', 'true');
+  const box = card.getBoundingClientRect();
+  Object.assign(copy.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` });
+  return copy;
+}
+
 /**
  * Lets a long press and a move drag block cards on a touch screen. Listens on
  * the board (moves and releases on the whole document, since a finger may
@@ -30,12 +66,43 @@ const browserTimers: EditorTimers = {
  */
 export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: EditorCommand) => void, options: TouchDragOptions): () => void {
   const ownerDocument = boardElement.ownerDocument;
+  const win = ownerDocument.defaultView ?? window;
   let liftedElement: Element | null = null;
+  let floatingCopy: HTMLElement | null = null;
   let pressedTarget: BoardTarget | null = null;
+  let pressPoint: TouchPoint = { clientX: 0, clientY: 0 };
+  let fingerPoint: TouchPoint = pressPoint;
+
+  const carryCopy = (): void => {
+    if (!floatingCopy) return;
+    const dx = fingerPoint.clientX - pressPoint.clientX;
+    const dy = fingerPoint.clientY - pressPoint.clientY;
+    floatingCopy.style.transform = `translate(${dx}px, ${dy}px)`;
+  };
+  const scroller = createEdgeScroller(options.frames ?? browserFrames(win), {
+    getArea: options.getScrollArea ?? (() => ({ top: 0, bottom: win.innerHeight })),
+    scrollBy(deltaPx) {
+      const before = win.scrollY;
+      win.scrollBy({ top: deltaPx, behavior: 'instant' });
+      return win.scrollY - before;
+    },
+    // The board moved under a resting finger: find the drop place again.
+    onScrolled: () => controller.move(fingerPoint, options.resolveTarget(fingerPoint)),
+  });
   const controller = createTouchDragController(deliver, options.timers ?? browserTimers, options.longPressMs ?? LONG_PRESS_MS, (lifted) => {
     liftedElement?.classList.remove(TOUCH_LIFTED_CLASS);
+    floatingCopy?.remove();
+    floatingCopy = null;
     liftedElement = lifted && pressedTarget ? (options.findCardElement?.(pressedTarget) ?? null) : null;
-    liftedElement?.classList.add(TOUCH_LIFTED_CLASS);
+    if (!liftedElement) {
+      scroller.stop();
+      return;
+    }
+    floatingCopy = createFloatingCopy(liftedElement);
+    liftedElement.classList.add(TOUCH_LIFTED_CLASS);
+    ownerDocument.body.appendChild(floatingCopy);
+    carryCopy();
+    scroller.follow(fingerPoint.clientY);
   });
 
   // One signal removes every listener at once.
@@ -51,6 +118,8 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
         return;
       }
       const point = copyPoint(touch);
+      pressPoint = point;
+      fingerPoint = point;
       pressedTarget = options.resolveTarget(point);
       if (pressedTarget) controller.press(point, pressedTarget);
     },
@@ -62,8 +131,12 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
       const touch = event.touches[0];
       if (!touch) return;
       const point = copyPoint(touch);
+      fingerPoint = point;
       const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
-      if (isDrag && event.cancelable) event.preventDefault();
+      if (!isDrag) return;
+      if (event.cancelable) event.preventDefault();
+      carryCopy();
+      scroller.follow(point.clientY);
     },
     { passive: false, signal },
   );
@@ -87,6 +160,8 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
   boardElement.addEventListener('dragstart', () => controller.abandon(), { signal });
   return () => {
     controller.abandon();
+    scroller.stop();
+    floatingCopy?.remove();
     listening.abort();
   };
 }

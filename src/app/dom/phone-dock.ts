@@ -1,0 +1,139 @@
+// The selector rail docked at the bottom of a phone's screen: a tab bar with
+// one tab for each rail card present (Chord, Note, Sound and any card added
+// later), showing one card at a time, and a button that collapses the panel
+// to its tab bar. Above the phone width the wrapper steps aside and the rail
+// stands where it always did; the cards are only tab panels on a phone.
+import { createElement, setText } from './elements';
+import { watchPhoneLayout } from './phone-media';
+
+/** The class of the one card the dock shows. */
+export const DOCK_SHOWN_CLASS = 'is-dock-shown';
+/** The custom property that carries the docked panel's height to the layout (0px above the phone width). */
+export const DOCK_HEIGHT_PROPERTY = '--dock-height';
+
+/** The docked panel around the rail. */
+export interface PhoneDock {
+  readonly element: HTMLElement;
+  /** The viewport's y where the panel begins: the bottom of the visible board (the window's height above the phone width). */
+  coveredTop(): number;
+}
+
+interface DockTab {
+  card: HTMLElement;
+  tab: HTMLButtonElement;
+  name: string;
+}
+
+const slugOf = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'card';
+
+/** The rail's own cards, in order (not cards nested inside one). */
+function findRailCards(rail: HTMLElement): HTMLElement[] {
+  return Array.from(rail.querySelectorAll<HTMLElement>('section.rail-card')).filter((card) => card.parentElement?.closest('section.rail-card') == null);
+}
+
+/**
+ * Wraps the rail in the docked panel. The tabs follow the cards (a card
+ * added to the rail later gets its tab), named by each card's accessible
+ * name; the ARIA tabs pattern with automatic activation: arrow keys, Home
+ * and End move between the tabs and show their cards.
+ */
+export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
+  const win = doc.defaultView;
+  if (!rail.id) rail.id = 'block-settings';
+  const tabList = createElement(doc, 'div', 'dock-tabs', { role: 'tablist', 'aria-label': 'Block settings' });
+  const toggle = createElement(
+    doc,
+    'button',
+    'dock-toggle',
+    { type: 'button', 'aria-expanded': 'true', 'aria-controls': rail.id, 'aria-label': 'Settings panel', title: 'Collapse or expand the settings' },
+    createElement(doc, 'span', 'dock-toggle-chevron', { 'aria-hidden': 'true' }),
+  );
+  const element = createElement(doc, 'div', 'phone-dock', {}, createElement(doc, 'div', 'dock-bar', {}, tabList, toggle), rail);
+  let tabs: DockTab[] = [];
+  let shownName = '';
+  let isPhone = false;
+
+  const setExpanded = (expanded: boolean): void => {
+    toggle.setAttribute('aria-expanded', String(expanded));
+    element.classList.toggle('is-collapsed', !expanded);
+  };
+  // On a phone the cards are the tabs' panels; elsewhere they are the rail's regions again.
+  const applyRoles = (): void => {
+    for (const { card, tab } of tabs) {
+      if (isPhone) {
+        card.setAttribute('role', 'tabpanel');
+        card.setAttribute('aria-labelledby', tab.id);
+      } else {
+        card.removeAttribute('role');
+        card.removeAttribute('aria-labelledby');
+      }
+    }
+  };
+  const show = (name: string): void => {
+    shownName = tabs.some((entry) => entry.name === name) ? name : (tabs[0]?.name ?? '');
+    for (const { card, tab, name: tabName } of tabs) {
+      const selected = tabName === shownName;
+      tab.setAttribute('aria-selected', String(selected));
+      tab.tabIndex = selected ? 0 : -1;
+      card.classList.toggle(DOCK_SHOWN_CLASS, selected);
+    }
+  };
+  const choose = (name: string, focus: boolean): void => {
+    show(name);
+    setExpanded(true);
+    if (focus) tabs.find((entry) => entry.name === shownName)?.tab.focus();
+  };
+  const syncTabs = (): void => {
+    const cards = findRailCards(rail);
+    if (cards.length === tabs.length && cards.every((card, index) => tabs[index]!.card === card)) return;
+    tabs = cards.map((card, index) => {
+      const name = card.getAttribute('aria-label') || card.querySelector('.rail-card-title')?.textContent || `Card ${index + 1}`;
+      const slug = slugOf(name);
+      if (!card.id) card.id = `rail-card-${slug}`;
+      const existing = tabs.find((entry) => entry.card === card);
+      const tab = existing?.tab ?? createElement(doc, 'button', 'dock-tab', { type: 'button', role: 'tab' });
+      tab.id = `dock-tab-${slug}`;
+      tab.setAttribute('aria-controls', card.id);
+      setText(tab, name);
+      return { card, tab, name };
+    });
+    tabList.replaceChildren(...tabs.map((entry) => entry.tab));
+    show(shownName);
+    applyRoles();
+  };
+
+  tabList.addEventListener('click', (event) => {
+    const entry = tabs.find(({ tab }) => tab.contains(event.target as Node));
+    if (entry) choose(entry.name, false);
+  });
+  tabList.addEventListener('keydown', (event) => {
+    const index = tabs.findIndex((entry) => entry.name === shownName);
+    const moves: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: tabs.length - 1 };
+    if (!(event.key in moves) || tabs.length === 0) return;
+    event.preventDefault();
+    choose(tabs[(moves[event.key]! + tabs.length) % tabs.length]!.name, true);
+  });
+  toggle.addEventListener('click', () => {
+    const expanding = element.classList.contains('is-collapsed');
+    setExpanded(expanding);
+    // Opened again, the panel must not hide the block it edits.
+    if (expanding) doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' });
+  });
+
+  syncTabs();
+  // Cards come and go as children of the rail; what happens inside them is theirs.
+  new MutationObserver(syncTabs).observe(rail, { childList: true });
+  watchPhoneLayout(win, (phone) => {
+    isPhone = phone;
+    applyRoles();
+  });
+  // The layout keeps the board's end and the toast clear of the panel.
+  new ResizeObserver(() => {
+    doc.documentElement.style.setProperty(DOCK_HEIGHT_PROPERTY, `${isPhone ? element.offsetHeight : 0}px`);
+  }).observe(element);
+
+  return {
+    element,
+    coveredTop: () => (isPhone ? element.getBoundingClientRect().top : (win?.innerHeight ?? 0)),
+  };
+}
