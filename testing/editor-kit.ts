@@ -8,7 +8,8 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks } from '../src/app/state';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, PlatformClipboard, TimerHandle, TransportCallbacks } from '../src/app/state';
+import type { LoopRange } from '../src/app/section-loop';
 import type { CardRef, ScreenBox } from '../src/app/view';
 
 /** A transport that keeps the three states and reports them as the real one does. */
@@ -17,11 +18,22 @@ export interface FakeEngine extends EditorEngine {
   readonly calls: string[];
   /** A failure to throw from the next calls of an operation. */
   readonly failures: Partial<Record<'toggle' | 'seek' | 'refresh' | 'previewBlock', unknown>>;
+  /** The loop range last set; null for the whole song. */
+  getLoopRange(): LoopRange | null;
 }
 
 function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
   let running = false;
   let paused = false;
+  let loopRange: LoopRange | null = null;
+  // The position last reported, which a refresh re-plans from.
+  let position = 0;
+  const report = (beat: number): void => {
+    position = beat;
+    callbacks.onBeatChange(beat);
+  };
+  // As the real transport does: with a loop range, a plan outside it starts at its start.
+  const planStart = (beat: number): number => (loopRange && (beat < loopRange.startBeat || beat >= loopRange.endBeat) ? loopRange.startBeat : beat);
   const calls: string[] = [];
   const failures: FakeEngine['failures'] = {};
   const failIfScripted = (operation: keyof FakeEngine['failures']): void => {
@@ -35,7 +47,7 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
       failIfScripted('toggle');
       if (!running) {
         running = true;
-        callbacks.onBeatChange(0);
+        report(planStart(0));
       } else {
         paused = !paused;
       }
@@ -44,11 +56,12 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
     async refresh() {
       calls.push('refresh');
       failIfScripted('refresh');
+      if (running && planStart(position) !== position) report(planStart(position));
     },
     async seek(_project: Project, beat: number) {
       calls.push(`seek ${beat}`);
       failIfScripted('seek');
-      callbacks.onBeatChange(beat);
+      report(planStart(beat));
     },
     stop(emit = false) {
       calls.push('stop');
@@ -56,10 +69,15 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
       running = false;
       paused = false;
       if (emit) {
-        callbacks.onBeatChange(0);
+        report(0);
         callbacks.onPlaybackStateChange({ playing: false, paused: false });
       }
     },
+    setLoopRange(range) {
+      calls.push(range ? `loop ${range.startBeat}-${range.endBeat}` : 'loop off');
+      loopRange = range && { startBeat: range.startBeat, endBeat: range.endBeat };
+    },
+    getLoopRange: () => loopRange,
     async previewBlock(block: Block) {
       calls.push(`preview ${block.id}`);
       failIfScripted('previewBlock');
@@ -98,6 +116,30 @@ function createFakeTimers(): FakeTimers {
   };
 }
 
+/** A clipboard in memory that a test can make refuse reading or writing. */
+export interface FakeClipboard extends PlatformClipboard {
+  text: string;
+  refuseRead: boolean;
+  refuseWrite: boolean;
+}
+
+function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    text: '',
+    refuseRead: false,
+    refuseWrite: false,
+    async writeText(text) {
+      if (clipboard.refuseWrite) throw new Error('Write permission denied.');
+      clipboard.text = text;
+    },
+    async readText() {
+      if (clipboard.refuseRead) throw new Error('Read permission denied.');
+      return clipboard.text;
+    },
+  };
+  return clipboard;
+}
+
 /** A booted editor and everything around it. */
 export interface CommandsHarness {
   ctx: EditorContext;
@@ -105,6 +147,7 @@ export interface CommandsHarness {
   engine: FakeEngine;
   timers: FakeTimers;
   store: MemoryStore;
+  clipboard: FakeClipboard;
   /** The WAV renders asked for, each to be settled by the test. */
   wavRenders: { project: Project; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
   /** Puts the platform sources back. */
@@ -124,7 +167,9 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
   const timers = createFakeTimers();
   const wavRenders: CommandsHarness['wavRenders'] = [];
   let engine: FakeEngine | undefined;
+  const clipboard = createFakeClipboard();
   const platform: EditorPlatform = {
+    clipboard,
     store,
     timers,
     random,
@@ -138,7 +183,7 @@ export function bootCommandsHarness(project?: Project, options: { store?: Memory
   const ctx = boot(view, platform);
   if (!engine) throw new Error('The editor made no transport.');
   layOutBoard(view);
-  return { ctx, view, engine, timers, store, wavRenders, restore };
+  return { ctx, view, engine, timers, store, clipboard, wavRenders, restore };
 }
 
 /** Card width and gap as the board draws them; strips stand 150 pixels apart from (100, 50). */

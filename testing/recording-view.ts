@@ -61,6 +61,13 @@ export interface RecordingView extends EditorView {
     filePickerOpened: number;
     filePickerCleared: number;
     savedFiles: SavedFile[];
+    // Sections and the board's keys.
+    /** Every announcement so far, in order. */
+    announcements: string[];
+    /** The section whose "Section actions" button last took the focus. */
+    focusedSectionActions: string | null;
+    /** The insertion index the section drop bar stands at; null when hidden. */
+    sectionDropIndicator: number | null;
   };
   /** Scripted geometry answers. */
   readonly geometry: {
@@ -95,6 +102,9 @@ export function createRecordingView(): RecordingView {
     filePickerOpened: 0,
     filePickerCleared: 0,
     savedFiles: [],
+    announcements: [],
+    focusedSectionActions: null,
+    sectionDropIndicator: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
@@ -194,8 +204,9 @@ export function createRecordingView(): RecordingView {
     hideAllDropIndicators() {
       record('hideAllDropIndicators');
       shown.dropIndicator = null;
+      shown.sectionDropIndicator = null;
     },
-    isDropIndicatorShown: () => shown.dropIndicator !== null,
+    isDropIndicatorShown: () => shown.dropIndicator !== null || shown.sectionDropIndicator !== null,
     showDropIndicator(sectionId, anchor) {
       record('showDropIndicator', sectionId, anchor);
       shown.dropIndicator = { sectionId, anchor };
@@ -218,6 +229,19 @@ export function createRecordingView(): RecordingView {
     onCommand(next) {
       record('onCommand');
       handler = next;
+    },
+    // Sections and the board's keys.
+    announce(message) {
+      record('announce', message);
+      shown.announcements.push(message);
+    },
+    focusSectionActions(sectionId) {
+      record('focusSectionActions', sectionId);
+      shown.focusedSectionActions = sectionId;
+    },
+    showSectionDropIndicator(index) {
+      record('showSectionDropIndicator', index);
+      shown.sectionDropIndicator = index;
     },
   };
 }

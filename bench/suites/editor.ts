@@ -185,6 +185,7 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
           stop: () => undefined,
           isRunning: () => true,
           isPaused: () => false,
+          setLoopRange: () => undefined,
         };
         const ctx = bench.boot(bench.createDomView(root), {
           store: bench.createMemoryStore({ entries: { [key]: text } }),
@@ -192,6 +193,7 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
           random: () => Math.random(),
           createEngine: () => engine,
           renderWav: () => Promise.resolve(new Blob()),
+          clipboard: { writeText: () => Promise.resolve(), readText: () => Promise.resolve('') },
         });
         const cards = ctx.view.listBlockCards();
         if (cards.length !== blockCount) throw new Error(`the board shows ${cards.length} cards, not ${blockCount}`);

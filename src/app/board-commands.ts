@@ -1,10 +1,14 @@
 // The board's pointer commands: a click selects, deletes or adds a block, and
-// a drag moves a block to the place the drop indicator shows.
-import { addBlock, moveBlock, removeBlock } from '../project-model';
+// a drag moves a block to the place the drop indicator shows (a section
+// header's drag is the section drag's).
+import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget, DropIndicatorAnchor, SectionStripGeometry } from './view';
 import { resolveSelectedBlock, selectBlock } from './selection';
 import { commitProject, previewSelectedBlock, renderAll, startLater } from './commit-cycle';
+import { findFocusStep } from './block-steps';
+import { describeBlock } from './board-words';
+import { handleSectionDrag } from './section-drag';
 
 /** The bar stands this far left of the item that will follow the dropped block, inside the 12-pixel gap. */
 const INDICATOR_OFFSET_PX = 8;
@@ -17,6 +21,7 @@ export interface BoardPointerEvent {
 
 /** Runs one board command: a click, or a step of a drag. */
 export function handleBoardCommand(ctx: EditorContext, command: BoardCommand): void {
+  if (handleSectionDrag(ctx, command)) return;
   switch (command.type) {
     case 'board-click':
       handleBoardClick(ctx, command.target);
@@ -42,27 +47,44 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   switch (target.kind) {
     case 'delete-button': {
       const next = removeBlock(state.project, target.card.blockId);
-      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId) });
+      const label = describeBlock(state.project, target.card.blockId);
+      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId), historyLabel: `delete ${label}` });
       return;
     }
     case 'add-button': {
       const section = state.project.sections.find((candidate) => candidate.id === target.sectionId);
       const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
       const lastBlock = next.sections.find((candidate) => candidate.id === target.sectionId)?.blocks.at(-1);
-      commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId });
+      const label = lastBlock ? describeBlock(next, lastBlock.id) : '';
+      commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId, historyLabel: `add ${label}` });
       previewSelectedBlock(ctx);
       return;
     }
     case 'card':
       selectCard(ctx, target.card.blockId, target.card.songStartBeat ?? 0);
       return;
+    case 'section-head':
     case 'other':
       return;
   }
 }
 
-// Selecting a card is not a commit: the song and the store stay as they are.
-function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
+/**
+ * Removes a block from the board in one commit with this undo label; the
+ * card that takes its place is selected (the one before it at the board's
+ * end). False when the block stays: the only block of a one-section song.
+ */
+export function removeBlockFromBoard(ctx: EditorContext, blockId: string, historyLabel: string): boolean {
+  const { state } = ctx;
+  const next = removeBlock(state.project, blockId);
+  if (getBlockById(next, blockId)) return false;
+  const heir = findFocusStep(state.project, blockId, 'next') ?? findFocusStep(state.project, blockId, 'previous') ?? null;
+  commitProject(ctx, next, { selectedBlockId: heir, historyLabel });
+  return true;
+}
+
+/** Selects a card as a click does: previewed while stopped, a jump to `startBeat` while playing. Not a commit. */
+export function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
   const { state, engine } = ctx;
   selectBlock(state, blockId);
   renderAll(ctx);
@@ -106,7 +128,7 @@ function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
     clearDropTarget(ctx);
     return;
   }
-  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId });
+  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId, historyLabel: `move ${describeBlock(state.project, blockId)}` });
   state.dragBlockId = null;
   clearDropTarget(ctx);
 }

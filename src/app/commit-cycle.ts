@@ -9,6 +9,7 @@ import { renderPickers } from './pickers';
 import { renderBoard } from './board';
 import { syncPlaybackHighlight } from './feedback';
 import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
+import { syncSectionLoop } from './section-loop';
 
 /** How long a toast stays up. */
 export const TOAST_DURATION_MS = 1800;
@@ -33,6 +34,7 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
   state.project = normalizeProject(project);
   const candidate = 'selectedBlockId' in options ? options.selectedBlockId : state.selectedBlockId;
   selectBlock(state, resolveSelectedBlock(state.project, candidate));
+  syncSectionLoop(ctx);
   const committed = state.project;
   writeToStore(ctx, () => saveCurrentProject(committed, ctx.platform.store));
   renderAll(ctx);

@@ -14,6 +14,9 @@ import { matchTemplateId } from './template-match';
 import { handlePickerCommand } from './picker-commands';
 import { handleBoardCommand } from './board-commands';
 import { handleToolbarCommand } from './toolbar-commands';
+import { handleSectionCommand } from './section-commands';
+import { handleBoardKey } from './board-keys';
+import { holdBeatInLoop } from './section-loop';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -56,7 +59,7 @@ export function createTransportCallbacks(getContext: () => EditorContext | undef
 
 /** A position report: keep the beat and run the feedback pass. */
 export function onBeatChange(ctx: EditorContext, beat: number): void {
-  ctx.state.currentBeat = beat;
+  ctx.state.currentBeat = holdBeatInLoop(ctx.state, beat);
   syncPlaybackHighlight(ctx);
 }
 
@@ -88,6 +91,14 @@ export function dispatchCommand(ctx: EditorContext, command: EditorCommand): voi
     case 'drop':
     case 'drag-end':
       handleBoardCommand(ctx, command);
+      return;
+    case 'section-rename':
+    case 'section-action':
+    case 'section-add':
+      handleSectionCommand(ctx, command);
+      return;
+    case 'board-key':
+      handleBoardKey(ctx, command);
       return;
     default:
       handleToolbarCommand(ctx, command);

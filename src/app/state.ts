@@ -4,6 +4,7 @@ import { DEFAULT_TEMPLATE_ID } from '../presets';
 import type { Block, Project } from '../presets';
 import type { KeyValueStore } from '../storage';
 import type { EditorView } from './view';
+import type { LoopRange, SectionLoop } from './section-loop';
 
 /** Which set of root chips the Chord card shows. */
 export type RootMode = 'natural' | 'sharp' | 'flat';
@@ -58,6 +59,13 @@ export interface EditorState {
    * the command's own message ("Layout loaded", say) does not hide it.
    */
   toastHeld: boolean;
+  // Sections and the board's keys.
+  /** The section playback loops over, with the beats it spans; null when the whole song plays. */
+  loop: SectionLoop | null;
+  /** The section whose header is being dragged, and the insertion index among the sections under the pointer. */
+  dragSection: { sectionId: string; dropIndex: number | null } | null;
+  /** The text last copied in this page: what a paste uses when the platform's clipboard refuses. */
+  pageClipboard: string;
 }
 
 /** A state record at its start values around the given song. */
@@ -75,6 +83,9 @@ export function createEditorState(project: Project): EditorState {
     brandPalette: { ...DEFAULT_BRAND_PALETTE },
     toastTimer: 0,
     toastHeld: false,
+    loop: null,
+    dragSection: null,
+    pageClipboard: '',
   };
 }
 
@@ -94,6 +105,11 @@ export interface EditorEngine {
   previewBlock(block: Block): Promise<unknown>;
   isRunning(): boolean;
   isPaused(): boolean;
+  /**
+   * Plays only this stretch of the song, over and over, from the next plan on
+   * (a play, refresh, seek or loop restart); null plays the whole song again.
+   */
+  setLoopRange(range: LoopRange | null): void;
 }
 
 /** One-shot timers; the browser's in production, fake ones in tests. */
@@ -113,6 +129,14 @@ export interface EditorPlatform {
   createEngine(callbacks: TransportCallbacks): EditorEngine;
   /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */
   renderWav(project: Project): Promise<Blob>;
+  /** The system clipboard's text; either call may be refused (a rejected promise). */
+  clipboard: PlatformClipboard;
+}
+
+/** The platform's clipboard, as text. */
+export interface PlatformClipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
 }
 
 /** The options of a commit. */

@@ -87,7 +87,7 @@ export function createDomView(root: HTMLElement): EditorView {
 
   // Selector rail and board.
   const pickers = createPickersDom(doc, deliver);
-  const board = createBoardDom(doc);
+  const board = createBoardDom(doc, deliver);
   const shell = createElement(doc, 'div', 'shell', {}, topbar, createElement(doc, 'main', 'workspace', {}, pickers.element, board.element));
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
@@ -199,7 +199,7 @@ export function createDomView(root: HTMLElement): EditorView {
       const element = doc.elementFromPoint(point.clientX, point.clientY);
       return element && boardElement.contains(element) ? readBoardTarget(element) : null;
     },
-    findCardElement: (target) => (target.kind === 'card' || target.kind === 'delete-button' ? board.cardElement(target.card.cardIndex) : null),
+    findCardElement: (target) => board.liftElement(target),
   });
 
   // The two keys, for the whole screen, by physical key.

@@ -1,0 +1,137 @@
+// A block card on the page: its chord, length badge, phrase shape, grip, cube
+// and delete button, and its playing and selected flags. Only what changed
+// is written, so redrawing an unchanged card touches nothing.
+import type { Phrase } from '../../presets';
+import type { BlockPalette, BoardCardInfo, BoardCardModel } from '../view';
+import { buildPhrasePills } from '../board';
+import { buildBlockPaletteStyle } from '../palette';
+import { createButton, createElement, setText } from './elements';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The id of the board's hidden line that says what a focused card's keys do. */
+export const BOARD_KEYS_HINT_ID = 'board-keys-hint';
+
+/** The cube's three faces in its 24 by 24 drawing box, each with its fill's side. */
+const CUBE_FACES: readonly (readonly [points: string, side: string])[] = [
+  ['12 2.5 20 7 12 11.5 4 7', 'top'],
+  ['4 7 12 11.5 12 20 4 15.5', 'left'],
+  ['20 7 12 11.5 12 20 20 15.5', 'right'],
+];
+
+/** A card's elements and what they were last drawn with. */
+export interface CardView {
+  root: HTMLDivElement;
+  label: HTMLSpanElement;
+  badge: HTMLSpanElement;
+  phrase: HTMLDivElement;
+  drawnPhrase: Phrase | null;
+  drawnPalette: BlockPalette | null;
+  playing: boolean;
+  selected: boolean;
+  info: BoardCardInfo;
+}
+
+function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
+  const element = doc.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  return element;
+}
+
+/** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
+export function renderCubeIcon(doc: Document): SVGSVGElement {
+  const svg = createSvgElement(doc, 'svg', { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' });
+  svg.append(...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })));
+  return svg;
+}
+
+/** Draws a card's phrase shape into its container: pills, or "Chord only" for a phrase without tones. */
+export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void {
+  const doc = container.ownerDocument;
+  const pills = buildPhrasePills(phrase);
+  if (pills.length === 0) {
+    container.replaceChildren(createElement(doc, 'span', 'chord-only', {}, 'Chord only'));
+    return;
+  }
+  container.replaceChildren(
+    ...pills.map((pill) => {
+      const element = createElement(doc, 'span', 'phrase-pill');
+      element.style.height = `${pill.height}px`;
+      element.style.width = `${pill.width}px`;
+      return element;
+    }),
+  );
+}
+
+/** A new card, not yet drawn; it is a tab stop only while it is the board's one (see the board). */
+export function createCardView(doc: Document): CardView {
+  const label = createElement(doc, 'span', 'chord-label');
+  const badge = createElement(doc, 'span', 'length-badge');
+  const phrase = createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' });
+  const root = createElement(
+    doc,
+    'div',
+    'block-card',
+    { draggable: 'true', tabindex: '-1', role: 'group', 'aria-describedby': BOARD_KEYS_HINT_ID },
+    createElement(doc, 'div', 'card-head', {}, label, badge),
+    phrase,
+    createElement(doc, 'span', 'grip', { 'aria-hidden': 'true' }),
+    renderCubeIcon(doc),
+    // Delete or Backspace on the card deletes it, so the × is for the pointer and not a tab stop of its own.
+    createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete', tabindex: '-1' }),
+  );
+  return {
+    root,
+    label,
+    badge,
+    phrase,
+    drawnPhrase: null,
+    drawnPalette: null,
+    playing: false,
+    selected: false,
+    info: { blockId: '', songStartBeat: 0, songEndBeat: 0 },
+  };
+}
+
+/** Writes one card's contents, its data and its flags; only what changed is touched. */
+export function renderBlockCard(card: CardView, model: BoardCardModel): void {
+  const { root } = card;
+  setText(card.label, model.chordLabel);
+  setText(card.badge, model.lengthLabel);
+  if (card.drawnPhrase !== model.phrase) {
+    renderPhraseShape(card.phrase, model.phrase);
+    card.drawnPhrase = model.phrase;
+  }
+  if (card.drawnPalette !== model.palette) {
+    for (const [name, value] of Object.entries(buildBlockPaletteStyle(model.palette))) root.style.setProperty(name, value);
+    card.drawnPalette = model.palette;
+  }
+  const data = root.dataset;
+  const values: Record<string, string> = {
+    cardIndex: String(model.cardIndex),
+    blockId: model.blockId,
+    sectionId: model.sectionId,
+    blockIndex: String(model.blockIndex),
+    songStartBeat: String(model.songStartBeat),
+    songEndBeat: String(model.songEndBeat),
+  };
+  for (const [key, value] of Object.entries(values)) if (data[key] !== value) data[key] = value;
+  const name = `${model.chordLabel}, ${model.lengthLabel}`;
+  if (root.getAttribute('aria-label') !== name) root.setAttribute('aria-label', name);
+  card.info = { blockId: model.blockId, songStartBeat: model.songStartBeat, songEndBeat: model.songEndBeat };
+  setCardFlagsOn(card, model);
+}
+
+/** Sets a card's playing and selected flags; an absent flag stays. */
+export function setCardFlagsOn(card: CardView, flags: { playing?: boolean; selected?: boolean }): void {
+  if (flags.playing !== undefined && flags.playing !== card.playing) {
+    card.playing = flags.playing;
+    card.root.classList.toggle('is-playing', flags.playing);
+  }
+  if (flags.selected !== undefined && flags.selected !== card.selected) {
+    card.selected = flags.selected;
+    card.root.classList.toggle('is-selected', flags.selected);
+    if (flags.selected) card.root.setAttribute('aria-current', 'true');
+    else card.root.removeAttribute('aria-current');
+  }
+}
