@@ -1,13 +1,12 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { card, oscillatorCount, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForSound, waitForToast } from './commands-kit';
 import { songOf } from './fixtures';
+import { seriousViolations, showTheme } from './axe-kit';
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DEFAULT_BRAND = 'rgb(125, 143, 181)';
 
 // A fresh context (its own empty store) for every test.
@@ -258,29 +257,6 @@ const FLAT_BACKGROUNDS = `
   .block-card { background: var(--card-surface) !important; }
   .block-card::before, .block-card::after { display: none !important; }
 `;
-
-type AxeRun = (context: unknown, options?: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-
-/** Serious and critical axe findings on the page as it stands; `exclude` lists selectors left out. */
-async function seriousViolations(page: Page, exclude: string[] = []): Promise<{ id: string; impact: string | null; targets: string[] }[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  return page.evaluate(async (left) => {
-    const axe = (window as unknown as { axe: { run: AxeRun } }).axe;
-    const result = await axe.run(left.length ? { include: [['html']], exclude: left.map((selector) => [selector]) } : document);
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({ id: violation.id, impact: violation.impact, targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')) }));
-  }, exclude);
-}
-
-/** Puts the app in a theme through its own button and waits until it is drawn. */
-async function showTheme(page: Page, theme: 'day' | 'night'): Promise<void> {
-  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) await page.locator('.theme-button').click();
-  await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
-  // Wait out the theme's toast and the colour transitions before anything reads colours.
-  await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
 
 describe('accessibility', () => {
   it.each(['day', 'night'] as const)('axe finds no serious or critical violation in the %s theme', async (theme) => {

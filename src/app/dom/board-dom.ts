@@ -79,7 +79,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   const sectionIndicator = createElement(doc, 'div', 'section-drop-indicator', { 'aria-hidden': 'true' });
   const addSection = createButton(doc, 'Add section', 'button add-section');
   addSection.addEventListener('click', () => deliver({ type: 'section-add' }));
-  const announcer = createElement(doc, 'div', 'visually-hidden', { role: 'status', 'aria-live': 'polite' });
+  const announcer = createElement(doc, 'div', 'visually-hidden board-announcer', { 'aria-live': 'polite', 'aria-atomic': 'true' });
   const element = createElement(
     doc,
     'section',

@@ -109,7 +109,9 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
         const element = items[index]!;
         setText(element, item.label(model));
         const enabled = item.enabled(model);
-        if (enabled !== isEnabled(element)) element.setAttribute('aria-disabled', enabled ? 'false' : 'true');
+        if (enabled === isEnabled(element)) return;
+        if (enabled) element.removeAttribute('aria-disabled');
+        else element.setAttribute('aria-disabled', 'true');
       });
     },
     close,
