@@ -1,7 +1,8 @@
 // The editor in headless Chromium on a 200-block song: the time of one picker
 // commit on the built app (state, store write, redraw, and the playback
-// re-plan while a song plays), the time of one feedback pass on the real DOM
-// view's 200 cards, and the size of the production bundle gzipped.
+// re-plan while a song plays), the time of a keyboard move and of a section
+// duplicate there during a playback, the time of one feedback pass on the
+// real DOM view's 200 cards, and the size of the production bundle gzipped.
 //
 // The commit runs on the production build as a user meets it, the song seeded
 // in its store. The feedback pass has no hook in that build, so a small page
@@ -135,6 +136,103 @@ async function measureCommits(browser: Browser, baseURL: string, song: Project):
   }
 }
 
+interface SectionEditFigures {
+  moveMs: number;
+  moveSyncMs: number;
+  duplicateMs: number;
+  duplicateSyncMs: number;
+  /** Share of the timed edits after which the playback was re-planned. */
+  replannedShare: number;
+}
+
+/**
+ * Median milliseconds of a keyboard move (Alt+ArrowRight, then Alt+ArrowLeft
+ * back, on the focused card) and of "Duplicate section" on the served app
+ * during a playback: the handler (state, store, redraw) and the re-plan it
+ * starts. The copy is deleted, untimed, before the next duplicate.
+ */
+async function measureSectionEdits(browser: Browser, baseURL: string, song: Project): Promise<SectionEditFigures> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(NAME_HELPER);
+  try {
+    await context.addInitScript(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+      },
+      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+    );
+    await context.addInitScript(installOscillatorCounter);
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+    await page.locator('.play-button').click();
+    await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
+    return await page.evaluate(
+      async ({ samples, turns }) => {
+        const counter = window as unknown as { oscillatorCount: number };
+        const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+        const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        let replanned = 0;
+        // One timed edit: the handler's time, then until the promises it started have settled.
+        const time = async (act: () => void, total: number[], sync: number[], record: boolean) => {
+          await nextFrame();
+          const oscillators = counter.oscillatorCount;
+          const started = performance.now();
+          act();
+          const handled = performance.now();
+          for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+          if (!record) return;
+          total.push(performance.now() - started);
+          sync.push(handled - started);
+          if (counter.oscillatorCount > oscillators) replanned += 1;
+        };
+        const strips = () => Array.from(document.querySelectorAll<HTMLElement>('.section-strip'));
+        const menuItem = (strip: HTMLElement, name: string) =>
+          Array.from(strip.querySelectorAll<HTMLElement>('[role="menuitem"]')).find((item) => item.textContent === name);
+
+        const startCard = strips()[3]?.querySelector<HTMLElement>('.block-card');
+        if (!startCard) throw new Error('the fourth section has no card');
+        startCard.focus();
+        const moveTotal: number[] = [];
+        const moveSync: number[] = [];
+        for (let index = 0; index < samples + 5; index += 1) {
+          const key = index % 2 === 0 ? 'ArrowRight' : 'ArrowLeft';
+          await time(
+            () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, altKey: true, bubbles: true, cancelable: true })),
+            moveTotal,
+            moveSync,
+            index >= 5,
+          );
+        }
+        const duplicateTotal: number[] = [];
+        const duplicateSync: number[] = [];
+        for (let index = 0; index < samples + 5; index += 1) {
+          const original = strips()[3];
+          original?.querySelector<HTMLElement>('.section-actions')?.click();
+          const duplicate = original && menuItem(original, 'Duplicate section');
+          if (!duplicate) throw new Error('no "Duplicate section" item');
+          await time(() => duplicate.click(), duplicateTotal, duplicateSync, index >= 5);
+          const copy = strips()[4];
+          copy?.querySelector<HTMLElement>('.section-actions')?.click();
+          const remove = copy && menuItem(copy, 'Delete section');
+          if (!remove) throw new Error('no "Delete section" item');
+          remove.click();
+        }
+        return {
+          moveMs: median(moveTotal),
+          moveSyncMs: median(moveSync),
+          duplicateMs: median(duplicateTotal),
+          duplicateSyncMs: median(duplicateSync),
+          replannedShare: replanned / (samples * 2),
+        };
+      },
+      { samples: COMMIT_SAMPLES, turns: MICROTASK_TURNS },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 interface FeedbackFigures {
   frameMs: number;
   blockChangeMs: number;
@@ -251,11 +349,13 @@ export default async function editorBench(): Promise<BenchRow[]> {
     const browser = await launchBrowser();
     let commits: CommitFigures;
     let feedback: FeedbackFigures;
+    let sectionEdits: SectionEditFigures;
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
       commits = await measureCommits(browser, `http://127.0.0.1:${address.port}/`, song);
       feedback = await measureFeedback(browser, dir, song);
+      sectionEdits = await measureSectionEdits(browser, `http://127.0.0.1:${address.port}/`, song);
     } finally {
       await browser.close();
       await server.close();
@@ -270,6 +370,11 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: '  oscillators made per re-plan', value: commits.playingOscillators, unit: 'nodes' },
       { suite: SUITE, name: `commit while stopped, ${BLOCK_COUNT} blocks (with preview)`, value: commits.stoppedMs, unit: 'ms', ...under(commits.stoppedMs, COMMIT_TARGET_MS, 'ms') },
       { suite: SUITE, name: '  of which the click handler', value: commits.stoppedSyncMs, unit: 'ms' },
+      { suite: SUITE, name: `keyboard move during playback, ${BLOCK_COUNT} blocks in ${SECTION_COUNT} sections`, value: sectionEdits.moveMs, unit: 'ms', ...under(sectionEdits.moveMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the key handler (state, store, redraw)', value: sectionEdits.moveSyncMs, unit: 'ms' },
+      { suite: SUITE, name: `section duplicate during playback, ${BLOCK_COUNT} blocks in ${SECTION_COUNT} sections`, value: sectionEdits.duplicateMs, unit: 'ms', ...under(sectionEdits.duplicateMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the menu item handler', value: sectionEdits.duplicateSyncMs, unit: 'ms' },
+      { suite: SUITE, name: '  moves and duplicates that re-planned the playback', value: sectionEdits.replannedShare * 100, unit: '%' },
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, one frame on`, value: feedback.frameMs, unit: 'ms', ...under(feedback.frameMs, FEEDBACK_TARGET_MS, 'ms') },
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, next block sounds`, value: feedback.blockChangeMs, unit: 'ms', ...under(feedback.blockChangeMs, FEEDBACK_TARGET_MS, 'ms') },
       { suite: SUITE, name: `  syncSelectedBlockClasses alone, ${BLOCK_COUNT} cards`, value: feedback.selectedClassesMs, unit: 'ms' },

@@ -95,7 +95,8 @@ describe('"Duplicate section"', () => {
     expect(copy?.blocks.map((block) => [block.root, block.quality, block.lengthBeats])).toEqual(chorus?.blocks.map((block) => [block.root, block.quality, block.lengthBeats]));
     expect(copy?.blocks.map((block) => block.id)).not.toContain('e');
     expect(h.ctx.state.selectedBlockId).toBe(copy?.blocks[0]?.id);
-    expect(h.view.shown.focusedSectionActions).toBe(copy?.id);
+    // The menu gives the focus back to the button it was opened from.
+    expect(h.view.shown.focusedSectionActions).toBeNull();
     expect(h.view.shown.announcements.at(-1)).toBe('Duplicated Chorus');
   });
 
@@ -121,7 +122,6 @@ describe('"Insert section after" and "Add section"', () => {
     expect(SECTION_COLORS).toContain(inserted.color);
     expect(h.ctx.state.selectedBlockId).toBe(inserted.blocks[0]?.id);
     expect(h.engine.calls).toEqual([`preview ${inserted.blocks[0]?.id}`]);
-    expect(h.view.shown.focusedSectionActions).toBe(inserted.id);
   });
 
   it('gives a C Maj7 block after an empty section', () => {

@@ -86,7 +86,6 @@ function duplicate(ctx: EditorContext, section: Section, index: number): void {
   if (!copy) return;
   const name = describeSection(state.project, section);
   commitProject(ctx, next, { selectedBlockId: copy.blocks[0]?.id ?? state.selectedBlockId, historyLabel: `duplicate ${name}` });
-  ctx.view.focusSectionActions(copy.id);
   ctx.view.announce(`Duplicated ${name}`);
 }
 
@@ -105,7 +104,6 @@ export function insertSectionAfter(ctx: EditorContext, section: Section): void {
   if (!inserted) return;
   commitProject(ctx, next, { selectedBlockId: inserted.blocks[0]?.id ?? null, historyLabel: `insert ${name}` });
   previewSelectedBlock(ctx);
-  ctx.view.focusSectionActions(inserted.id);
   ctx.view.announce(`Inserted ${name}`);
 }
 
@@ -153,8 +151,9 @@ function deleteSection(ctx: EditorContext, section: Section, index: number): voi
   const next = removeSection(state.project, section.id);
   const heir = next.sections[Math.min(index, next.sections.length - 1)];
   const selectionWent = section.blocks.some((block) => block.id === state.selectedBlockId);
-  commitProject(ctx, next, { selectedBlockId: selectionWent ? (heir?.blocks[0]?.id ?? null) : state.selectedBlockId, historyLabel: `delete ${name}` });
+  // The focus leaves for the heir first: a strip that goes holding it would drop it.
   if (heir) ctx.view.focusSectionActions(heir.id);
+  commitProject(ctx, next, { selectedBlockId: selectionWent ? (heir?.blocks[0]?.id ?? null) : state.selectedBlockId, historyLabel: `delete ${name}` });
   const count = section.blocks.length;
   showToast(ctx, `Deleted ${name} (${count} ${count === 1 ? 'block' : 'blocks'})`);
 }

@@ -217,31 +217,32 @@ describe('the section actions menu by keyboard', () => {
     await chooseByKeys(0, 'Space');
     await waitForNames(page, ['Verse', 'Chorus', 'Chorus', 'Bridge']);
     const copy = (await sectionOrder(page))[2]!;
-    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: copy });
+    // Each item gives the focus back to the button the menu was opened from.
+    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: 'chorus' });
 
     await chooseByKeys(1);
-    await waitForNames(page, ['Verse', 'Chorus', 'Chorus', 'Section 4', 'Bridge']);
-    const inserted = (await sectionOrder(page))[3]!;
-    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: inserted });
+    await waitForNames(page, ['Verse', 'Chorus', 'Section 3', 'Chorus', 'Bridge']);
+    const inserted = (await sectionOrder(page))[2]!;
+    expect(await page.locator(`.section-strip[data-section-id="${inserted}"] .block-card.is-selected`).count()).toBe(1);
 
     await chooseByKeys(2);
-    await expect.poll(() => sectionOrder(page)).toEqual(['verse', 'chorus', inserted, copy, 'bridge']);
-    expect((await focused(page)).section).toBe(inserted);
+    await expect.poll(() => sectionOrder(page)).toEqual(['chorus', 'verse', inserted, copy, 'bridge']);
+    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: 'chorus' });
     await chooseByKeys(3);
-    await expect.poll(() => sectionOrder(page)).toEqual(['verse', 'chorus', copy, inserted, 'bridge']);
-    expect((await focused(page)).section).toBe(inserted);
+    await expect.poll(() => sectionOrder(page)).toEqual(['verse', 'chorus', inserted, copy, 'bridge']);
+    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: 'chorus' });
 
     await chooseByKeys(4);
-    await expect.poll(() => strip(page, inserted).getAttribute('class')).toContain('is-looping');
+    await expect.poll(() => strip(page, 'chorus').getAttribute('class')).toContain('is-looping');
     await page.keyboard.press('Enter');
     expect(await menuItem(page, 'Stop looping').count()).toBe(1);
     await page.keyboard.press('Escape');
 
     await chooseByKeys(5);
-    await waitForToast(page, 'Deleted Section 4 (1 block)');
-    await expect.poll(() => sectionOrder(page)).toEqual(['verse', 'chorus', copy, 'bridge']);
+    await waitForToast(page, 'Deleted Chorus (2 blocks)');
+    await expect.poll(() => sectionOrder(page)).toEqual(['verse', inserted, copy, 'bridge']);
     // The section that took its place holds the focus.
-    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: 'bridge' });
+    expect(await focused(page)).toMatchObject({ name: 'Section actions', section: inserted });
     expect(await page.locator('.play-button').textContent()).toBe('Play');
   });
 

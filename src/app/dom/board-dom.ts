@@ -6,7 +6,7 @@
 import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../view';
 import { resolveBoardKeyAction } from '../board-keys';
 import { SECTION_NAME_SUGGESTIONS } from '../section-commands';
-import { boxOf, createButton, createElement, createOption, setText } from './elements';
+import { boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
 import { BOARD_KEYS_HINT_ID, createCardView, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
@@ -137,10 +137,20 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
       if (list) list.push(card);
       else spare.set(card.info.blockId, [card]);
     }
+    // Strips too are taken again by section id, so a section added or moved
+    // leaves the others' cards where they stand; the strips of sections gone
+    // leave first, so nothing has to move round them.
+    const wanted = new Set(model.strips.map((strip) => strip.sectionId));
+    const spareStrips = new Map<string, StripView>();
+    for (const strip of strips) {
+      if (wanted.has(strip.sectionId)) spareStrips.set(strip.sectionId, strip);
+      else strip.root.remove();
+    }
     const nextStrips: StripView[] = [];
     const nextCards: CardView[] = [];
     model.strips.forEach((stripModel: BoardStripModel, stripIndex) => {
-      const strip = strips[stripIndex] ?? createStripView(doc, deliver);
+      const strip = spareStrips.get(stripModel.sectionId) ?? createStripView(doc, deliver);
+      spareStrips.delete(stripModel.sectionId);
       strip.sectionId = stripModel.sectionId;
       strip.root.dataset.sectionId = stripModel.sectionId;
       renderStripHead(strip, stripModel);
@@ -151,8 +161,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
         const card = spare.get(cardModel.blockId)?.shift() ?? createCardView(doc);
         renderBlockCard(card, cardModel);
         if (cardModel.selected) selectedCard = card;
-        const current = host.children[position];
-        if (current !== card.root) host.insertBefore(card.root, current ?? strip.addButton);
+        placeChildAt(host, position, card.root, strip.addButton);
         nextCards.push(card);
         return card;
       });
@@ -160,7 +169,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
       while (strip.addButton.previousElementSibling && host.children[strip.cards.length] !== strip.addButton) {
         strip.addButton.previousElementSibling.remove();
       }
-      if (stripsHost.children[stripIndex] !== strip.root) stripsHost.insertBefore(strip.root, stripsHost.children[stripIndex] ?? null);
+      placeChildAt(stripsHost, stripIndex, strip.root, null);
       nextStrips.push(strip);
     });
     while (stripsHost.children.length > nextStrips.length) stripsHost.lastElementChild?.remove();
@@ -168,15 +177,18 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     cards = nextCards;
     infos = cards.map((card) => card.info);
     if (tabStop && !cards.includes(tabStop)) tabStop = null;
-    moveTabStop(selectedCard ?? cards[0] ?? null);
     hideAllIndicators();
     // The focus follows the selection from card to card (the arrow keys move
     // both); a control that took the focus with it (the "×" of a deleted card,
     // a deleted section's menu) hands it to the selected card, so a keyboard
     // user goes on from there, not from the page's top.
     const target = selectedCard?.root ?? strips[0]?.addButton;
-    if ((focusWasOnCard || (focusWasOnBoard && !element.contains(doc.activeElement))) && target && doc.activeElement !== target) target.focus();
+    if ((focusWasOnCard || (focusWasOnBoard && !element.contains(doc.activeElement))) && target && doc.activeElement !== target) focusThenReveal(target);
+    // Only once the focus has moved: a change of the focused element's
+    // tabindex makes the browser restyle the board there and then.
+    moveTabStop(selectedCard ?? cards[0] ?? null);
   };
+  const isCardFocused = (): boolean => doc.activeElement?.closest('.block-card') != null;
 
   const findStrip = (sectionId: string): StripView | undefined => strips.find((strip) => strip.sectionId === sectionId);
   const cardElement = (cardIndex: number): HTMLElement | null => cards[cardIndex]?.root ?? null;
@@ -204,7 +216,9 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
         const card = cards[cardIndex];
         if (!card) return;
         setCardFlagsOn(card, flags);
-        if (flags.selected) moveTabStop(card);
+        // While a card has the focus the tab stop stays with it: the playback's
+        // selection moving on must not take the keyboard user's place.
+        if (flags.selected && !isCardFocused()) moveTabStop(card);
       },
       hideAllDropIndicators: hideAllIndicators,
       isDropIndicatorShown: () => shownIndicator !== null,

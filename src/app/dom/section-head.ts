@@ -4,7 +4,7 @@
 // Escape puts back the name as drawn.
 import { SECTION_NAME_MAX_LENGTH } from '../section-commands';
 import type { EditorCommand, SectionHeaderModel } from '../view';
-import { createElement } from './elements';
+import { createElement, focusThenReveal } from './elements';
 import { createSectionMenu } from './section-menu';
 
 /** One strip's header as drawn. */
@@ -80,6 +80,8 @@ export function createSectionHead(doc: Document, deliver: (command: EditorComman
       badge.hidden = !model.looping;
       menu.update(model);
     },
-    focusActions: () => menu.button.focus(),
+    focusActions() {
+      if (doc.activeElement !== menu.button) focusThenReveal(menu.button);
+    },
   };
 }
