@@ -5,7 +5,7 @@ import type { Phrase } from '../../presets';
 import type { BlockPalette, BoardCardInfo, BoardCardModel } from '../view';
 import { buildPhrasePills } from '../board';
 import { buildBlockPaletteStyle } from '../palette';
-import { createButton, createElement, setText } from './elements';
+import { createButton, createElement } from './elements';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -27,6 +27,8 @@ export interface CardView {
   phrase: HTMLDivElement;
   drawnPhrase: Phrase | null;
   drawnPalette: BlockPalette | null;
+  /** The texts and data last written, by name. */
+  drawn: Record<string, string>;
   playing: boolean;
   selected: boolean;
   info: BoardCardInfo;
@@ -63,30 +65,39 @@ export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void 
   );
 }
 
-/** A new card, not yet drawn; it is a tab stop only while it is the board's one (see the board). */
-export function createCardView(doc: Document): CardView {
-  const label = createElement(doc, 'span', 'chord-label');
-  const badge = createElement(doc, 'span', 'length-badge');
-  const phrase = createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' });
-  const root = createElement(
+/** A card's elements as first built; every new card is a copy of it. */
+function buildCardTemplate(doc: Document): HTMLDivElement {
+  return createElement(
     doc,
     'div',
     'block-card',
     { draggable: 'true', tabindex: '-1', role: 'group', 'aria-describedby': BOARD_KEYS_HINT_ID },
-    createElement(doc, 'div', 'card-head', {}, label, badge),
-    phrase,
+    createElement(doc, 'div', 'card-head', {}, createElement(doc, 'span', 'chord-label'), createElement(doc, 'span', 'length-badge')),
+    createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' }),
     createElement(doc, 'span', 'grip', { 'aria-hidden': 'true' }),
     renderCubeIcon(doc),
     // Delete or Backspace on the card deletes it, so the × is for the pointer and not a tab stop of its own.
     createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete', tabindex: '-1' }),
   );
+}
+
+const cardTemplates = new WeakMap<Document, HTMLDivElement>();
+
+/** A new card, not yet drawn; it is a tab stop only while it is the board's one (see the board). */
+export function createCardView(doc: Document): CardView {
+  let template = cardTemplates.get(doc);
+  if (!template) cardTemplates.set(doc, (template = buildCardTemplate(doc)));
+  // A copy of the built card costs a fraction of building one: a section's duplicate makes dozens at once.
+  const root = template.cloneNode(true) as HTMLDivElement;
+  const head = root.children[0]!;
   return {
     root,
-    label,
-    badge,
-    phrase,
+    label: head.children[0] as HTMLSpanElement,
+    badge: head.children[1] as HTMLSpanElement,
+    phrase: root.children[1] as HTMLDivElement,
     drawnPhrase: null,
     drawnPalette: null,
+    drawn: {},
     playing: false,
     selected: false,
     info: { blockId: '', songStartBeat: 0, songEndBeat: 0 },
@@ -95,9 +106,15 @@ export function createCardView(doc: Document): CardView {
 
 /** Writes one card's contents, its data and its flags; only what changed is touched. */
 export function renderBlockCard(card: CardView, model: BoardCardModel): void {
-  const { root } = card;
-  setText(card.label, model.chordLabel);
-  setText(card.badge, model.lengthLabel);
+  const { root, drawn } = card;
+  // What was written is remembered here: reading it back from the page costs more than the writes it saves.
+  const write = (key: string, value: string, apply: (value: string) => void): void => {
+    if (drawn[key] === value) return;
+    drawn[key] = value;
+    apply(value);
+  };
+  write('label', model.chordLabel, (text) => (card.label.textContent = text));
+  write('badge', model.lengthLabel, (text) => (card.badge.textContent = text));
   if (card.drawnPhrase !== model.phrase) {
     renderPhraseShape(card.phrase, model.phrase);
     card.drawnPhrase = model.phrase;
@@ -107,17 +124,13 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     card.drawnPalette = model.palette;
   }
   const data = root.dataset;
-  const values: Record<string, string> = {
-    cardIndex: String(model.cardIndex),
-    blockId: model.blockId,
-    sectionId: model.sectionId,
-    blockIndex: String(model.blockIndex),
-    songStartBeat: String(model.songStartBeat),
-    songEndBeat: String(model.songEndBeat),
-  };
-  for (const [key, value] of Object.entries(values)) if (data[key] !== value) data[key] = value;
-  const name = `${model.chordLabel}, ${model.lengthLabel}`;
-  if (root.getAttribute('aria-label') !== name) root.setAttribute('aria-label', name);
+  write('cardIndex', String(model.cardIndex), (value) => (data.cardIndex = value));
+  write('blockId', model.blockId, (value) => (data.blockId = value));
+  write('sectionId', model.sectionId, (value) => (data.sectionId = value));
+  write('blockIndex', String(model.blockIndex), (value) => (data.blockIndex = value));
+  write('songStartBeat', String(model.songStartBeat), (value) => (data.songStartBeat = value));
+  write('songEndBeat', String(model.songEndBeat), (value) => (data.songEndBeat = value));
+  write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
   card.info = { blockId: model.blockId, songStartBeat: model.songStartBeat, songEndBeat: model.songEndBeat };
   setCardFlagsOn(card, model);
 }
