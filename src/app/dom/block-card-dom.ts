@@ -2,7 +2,7 @@
 // and delete button, and its playing and selected flags. Only what changed
 // is written, so redrawing an unchanged card touches nothing.
 import type { Phrase } from '../../presets';
-import type { BlockPalette, BoardCardInfo, BoardCardModel } from '../view';
+import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../view';
 import { buildPhrasePills } from '../board';
 import { buildBlockPaletteStyle } from '../palette';
 import { createButton, createElement } from './elements';
@@ -65,6 +65,14 @@ export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void 
   );
 }
 
+/** Each card's place and beats as last drawn. */
+const drawnRefs = new WeakMap<Element, CardRef>();
+
+/** The place and beats a card element was last drawn with; undefined for an element never drawn as a card. */
+export function readDrawnCardRef(card: Element): CardRef | undefined {
+  return drawnRefs.get(card);
+}
+
 /** A card's elements as first built; every new card is a copy of it. */
 function buildCardTemplate(doc: Document): HTMLDivElement {
   return createElement(
@@ -123,15 +131,14 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     for (const [name, value] of Object.entries(buildBlockPaletteStyle(model.palette))) root.style.setProperty(name, value);
     card.drawnPalette = model.palette;
   }
-  const data = root.dataset;
-  write('cardIndex', String(model.cardIndex), (value) => (data.cardIndex = value));
-  write('blockId', model.blockId, (value) => (data.blockId = value));
-  write('sectionId', model.sectionId, (value) => (data.sectionId = value));
-  write('blockIndex', String(model.blockIndex), (value) => (data.blockIndex = value));
-  write('songStartBeat', String(model.songStartBeat), (value) => (data.songStartBeat = value));
-  write('songEndBeat', String(model.songEndBeat), (value) => (data.songEndBeat = value));
+  // Only the ids go on the page; the place and beats a command needs stay here,
+  // so that an edit which shifts every later card writes nothing to them.
+  write('blockId', model.blockId, (value) => (root.dataset.blockId = value));
+  write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
   write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
-  card.info = { blockId: model.blockId, songStartBeat: model.songStartBeat, songEndBeat: model.songEndBeat };
+  const { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat } = model;
+  drawnRefs.set(root, { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat });
+  card.info = { blockId, songStartBeat, songEndBeat };
   setCardFlagsOn(card, model);
 }
 

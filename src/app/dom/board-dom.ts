@@ -7,7 +7,7 @@ import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, 
 import { resolveBoardKeyAction } from '../board-keys';
 import { SECTION_NAME_SUGGESTIONS } from '../section-commands';
 import { boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
-import { BOARD_KEYS_HINT_ID, createCardView, renderBlockCard, setCardFlagsOn } from './block-card-dom';
+import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
 import type { SectionHeadView } from './section-head';
@@ -275,17 +275,7 @@ function readNumber(text: string | undefined): number | undefined {
 }
 
 function readCardRef(card: HTMLElement): CardRef {
-  const data = card.dataset;
-  const songStartBeat = readNumber(data.songStartBeat);
-  const songEndBeat = readNumber(data.songEndBeat);
-  return {
-    cardIndex: readNumber(data.cardIndex) ?? 0,
-    blockId: data.blockId ?? '',
-    sectionId: data.sectionId ?? '',
-    blockIndex: readNumber(data.blockIndex) ?? 0,
-    ...(songStartBeat === undefined ? {} : { songStartBeat }),
-    ...(songEndBeat === undefined ? {} : { songEndBeat }),
-  };
+  return readDrawnCardRef(card) ?? { cardIndex: 0, blockId: card.dataset.blockId ?? '', sectionId: card.dataset.sectionId ?? '', blockIndex: 0 };
 }
 
 /** The board control an element belongs to: a card's delete button, an add button, a card, a section header, or anything else. */
