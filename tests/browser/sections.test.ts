@@ -97,6 +97,18 @@ describe('the section name', () => {
     await expect.poll(async () => (await storedProject(page))?.sections[2]).toMatchObject({ name: 'An outro that goes on and on and on and' });
   });
 
+  it('selects its text under a mouse drag instead of dragging the section', async () => {
+    const page = await open();
+    const box = await nameField(page, 'verse').boundingBox();
+    if (!box) throw new Error('the field has no box');
+    await page.mouse.move(box.x + 3, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 3, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await nameField(page, 'verse').evaluate((input) => [(input as HTMLInputElement).selectionStart, (input as HTMLInputElement).selectionEnd])).toEqual([0, 5]);
+    expect(await page.locator('.section-drop-indicator.is-visible').count()).toBe(0);
+  });
+
   it('keeps its keys to itself: Space, Delete and the arrows edit the text, not the board or playback', async () => {
     const page = await open();
     const field = nameField(page, 'verse');

@@ -65,6 +65,18 @@ export function createSectionHead(doc: Document, deliver: (command: EditorComman
     ...menu.elements,
   );
 
+  // A press in the field selects its text: the header does not drag meanwhile.
+  input.addEventListener('pointerdown', () => {
+    root.draggable = false;
+    const restore = (): void => {
+      root.draggable = true;
+      doc.removeEventListener('pointerup', restore, true);
+      doc.removeEventListener('pointercancel', restore, true);
+    };
+    doc.addEventListener('pointerup', restore, true);
+    doc.addEventListener('pointercancel', restore, true);
+  });
+
   return {
     root,
     render(id, model) {
@@ -76,6 +88,8 @@ export function createSectionHead(doc: Document, deliver: (command: EditorComman
         root.dataset.sectionId = id;
       }
       if (!editing && input.value !== model.name) input.value = model.name;
+      // A blank name shows what the section is called instead ("Section 4").
+      if (input.placeholder !== model.label) input.placeholder = model.label;
       drawnName = model.name;
       badge.hidden = !model.looping;
       menu.update(model);
