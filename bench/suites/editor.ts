@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import type { Project } from '../../src/presets';
@@ -58,6 +58,24 @@ function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: nu
   return { jsKb: js / KB, cssKb: css / KB, rawKb: raw / KB };
 }
 
+/** The served app in a fresh context whose store holds the song, once its cards are drawn; the caller closes the context. */
+async function openSeededApp(browser: Browser, baseURL: string, song: Project): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(NAME_HELPER);
+  await context.addInitScript(
+    ([key, text]) => {
+      localStorage.setItem(key, text);
+    },
+    [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
+  );
+  // Each oscillator asked for, so the bench can tell a re-plan ran.
+  await context.addInitScript(installOscillatorCounter);
+  const page = await context.newPage();
+  await page.goto(baseURL);
+  await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
+  return { context, page };
+}
+
 interface CommitFigures {
   stoppedMs: number;
   stoppedSyncMs: number;
@@ -74,21 +92,8 @@ interface CommitFigures {
  * (the change previews the block), then during a playback (it re-plans it).
  */
 async function measureCommits(browser: Browser, baseURL: string, song: Project): Promise<CommitFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
+  const { context, page } = await openSeededApp(browser, baseURL, song);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
-    // Each oscillator asked for, so the bench can tell a re-plan ran.
-    await context.addInitScript(installOscillatorCounter);
-    const page = await context.newPage();
-    await page.goto(baseURL);
-    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
-
     const run = (samples: number) =>
       page.evaluate(
         async ({ samples, turns }) => {
@@ -152,19 +157,8 @@ interface SectionEditFigures {
  * starts. The copy is deleted, untimed, before the next duplicate.
  */
 async function measureSectionEdits(browser: Browser, baseURL: string, song: Project): Promise<SectionEditFigures> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  await context.addInitScript(NAME_HELPER);
+  const { context, page } = await openSeededApp(browser, baseURL, song);
   try {
-    await context.addInitScript(
-      ([key, text]) => {
-        localStorage.setItem(key, text);
-      },
-      [CURRENT_PROJECT_KEY, JSON.stringify(song)] as const,
-    );
-    await context.addInitScript(installOscillatorCounter);
-    const page = await context.newPage();
-    await page.goto(baseURL);
-    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, BLOCK_COUNT);
     await page.locator('.play-button').click();
     await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
     return await page.evaluate(

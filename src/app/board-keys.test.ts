@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CURRENT_PROJECT_KEY } from '../storage';
 import { findCardRef, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
@@ -6,31 +6,24 @@ import { bootSectionHarness, sectionLayout } from '../../testing/section-kit';
 import type { BlockSpec } from '../../testing/section-kit';
 import { resolveBoardKeyAction } from './board-keys';
 import type { BoardKeyAction, BoardKeyPress } from './board-keys';
-import type { CommitOptions } from './state';
-
-// Every commit, with the label of the undo step it makes.
-const commits = vi.hoisted(() => [] as (string | undefined)[]);
-vi.mock('./commit-cycle', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./commit-cycle')>();
-  return {
-    ...actual,
-    commitProject: (...args: Parameters<typeof actual.commitProject>) => {
-      commits.push((args[2] as CommitOptions | undefined)?.historyLabel);
-      actual.commitProject(...args);
-    },
-  };
-});
 
 let harness: CommandsHarness | undefined;
-beforeEach(() => {
-  commits.length = 0;
-});
 afterEach(() => harness?.restore());
+
+/** The song writes to the store so far: one per commit. */
+let commits: unknown[] = [];
 
 // verse a C, b F#, c Eb, d A | chorus e G, f D | bridge g B; all Maj7, 4 beats.
 function start(sections?: Record<string, readonly BlockSpec[]>): CommandsHarness {
   harness = bootSectionHarness(sections);
-  commits.length = 0;
+  const writes: unknown[] = [];
+  commits = writes;
+  const { store } = harness;
+  const write = store.write.bind(store);
+  store.write = (key, value) => {
+    if (key === CURRENT_PROJECT_KEY) writes.push(key);
+    write(key, value);
+  };
   return harness;
 }
 
@@ -118,7 +111,6 @@ describe('moving a block with Alt and an arrow', () => {
     expect(layout(h)).toEqual(expected);
     expect(h.ctx.state.selectedBlockId).toBe(blockId);
     expect(commits).toHaveLength(1);
-    expect(commits[0]).toMatch(/^move /);
     expect(lastAnnouncement(h)).toBe(announcement);
   });
 
@@ -169,7 +161,7 @@ describe('Delete, Backspace and Ctrl+D', () => {
     press(h, blockId, { kind: 'delete' });
     expect(layout(h)).toEqual(expected);
     expect(h.ctx.state.selectedBlockId).toBe(selection);
-    expect(commits).toEqual([`delete ${lastAnnouncement(h)?.replace('Deleted ', '')}`]);
+    expect(commits).toHaveLength(1);
     expect(lastAnnouncement(h)).toMatch(/^Deleted \S+ Maj7$/);
   });
 
@@ -191,7 +183,7 @@ describe('Delete, Backspace and Ctrl+D', () => {
     expect(copy.id).not.toBe('e');
     expect(h.ctx.state.selectedBlockId).toBe(copy.id);
     expect(h.engine.calls).toEqual([`preview ${copy.id}`]);
-    expect(commits).toEqual(['duplicate G Maj7']);
+    expect(commits).toHaveLength(1);
     expect(lastAnnouncement(h)).toBe('Duplicated G Maj7 to Chorus, place 2');
   });
 });

@@ -76,7 +76,7 @@ const STRIP_GAP_PX = 16;
 export function createBoardDom(doc: Document, deliver: (command: EditorCommand) => void): BoardDom {
   const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
   const stripsHost = createElement(doc, 'div', 'strips');
-  const sectionIndicator = createElement(doc, 'div', 'section-drop-indicator', { 'aria-hidden': 'true' });
+  const sectionIndicator = createElement(doc, 'div', 'drop-indicator section-drop-indicator', { 'aria-hidden': 'true' });
   const addSection = createButton(doc, 'Add section', 'button add-section');
   addSection.addEventListener('click', () => deliver({ type: 'section-add' }));
   const announcer = createElement(doc, 'div', 'visually-hidden board-announcer', { 'aria-live': 'polite', 'aria-atomic': 'true' });
@@ -107,8 +107,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   };
 
   const hideAllIndicators = (): void => {
-    sectionIndicator.classList.remove('is-visible');
-    for (const { indicator } of strips) {
+    for (const indicator of [sectionIndicator, ...strips.map((strip) => strip.indicator)]) {
       if (!indicator.classList.contains('is-visible')) continue;
       indicator.classList.remove('is-visible');
       // Forget the position once the bar has faded: a hidden bar left low in

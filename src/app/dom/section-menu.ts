@@ -33,7 +33,7 @@ let menuCount = 0;
 export function createSectionMenu(doc: Document, choose: (action: SectionAction) => void): SectionMenuView {
   menuCount += 1;
   const menuId = `section-menu-${menuCount}`;
-  const button = createButton(doc, '⋯', 'section-actions', { 'aria-label': 'Section actions', 'aria-haspopup': 'menu', 'aria-expanded': 'false', 'aria-controls': menuId });
+  const button = createButton(doc, '⋯', 'icon-button section-actions', { 'aria-label': 'Section actions', 'aria-haspopup': 'menu', 'aria-expanded': 'false', 'aria-controls': menuId });
   const items = ITEMS.map((item) => {
     // Not buttons: a button's own Space and Enter would choose a second time.
     const element = createElement(doc, 'div', 'section-menu-item', { role: 'menuitem', tabindex: '-1' });
