@@ -323,8 +323,8 @@ describe('dragging a section header', () => {
 });
 
 describe('looping a section', () => {
-  // The transport plays the whole song until it takes the loop range.
-  it.skip('plays only the looped section, over and over, while playing (needs the engine\'s loop range)', async () => {
+  // needs the engine's loop range: until the transport takes it, the whole song plays on.
+  it.skip('plays only the looped section, over and over, from its start, while playing', async () => {
     const page = await open();
     await choose(page, 'chorus', 'Loop this section');
     await page.getByRole('button', { name: 'Play' }).click();
