@@ -12,10 +12,12 @@ import '../public/phone.css';
 import '../public/phone-dock.css';
 import '../public/touch.css';
 import '../public/selection.css';
+import '../public/sections.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import type { Project } from './presets';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';
+import type { EditorEngine } from './app';
 import { createDomView } from './app/dom';
 
 const root = document.getElementById('app');
@@ -32,7 +34,11 @@ if (root) {
       const engine = new AudioEngine(callbacks);
       // Play from a block: a new plan from its beat replaces whatever plays or pauses. It starts at
       // once, as a loop restart does: with a lead time the position would read the block before for a moment.
-      return Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) });
+      const withPlayFrom = Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) }) as AudioEngine &
+        Partial<Pick<EditorEngine, 'setLoopRange'>> & Pick<EditorEngine, 'playFrom'>;
+      // Until the transport takes a loop range, a looped section is only shown, not heard.
+      withPlayFrom.setLoopRange ??= () => {};
+      return withPlayFrom as EditorEngine;
     },
     // The render reports seconds; the editor shows a fraction. The abort signal reaches the render once it can stop.
     renderWav: (project, { onProgress }) => projectToWavBlob(project, { onProgress: (progress) => onProgress(progress.renderedSeconds / progress.totalSeconds) }),
@@ -45,6 +51,11 @@ if (root) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') listener();
       });
+    },
+    // An insecure page has no clipboard: both calls are then refused, and a paste uses the page's own copy.
+    clipboard: {
+      writeText: (text) => navigator.clipboard?.writeText(text) ?? Promise.reject(new Error('No clipboard')),
+      readText: () => navigator.clipboard?.readText() ?? Promise.reject(new Error('No clipboard')),
     },
   });
 }

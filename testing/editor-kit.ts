@@ -9,7 +9,8 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/state';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, PlatformClipboard, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/state';
+import type { LoopRange } from '../src/app/section-loop';
 import type { CardRef, EditorCommand, ScreenBox } from '../src/app/view';
 
 /** A transport that keeps the three states and reports them as the real one does. */
@@ -20,11 +21,22 @@ export interface FakeEngine extends EditorEngine {
   readonly failures: Partial<Record<'toggle' | 'seek' | 'refresh' | 'previewBlock' | 'playFrom' | 'setMix', unknown>>;
   /** Song controls and lane mixer: every mix handed to `setMix`, in order (a test may delete `setMix` to get an engine without it). */
   readonly mixes: SongMix[];
+  /** The loop range last set; null for the whole song. */
+  getLoopRange(): LoopRange | null;
 }
 
 function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
   let running = false;
   let paused = false;
+  let loopRange: LoopRange | null = null;
+  // The position last reported, which a refresh re-plans from.
+  let position = 0;
+  const report = (beat: number): void => {
+    position = beat;
+    callbacks.onBeatChange(beat);
+  };
+  // As the real transport does: with a loop range, a plan outside it starts at its start.
+  const planStart = (beat: number): number => (loopRange && (beat < loopRange.startBeat || beat >= loopRange.endBeat) ? loopRange.startBeat : beat);
   const calls: string[] = [];
   const mixes: SongMix[] = [];
   const failures: FakeEngine['failures'] = {};
@@ -40,7 +52,7 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
       failIfScripted('toggle');
       if (!running) {
         running = true;
-        callbacks.onBeatChange(0);
+        report(planStart(0));
       } else {
         paused = !paused;
       }
@@ -49,11 +61,12 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
     async refresh() {
       calls.push('refresh');
       failIfScripted('refresh');
+      if (running && planStart(position) !== position) report(planStart(position));
     },
     async seek(_project: Project, beat: number) {
       calls.push(`seek ${beat}`);
       failIfScripted('seek');
-      callbacks.onBeatChange(beat);
+      report(planStart(beat));
     },
     stop(emit = false) {
       calls.push('stop');
@@ -61,10 +74,15 @@ function createFakeEngine(callbacks: TransportCallbacks): FakeEngine {
       running = false;
       paused = false;
       if (emit) {
-        callbacks.onBeatChange(0);
+        report(0);
         callbacks.onPlaybackStateChange({ playing: false, paused: false });
       }
     },
+    setLoopRange(range) {
+      calls.push(range ? `loop ${range.startBeat}-${range.endBeat}` : 'loop off');
+      loopRange = range && { startBeat: range.startBeat, endBeat: range.endBeat };
+    },
+    getLoopRange: () => loopRange,
     async previewBlock(block: Block) {
       calls.push(`preview ${block.id}`);
       failIfScripted('previewBlock');
@@ -120,6 +138,30 @@ function createFakeTimers(): FakeTimers {
   };
 }
 
+/** A clipboard in memory that a test can make refuse reading or writing. */
+export interface FakeClipboard extends PlatformClipboard {
+  text: string;
+  refuseRead: boolean;
+  refuseWrite: boolean;
+}
+
+function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    text: '',
+    refuseRead: false,
+    refuseWrite: false,
+    async writeText(text) {
+      if (clipboard.refuseWrite) throw new Error('Write permission denied.');
+      clipboard.text = text;
+    },
+    async readText() {
+      if (clipboard.refuseRead) throw new Error('Read permission denied.');
+      return clipboard.text;
+    },
+  };
+  return clipboard;
+}
+
 /** A booted editor and everything around it. */
 export interface CommandsHarness {
   ctx: EditorContext;
@@ -127,6 +169,7 @@ export interface CommandsHarness {
   engine: FakeEngine;
   timers: FakeTimers;
   store: MemoryStore;
+  clipboard: FakeClipboard;
   /** The WAV renders asked for, each to be settled by the test (`options` reports progress and carries the abort signal). */
   wavRenders: { project: Project; options: WavRenderOptions; resolve: (blob: Blob) => void; reject: (error: unknown) => void }[];
   /** Puts the platform sources back. */
@@ -163,7 +206,9 @@ export function bootCommandsHarness(project?: Project, options: CommandsHarnessO
   const sessionStore = options.sessionStore === undefined ? createMemoryStore() : options.sessionStore;
   const storeListeners: ((key: string | null) => void)[] = [];
   const hideListeners: (() => void)[] = [];
+  const clipboard = createFakeClipboard();
   const platform: EditorPlatform = {
+    clipboard,
     store,
     timers,
     random,
@@ -188,7 +233,7 @@ export function bootCommandsHarness(project?: Project, options: CommandsHarnessO
   const hidePage = (): void => {
     for (const listener of hideListeners) listener();
   };
-  return { ctx, view, engine, timers, store, wavRenders, restore, sessionStore: sessionStore ?? createMemoryStore({ available: false }), changeFromOtherTab, hidePage };
+  return { ctx, view, engine, timers, store, clipboard, wavRenders, restore, sessionStore: sessionStore ?? createMemoryStore({ available: false }), changeFromOtherTab, hidePage };
 }
 
 /** Card width and gap as the board draws them; strips stand 150 pixels apart from (100, 50). */

@@ -75,6 +75,13 @@ export interface RecordingView extends EditorView {
     renderProgress: number | null;
     renderPercents: number[];
     pausedCard: number | null;
+    // Sections and the board's keys.
+    /** Every announcement so far, in order. */
+    announcements: string[];
+    /** The section whose "Section actions" button last took the focus. */
+    focusedSectionActions: string | null;
+    /** The insertion index the section drop bar stands at; null when hidden. */
+    sectionDropIndicator: number | null;
   };
   /** Whether saveFile hands files over (a test sets false to script a refused download). */
   downloadsWork: boolean;
@@ -118,6 +125,9 @@ export function createRecordingView(): RecordingView {
     renderProgress: null,
     renderPercents: [],
     pausedCard: null,
+    announcements: [],
+    focusedSectionActions: null,
+    sectionDropIndicator: null,
   };
   const geometry: RecordingView['geometry'] = { cards: new Map(), addButtons: new Map(), strips: new Map() };
   const record = (op: keyof EditorView, ...args: unknown[]): void => {
@@ -218,8 +228,9 @@ export function createRecordingView(): RecordingView {
     hideAllDropIndicators() {
       record('hideAllDropIndicators');
       shown.dropIndicator = null;
+      shown.sectionDropIndicator = null;
     },
-    isDropIndicatorShown: () => shown.dropIndicator !== null,
+    isDropIndicatorShown: () => shown.dropIndicator !== null || shown.sectionDropIndicator !== null,
     showDropIndicator(sectionId, anchor) {
       record('showDropIndicator', sectionId, anchor);
       shown.dropIndicator = { sectionId, anchor };
@@ -282,6 +293,19 @@ export function createRecordingView(): RecordingView {
       shown.recentSongs = null;
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
+    // Sections and the board's keys.
+    announce(message) {
+      record('announce', message);
+      shown.announcements.push(message);
+    },
+    focusSectionActions(sectionId) {
+      record('focusSectionActions', sectionId);
+      shown.focusedSectionActions = sectionId;
+    },
+    showSectionDropIndicator(index) {
+      record('showSectionDropIndicator', index);
+      shown.sectionDropIndicator = index;
+    },
   };
   return view;
 }

@@ -1,8 +1,9 @@
 // The editor in headless Chromium on a 200-block song: the time of one picker
 // commit on the built app (state, store write, redraw, and the playback
-// re-plan while a song plays), the time of one feedback pass on the real DOM
-// view's 200 cards, the longest page stall while the app renders a WAV of
-// the song, and the size of the production bundle gzipped.
+// re-plan while a song plays), the time of a keyboard move and of a section
+// duplicate there during a playback, the time of one feedback pass on the
+// real DOM view's 200 cards, the longest page stall while the app renders a
+// WAV of the song, and the size of the production bundle gzipped.
 //
 // The commit runs on the production build as a user meets it, the song seeded
 // in its store. The feedback pass has no hook in that build, so a small page
@@ -223,6 +224,92 @@ async function measureSongControls(browser: Browser, baseURL: string, song: Proj
   }
 }
 
+interface SectionEditFigures {
+  moveMs: number;
+  moveSyncMs: number;
+  duplicateMs: number;
+  duplicateSyncMs: number;
+  /** Share of the timed edits after which the playback was re-planned. */
+  replannedShare: number;
+}
+
+/**
+ * Median milliseconds of a keyboard move (Alt+ArrowRight, then Alt+ArrowLeft
+ * back, on the focused card) and of "Duplicate section" on the served app
+ * during a playback: the handler (state, store, redraw) and the re-plan it
+ * starts. The copy is deleted, untimed, before the next duplicate.
+ */
+async function measureSectionEdits(browser: Browser, baseURL: string, song: Project): Promise<SectionEditFigures> {
+  const { context, page } = await openServedApp(browser, baseURL, song);
+  try {
+    await page.locator('.play-button').click();
+    await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause');
+    return await page.evaluate(
+      async ({ samples, turns }) => {
+        const counter = window as unknown as { oscillatorCount: number };
+        const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+        const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        let replanned = 0;
+        // One timed edit: the handler's time, then until the promises it started have settled.
+        const time = async (act: () => void, total: number[], sync: number[], record: boolean) => {
+          await nextFrame();
+          const oscillators = counter.oscillatorCount;
+          const started = performance.now();
+          act();
+          const handled = performance.now();
+          for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+          if (!record) return;
+          total.push(performance.now() - started);
+          sync.push(handled - started);
+          if (counter.oscillatorCount > oscillators) replanned += 1;
+        };
+        const strips = () => Array.from(document.querySelectorAll<HTMLElement>('.section-strip'));
+        const menuItem = (strip: HTMLElement, name: string) =>
+          Array.from(strip.querySelectorAll<HTMLElement>('[role="menuitem"]')).find((item) => item.textContent === name);
+
+        const startCard = strips()[3]?.querySelector<HTMLElement>('.block-card');
+        if (!startCard) throw new Error('the fourth section has no card');
+        startCard.focus();
+        const moveTotal: number[] = [];
+        const moveSync: number[] = [];
+        for (let index = 0; index < samples + 5; index += 1) {
+          const key = index % 2 === 0 ? 'ArrowRight' : 'ArrowLeft';
+          await time(
+            () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, altKey: true, bubbles: true, cancelable: true })),
+            moveTotal,
+            moveSync,
+            index >= 5,
+          );
+        }
+        const duplicateTotal: number[] = [];
+        const duplicateSync: number[] = [];
+        for (let index = 0; index < samples + 5; index += 1) {
+          const original = strips()[3];
+          original?.querySelector<HTMLElement>('.section-actions')?.click();
+          const duplicate = original && menuItem(original, 'Duplicate section');
+          if (!duplicate) throw new Error('no "Duplicate section" item');
+          await time(() => duplicate.click(), duplicateTotal, duplicateSync, index >= 5);
+          const copy = strips()[4];
+          copy?.querySelector<HTMLElement>('.section-actions')?.click();
+          const remove = copy && menuItem(copy, 'Delete section');
+          if (!remove) throw new Error('no "Delete section" item');
+          remove.click();
+        }
+        return {
+          moveMs: median(moveTotal),
+          moveSyncMs: median(moveSync),
+          duplicateMs: median(duplicateTotal),
+          duplicateSyncMs: median(duplicateSync),
+          replannedShare: replanned / (samples * 2),
+        };
+      },
+      { samples: COMMIT_SAMPLES, turns: MICROTASK_TURNS },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 interface FeedbackFigures {
   frameMs: number;
   blockChangeMs: number;
@@ -274,6 +361,7 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
           isRunning: () => true,
           isPaused: () => false,
           playFrom: () => Promise.resolve(),
+          setLoopRange: () => undefined,
         };
         const ctx = bench.boot(bench.createDomView(root), {
           store: bench.createMemoryStore({ entries: { [key]: text } }),
@@ -282,6 +370,7 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
           now: () => performance.now(),
           createEngine: () => engine,
           renderWav: () => Promise.resolve(new Blob()),
+          clipboard: { writeText: () => Promise.resolve(), readText: () => Promise.resolve('') },
         });
         const cards = ctx.view.listBlockCards();
         if (cards.length !== blockCount) throw new Error(`the board shows ${cards.length} cards, not ${blockCount}`);
@@ -494,6 +583,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
     let songControls: SongControlFigures;
     let history: HistoryFigures;
     let wavStalls: WavStallFigures;
+    let sectionEdits: SectionEditFigures;
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
@@ -502,6 +592,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       songControls = await measureSongControls(browser, `http://127.0.0.1:${address.port}/`, song);
       history = await measureHistory(browser, `http://127.0.0.1:${address.port}/`, song);
       wavStalls = await measureWavRenderStalls(browser, `http://127.0.0.1:${address.port}/`, song);
+      sectionEdits = await measureSectionEdits(browser, `http://127.0.0.1:${address.port}/`, song);
     } finally {
       await browser.close();
       await server.close();
@@ -517,6 +608,11 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: '  oscillators made per re-plan', value: commits.playingOscillators, unit: 'nodes' },
       { suite: SUITE, name: `commit while stopped, ${BLOCK_COUNT} blocks (with preview)`, value: commits.stoppedMs, unit: 'ms', ...under(commits.stoppedMs, COMMIT_TARGET_MS, 'ms') },
       { suite: SUITE, name: '  of which the click handler', value: commits.stoppedSyncMs, unit: 'ms' },
+      { suite: SUITE, name: `keyboard move during playback, ${BLOCK_COUNT} blocks in ${SECTION_COUNT} sections`, value: sectionEdits.moveMs, unit: 'ms', ...under(sectionEdits.moveMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the key handler (state, store, redraw)', value: sectionEdits.moveSyncMs, unit: 'ms' },
+      { suite: SUITE, name: `section duplicate during playback, ${BLOCK_COUNT} blocks in ${SECTION_COUNT} sections`, value: sectionEdits.duplicateMs, unit: 'ms', ...under(sectionEdits.duplicateMs, COMMIT_TARGET_MS, 'ms') },
+      { suite: SUITE, name: '  of which the menu item handler', value: sectionEdits.duplicateSyncMs, unit: 'ms' },
+      { suite: SUITE, name: '  moves and duplicates that re-planned the playback', value: sectionEdits.replannedShare * 100, unit: '%' },
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, one frame on`, value: feedback.frameMs, unit: 'ms', ...under(feedback.frameMs, FEEDBACK_TARGET_MS, 'ms') },
       { suite: SUITE, name: `feedback pass, ${BLOCK_COUNT} cards, next block sounds`, value: feedback.blockChangeMs, unit: 'ms', ...under(feedback.blockChangeMs, FEEDBACK_TARGET_MS, 'ms') },
       { suite: SUITE, name: `  syncSelectedBlockClasses alone, ${BLOCK_COUNT} cards`, value: feedback.selectedClassesMs, unit: 'ms' },

@@ -1,5 +1,6 @@
 // The board's pointer commands: a click selects, deletes or adds a block, and
-// a drag moves a block to the place the drop indicator shows.
+// a drag moves a block to the place the drop indicator shows (a section
+// header's drag is the section drag's).
 import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget } from './view';
@@ -8,6 +9,8 @@ import { labelBlockStep } from './history-labels';
 import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
 import { holdSelection } from './feedback';
 import { isPastCardMiddle, resolveDropIndicatorAnchor } from './drop-place';
+import { findFocusStep } from './block-steps';
+import { handleSectionDrag } from './section-drag';
 
 /** Why "×" on the only block of a one-section song does nothing. */
 export const LAST_BLOCK_KEPT_MESSAGE = 'A song keeps at least one block';
@@ -21,6 +24,7 @@ export interface BoardPointerEvent {
 
 /** Runs one board command: a click, or a step of a drag. */
 export function handleBoardCommand(ctx: EditorContext, command: BoardCommand): void {
+  if (handleSectionDrag(ctx, command)) return;
   switch (command.type) {
     case 'board-click':
       handleBoardClick(ctx, command.target);
@@ -64,13 +68,28 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
     case 'card':
       selectCard(ctx, target.card.blockId, target.card.songStartBeat ?? 0);
       return;
+    case 'section-head':
     case 'other':
       return;
   }
 }
 
-// Selecting a card is not a commit: the song and the store stay as they are.
-function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
+/**
+ * Removes a block from the board in one commit with this undo label; the
+ * card that takes its place is selected (the one before it at the board's
+ * end). False when the block stays: the only block of a one-section song.
+ */
+export function removeBlockFromBoard(ctx: EditorContext, blockId: string, historyLabel: string): boolean {
+  const { state } = ctx;
+  const next = removeBlock(state.project, blockId);
+  if (getBlockById(next, blockId)) return false;
+  const heir = findFocusStep(state.project, blockId, 'next') ?? findFocusStep(state.project, blockId, 'previous') ?? null;
+  commitProject(ctx, next, { selectedBlockId: heir, historyLabel });
+  return true;
+}
+
+/** Selects a card as a click does: previewed while stopped, a jump to `startBeat` while playing. Not a commit. */
+export function selectCard(ctx: EditorContext, blockId: string, startBeat: number): void {
   const { state, engine } = ctx;
   selectBlock(state, blockId);
   holdSelection(ctx);

@@ -10,6 +10,8 @@ import type { EditorContext } from './state';
 import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel } from './view';
 import { getBlockPalette } from './palette';
 import { isBeatWithinEntry } from './feedback';
+import { resolveSectionColor } from './section-colors';
+import { describeSection } from './board-words';
 
 // Palettes kept between redraws, so an unchanged card keeps the same palette
 // record and the screen can skip repainting it.
@@ -39,7 +41,8 @@ export function buildBoardModel(ctx: EditorContext): BoardModel {
     else entriesBySection.set(entry.section.id, [entry]);
   }
   let cardIndex = 0;
-  const strips: BoardStripModel[] = state.project.sections.map((section) => {
+  const sectionCount = state.project.sections.length;
+  const strips: BoardStripModel[] = state.project.sections.map((section, sectionIndex) => {
     const entries = entriesBySection.get(section.id) ?? [];
     const cards = entries.map((entry): BoardCardModel => {
       const { block } = entry;
@@ -59,7 +62,17 @@ export function buildBoardModel(ctx: EditorContext): BoardModel {
         playing: isBeatWithinEntry(ctx, entry, state.currentBeat),
       };
     });
-    return { sectionId: section.id, cards, addIndex: cards.length };
+    const header = {
+      name: section.name,
+      label: describeSection(state.project, section, sectionIndex),
+      color: resolveSectionColor(section.color),
+      looping: state.loop?.sectionId === section.id,
+      canMoveUp: sectionIndex > 0,
+      canMoveDown: sectionIndex < sectionCount - 1,
+      canDelete: sectionCount > 1,
+      canLoop: section.blocks.length > 0,
+    };
+    return { sectionId: section.id, cards, addIndex: cards.length, header };
   });
   return { title: getExportMetadata(state.project).songName, strips };
 }

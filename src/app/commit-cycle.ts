@@ -12,6 +12,7 @@ import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection
 import { renderSongControls } from './song-controls';
 import { recordHistoryStep, syncHistoryControls } from './history';
 import { labelBlockPatch } from './history-labels';
+import { syncSectionLoop } from './section-loop';
 
 /** How long a toast stays up. */
 export const TOAST_DURATION_MS = 1800;
@@ -52,6 +53,7 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
  * not to, redraw, and re-plan a running playback when asked.
  */
 export function finishCommit(ctx: EditorContext, options: { syncPlayback: boolean; store?: boolean }): void {
+  syncSectionLoop(ctx);
   const committed = ctx.state.project;
   if (options.store ?? true) writeToStore(ctx, () => saveCurrentProject(committed, ctx.platform.store));
   renderAll(ctx);

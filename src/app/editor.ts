@@ -20,6 +20,9 @@ import { handleRecentSongsCommand } from './recent-commands';
 import { startHistory } from './history-session';
 import { connectTabSync } from './tab-sync';
 import { reportStoreAtStartup } from './store-startup';
+import { handleSectionCommand } from './section-commands';
+import { handleBoardKey } from './board-keys';
+import { holdBeatInLoop } from './section-loop';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -66,7 +69,7 @@ export function createTransportCallbacks(getContext: () => EditorContext | undef
 
 /** A position report: keep the beat and run the feedback pass. */
 export function onBeatChange(ctx: EditorContext, beat: number): void {
-  ctx.state.currentBeat = beat;
+  ctx.state.currentBeat = holdBeatInLoop(ctx.state, beat);
   syncPlaybackHighlight(ctx);
 }
 
@@ -117,6 +120,14 @@ export function dispatchCommand(ctx: EditorContext, command: EditorCommand): voi
     case 'recent-delete-confirm':
     case 'recent-delete-cancel':
       handleRecentSongsCommand(ctx, command);
+      return;
+    case 'section-rename':
+    case 'section-action':
+    case 'section-add':
+      handleSectionCommand(ctx, command);
+      return;
+    case 'board-key':
+      handleBoardKey(ctx, command);
       return;
     default:
       handleToolbarCommand(ctx, command);

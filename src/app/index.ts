@@ -1,2 +1,3 @@
 export { boot } from './editor';
 export { syncPlaybackHighlight, syncSelectedBlockClasses } from './feedback';
+export type { EditorEngine } from './state';

@@ -10,6 +10,7 @@ import type { EditorView } from './view';
 import type { RecentDialogState } from './recent-songs';
 
 import type { RootMode } from '../presets';
+import type { LoopRange, SectionLoop } from './section-loop';
 
 /** Which set of root chips the Chord card shows. */
 export type { RootMode };
@@ -76,6 +77,13 @@ export interface EditorState {
    * longer follows the sounding block, until the next Play from a stop.
    */
   selectionHeld: boolean;
+  // Sections and the board's keys.
+  /** The section playback loops over, with the beats it spans; null when the whole song plays. */
+  loop: SectionLoop | null;
+  /** The section whose header is being dragged, and the insertion index among the sections under the pointer. */
+  dragSection: { sectionId: string; dropIndex: number | null } | null;
+  /** The text last copied in this page: what a paste uses when the platform's clipboard refuses. */
+  pageClipboard: string;
 }
 
 /** A state record at its start values around the given song. */
@@ -97,6 +105,9 @@ export function createEditorState(project: Project): EditorState {
     historySaveTimer: 0,
     recentDialog: null,
     selectionHeld: false,
+    loop: null,
+    dragSection: null,
+    pageClipboard: '',
   };
 }
 
@@ -121,6 +132,11 @@ export interface EditorEngine {
   playFrom(project: Project, beat: number): Promise<unknown>;
   /** Sets each lane's live gain of the running playback at once, without a re-plan; an engine without it is refreshed instead. */
   setMix?(mix: SongMix): void;
+  /**
+   * Plays only this stretch of the song, over and over, from the next plan on
+   * (a play, refresh, seek or loop restart); null plays the whole song again.
+   */
+  setLoopRange(range: LoopRange | null): void;
 }
 
 /** One-shot timers; the browser's in production, fake ones in tests. */
@@ -149,6 +165,14 @@ export interface EditorPlatform {
   onStoreChange?(listener: (key: string | null) => void): void;
   /** Calls the listener when the page is hidden or left: the last moment to write what is still pending. */
   onPageHide?(listener: () => void): void;
+  /** The system clipboard's text; either call may be refused (a rejected promise). */
+  clipboard: PlatformClipboard;
+}
+
+/** The platform's clipboard, as text. */
+export interface PlatformClipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
 }
 
 /** What a WAV render reports to, and what stops it. */

@@ -108,6 +108,14 @@ describe('the long-press drag', () => {
     expect(types()).toEqual([]);
   });
 
+  it('lifts a section by its header', () => {
+    const { controller, clock, delivered } = setup();
+    const target: BoardTarget = { kind: 'section-head', sectionId: 'section-b' };
+    controller.press(at(10), target);
+    clock.advance(LONG_PRESS_MS);
+    expect(delivered).toMatchObject([{ type: 'drag-start', target }]);
+  });
+
   it('lifts a card by its delete button too', () => {
     const { controller, clock, delivered } = setup();
     const target: BoardTarget = { kind: 'delete-button', card: card(1) };

@@ -18,7 +18,7 @@ export interface TouchPoint {
 
 /** The gesture of one finger, fed with its touches. */
 export interface TouchDragController {
-  /** A finger came down on a board control. Only a card (or its delete button) can be lifted. */
+  /** A finger came down on a board control. Only a card (or its delete button) or a section header can be lifted. */
   press(point: TouchPoint, target: BoardTarget): void;
   /**
    * The finger moved; `target` is the board control under it, or null off the
@@ -70,7 +70,7 @@ export function createTouchDragController(
   return {
     press(point, target) {
       becomeIdle();
-      if (target.kind !== 'card' && target.kind !== 'delete-button') return;
+      if (target.kind !== 'card' && target.kind !== 'delete-button' && target.kind !== 'section-head') return;
       const origin = copyPoint(point);
       const timer = timers.setTimeout(() => {
         if (phase.name !== 'pressing') return;

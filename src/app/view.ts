@@ -11,6 +11,8 @@ import type { HistoryCommand } from './history-commands';
 import type { HistoryControlsModel } from './history';
 import type { RecentSongsCommand, RecentSongsModel } from './recent-songs';
 import type { RenderCommand } from './export-commands';
+import type { SectionCommand } from './section-commands';
+import type { BoardKeyCommand } from './board-keys';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -104,6 +106,24 @@ export interface BoardStripModel {
   sectionId: string;
   cards: readonly BoardCardModel[];
   addIndex: number;
+  /** The section's header. */
+  header: SectionHeaderModel;
+}
+
+/** A section strip's header: its name, its colour and what its "Section actions" menu can do. */
+export interface SectionHeaderModel {
+  name: string;
+  /** What the strip is called for assistive technology: the name, or its place when the name is blank. */
+  label: string;
+  /** A plain CSS colour, safe to paint. */
+  color: string;
+  /** Playback loops over this section. */
+  looping: boolean;
+  canMoveUp: boolean;
+  canMoveDown: boolean;
+  canDelete: boolean;
+  /** It holds a block, so it can be looped (or it loops already). */
+  canLoop: boolean;
 }
 
 /** The whole board: the song title and the section strips in project order. */
@@ -163,6 +183,7 @@ export type BoardTarget =
   | { kind: 'delete-button'; card: CardRef }
   | { kind: 'add-button'; sectionId: string; index: number }
   | { kind: 'card'; card: CardRef }
+  | { kind: 'section-head'; sectionId: string }
   | { kind: 'other' };
 
 /** Physical keys the editor may handle. */
@@ -209,7 +230,8 @@ export type EditorCommand =
   | SongControlCommand | MixerCommand
   | HistoryCommand
   | RecentSongsCommand
-  | RenderCommand;
+  | RenderCommand
+  | SectionCommand | BoardKeyCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -221,7 +243,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand>;
 
 /** The look the theme button and the screen take for a theme. */
 export interface ThemeLook {
@@ -303,4 +325,11 @@ export interface EditorView {
   /** Hides the Recent songs dialog; the focus goes back to the "Recent songs" button. */
   hideRecentSongs(): void;
   isRecentSongsShown(): boolean;
+  // Sections and the board's keys.
+  /** Says what a board command did in the polite live region (read out, not shown). */
+  announce(message: string): void;
+  /** Puts the keyboard focus on the "Section actions" button of this section. */
+  focusSectionActions(sectionId: string): void;
+  /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
+  showSectionDropIndicator(index: number): void;
 }

@@ -7,6 +7,7 @@ import {
   addSection,
   duplicateBlock,
   duplicateSection,
+  insertBlocks,
   moveBlock,
   moveSection,
   normalizeProject,
@@ -198,6 +199,38 @@ describe('addBlockAfter and duplicateBlock', () => {
   it('take the seed in place of the block\u2019s members', () => {
     const edited = addBlockAfter(song(['a', 'b']), 'a', { root: 'E' });
     expect(edited.sections[0]?.blocks[1]?.root).toBe('E');
+  });
+});
+
+describe('insertBlocks', () => {
+  it('inserts new blocks made from the seeds at the place, normalized, with fresh ids', () => {
+    const edited = insertBlocks(song(['a', 'b'], ['c']), 's0', 1, [
+      { id: 'c', root: 'f#', quality: 'min7', lengthBeats: 99 },
+      { root: 'G', extra: 'dropped' },
+    ]);
+    const [first, second] = edited.sections[0]!.blocks.slice(1, 3);
+    expect(layout(edited)[0]).toEqual(['a', first!.id, second!.id, 'b']);
+    expect(first).toMatchObject({ root: 'F#', quality: 'Min7', lengthBeats: 32 });
+    expect(first!.id).not.toBe('c');
+    expect(second).not.toHaveProperty('extra');
+    expect(edited.updatedAt).toBe(EDITED);
+  });
+
+  it.each([
+    ['past the end at the end', 9, ['a', 'x']],
+    ['before the first at 0', 0, ['x', 'a']],
+  ])('inserts %s', (_name, index, expected) => {
+    const edited = insertBlocks(song(['a']), 's0', index, [{ root: 'E' }]);
+    expect(layout(edited)[0]?.map((id) => (id === 'a' ? 'a' : 'x'))).toEqual(expected);
+  });
+
+  it.each([
+    ['no seeds', 's0', []],
+    ['a section id that matches nothing', 'nowhere', [{}]],
+  ])('changes nothing for %s', (_name, sectionId, seeds) => {
+    const edited = insertBlocks(song(['a']), sectionId, 0, seeds);
+    expect(layout(edited)).toEqual([['a']]);
+    expect(edited.updatedAt).toBe(BUILT);
   });
 });
 

@@ -104,6 +104,20 @@ export function addBlockAfter(project: Project, blockId: string, seed?: BlockSee
 }
 
 /**
+ * Inserts new blocks made from the seeds (fresh ids, every member through
+ * the block normalizers) into the section at the insertion position; nothing
+ * without seeds or without that section.
+ * @example insertBlocks(song, "chorus", 1, [{ root: "G" }]) // => a G Maj7 block second in the chorus
+ */
+export function insertBlocks(project: Project, sectionId: string, index: number, seeds: readonly (BlockSeed | Partial<Block>)[]): Project {
+  const copy = normalizeProject(project);
+  const section = copy.sections[findSectionIndex(copy, sectionId)];
+  if (!section || seeds.length === 0) return copy;
+  section.blocks.splice(resolveInsertionIndex(index, section.blocks.length), 0, ...seeds.map((seed) => createBlock(seed)));
+  return stamp(copy);
+}
+
+/**
  * Inserts a normalized copy with a fresh id right after the block, so a
  * stored root "c#" reads "C#" in the copy.
  */

@@ -8,6 +8,7 @@ export {
   addSection,
   duplicateBlock,
   duplicateSection,
+  insertBlocks,
   moveBlock,
   moveSection,
   removeBlock,

@@ -1,158 +1,58 @@
-// The board on the page: the song title, one strip per section, the block
-// cards and add buttons. Cards are reused by block id between redraws and only
-// what changed is written, so a commit on a long song stays cheap.
-import type { Phrase } from '../../presets';
-import type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorView } from '../view';
-import { buildPhrasePills } from '../board';
-import { buildBlockPaletteStyle } from '../palette';
-import { boxOf, createButton, createElement, setText } from './elements';
+// The board on the page: the song title, one strip per section (its header,
+// its cards and add button), "Add section", and the polite region that says
+// what the board's keys did. Cards are reused by block id between redraws and
+// only what changed is written, so a commit on a long song stays cheap. The
+// cards are one tab stop: the selected card (roving focus).
+import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../view';
+import { resolveBoardKeyAction } from '../board-keys';
+import { SECTION_NAME_SUGGESTIONS } from '../section-commands';
+import { boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
+import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
+import type { CardView } from './block-card-dom';
+import { createSectionHead } from './section-head';
+import type { SectionHeadView } from './section-head';
 import { forgetDropBarPlace, placeDropBar } from './drop-bar';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-/** The cube's three faces in its 24 by 24 drawing box, each with its fill's side. */
-const CUBE_FACES: readonly (readonly [points: string, side: string])[] = [
-  ['12 2.5 20 7 12 11.5 4 7', 'top'],
-  ['4 7 12 11.5 12 20 4 15.5', 'left'],
-  ['20 7 12 11.5 12 20 20 15.5', 'right'],
-];
-
-interface CardView {
-  root: HTMLDivElement;
-  label: HTMLSpanElement;
-  badge: HTMLSpanElement;
-  phrase: HTMLDivElement;
-  drawnPhrase: Phrase | null;
-  drawnPalette: BlockPalette | null;
-  playing: boolean;
-  selected: boolean;
-  info: BoardCardInfo;
-}
+/** The datalist of section name suggestions, one per page. */
+const SUGGESTIONS_ID = 'section-name-suggestions';
 
 interface StripView {
   root: HTMLDivElement;
   sectionId: string;
+  head: SectionHeadView;
+  /** The cards and the add button. */
+  cardsHost: HTMLDivElement;
   cards: CardView[];
   addButton: HTMLButtonElement;
   indicator: HTMLDivElement;
 }
 
-function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
-  const element = doc.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
-  return element;
-}
-
-/** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
-export function renderCubeIcon(doc: Document): SVGSVGElement {
-  const svg = createSvgElement(doc, 'svg', { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' });
-  svg.append(...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })));
-  return svg;
-}
-
-/** Draws a card's phrase shape into its container: pills, or "Chord only" for a phrase without tones. */
-export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void {
-  const doc = container.ownerDocument;
-  const pills = buildPhrasePills(phrase);
-  if (pills.length === 0) {
-    container.replaceChildren(createElement(doc, 'span', 'chord-only', {}, 'Chord only'));
-    return;
-  }
-  container.replaceChildren(
-    ...pills.map((pill) => {
-      const element = createElement(doc, 'span', 'phrase-pill');
-      element.style.height = `${pill.height}px`;
-      element.style.width = `${pill.width}px`;
-      return element;
-    }),
-  );
-}
-
-function createCardView(doc: Document): CardView {
-  const label = createElement(doc, 'span', 'chord-label');
-  const badge = createElement(doc, 'span', 'length-badge');
-  const phrase = createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' });
-  const root = createElement(
-    doc,
-    'div',
-    'block-card',
-    { draggable: 'true', tabindex: '0', role: 'group' },
-    createElement(doc, 'div', 'card-head', {}, label, badge),
-    phrase,
-    createElement(doc, 'span', 'grip', { 'aria-hidden': 'true' }),
-    renderCubeIcon(doc),
-    createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete' }),
-  );
-  return {
-    root,
-    label,
-    badge,
-    phrase,
-    drawnPhrase: null,
-    drawnPalette: null,
-    playing: false,
-    selected: false,
-    info: { blockId: '', songStartBeat: 0, songEndBeat: 0 },
-  };
-}
-
-/** Writes one card's contents, its data and its flags; only what changed is touched. */
-export function renderBlockCard(card: CardView, model: BoardCardModel): void {
-  const { root } = card;
-  setText(card.label, model.chordLabel);
-  // A label too long for the card ends in an ellipsis; the tooltip gives it whole.
-  if (card.label.title !== model.chordLabel) card.label.title = model.chordLabel;
-  setText(card.badge, model.lengthLabel);
-  if (card.drawnPhrase !== model.phrase) {
-    renderPhraseShape(card.phrase, model.phrase);
-    card.drawnPhrase = model.phrase;
-  }
-  if (card.drawnPalette !== model.palette) {
-    for (const [name, value] of Object.entries(buildBlockPaletteStyle(model.palette))) root.style.setProperty(name, value);
-    card.drawnPalette = model.palette;
-  }
-  const data = root.dataset;
-  const values: Record<string, string> = {
-    cardIndex: String(model.cardIndex),
-    blockId: model.blockId,
-    sectionId: model.sectionId,
-    blockIndex: String(model.blockIndex),
-    songStartBeat: String(model.songStartBeat),
-    songEndBeat: String(model.songEndBeat),
-  };
-  for (const [key, value] of Object.entries(values)) if (data[key] !== value) data[key] = value;
-  const name = `${model.chordLabel}, ${model.lengthLabel}`;
-  if (root.getAttribute('aria-label') !== name) root.setAttribute('aria-label', name);
-  card.info = { blockId: model.blockId, songStartBeat: model.songStartBeat, songEndBeat: model.songEndBeat };
-  setCardFlagsOn(card, model);
-}
-
-function setCardFlagsOn(card: CardView, flags: { playing?: boolean; selected?: boolean }): void {
-  if (flags.playing !== undefined && flags.playing !== card.playing) {
-    card.playing = flags.playing;
-    card.root.classList.toggle('is-playing', flags.playing);
-  }
-  if (flags.selected !== undefined && flags.selected !== card.selected) {
-    card.selected = flags.selected;
-    card.root.classList.toggle('is-selected', flags.selected);
-    if (flags.selected) card.root.setAttribute('aria-current', 'true');
-    else card.root.removeAttribute('aria-current');
-  }
-}
-
-function createStripView(doc: Document): StripView {
+function createStripView(doc: Document, deliver: (command: EditorCommand) => void): StripView {
+  const head = createSectionHead(doc, deliver, SUGGESTIONS_ID);
   const addButton = createButton(doc, '+', 'add-block', { 'aria-label': 'Add block' });
+  const cardsHost = createElement(doc, 'div', 'strip-cards', {}, addButton);
   const indicator = createElement(doc, 'div', 'drop-indicator', { 'aria-hidden': 'true' });
-  const root = createElement(doc, 'div', 'section-strip', {}, addButton, indicator);
-  return { root, sectionId: '', cards: [], addButton, indicator };
+  const root = createElement(doc, 'div', 'section-strip', { role: 'group' }, head.root, cardsHost, indicator);
+  return { root, sectionId: '', head, cardsHost, cards: [], addButton, indicator };
 }
 
-/** The board region, its cards for the touch glue, and its part of the view. */
+function renderStripHead(strip: StripView, model: BoardStripModel): void {
+  const { root } = strip;
+  const { header } = model;
+  strip.head.render(model.sectionId, header);
+  if (root.getAttribute('aria-label') !== header.label) root.setAttribute('aria-label', header.label);
+  if (root.style.getPropertyValue('--section-color') !== header.color) root.style.setProperty('--section-color', header.color);
+  root.classList.toggle('is-looping', header.looping);
+}
+
+/** The board region, what the touch glue needs of it, and its part of the view. */
 export interface BoardDom {
   readonly element: HTMLElement;
   /** The row of the song title, where the song controls go after it. */
   readonly head: HTMLElement;
   cardElement(cardIndex: number): HTMLElement | null;
+  /** The element a long press lifts for a board control: a card, or a header's strip. */
+  liftElement(target: BoardTarget): Element | null;
   readonly view: Pick<
     EditorView,
     | 'renderBoard'
@@ -164,25 +64,54 @@ export interface BoardDom {
     | 'getBlockCardBox'
     | 'getAddButtonBox'
     | 'getSectionStrip'
+    | 'announce'
+    | 'focusSectionActions'
+    | 'showSectionDropIndicator'
   >;
 }
 
 /** How long the drop indicator takes to fade (the stylesheet's transition). */
 const DROP_INDICATOR_FADE_MS = 120;
+/** The gap between strips (the stylesheet's); the section drop bar stands in its middle. */
+const STRIP_GAP_PX = 16;
 
 /** Builds the board region once; later redraws reuse its elements. */
-export function createBoardDom(doc: Document): BoardDom {
+export function createBoardDom(doc: Document, deliver: (command: EditorCommand) => void): BoardDom {
   const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
   const stripsHost = createElement(doc, 'div', 'strips');
   const head = createElement(doc, 'div', 'board-head', {}, title);
-  const element = createElement(doc, 'section', 'board panel', { 'aria-labelledby': 'song-title' }, head, stripsHost);
+  const sectionIndicator = createElement(doc, 'div', 'drop-indicator section-drop-indicator', { 'aria-hidden': 'true' });
+  const addSection = createButton(doc, 'Add section', 'button add-section');
+  addSection.addEventListener('click', () => deliver({ type: 'section-add' }));
+  const announcer = createElement(doc, 'div', 'visually-hidden board-announcer', { 'aria-live': 'polite', 'aria-atomic': 'true' });
+  const element = createElement(
+    doc,
+    'section',
+    'board panel',
+    { 'aria-labelledby': 'song-title' },
+    head,
+    createElement(doc, 'div', 'strips-area', {}, stripsHost, sectionIndicator),
+    addSection,
+    announcer,
+    createElement(doc, 'p', 'visually-hidden', { id: BOARD_KEYS_HINT_ID }, 'Arrow keys go to another block; Alt with an arrow key moves it; Delete deletes it; Control or Command with D duplicates it, with C, X and V copies, cuts and pastes.'),
+    createElement(doc, 'datalist', '', { id: SUGGESTIONS_ID }, ...SECTION_NAME_SUGGESTIONS.map((name) => createOption(doc, name, name))),
+  );
   let strips: StripView[] = [];
   let cards: CardView[] = [];
   let infos: BoardCardInfo[] = [];
   let shownIndicator: HTMLElement | null = null;
+  let tabStop: CardView | null = null;
+
+  // The one card of the board that Tab reaches.
+  const moveTabStop = (card: CardView | null): void => {
+    if (tabStop === card) return;
+    tabStop?.root.setAttribute('tabindex', '-1');
+    card?.root.setAttribute('tabindex', '0');
+    tabStop = card;
+  };
 
   const hideAllIndicators = (): void => {
-    for (const { indicator } of strips) {
+    for (const indicator of [sectionIndicator, ...strips.map((strip) => strip.indicator)]) {
       if (!indicator.classList.contains('is-visible')) continue;
       indicator.classList.remove('is-visible');
       // Forget the position once the bar has faded: a hidden bar left low in
@@ -196,7 +125,9 @@ export function createBoardDom(doc: Document): BoardDom {
   };
 
   const render = (model: BoardModel): void => {
-    const focusWasOnBoard = element.contains(doc.activeElement);
+    const focused = doc.activeElement;
+    const focusWasOnBoard = element.contains(focused);
+    const focusWasOnCard = focused?.closest('.block-card') != null;
     let selectedCard: CardView | undefined;
     setText(title, model.title);
     // A long title is cut to two lines on the board; the tooltip holds it whole.
@@ -208,53 +139,89 @@ export function createBoardDom(doc: Document): BoardDom {
       if (list) list.push(card);
       else spare.set(card.info.blockId, [card]);
     }
+    // Strips too are taken again by section id, so a section added or moved
+    // leaves the others' cards where they stand; the strips of sections gone
+    // leave first, so nothing has to move round them.
+    const wanted = new Set(model.strips.map((strip) => strip.sectionId));
+    const spareStrips = new Map<string, StripView>();
+    for (const strip of strips) {
+      if (wanted.has(strip.sectionId)) spareStrips.set(strip.sectionId, strip);
+      else strip.root.remove();
+    }
     const nextStrips: StripView[] = [];
     const nextCards: CardView[] = [];
     model.strips.forEach((stripModel: BoardStripModel, stripIndex) => {
-      const strip = strips[stripIndex] ?? createStripView(doc);
+      const strip = spareStrips.get(stripModel.sectionId) ?? createStripView(doc, deliver);
+      spareStrips.delete(stripModel.sectionId);
       strip.sectionId = stripModel.sectionId;
       strip.root.dataset.sectionId = stripModel.sectionId;
+      renderStripHead(strip, stripModel);
       strip.addButton.dataset.sectionId = stripModel.sectionId;
       strip.addButton.dataset.index = String(stripModel.addIndex);
+      const host = strip.cardsHost;
       strip.cards = stripModel.cards.map((cardModel, position) => {
         const card = spare.get(cardModel.blockId)?.shift() ?? createCardView(doc);
         renderBlockCard(card, cardModel);
         if (cardModel.selected) selectedCard = card;
-        const current = strip.root.children[position];
-        if (current !== card.root) strip.root.insertBefore(card.root, current ?? strip.addButton);
+        placeChildAt(host, position, card.root, strip.addButton);
         nextCards.push(card);
         return card;
       });
       // Whatever stands between the last card and the add button is left over.
-      while (strip.addButton.previousElementSibling && strip.root.children[strip.cards.length] !== strip.addButton) {
+      while (strip.addButton.previousElementSibling && host.children[strip.cards.length] !== strip.addButton) {
         strip.addButton.previousElementSibling.remove();
       }
-      if (stripsHost.children[stripIndex] !== strip.root) stripsHost.insertBefore(strip.root, stripsHost.children[stripIndex] ?? null);
+      placeChildAt(stripsHost, stripIndex, strip.root, null);
       nextStrips.push(strip);
     });
     while (stripsHost.children.length > nextStrips.length) stripsHost.lastElementChild?.remove();
     strips = nextStrips;
     cards = nextCards;
     infos = cards.map((card) => card.info);
+    if (tabStop && !cards.includes(tabStop)) tabStop = null;
     hideAllIndicators();
-    // A control that took the focus with it (the "×" of a deleted card) hands it
-    // to the selected card, so a keyboard user goes on from there, not from the page's top.
-    if (focusWasOnBoard && !element.contains(doc.activeElement)) (selectedCard?.root ?? strips[0]?.addButton)?.focus();
+    // The focus follows the selection from card to card (the arrow keys move
+    // both); a control that took the focus with it (the "×" of a deleted card,
+    // a deleted section's menu) hands it to the selected card, so a keyboard
+    // user goes on from there, not from the page's top.
+    const target = selectedCard?.root ?? strips[0]?.addButton;
+    if ((focusWasOnCard || (focusWasOnBoard && !element.contains(doc.activeElement))) && target && doc.activeElement !== target) focusThenReveal(target);
+    // Only once the focus has moved: a change of the focused element's
+    // tabindex makes the browser restyle the board there and then.
+    moveTabStop(selectedCard ?? cards[0] ?? null);
   };
+  const isCardFocused = (): boolean => doc.activeElement?.closest('.block-card') != null;
 
   const findStrip = (sectionId: string): StripView | undefined => strips.find((strip) => strip.sectionId === sectionId);
   const cardElement = (cardIndex: number): HTMLElement | null => cards[cardIndex]?.root ?? null;
 
+  // The board's keys, on a focused card (or its ×) and, for a paste, on an add button.
+  element.addEventListener('keydown', (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.matches('.block-card, .delete-block, .add-block')) return;
+    const action = resolveBoardKeyAction(event);
+    if (action) deliver({ type: 'board-key', action, target: readBoardTarget(target), consume: () => event.preventDefault() });
+  });
+
+  let spoken = '';
   return {
     element,
     head,
     cardElement,
+    liftElement(target) {
+      if (target.kind === 'section-head') return findStrip(target.sectionId)?.root ?? null;
+      return target.kind === 'card' || target.kind === 'delete-button' ? cardElement(target.card.cardIndex) : null;
+    },
     view: {
       renderBoard: render,
       listBlockCards: () => infos,
       setCardFlags(cardIndex, flags) {
         const card = cards[cardIndex];
-        if (card) setCardFlagsOn(card, flags);
+        if (!card) return;
+        setCardFlagsOn(card, flags);
+        // While a card has the focus the tab stop stays with it: the playback's
+        // selection moving on must not take the keyboard user's place.
+        if (flags.selected && !isCardFocused()) moveTabStop(card);
       },
       hideAllDropIndicators: hideAllIndicators,
       isDropIndicatorShown: () => shownIndicator !== null,
@@ -278,6 +245,23 @@ export function createBoardDom(doc: Document): BoardDom {
         if (!strip) return null;
         return { box: boxOf(strip.root), cards: strip.cards.map((card) => boxOf(card.root)), addButton: boxOf(strip.addButton), hasIndicator: true };
       },
+      announce(message) {
+        // The same words again must still change the region, or they are not read out.
+        spoken = spoken === message ? `${message}\u00a0` : message;
+        setText(announcer, spoken);
+      },
+      focusSectionActions(sectionId) {
+        findStrip(sectionId)?.head.focusActions();
+      },
+      showSectionDropIndicator(index) {
+        const before = strips[index]?.root;
+        const last = strips.at(-1)?.root;
+        // In the middle of the gap before that strip, or below the last one.
+        const y = before ? before.offsetTop - STRIP_GAP_PX / 2 : last ? last.offsetTop + last.offsetHeight + STRIP_GAP_PX / 2 : 0;
+        sectionIndicator.style.top = `${y - 5}px`;
+        sectionIndicator.classList.add('is-visible');
+        shownIndicator = sectionIndicator;
+      },
     },
   };
 }
@@ -289,20 +273,10 @@ function readNumber(text: string | undefined): number | undefined {
 }
 
 function readCardRef(card: HTMLElement): CardRef {
-  const data = card.dataset;
-  const songStartBeat = readNumber(data.songStartBeat);
-  const songEndBeat = readNumber(data.songEndBeat);
-  return {
-    cardIndex: readNumber(data.cardIndex) ?? 0,
-    blockId: data.blockId ?? '',
-    sectionId: data.sectionId ?? '',
-    blockIndex: readNumber(data.blockIndex) ?? 0,
-    ...(songStartBeat === undefined ? {} : { songStartBeat }),
-    ...(songEndBeat === undefined ? {} : { songEndBeat }),
-  };
+  return readDrawnCardRef(card) ?? { cardIndex: 0, blockId: card.dataset.blockId ?? '', sectionId: card.dataset.sectionId ?? '', blockIndex: 0 };
 }
 
-/** The board control an element belongs to: a card's delete button, an add button, a card, or anything else. */
+/** The board control an element belongs to: a card's delete button, an add button, a card, a section header, or anything else. */
 export function readBoardTarget(element: Element | null): BoardTarget {
   if (!element) return { kind: 'other' };
   const card = element.closest<HTMLElement>('.block-card');
@@ -310,5 +284,8 @@ export function readBoardTarget(element: Element | null): BoardTarget {
   const add = element.closest<HTMLElement>('.add-block');
   if (add) return { kind: 'add-button', sectionId: add.dataset.sectionId ?? '', index: readNumber(add.dataset.index) ?? 0 };
   if (card) return { kind: 'card', card: readCardRef(card) };
+  // A header drags its section, but not from its field, its menu button or its menu.
+  const head = element.closest<HTMLElement>('.section-head');
+  if (head && !element.closest('input, button, [role="menu"]')) return { kind: 'section-head', sectionId: head.dataset.sectionId ?? '' };
   return { kind: 'other' };
 }

@@ -104,7 +104,7 @@ export function createDomView(root: HTMLElement): EditorView {
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
   const dock = createPhoneDock(doc, pickers.element);
-  const board = createBoardDom(doc);
+  const board = createBoardDom(doc, deliver);
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
   const mixer = createMixerDom(doc, deliver);
@@ -220,7 +220,7 @@ export function createDomView(root: HTMLElement): EditorView {
       const element = doc.elementFromPoint(point.clientX, point.clientY);
       return element && boardElement.contains(element) ? readBoardTarget(element) : null;
     },
-    findCardElement: (target) => (target.kind === 'card' || target.kind === 'delete-button' ? board.cardElement(target.card.cardIndex) : null),
+    findCardElement: (target) => board.liftElement(target),
     getScrollArea: () => ({ top: 0, bottom: dock.coveredTop() }),
   });
 

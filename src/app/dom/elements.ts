@@ -81,3 +81,32 @@ export function boxOf(element: Element): { left: number; top: number; width: num
   const rect = element.getBoundingClientRect();
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
 }
+
+/**
+ * Gives an element the keyboard focus without making the page lay itself out
+ * there and then (a redraw of a long board has just dirtied it): the element
+ * is scrolled into view at the next frame, when the layout is due anyway.
+ */
+export function focusThenReveal(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  element.ownerDocument.defaultView?.requestAnimationFrame(() => {
+    if (element.ownerDocument.activeElement === element) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  });
+}
+
+/**
+ * Makes `child` the element at `index` among the host's children (before
+ * `end` when the host has fewer). An element moved in the document loses the
+ * keyboard focus, so when the child holds it, the elements in its way are
+ * moved aside (before `end`) instead and the child stays put.
+ */
+export function placeChildAt(host: Element, index: number, child: Element, end: Element | null): void {
+  const holdsFocus = child.parentElement === host && child.contains(host.ownerDocument.activeElement);
+  for (let current = host.children[index]; current !== child; current = host.children[index]) {
+    if (holdsFocus && current && current !== end) host.insertBefore(current, end);
+    else {
+      host.insertBefore(child, current ?? end);
+      return;
+    }
+  }
+}

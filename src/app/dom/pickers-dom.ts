@@ -5,7 +5,7 @@ import { QUALITY_OPTIONS, STYLE_OPTIONS } from '../../presets';
 import type { EditorCommand, PickerModel, SoundChipListModel } from '../view';
 import { ROOT_MODE_TABS } from '../root-mode';
 import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../pickers';
-import { renderPhraseShape } from './board-dom';
+import { renderPhraseShape } from './block-card-dom';
 import { attachRovingFocus } from './roving-focus';
 import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 

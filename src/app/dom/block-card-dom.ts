@@ -1,0 +1,161 @@
+// A block card on the page: its chord, length badge, phrase shape, grip, cube
+// and delete button, and its playing and selected flags. Only what changed
+// is written, so redrawing an unchanged card touches nothing.
+import type { Phrase } from '../../presets';
+import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../view';
+import { buildPhrasePills } from '../board';
+import { buildBlockPaletteStyle } from '../palette';
+import { createButton, createElement } from './elements';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The id of the board's hidden line that says what a focused card's keys do. */
+export const BOARD_KEYS_HINT_ID = 'board-keys-hint';
+
+/** The cube's three faces in its 24 by 24 drawing box, each with its fill's side. */
+const CUBE_FACES: readonly (readonly [points: string, side: string])[] = [
+  ['12 2.5 20 7 12 11.5 4 7', 'top'],
+  ['4 7 12 11.5 12 20 4 15.5', 'left'],
+  ['20 7 12 11.5 12 20 20 15.5', 'right'],
+];
+
+/** A card's elements and what they were last drawn with. */
+export interface CardView {
+  root: HTMLDivElement;
+  label: HTMLSpanElement;
+  badge: HTMLSpanElement;
+  phrase: HTMLDivElement;
+  drawnPhrase: Phrase | null;
+  drawnPalette: BlockPalette | null;
+  /** The texts and data last written, by name. */
+  drawn: Record<string, string>;
+  playing: boolean;
+  selected: boolean;
+  info: BoardCardInfo;
+}
+
+function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
+  const element = doc.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  return element;
+}
+
+/** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
+export function renderCubeIcon(doc: Document): SVGSVGElement {
+  const svg = createSvgElement(doc, 'svg', { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' });
+  svg.append(...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })));
+  return svg;
+}
+
+/** Draws a card's phrase shape into its container: pills, or "Chord only" for a phrase without tones. */
+export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void {
+  const doc = container.ownerDocument;
+  const pills = buildPhrasePills(phrase);
+  if (pills.length === 0) {
+    container.replaceChildren(createElement(doc, 'span', 'chord-only', {}, 'Chord only'));
+    return;
+  }
+  container.replaceChildren(
+    ...pills.map((pill) => {
+      const element = createElement(doc, 'span', 'phrase-pill');
+      element.style.height = `${pill.height}px`;
+      element.style.width = `${pill.width}px`;
+      return element;
+    }),
+  );
+}
+
+/** Each card's place and beats as last drawn. */
+const drawnRefs = new WeakMap<Element, CardRef>();
+
+/** The place and beats a card element was last drawn with; undefined for an element never drawn as a card. */
+export function readDrawnCardRef(card: Element): CardRef | undefined {
+  return drawnRefs.get(card);
+}
+
+/** A card's elements as first built; every new card is a copy of it. */
+function buildCardTemplate(doc: Document): HTMLDivElement {
+  return createElement(
+    doc,
+    'div',
+    'block-card',
+    { draggable: 'true', tabindex: '-1', role: 'group', 'aria-describedby': BOARD_KEYS_HINT_ID },
+    createElement(doc, 'div', 'card-head', {}, createElement(doc, 'span', 'chord-label'), createElement(doc, 'span', 'length-badge')),
+    createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' }),
+    createElement(doc, 'span', 'grip', { 'aria-hidden': 'true' }),
+    renderCubeIcon(doc),
+    // Delete or Backspace on the card deletes it, so the × is for the pointer and not a tab stop of its own.
+    createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete', tabindex: '-1' }),
+  );
+}
+
+const cardTemplates = new WeakMap<Document, HTMLDivElement>();
+
+/** A new card, not yet drawn; it is a tab stop only while it is the board's one (see the board). */
+export function createCardView(doc: Document): CardView {
+  let template = cardTemplates.get(doc);
+  if (!template) cardTemplates.set(doc, (template = buildCardTemplate(doc)));
+  // A copy of the built card costs a fraction of building one: a section's duplicate makes dozens at once.
+  const root = template.cloneNode(true) as HTMLDivElement;
+  const head = root.children[0]!;
+  return {
+    root,
+    label: head.children[0] as HTMLSpanElement,
+    badge: head.children[1] as HTMLSpanElement,
+    phrase: root.children[1] as HTMLDivElement,
+    drawnPhrase: null,
+    drawnPalette: null,
+    drawn: {},
+    playing: false,
+    selected: false,
+    info: { blockId: '', songStartBeat: 0, songEndBeat: 0 },
+  };
+}
+
+/** Writes one card's contents, its data and its flags; only what changed is touched. */
+export function renderBlockCard(card: CardView, model: BoardCardModel): void {
+  const { root, drawn } = card;
+  // What was written is remembered here: reading it back from the page costs more than the writes it saves.
+  const write = (key: string, value: string, apply: (value: string) => void): void => {
+    if (drawn[key] === value) return;
+    drawn[key] = value;
+    apply(value);
+  };
+  // A label too long for the card ends in an ellipsis; the tooltip gives it whole.
+  write('label', model.chordLabel, (text) => {
+    card.label.textContent = text;
+    card.label.title = text;
+  });
+  write('badge', model.lengthLabel, (text) => (card.badge.textContent = text));
+  if (card.drawnPhrase !== model.phrase) {
+    renderPhraseShape(card.phrase, model.phrase);
+    card.drawnPhrase = model.phrase;
+  }
+  if (card.drawnPalette !== model.palette) {
+    for (const [name, value] of Object.entries(buildBlockPaletteStyle(model.palette))) root.style.setProperty(name, value);
+    card.drawnPalette = model.palette;
+  }
+  // Only the ids go on the page; the place and beats a command needs stay here,
+  // so that an edit which shifts every later card writes nothing to them.
+  write('blockId', model.blockId, (value) => (root.dataset.blockId = value));
+  write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
+  write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
+  const { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat } = model;
+  drawnRefs.set(root, { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat });
+  card.info = { blockId, songStartBeat, songEndBeat };
+  setCardFlagsOn(card, model);
+}
+
+/** Sets a card's playing and selected flags; an absent flag stays. */
+export function setCardFlagsOn(card: CardView, flags: { playing?: boolean; selected?: boolean }): void {
+  if (flags.playing !== undefined && flags.playing !== card.playing) {
+    card.playing = flags.playing;
+    card.root.classList.toggle('is-playing', flags.playing);
+  }
+  if (flags.selected !== undefined && flags.selected !== card.selected) {
+    card.selected = flags.selected;
+    card.root.classList.toggle('is-selected', flags.selected);
+    if (flags.selected) card.root.setAttribute('aria-current', 'true');
+    else card.root.removeAttribute('aria-current');
+  }
+}
