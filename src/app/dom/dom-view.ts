@@ -67,6 +67,8 @@ export function createDomView(root: HTMLElement): EditorView {
   attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
   const history = createHistoryDom(doc, deliver);
   const recent = createRecentDialogDom(doc, deliver, () => shell);
+  // On a phone Undo, Redo and Recent songs join the "More" menu.
+  for (const control of [...history.element.querySelectorAll('button'), recent.button]) control.setAttribute(MORE_MENU_ATTRIBUTE, '');
   const topbar = createElement(
     doc,
     'header',
@@ -108,8 +110,21 @@ export function createDomView(root: HTMLElement): EditorView {
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
   const mixer = createMixerDom(doc, deliver);
-  board.head.append(songControls.element, mixer.element);
+  // On a phone the song controls fold under a button of the title row, so the first cards stay in view.
+  songControls.element.id = 'song-controls';
+  const songToggle = createElement(doc, 'button', 'button small song-controls-toggle', { type: 'button', 'aria-expanded': 'false', 'aria-controls': 'song-controls' }, 'Tempo & key');
+  songToggle.addEventListener('click', () => {
+    const open = songToggle.getAttribute('aria-expanded') !== 'true';
+    songToggle.setAttribute('aria-expanded', String(open));
+    board.head.classList.toggle('is-song-open', open);
+  });
+  board.head.append(songToggle, songControls.element);
   pickers.element.prepend(songControls.playFromButton);
+  // The mixer is a card of the rail's column (a tab of its own on a phone), after the block's cards,
+  // so the keyboard reaches the board's cards before it.
+  pickers.element.append(
+    createElement(doc, 'section', 'rail-card mixer-card', { 'aria-label': 'Mixer' }, createElement(doc, 'div', 'rail-card-head', {}, createElement(doc, 'h2', 'rail-card-title', {}, 'Mixer')), mixer.element),
+  );
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
   skipLink.addEventListener('click', (event) => {
@@ -120,7 +135,7 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   // The render's panel lies in the shell, so the open dialog makes it inert too.
   const renderProgress = createRenderProgressDom(doc, deliver);
-  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, dock.element, board.element), renderProgress.element);
+  const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, board.element, dock.element), renderProgress.element);
 
   // Overlays: the toast, the song details dialog, the hidden file picker.
   const toast = createElement(doc, 'div', 'toast', { role: 'status', 'aria-live': 'polite' });

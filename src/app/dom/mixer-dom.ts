@@ -1,4 +1,4 @@
-// The lane mixer under the song controls: per lane a volume slider and a
+// The lane mixer, a card of the rail's column: per lane a volume slider and a
 // Mute and a Solo toggle. Built once; a redraw writes only what differs.
 import { MIX_LANES } from '../../project-model';
 import type { MixLane } from '../../project-model';
@@ -59,7 +59,6 @@ export function createMixerDom(doc: Document, deliver: Deliver): MixerDom {
     'div',
     'mixer',
     { role: 'group', 'aria-label': 'Lane mixer' },
-    createElement(doc, 'span', 'mixer-title', { 'aria-hidden': 'true' }, 'Mixer'),
     ...Array.from(lanes.values(), (view) => view.row),
   );
 
