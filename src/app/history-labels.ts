@@ -2,9 +2,8 @@
 // show them ("Undo delete A Min7"): what the change did, to which block.
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, STYLE_OPTIONS } from '../presets';
 import type { Block, Project, SoundOption } from '../presets';
-import { getBlockById } from '../project-model';
-import { formatChordLabel } from '../music';
 import { DEFAULT_HISTORY_LABEL } from './history';
+import { describeBlock } from './board-words';
 
 /** The label of a sound option's id: "Pluck" for "pluck"; the id itself when the catalog has none. */
 function optionLabel(options: readonly SoundOption[], id: unknown): string {
@@ -43,6 +42,6 @@ export function labelBlockPatch(patch: Partial<Block> | Readonly<Record<string, 
  * @example labelBlockStep('delete', song, 'block-4') // => "delete A Min7"
  */
 export function labelBlockStep(verb: string, project: Project, blockId: string | null): string {
-  const block = blockId ? getBlockById(project, blockId) : undefined;
-  return block ? `${verb} ${formatChordLabel(block)}` : verb;
+  const chord = blockId ? describeBlock(project, blockId) : '';
+  return chord ? `${verb} ${chord}` : verb;
 }
