@@ -57,7 +57,9 @@ export function finishCommit(ctx: EditorContext, options: { syncPlayback: boolea
   const committed = ctx.state.project;
   if (options.store ?? true) writeToStore(ctx, () => saveCurrentProject(committed, ctx.platform.store));
   renderAll(ctx);
-  if (options.syncPlayback && ctx.engine.isRunning()) {
+  // A Play still waiting for the audio output takes the edit too: the song that starts is the one on the board.
+  const planned = ctx.engine.getStatus ? ctx.engine.getStatus() !== 'stopped' : ctx.engine.isRunning();
+  if (options.syncPlayback && planned) {
     startLater(ctx, () => ctx.engine.refresh(committed), 'Playback refresh failed');
   }
 }

@@ -162,6 +162,15 @@ describe('commitProject', () => {
     expect(h.view.shown.playLabel).toBe('Resume');
   });
 
+  it('re-plans a first Play still waiting for the audio output, so the edit is what starts', () => {
+    const h = start(TWO_SECTIONS);
+    // The transport reports a play that waits for its graph as not yet running.
+    const engine = h.ctx.engine as typeof h.ctx.engine & { getStatus(): string };
+    engine.getStatus = () => 'waiting';
+    commitProject(h.ctx, h.ctx.state.project);
+    expect(h.engine.calls).toEqual(['refresh']);
+  });
+
   it('leaves a running playback alone when syncPlayback is false', async () => {
     const h = start(TWO_SECTIONS);
     await play(h);

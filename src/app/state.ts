@@ -127,6 +127,8 @@ export interface EditorEngine {
   previewBlock(block: Block): Promise<unknown>;
   isRunning(): boolean;
   isPaused(): boolean;
+  /** The playback state; "waiting" while a first Play waits for the audio output (isRunning is false then). */
+  getStatus?(): 'stopped' | 'waiting' | 'playing' | 'paused';
   // Song controls and lane mixer.
   /** Plays `project` from `beat`, whatever the state: stopped, paused or playing, it then plays from there. */
   playFrom(project: Project, beat: number): Promise<unknown>;
