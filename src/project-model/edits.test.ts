@@ -47,7 +47,7 @@ function song(...sections: (string | [string, Record<string, unknown>])[][]): Pr
     title: 'Fixture',
     sections: sections.map((blocks, index) => ({
       id: `s${index}`,
-      name: `Part ${index}`,
+      name: `Verse ${index}`,
       color: '#000000',
       blocks: blocks.map((block) => (typeof block === 'string' ? { id: block } : { id: block[0], ...block[1] })),
     })),
@@ -303,7 +303,7 @@ describe('section edits', () => {
   it('duplicateSection inserts a copy with fresh ids and normalized blocks after the section', () => {
     const edited = duplicateSection(song([['a', { root: 'c#' }]], []), 's0');
     const [original, copy, empty] = edited.sections;
-    expect(copy).toMatchObject({ name: 'Part 0', color: '#000000', blocks: [{ root: 'C#' }] });
+    expect(copy).toMatchObject({ name: 'Verse 0', color: '#000000', blocks: [{ root: 'C#' }] });
     expect(copy?.id).not.toBe(original?.id);
     expect(copy?.blocks[0]?.id).not.toBe('a');
     expect(empty?.id).toBe('s1');
