@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CURRENT_PROJECT_KEY } from '../storage';
 import { normalizeProject } from '../project-model';
 import type { Project } from '../presets';
 import { handleBoardCommand } from './board-commands';
@@ -43,7 +44,7 @@ const onAdd = (h: CommandsHarness, sectionId: string): BoardTarget => {
   return { kind: 'add-button', sectionId, index: strip?.addIndex ?? 0 };
 };
 const click = (h: CommandsHarness, target: BoardTarget) => handleBoardCommand(h.ctx, { type: 'board-click', target });
-const storedProject = (h: CommandsHarness) => JSON.parse(h.store.entries.get('pelmora-current-project-v3') ?? 'null') as Project | null;
+const storedProject = (h: CommandsHarness) => JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY) ?? 'null') as Project | null;
 
 /** The pointer's x over a card: just left of its middle, exactly on it, or right of it. */
 function xOnCard(h: CommandsHarness, blockId: string, where: 'left' | 'middle' | 'right'): number {
@@ -84,14 +85,14 @@ describe('a click on the delete button', () => {
 
   it('keeps the only block of a one-section song, selected, says why and previews nothing', () => {
     const h = start(buildSong({ solo: ['x'] }));
-    const storedBefore = h.store.entries.get('pelmora-current-project-v3');
+    const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
     h.engine.calls.length = 0;
     click(h, onDelete(h, 'x'));
     expect(blockOrder(h.ctx.state.project)).toEqual([['x']]);
     expect(h.ctx.state.selectedBlockId).toBe('x');
     expect(h.view.shown.toast).toBe('A song keeps at least one block');
     expect(h.engine.calls).toEqual([]);
-    expect(h.store.entries.get('pelmora-current-project-v3')).toBe(storedBefore);
+    expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(storedBefore);
   });
 
   it('removes a section emptied by the delete', () => {
@@ -139,13 +140,13 @@ describe('a click on a card', () => {
     const h = start();
     h.engine.calls.length = 0;
     h.view.clearCalls();
-    const storedBefore = h.store.entries.get('pelmora-current-project-v3');
+    const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
     click(h, onCard(h, 'b'));
     expect(h.ctx.state.selectedBlockId).toBe('b');
     expect(h.ctx.state.rootMode).toBe('sharp');
     expect(h.view.callNames()).toEqual(expect.arrayContaining(['renderPickers', 'renderBoard']));
     expect(h.engine.calls).toEqual(['preview b']);
-    expect(h.store.entries.get('pelmora-current-project-v3')).toBe(storedBefore);
+    expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(storedBefore);
   });
 
   it.each([
@@ -205,13 +206,13 @@ describe('dragging a card', () => {
     ['the only block of a section into another, which removes the emptied section', 'g', (h) => [onCard(h, 'a'), xOnCard(h, 'a', 'right')], [['a', 'g', 'b', 'c', 'd'], ['e', 'f']]],
   ])('%s', (_name, blockId, targetOf, expected) => {
     const h = start();
-    const storedBefore = h.store.entries.get('pelmora-current-project-v3');
+    const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
     const [target, clientX] = targetOf(h);
     dragAndDrop(h, blockId, target, clientX);
     expect(blockOrder(h.ctx.state.project)).toEqual(expected);
     expect(h.ctx.state.selectedBlockId).toBe(blockId);
     // The commit runs even when nothing moved.
-    expect(h.store.entries.get('pelmora-current-project-v3')).not.toBe(storedBefore);
+    expect(h.store.entries.get(CURRENT_PROJECT_KEY)).not.toBe(storedBefore);
     expect(h.ctx.state.dragBlockId).toBeNull();
     expect(h.ctx.state.dropTarget).toBeNull();
     expect(h.view.shown.dropIndicator).toBeNull();
@@ -290,9 +291,9 @@ describe('dragging a card', () => {
   it('moves nothing when the drop finds no target', () => {
     const h = start();
     handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
-    const storedBefore = h.store.entries.get('pelmora-current-project-v3');
+    const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
     handleBoardCommand(h.ctx, { type: 'drop', target: { kind: 'other' }, clientX: 0, clientY: 0 });
-    expect(h.store.entries.get('pelmora-current-project-v3')).toBe(storedBefore);
+    expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(storedBefore);
   });
 
   it('abandoned, the drag end clears the drag and hides the bar', () => {

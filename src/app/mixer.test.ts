@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CURRENT_PROJECT_KEY } from '../storage';
 import type { Project } from '../presets';
 import { DEFAULT_MIX, normalizeMix } from '../project-model';
 import type { SongMix } from '../project-model';
@@ -38,7 +39,7 @@ function start(song: Project = buildSong()): CommandsHarness {
 }
 
 const run = (h: CommandsHarness, command: MixerCommand) => dispatchCommand(h.ctx, command);
-const storedMix = (h: CommandsHarness) => (JSON.parse(h.store.entries.get('pelmora-current-project-v3') ?? 'null') as { mix?: SongMix } | null)?.mix;
+const storedMix = (h: CommandsHarness) => (JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY) ?? 'null') as { mix?: SongMix } | null)?.mix;
 const commitOptions = () => vi.mocked(commitProject).mock.calls.map((call) => call[2]);
 
 async function startPlaying(h: CommandsHarness): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CURRENT_PROJECT_KEY } from '../storage';
 import { PlaybackRefusedError } from '../audio';
 import { cloneTemplateProject } from '../presets';
 import type { Project } from '../presets';
@@ -17,7 +18,7 @@ vi.mock('./commit-cycle', async (importOriginal) => {
   return { ...actual, commitProject: vi.fn(actual.commitProject) };
 });
 
-const STORE_KEY = 'pelmora-current-project-v3';
+const STORE_KEY = CURRENT_PROJECT_KEY;
 
 /** Three blocks of 4 beats at 100 BPM in C: one at 0, two at 4, three at 8. */
 function buildSong(extra: Record<string, unknown> = {}): Project {

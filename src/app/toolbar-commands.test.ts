@@ -4,7 +4,7 @@ import { buildIndentedJson } from '../exporters';
 import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID } from '../presets';
 import type { Project } from '../presets';
 import { getTempoRefusal, normalizeProject } from '../project-model';
-import { createMemoryStore } from '../storage';
+import { CURRENT_PROJECT_KEY, THEME_KEY, createMemoryStore } from '../storage';
 import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { applySelectedSoundToAll } from './picker-commands';
@@ -22,7 +22,7 @@ function start(song?: Project): CommandsHarness {
 }
 
 const run = (h: CommandsHarness, command: ToolbarCommand) => handleToolbarCommand(h.ctx, command);
-const storedText = (h: CommandsHarness) => h.store.entries.get('pelmora-current-project-v3');
+const storedText = (h: CommandsHarness) => h.store.entries.get(CURRENT_PROJECT_KEY);
 const press = (h: CommandsHarness, code: EditorKeyCode, targetIsField = false) => {
   const consume = vi.fn();
   const done = run(h, { type: 'key', code, targetIsField, consume });
@@ -393,12 +393,12 @@ describe('the theme button', () => {
     const h = start();
     run(h, { type: 'toggle-theme' });
     expect(h.ctx.state.theme).toBe('night');
-    expect(h.store.entries.get('pelmora-theme-v1')).toBe('night');
+    expect(h.store.entries.get(THEME_KEY)).toBe('night');
     expect(h.view.shown.theme).toMatchObject({ theme: 'night', buttonLabel: 'Day', buttonPressed: true });
     expect(h.view.shown.toast).toBe('Night mode on');
     run(h, { type: 'toggle-theme' });
     expect(h.ctx.state.theme).toBe('day');
-    expect(h.store.entries.get('pelmora-theme-v1')).toBe('day');
+    expect(h.store.entries.get(THEME_KEY)).toBe('day');
     expect(h.view.shown.toast).toBe('Day mode on');
   });
 });
