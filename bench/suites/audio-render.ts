@@ -156,6 +156,8 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
       '  await projectToWavBlob(document as never);',
       '  longestFrameGapMs = Math.max(longestFrameGapMs, performance.now() - last);',
       '  watching = false;',
+      // The observer reports after the task: the last one's entry may still wait to be delivered.
+      '  for (const entry of observer.takeRecords()) longestTaskMs = Math.max(longestTaskMs, entry.duration);',
       '  observer.disconnect();',
       '  return { longestFrameGapMs, longestTaskMs };',
       '}',
