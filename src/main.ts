@@ -7,7 +7,6 @@ import '../public/commands.css';
 import '../public/song-controls.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore } from './storage';
-import type { Project } from './presets';
 import { boot } from './app';
 import { createDomView } from './app/dom';
 
@@ -21,12 +20,7 @@ if (root) {
     },
     random: () => Math.random(),
     now: () => performance.now(),
-    createEngine: (callbacks) => {
-      const engine = new AudioEngine(callbacks);
-      // Play from a block: a new plan from its beat replaces whatever plays or pauses. It starts at
-      // once, as a loop restart does: with a lead time the position would read the block before for a moment.
-      return Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) });
-    },
+    createEngine: (callbacks) => new AudioEngine(callbacks),
     renderWav: (project) => projectToWavBlob(project),
   });
 }

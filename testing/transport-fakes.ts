@@ -9,7 +9,7 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { AudioEngine } from '../src/audio/transport/engine';
 import type { FrameScheduler, PlaybackStateReport, TransportTimers } from '../src/audio';
 import { fakeGain, resetVoices } from './fake-voices';
-import type { FakeGain } from './fake-voices';
+import type { Automation, FakeGain, RecordedVoice } from './fake-voices';
 
 /** A real-time graph whose clock the test sets; suspend and resume settle at once unless held. */
 export class FakeGraph {
@@ -65,6 +65,44 @@ export class FakeGraph {
     );
   }
 }
+
+/** A bus of the transport on the fake graph: its gains into the chord, bass and melody lanes, made one after the other. */
+export interface FakeBus {
+  readonly lanes: readonly FakeGain[];
+  /** Each lane gain's automation. */
+  readonly automation: Automation[][];
+  /** What each lane gain is connected to: its lane of the master chain, nothing once cut. */
+  readonly outputs: unknown[][];
+  carries(voice: RecordedVoice): boolean;
+}
+
+/** The buses the transport made on the graph, in the order it made them. */
+export function busesOf(graph: FakeGraph): FakeBus[] {
+  const buses: FakeBus[] = [];
+  for (let index = 0; index < graph.gains.length; index += 3) {
+    const lanes = graph.gains.slice(index, index + 3);
+    buses.push({
+      lanes,
+      get automation() {
+        return lanes.map((lane) => lane.gain.automation);
+      },
+      get outputs() {
+        return lanes.map((lane) => lane.outputs);
+      },
+      carries: (voice) => lanes.includes(voice.destination as FakeGain),
+    });
+  }
+  return buses;
+}
+
+/** The master chain's lane gains of an engine on the fake graph, as a bus's `outputs` reads while connected. */
+export function chainLanesOf(engine: AudioEngine): unknown[][] {
+  const { lanes } = engine.masterChain as unknown as { lanes: Record<string, FakeGain> };
+  return [[lanes.chord], [lanes.bass], [lanes.melody]];
+}
+
+/** The same automation on each of a bus's three lane gains. */
+export const onEveryLane = (automation: Automation[]): Automation[][] => [automation, automation, automation];
 
 /** Display frames that run only when the test says so. */
 export class FakeFrames implements FrameScheduler {

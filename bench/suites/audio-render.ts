@@ -92,7 +92,7 @@ async function timeInNode(songs: readonly Project[], cases: readonly RenderCase[
       await renderOfflineProject(songs[song] as Project, {
         createContext: createNodeContext(windowSeconds),
         lookAheadSeconds: building === 'up-front' ? Infinity : undefined,
-        onProgress: createReleasedVoiceCollector(),
+        onTick: createReleasedVoiceCollector(),
       });
       fastest = Math.min(fastest, performance.now() - started);
     }

@@ -1,7 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Midi } from '@tonejs/midi';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { WaveFile } from 'wavefile';
@@ -9,35 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { ExportRefusedError, projectToMidiBytes } from '../exporters';
 import type { BlockSeed, Project } from '../presets';
 import { SAMPLE_RATE } from './constants';
-import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, projectToWavBlob, projectToWavBytes, renderOfflineProject } from './offline-render';
+import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, renderOfflineProject } from './offline-render';
+import { projectToWavBytes } from './wav-export';
 import type { OfflineContextFactory, RenderProgress } from './offline-render';
 import { probeRenderHost } from './render-host';
 import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, peakBetween } from '../../testing/audio-host';
 import { getVoiceEndTime } from './voices';
-import { buildWavInfoChunk } from './wav';
 
 const BLOCK: BlockSeed = { root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'broken', bassMotion: 'root' };
-
-function hasTool(name: string): boolean {
-  try {
-    execFileSync(name, ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A factory that counts the graphs it makes, for renders that must not start. */
-function countingFactory(): { createContext: OfflineContextFactory; made: () => number } {
-  let made = 0;
-  return {
-    createContext: (options) => {
-      made += 1;
-      return createNodeOfflineContext(options);
-    },
-    made: () => made,
-  };
-}
 
 /** The clock time at which the last voice of a render ends. */
 function lastVoiceEnd(project: Project): number {
@@ -74,10 +49,19 @@ describe('buildRenderPlan', () => {
     expect(plan.frameCount).toBe(buildRenderFrameCount(8, 0.5, lastVoiceEnd(createTestProject([BLOCK, BLOCK], { swing: 10 }))));
   });
 
-  it.each([0, -60, Number.NaN, Number.POSITIVE_INFINITY])('refuses a tempo of %d with a message for the user', (tempo) => {
+  it.each([
+    [0, '0 BPM'],
+    [-60, '-60 BPM'],
+    [0.01, '0.01 BPM'],
+    [0.001, 'almost 0 BPM'],
+    [19.99, '19.99 BPM'],
+    [301, '301 BPM'],
+    [Number.NaN, 'not a number'],
+    [Number.POSITIVE_INFINITY, 'not a number'],
+  ])('refuses a tempo of %d with the tempo rule\u2019s message, as playback and the MIDI export do', (tempo, named) => {
     const project = { ...createTestProject([BLOCK]), tempo };
     expect(() => buildRenderPlan(project)).toThrow(ExportRefusedError);
-    expect(() => buildRenderPlan(project)).toThrow(/tempo must be a number above 0 BPM/);
+    expect(() => buildRenderPlan(project)).toThrow(`This song's tempo is ${named}; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.`);
   });
 });
 
@@ -170,69 +154,14 @@ describe('renderOfflineProject', () => {
     expect(largestDifference(chained.getChannelData(0), again.getChannelData(0))).toBeLessThan(1e-6);
   });
 
-  it('reports its progress up to the full length, with the live nodes of the voices near the position', async () => {
+  it('reports each stop up to the full length, with the live nodes of the voices near the position', async () => {
     const reports: RenderProgress[] = [];
     const project = createTestProject([BLOCK, BLOCK, BLOCK]);
-    await renderOfflineProject(project, { createContext: createNodeOfflineContext, onProgress: (report) => reports.push(report) });
+    await renderOfflineProject(project, { createContext: createNodeOfflineContext, onTick: (report) => reports.push(report) });
     const total = buildRenderPlan(project).frameCount / SAMPLE_RATE;
     expect(reports.at(-1)).toMatchObject({ renderedSeconds: total, totalSeconds: total });
     const seconds = reports.map((report) => report.renderedSeconds);
     expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
     expect(Math.max(...reports.map((report) => report.liveVoiceNodes))).toBeGreaterThan(0);
-  });
-});
-
-describe('projectToWavBytes and projectToWavBlob', () => {
-  it('hands over an "audio/wav" payload of 44 + S + I bytes that an independent parser reads back', async () => {
-    const project = createTestProject([BLOCK], { metadata: { songName: 'Lueur d’été', composer: 'Jürgen', copyright: '', notes: '' } });
-    const blob = await projectToWavBlob(project, { createContext: createNodeOfflineContext });
-    const frames = buildRenderPlan(project).frameCount;
-    const info = buildWavInfoChunk(project).length;
-    expect(blob.type).toBe('audio/wav');
-    expect(blob.size).toBe(44 + frames * 4 + info);
-    const wav = new WaveFile(new Uint8Array(await blob.arrayBuffer()));
-    expect((wav.data as { chunkSize: number }).chunkSize).toBe(frames * 4);
-    expect(wav.getTag('IART')).toBe('Jürgen');
-  });
-
-  it.each([
-    ['a tempo of 0', { tempo: 0 }, /tempo/],
-    ['a negative tempo', { tempo: -120 }, /tempo/],
-    // 4 beats at 0.005 BPM last 48000 s, past the 32-bit sizes of a WAV file.
-    ['a song too long for the WAV sizes', { tempo: 0.005 }, /too long to export as WAV/],
-    ['a song at a tempo so small that a beat lasts for ever', { tempo: 5e-324 }, /too long to export as WAV/],
-  ])('refuses %s before any graph is made', async (_label, members, message) => {
-    const factory = countingFactory();
-    const project = { ...createTestProject([BLOCK]), ...members };
-    await expect(projectToWavBytes(project, { createContext: factory.createContext })).rejects.toThrow(ExportRefusedError);
-    await expect(projectToWavBlob(project, { createContext: factory.createContext })).rejects.toThrow(message);
-    expect(factory.made()).toBe(0);
-  });
-
-  it('passes a graph that cannot be made to the caller', async () => {
-    const createContext: OfflineContextFactory = () => {
-      throw new Error('out of memory');
-    };
-    await expect(projectToWavBlob(createTestProject([BLOCK]), { createContext })).rejects.toThrow('out of memory');
-  });
-
-  it.runIf(hasTool('ffprobe'))('writes a file whose length and song details ffprobe reads', async () => {
-    const project = createTestProject([BLOCK, BLOCK], {
-      title: 'Ignored title',
-      metadata: { songName: 'Été à Kyōto', composer: 'Ana Núñez', copyright: '© 2026 Ana', notes: 'Zweite Fassung' },
-    });
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-wav-'));
-    try {
-      const file = path.join(dir, 'song.wav');
-      writeFileSync(file, await projectToWavBytes(project, { createContext: createNodeOfflineContext }));
-      const probe = JSON.parse(
-        execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags:stream=channels,sample_rate,codec_name', '-of', 'json', file], { encoding: 'utf8' }),
-      ) as { format: { duration: string; tags: Record<string, string> }; streams: { channels: number; sample_rate: string; codec_name: string }[] };
-      expect(Number(probe.format.duration)).toBeCloseTo(buildRenderPlan(project).frameCount / SAMPLE_RATE, 3);
-      expect(probe.streams[0]).toMatchObject({ channels: 2, sample_rate: '44100', codec_name: 'pcm_s16le' });
-      expect(probe.format.tags).toMatchObject({ title: 'Été à Kyōto', artist: 'Ana Núñez', copyright: '© 2026 Ana', comment: 'Zweite Fassung' });
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

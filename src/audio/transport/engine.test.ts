@@ -78,10 +78,10 @@ describe('AudioEngine.play', () => {
     });
   });
 
-  it('starts from a beat held within the song, with no state report when emitState is false', async () => {
+  it('starts from a beat outside the song at its start, with no state report when emitState is false', async () => {
     const { engine, take } = setup();
     await engine.play(song([blockSeed()]), { fromBeat: 99, emitState: false });
-    expect(take()).toEqual([['beat', 4]]);
+    expect(take()).toEqual([['beat', 0]]);
     await engine.play(song([blockSeed()]), { fromBeat: -3, emitState: false });
     expect(take()).toEqual([['beat', 0]]);
   });

@@ -2,7 +2,8 @@
 // suspended for a pause and run again for the next plan. Every caller that
 // sends the graph work passes through `acquire`, the one place that waits
 // until the graph runs and nothing holds it.
-import { createMasterChain } from '../voices';
+import type { LaneGains } from '../../project-model';
+import { FULL_LANE_GAINS, createMasterChain } from '../voices';
 import type { MasterChain } from '../voices';
 import type { TransportTimers } from './platform';
 
@@ -21,11 +22,19 @@ export class GraphGate {
   readonly #createAudioContext: () => AudioContext;
   readonly #timers: TransportTimers;
   readonly #collectGarbage: CollectGarbage | undefined;
+  readonly #laneGains: () => Readonly<LaneGains>;
 
-  constructor(createAudioContext: () => AudioContext, timers: TransportTimers, collectGarbage: CollectGarbage | undefined) {
+  /** `laneGains` gives the lanes' gains the master chain is made with (every lane at 1 by default). */
+  constructor(
+    createAudioContext: () => AudioContext,
+    timers: TransportTimers,
+    collectGarbage: CollectGarbage | undefined,
+    laneGains: () => Readonly<LaneGains> = () => FULL_LANE_GAINS,
+  ) {
     this.#createAudioContext = createAudioContext;
     this.#timers = timers;
     this.#collectGarbage = collectGarbage;
+    this.#laneGains = laneGains;
   }
 
   /** The graph, made with its master chain on first use and running when this completes. */
@@ -43,7 +52,7 @@ export class GraphGate {
   async acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> {
     if (!this.graph) {
       const graph = this.#createAudioContext();
-      this.masterChain = createMasterChain(graph, graph.destination);
+      this.masterChain = createMasterChain(graph, graph.destination, this.#laneGains());
       this.graph = graph;
     }
     const graph = this.graph;

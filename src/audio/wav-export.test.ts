@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { WaveFile } from 'wavefile';
+import { describe, expect, it } from 'vitest';
+import { ExportRefusedError } from '../exporters';
+import type { BlockSeed } from '../presets';
+import { SAMPLE_RATE } from './constants';
+import { buildRenderPlan } from './offline-render';
+import type { OfflineContextFactory } from './offline-render';
+import { buildWavInfoChunk } from './wav';
+import { describeSongLength, projectToWavBlob, projectToWavBytes } from './wav-export';
+import { createNodeOfflineContext, createTestProject } from '../../testing/audio-host';
+
+const BLOCK: BlockSeed = { root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'broken', bassMotion: 'root' };
+
+function hasTool(name: string): boolean {
+  try {
+    execFileSync(name, ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A factory that counts the graphs it makes, for renders that must not start. */
+function countingFactory(): { createContext: OfflineContextFactory; made: () => number } {
+  let made = 0;
+  return {
+    createContext: (options) => {
+      made += 1;
+      return createNodeOfflineContext(options);
+    },
+    made: () => made,
+  };
+}
+
+describe('projectToWavBytes and projectToWavBlob', () => {
+  it('hands over an "audio/wav" payload of 44 + S + I bytes that an independent parser reads back', async () => {
+    const project = createTestProject([BLOCK], { metadata: { songName: 'Lueur d’été', composer: 'Jürgen', copyright: '', notes: '' } });
+    const blob = await projectToWavBlob(project, { createContext: createNodeOfflineContext });
+    const frames = buildRenderPlan(project).frameCount;
+    const info = buildWavInfoChunk(project).length;
+    expect(blob.type).toBe('audio/wav');
+    expect(blob.size).toBe(44 + frames * 4 + info);
+    const wav = new WaveFile(new Uint8Array(await blob.arrayBuffer()));
+    expect((wav.data as { chunkSize: number }).chunkSize).toBe(frames * 4);
+    expect(wav.getTag('IART')).toBe('Jürgen');
+  });
+
+  // Sixty 32-beat blocks at 20 BPM last 96 minutes: 1.016 GB of stereo 16-bit sound.
+  const hourAndAHalf = () => createTestProject(Array.from({ length: 60 }, () => ({ ...BLOCK, lengthBeats: 32 })), { tempo: 20 });
+
+  it.each([
+    ['a tempo of 0', () => ({ ...createTestProject([BLOCK]), tempo: 0 }), "This song's tempo is 0 BPM; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board."],
+    ['a negative tempo', () => ({ ...createTestProject([BLOCK]), tempo: -120 }), /tempo is -120 BPM/],
+    // 4 beats at 0.005 BPM would last 48000 s, past the 32-bit sizes of a WAV file: the tempo is refused first.
+    ['a tempo of 0.005 BPM', () => ({ ...createTestProject([BLOCK]), tempo: 0.005 }), /tempo is 0.01 BPM/],
+    ['a tempo so small that a beat lasts for ever', () => ({ ...createTestProject([BLOCK]), tempo: 5e-324 }), /tempo is almost 0 BPM/],
+    ['a song whose file would pass 1 GB', hourAndAHalf, 'This song is 1 h 36 min long: a WAV file of it would pass 1 GB. Shorten it or export MIDI.'],
+  ])('refuses %s before any graph is made', async (_label, makeProject, message) => {
+    const factory = countingFactory();
+    const project = makeProject();
+    await expect(projectToWavBytes(project, { createContext: factory.createContext })).rejects.toThrow(ExportRefusedError);
+    await expect(projectToWavBlob(project, { createContext: factory.createContext })).rejects.toThrow(message);
+    expect(factory.made()).toBe(0);
+  });
+
+  it.each([
+    [6120, '1 h 42 min'],
+    [5669.4, '1 h 34 min'],
+    [7170, '2 h'],
+    [600, '10 min'],
+    [89, '1 min'],
+  ])('names %d s as "%s" in a refusal', (seconds, text) => {
+    expect(describeSongLength(seconds)).toBe(text);
+  });
+
+  it('passes a graph that cannot be made to the caller', async () => {
+    const createContext: OfflineContextFactory = () => {
+      throw new Error('out of memory');
+    };
+    await expect(projectToWavBlob(createTestProject([BLOCK]), { createContext })).rejects.toThrow('out of memory');
+  });
+
+  it.runIf(hasTool('ffprobe'))('writes a file whose length and song details ffprobe reads', async () => {
+    const project = createTestProject([BLOCK, BLOCK], {
+      title: 'Ignored title',
+      metadata: { songName: 'Été à Kyōto', composer: 'Ana Núñez', copyright: '© 2026 Ana', notes: 'Zweite Fassung' },
+    });
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-wav-'));
+    try {
+      const file = path.join(dir, 'song.wav');
+      writeFileSync(file, await projectToWavBytes(project, { createContext: createNodeOfflineContext }));
+      const probe = JSON.parse(
+        execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags:stream=channels,sample_rate,codec_name', '-of', 'json', file], { encoding: 'utf8' }),
+      ) as { format: { duration: string; tags: Record<string, string> }; streams: { channels: number; sample_rate: string; codec_name: string }[] };
+      expect(Number(probe.format.duration)).toBeCloseTo(buildRenderPlan(project).frameCount / SAMPLE_RATE, 3);
+      expect(probe.streams[0]).toMatchObject({ channels: 2, sample_rate: '44100', codec_name: 'pcm_s16le' });
+      expect(probe.format.tags).toMatchObject({ title: 'Été à Kyōto', artist: 'Ana Núñez', copyright: '© 2026 Ana', comment: 'Zweite Fassung' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
