@@ -57,14 +57,17 @@ export function fakeGain(name: string, level = 1): FakeGain {
     gain: {
       value: level,
       automation: [],
+      // The level reads as each event sets it, as if its time had come: enough for a test that moves the clock itself.
       setValueAtTime(value, time) {
         this.automation.push(['setValueAtTime', value, time]);
+        this.value = value;
       },
       setTargetAtTime(value, time, timeConstant) {
         this.automation.push(['setTargetAtTime', value, time, timeConstant]);
       },
       linearRampToValueAtTime(value, time) {
         this.automation.push(['linearRampToValueAtTime', value, time]);
+        this.value = value;
       },
       cancelScheduledValues(time) {
         this.automation.push(['cancelScheduledValues', 0, time]);

@@ -165,9 +165,10 @@ export function blockSeed(patch: Partial<Block> = {}): Partial<Block> {
   return { root: 'C', quality: 'Maj7', lengthBeats: 4, phraseId: 'afterglow', style: 'keys', chordMotion: 'block', bassMotion: 'root5', ...patch };
 }
 
-/** A normalized song of one section, at 120 beats per minute (0.5 s per beat) unless told. */
-export function song(blocks: Array<Partial<Block>>, options: { tempo?: number; swing?: number } = {}): Project {
-  return normalizeProject({ title: 'Test Song', tempo: options.tempo ?? 120, swing: options.swing ?? 0, sections: [{ name: 'A', blocks }] });
+/** A normalized song of one section, at 120 beats per minute (0.5 s per beat) unless told, with a mix when given. */
+export function song(blocks: Array<Partial<Block>>, options: { tempo?: number; swing?: number; mix?: unknown } = {}): Project {
+  const mix = options.mix === undefined ? {} : { mix: options.mix };
+  return normalizeProject({ title: 'Test Song', tempo: options.tempo ?? 120, swing: options.swing ?? 0, ...mix, sections: [{ name: 'A', blocks }] });
 }
 
 export const eightBeats = (): Block => song([blockSeed({ lengthBeats: 8, chordMotion: 'broken', bassMotion: 'walking', phraseId: 'sunbeam' })]).sections[0]!.blocks[0]!;

@@ -56,20 +56,23 @@ export function createMasterChain(context: BaseAudioContext, destination: AudioN
 }
 
 /**
- * Moves each lane's level to its gain from `time` (seconds of the graph's
- * clock, normally now), in a straight line over `rampSeconds` from wherever
- * it is, also in the middle of an earlier move; 0 sets it at once.
+ * Moves the level of each lane in `gains` (the others are left as they are)
+ * to its gain from `time` (seconds of the graph's clock, normally now), in a
+ * straight line over `rampSeconds` from wherever it is, also in the middle of
+ * an earlier move; 0 sets it at once.
  */
-export function setLaneGains(lanes: Readonly<Record<MixLane, GainNode>>, gains: Readonly<LaneGains>, time: number, rampSeconds = LANE_GAIN_RAMP_SECONDS): void {
+export function setLaneGains(lanes: Readonly<Record<MixLane, GainNode>>, gains: Readonly<Partial<LaneGains>>, time: number, rampSeconds = LANE_GAIN_RAMP_SECONDS): void {
   for (const lane of MIX_LANES) {
+    const gain = gains[lane];
+    if (gain === undefined) continue;
     const level = lanes[lane].gain;
     level.cancelScheduledValues(time);
     if (rampSeconds > 0) {
       // Pinned where the level is now, so that the line starts there.
       level.setValueAtTime(level.value, time);
-      level.linearRampToValueAtTime(gains[lane], time + rampSeconds);
+      level.linearRampToValueAtTime(gain, time + rampSeconds);
     } else {
-      level.setValueAtTime(gains[lane], time);
+      level.setValueAtTime(gain, time);
     }
   }
 }

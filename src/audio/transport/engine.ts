@@ -27,7 +27,7 @@
 import { projectToNoteEvents } from '../../music';
 import type { SongNoteEvents } from '../../music';
 import type { Block, Project } from '../../presets';
-import { normalizeMix, resolveLaneGains } from '../../project-model';
+import { MIX_LANES, normalizeMix, resolveLaneGains } from '../../project-model';
 import type { LaneGains } from '../../project-model';
 import { FULL_LANE_GAINS, setLaneGains } from '../voices';
 import type { MasterChain, NodeGroup } from '../voices';
@@ -213,12 +213,14 @@ export class AudioEngine {
     this.#applyLaneGains(resolveLaneGains(normalizeMix(mix)), true);
   }
 
+  // Only the lanes whose gain changes are moved: the others may be in the middle of a move of their own.
   #applyLaneGains(gains: Readonly<LaneGains>, ramp: boolean): void {
     const applied = this.#laneGains;
     this.#laneGains = gains;
     const { graph, masterChain } = this.#gate;
-    if (!graph || !masterChain || (Object.keys(gains) as (keyof LaneGains)[]).every((lane) => gains[lane] === applied[lane])) return;
-    setLaneGains(masterChain.lanes, gains, graph.currentTime, ramp ? undefined : 0);
+    if (!graph || !masterChain) return;
+    const changed = Object.fromEntries(MIX_LANES.filter((lane) => gains[lane] !== applied[lane]).map((lane) => [lane, gains[lane]]));
+    setLaneGains(masterChain.lanes, changed, graph.currentTime, ramp ? undefined : 0);
   }
 
   /**
