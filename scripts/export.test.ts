@@ -158,6 +158,20 @@ describe('export of a project file', () => {
     RENDER_TIMEOUT_MS,
   );
 
+  it(
+    'renders the song\u2019s mix: a song with every lane muted gives a silent WAV file of its full length',
+    async () => {
+      const muted = { ...SONG, mix: { chord: { mute: true }, bass: { mute: true }, melody: { mute: true } } };
+      const io = createMemoryIo({ 'song.json': buildIndentedJson(muted) });
+      expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_OK);
+      const wav = new WaveFile(io.written.get('out.wav') as Uint8Array);
+      const samples = wav.getSamples(true, Int16Array) as unknown as Int16Array;
+      expect(samples.length / 2).toBe(buildRenderPlan(SONG).frameCount);
+      expect(samples.every((sample) => sample === 0)).toBe(true);
+    },
+    RENDER_TIMEOUT_MS,
+  );
+
   it('writes only the MIDI file when only --midi is given, without rendering', async () => {
     const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
     expect(await main(['--midi', 'out.mid', 'song.json'], io)).toBe(EXIT_OK);

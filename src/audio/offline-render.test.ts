@@ -5,11 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { ExportRefusedError, projectToMidiBytes } from '../exporters';
 import type { BlockSeed, Project } from '../presets';
 import { SAMPLE_RATE } from './constants';
-import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, renderOfflineProject } from './offline-render';
+import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, renderOfflineProject, renderPlan } from './offline-render';
 import { projectToWavBytes } from './wav-export';
-import type { OfflineContextFactory, RenderProgress } from './offline-render';
+import type { OfflineContextFactory, RenderPlan, RenderProgress } from './offline-render';
 import { probeRenderHost } from './render-host';
-import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, peakBetween } from '../../testing/audio-host';
+import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, levelRatioAt, note, peakBetween } from '../../testing/audio-host';
+import { toDecibels } from '../../testing/sound-measures';
 import { getVoiceEndTime } from './voices';
 
 const BLOCK: BlockSeed = { root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'broken', bassMotion: 'root' };
@@ -154,6 +155,14 @@ describe('renderOfflineProject', () => {
     expect(largestDifference(chained.getChannelData(0), again.getChannelData(0))).toBeLessThan(1e-6);
   });
 
+  it('reports its share done, never going back, ending at exactly 1', async () => {
+    const fractions: number[] = [];
+    await renderOfflineProject(createTestProject([BLOCK, BLOCK, BLOCK]), { createContext: createNodeOfflineContext, onProgress: (fraction) => fractions.push(fraction) });
+    expect(fractions.length).toBeGreaterThan(3);
+    expect(fractions).toEqual([...new Set(fractions)].sort((a, b) => a - b));
+    expect(fractions.at(-1)).toBe(1);
+  });
+
   it('reports each stop up to the full length, with the live nodes of the voices near the position', async () => {
     const reports: RenderProgress[] = [];
     const project = createTestProject([BLOCK, BLOCK, BLOCK]);
@@ -163,5 +172,38 @@ describe('renderOfflineProject', () => {
     const seconds = reports.map((report) => report.renderedSeconds);
     expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
     expect(Math.max(...reports.map((report) => report.liveVoiceNodes))).toBeGreaterThan(0);
+  });
+});
+
+describe('the song\u2019s mix in the render', () => {
+  // A chord, a bass and a melody, every lane sounding.
+  const mixed = (mix?: unknown) => createTestProject([{ ...BLOCK, phraseId: 'sunbeam' }, { ...BLOCK, root: 'A', quality: 'Min7', phraseId: 'sunbeam' }], mix === undefined ? {} : { mix });
+
+  it.each<[string, unknown, string[]]>([
+    ['a muted lane', { chord: { mute: true } }, ['bass', 'melody']],
+    ['a soloed lane', { melody: { solo: true } }, ['melody']],
+    ['a soloed lane that is also muted, beside another solo', { bass: { solo: true, mute: true }, melody: { solo: true } }, ['melody']],
+    ['every lane muted', { chord: { mute: true }, bass: { mute: true }, melody: { mute: true } }, []],
+  ])('renders %s as the other lanes alone', async (_label, mix, sounding) => {
+    const project = mixed(mix);
+    const plan = buildRenderPlan(project);
+    expect(new Set(plan.notes.map(({ event }) => event.lane))).toEqual(new Set(['chord', 'bass', 'melody']));
+    const host = await probeRenderHost(createNodeOfflineContext);
+    const withMix = await renderOfflineProject(project, { createContext: createNodeOfflineContext, host });
+    const alone = await renderPlan({ ...plan, notes: plan.notes.filter(({ event }) => sounding.includes(event.lane)), laneGains: undefined }, { createContext: createNodeOfflineContext, host });
+    const samples = withMix.getChannelData(0);
+    expect(largestDifference(samples, alone.getChannelData(0))).toBeLessThan(1e-6);
+    if (sounding.length === 0) expect(peakBetween(samples, 0, withMix.length / SAMPLE_RATE)).toBe(0);
+    else expect(peakBetween(samples, 0, 4)).toBeGreaterThan(0.01);
+  });
+
+  it('renders a lane at half volume 6 dB down', async () => {
+    expect(buildRenderPlan(mixed({ bass: { volume: 0.5 } })).laneGains).toEqual({ chord: 1, bass: 0.5, melody: 1 });
+    // One quiet bass note, far under the compressor's knee, where the master chain is linear.
+    const plan: RenderPlan = { notes: [{ event: note('bass', 'keys', 2, 0.1), startTime: 0.1 }], secondsPerBeat: 0.5, frameCount: 2 * SAMPLE_RATE };
+    const full = await renderPlan(plan, { createContext: createNodeOfflineContext });
+    const half = await renderPlan({ ...plan, laneGains: { chord: 1, bass: 0.5, melody: 1 } }, { createContext: createNodeOfflineContext });
+    expect(peakBetween(full.getChannelData(0), 0.2, 0.8)).toBeGreaterThan(0.002);
+    expect(toDecibels(levelRatioAt(half.getChannelData(0), full.getChannelData(0), 0.5))).toBeCloseTo(-6.02, 1);
   });
 });

@@ -8,6 +8,8 @@ import { ExportRefusedError } from '../exporters';
 import type { BlockSeed } from '../presets';
 import { SAMPLE_RATE } from './constants';
 import { buildRenderPlan } from './offline-render';
+import { probeRenderHost } from './render-host';
+import { countLiveVoiceNodes } from './voice-scheduler';
 import type { OfflineContextFactory } from './offline-render';
 import { buildWavInfoChunk } from './wav';
 import { describeSongLength, projectToWavBlob, projectToWavBytes } from './wav-export';
@@ -102,5 +104,86 @@ describe('projectToWavBytes and projectToWavBlob', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the WAV export\u2019s progress and cancel', () => {
+  // Six 4-beat blocks at 120 BPM: about 12 s of sound.
+  const twelveSeconds = () => createTestProject(Array.from({ length: 6 }, (_, index) => ({ ...BLOCK, root: index % 2 ? 'F' : 'C' })));
+  const renderShare = 0.95;
+
+  /** A factory that keeps the graphs it makes. */
+  function keptFactory(): { createContext: OfflineContextFactory; graphs: OfflineAudioContext[] } {
+    const graphs: OfflineAudioContext[] = [];
+    return { graphs, createContext: (options) => graphs[graphs.push(createNodeOfflineContext(options)) - 1]! };
+  }
+
+  /** Waits, polling, until the graph has rendered to its end. */
+  async function renderedToTheEnd(graph: OfflineAudioContext): Promise<void> {
+    while (graph.state !== 'closed') await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  it('reports its share done at least once a second of sound, never going back, and 1 once the file is written', async () => {
+    const project = twelveSeconds();
+    const totalSeconds = buildRenderPlan(project).frameCount / SAMPLE_RATE;
+    const fractions: number[] = [];
+    await projectToWavBytes(project, { createContext: createNodeOfflineContext, onProgress: (fraction) => fractions.push(fraction) });
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...new Set(fractions)].sort((a, b) => a - b));
+    // The render's reports, as seconds of sound: no gap longer than a second and a stop.
+    const seconds = [0, ...fractions.filter((fraction) => fraction <= renderShare).map((fraction) => (fraction / renderShare) * totalSeconds)];
+    expect(seconds.at(-1)).toBeCloseTo(totalSeconds, 6);
+    expect(Math.max(...seconds.slice(1).map((second, index) => second - seconds[index]!))).toBeLessThan(1.1);
+    // Then the file's samples, written in stretches.
+    expect(fractions.filter((fraction) => fraction > renderShare).length).toBeGreaterThan(1);
+  });
+
+  it('gives the render up on abort: rejects at once with an AbortError, cuts its voices, reports nothing more and lets the graph run out', async () => {
+    const { createContext, graphs } = keptFactory();
+    const controller = new AbortController();
+    const fractions: number[] = [];
+    const exporting = projectToWavBytes(twelveSeconds(), {
+      createContext,
+      host: await probeRenderHost(createNodeOfflineContext),
+      signal: controller.signal,
+      onProgress: (fraction) => {
+        fractions.push(fraction);
+        if (fraction > 0.3) controller.abort();
+      },
+    });
+    const failure = await exporting.then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(DOMException);
+    expect(failure).toMatchObject({ name: 'AbortError' });
+    const [graph] = graphs;
+    expect(graphs).toHaveLength(1);
+    expect(graph!.state).not.toBe('closed');
+    expect(countLiveVoiceNodes(graph!)).toBe(0);
+    const reported = fractions.length;
+    await renderedToTheEnd(graph!);
+    expect(fractions).toHaveLength(reported);
+    expect(Math.max(...fractions)).toBeLessThan(0.5);
+  });
+
+  it('gives the file up on an abort while its samples are written', async () => {
+    const controller = new AbortController();
+    const fractions: number[] = [];
+    const exporting = projectToWavBlob(twelveSeconds(), {
+      createContext: createNodeOfflineContext,
+      signal: controller.signal,
+      onProgress: (fraction) => {
+        fractions.push(fraction);
+        if (fraction > renderShare) controller.abort();
+      },
+    });
+    await expect(exporting).rejects.toMatchObject({ name: 'AbortError' });
+    expect(fractions.filter((fraction) => fraction > renderShare)).toHaveLength(1);
+  });
+
+  it('makes no graph when the signal has fired before the export starts', async () => {
+    const factory = countingFactory();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(projectToWavBytes(twelveSeconds(), { createContext: factory.createContext, host: await probeRenderHost(createNodeOfflineContext), signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(factory.made()).toBe(0);
   });
 });

@@ -106,6 +106,25 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
   });
 
+  it('goes on through a run of tempo steps (the Tempo field\u2019s arrow key held down) at each step\u2019s tempo, never set back', async () => {
+    const { engine, graph } = setup();
+    await engine.play(song(Array.from({ length: 4 }, () => blockSeed({ lengthBeats: 8 }))));
+    graph.currentTime = 2.05;
+    const starts: number[] = [];
+    let expected = 4;
+    let tempo = 120;
+    // A key repeat every 33 ms, each step re-planned with the 50 ms lead: the music moves on at the tempo it had.
+    for (let step = 1; step <= 10; step += 1) {
+      graph.currentTime += 0.033;
+      expected += step === 1 ? 0.033 / 0.5 + 0.1 : 0.033 * (tempo / 60);
+      tempo += 1;
+      await engine.refresh(song(Array.from({ length: 4 }, () => blockSeed({ lengthBeats: 8 })), { tempo }));
+      starts.push(engine.playback?.startBeat ?? NaN);
+      expect(engine.playback?.startBeat).toBeCloseTo(expected, 9);
+    }
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  });
+
   it('refreshes into a song that ends before the position from beat 0, as the lead time ends', async () => {
     const { engine, graph, frames, take } = setup();
     const long = song(Array.from({ length: 10 }, () => blockSeed()));
