@@ -21,19 +21,17 @@
 // - The lanes' gains are the graph's, not a plan's: a plan sets them from its
 //   song's mix when it starts, `setMix` at any time, and nothing else does.
 // - Outgoing voices fade out on a running graph; on a held graph their bus is
-//   closed in two commands instead, whatever their number.
+//   closed in three commands instead (one a lane), whatever their number.
 // - The pump runs while a playback exists or voices are left to build or
 //   release; it leaves a held graph alone.
 import { projectToNoteEvents } from '../../music';
 import type { SongNoteEvents } from '../../music';
 import type { Block, Project } from '../../presets';
-import { MIX_LANES, normalizeMix, resolveLaneGains } from '../../project-model';
-import type { LaneGains } from '../../project-model';
-import { FULL_LANE_GAINS, setLaneGains } from '../voices';
+import { normalizeMix, resolveLaneGains } from '../../project-model';
 import type { MasterChain, NodeGroup } from '../voices';
 import { BeatFrames } from './beat-frames';
 import { GraphGate } from './graph-gate';
-import { fitLoopRange, isInLoop, placeInLoop, resolveLoopSpan } from './loop-range';
+import { LoopSetting, isInLoop, placeInLoop } from './loop-range';
 import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
@@ -74,16 +72,14 @@ export class AudioEngine {
   // Project values never change once handed out, so a plan of the same song
   // reuses its notes instead of arranging it again.
   #lastSong: { project: Project; song: SongNoteEvents } | null = null;
-  /** The stretch of the song playback goes round, as last set; null for the whole song. */
-  #loopRange: LoopRange | null = null;
-  /** The lanes' gains last asked for, which the graph has or is on its way to. */
-  #laneGains: Readonly<LaneGains> = FULL_LANE_GAINS;
+  /** The stretch of the song playback goes round. */
+  readonly #loop = new LoopSetting();
 
   constructor(options: AudioEngineOptions = {}) {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
     this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
     this.#timers = options.timers ?? DEFAULT_TIMERS;
-    this.#gate = new GraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage, () => this.#laneGains);
+    this.#gate = new GraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
     this.#frames = new BeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
     this.#pump = new VoicePump(this.#timers, this.#gate, {
       status: () => this.#status,
@@ -146,7 +142,7 @@ export class AudioEngine {
 
   /** The loop range as last set and still fitting the song played; null for the whole song. */
   getLoopRange(): LoopRange | null {
-    return this.#loopRange && { ...this.#loopRange };
+    return this.#loop.range;
   }
 
   /**
@@ -210,17 +206,7 @@ export class AudioEngine {
    * (kept for the previews; the next plan sets its own song's mix).
    */
   setMix(mix: unknown): void {
-    this.#applyLaneGains(resolveLaneGains(normalizeMix(mix)), true);
-  }
-
-  // Only the lanes whose gain changes are moved: the others may be in the middle of a move of their own.
-  #applyLaneGains(gains: Readonly<LaneGains>, ramp: boolean): void {
-    const applied = this.#laneGains;
-    this.#laneGains = gains;
-    const { graph, masterChain } = this.#gate;
-    if (!graph || !masterChain) return;
-    const changed = Object.fromEntries(MIX_LANES.filter((lane) => gains[lane] !== applied[lane]).map((lane) => [lane, gains[lane]]));
-    setLaneGains(masterChain.lanes, changed, graph.currentTime, ramp ? undefined : 0);
+    this.#gate.setLaneGains(resolveLaneGains(normalizeMix(mix)), true);
   }
 
   /**
@@ -233,15 +219,10 @@ export class AudioEngine {
    * length within the song is none.
    */
   async setLoopRange(range: LoopRange | null): Promise<void> {
-    const kept = range && fitLoopRange(range, Infinity);
-    const current = this.#loopRange;
-    if (kept?.startBeat === current?.startBeat && kept?.endBeat === current?.endBeat) return;
-    this.#loopRange = kept;
     const status = this.#status;
-    if (status.kind !== 'playing' && status.kind !== 'paused') return;
+    if (!this.#loop.set(range) || (status.kind !== 'playing' && status.kind !== 'paused')) return;
     const { plan } = status;
-    this.#loopRange = fitLoopRange(kept, plan.totalBeats);
-    const loop = resolveLoopSpan(this.#loopRange, plan.totalBeats);
+    const loop = this.#loop.fitTo(plan.totalBeats);
     const now = this.#gate.now();
     // Before a plan's first beat (its lead time), it counts as at that beat.
     const beat = Math.max(plan.beatAt(now), plan.passAt(now).fromBeat);
@@ -249,7 +230,9 @@ export class AudioEngine {
       plan.setLoop(loop, now);
       return;
     }
-    const request = buildSeekRequest(plan.project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), this.#replanBase());
+    // A re-plan still waiting carries the newest song.
+    const project = this.#pending?.project ?? plan.project;
+    const request = buildSeekRequest(project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), this.#replanBase());
     // A failed plan has ended the playback and said so; no caller waits on this.
     if (request) await this.#plan(request).catch(() => undefined);
   }
@@ -296,10 +279,9 @@ export class AudioEngine {
     const startTime = graph.currentTime + leadTimeSeconds;
     const song = this.#getSong(project);
     // A range the song no longer reaches is dropped; one that passes its end is held within it.
-    this.#loopRange = fitLoopRange(this.#loopRange, song.totalBeats);
-    const loop = resolveLoopSpan(this.#loopRange, song.totalBeats);
+    const loop = this.#loop.fitTo(song.totalBeats);
     // Nothing sounded before a first plan: its gains are set at once rather than moved to.
-    this.#applyLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
+    this.#gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
     let plan: Playback;
     try {
       plan = new Playback(graph, (this.#gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);

@@ -1,6 +1,6 @@
 // The loop range: the stretch of the song a playback goes round while it is
-// set, in song beats. Pure: the engine holds the range and gives each plan
-// the loop these functions resolve.
+// set, in song beats; the engine's setting of it, and the rules that fit it
+// to a song and place a plan within it.
 import type { LoopSpan } from './note-feed';
 
 /** A stretch of the song in beats: from `startBeat` up to, not including, `endBeat`. */
@@ -50,4 +50,28 @@ export function advanceInLoop(beat: number, beats: number, loop: LoopSpan): numb
   const length = loop.endBeat - loop.startBeat;
   if (later < loop.endBeat || !(length > 0)) return later;
   return loop.startBeat + ((later - loop.endBeat) % length);
+}
+
+/** The loop range of one engine, as last set and fitted to the song last planned. */
+export class LoopSetting {
+  #range: LoopRange | null = null;
+
+  /** The range, a copy; null for the whole song. */
+  get range(): LoopRange | null {
+    return this.#range && { ...this.#range };
+  }
+
+  /** Sets the range (one without length is none); false when it is the range set already. */
+  set(range: LoopRange | null): boolean {
+    const kept = fitLoopRange(range, Infinity);
+    if (kept?.startBeat === this.#range?.startBeat && kept?.endBeat === this.#range?.endBeat) return false;
+    this.#range = kept;
+    return true;
+  }
+
+  /** What a plan of a song of `totalBeats` loops over; a range the song no longer reaches is dropped for good. */
+  fitTo(totalBeats: number): LoopSpan {
+    this.#range = fitLoopRange(this.#range, totalBeats);
+    return resolveLoopSpan(this.#range, totalBeats);
+  }
 }

@@ -85,7 +85,7 @@ export class VoiceBus {
 
   /**
    * Cuts the voices and closes the bus: with `stopNodeGroups` at `now` while
-   * the graph runs; on a held graph in two commands whatever their number,
+   * the graph runs; on a held graph in three commands (one a lane) whatever their number,
    * since node-web-audio-api holds the JavaScript thread once a few hundred
    * commands wait on a suspended graph and cutting each voice takes several.
    * There the unbuilt voices are dropped and the built ones, cut off from the
