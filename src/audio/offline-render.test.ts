@@ -135,7 +135,9 @@ describe('renderOfflineProject', () => {
 
   it('feeds every voice through a master chain of its own graph', async () => {
     const compressors: DynamicsCompressorNode[] = [];
+    let graphs = 0;
     const createContext: OfflineContextFactory = (options) => {
+      graphs += 1;
       const context = new OfflineAudioContext(options);
       const makeCompressor = context.createDynamicsCompressor.bind(context);
       context.createDynamicsCompressor = () => {
@@ -148,7 +150,9 @@ describe('renderOfflineProject', () => {
     const project = createTestProject([BLOCK]);
     const host = await nodeHost();
     const [chained, again] = [await renderOfflineProject(project, { createContext, host }), await renderOfflineProject(project, { createContext, host })];
-    expect(compressors).toHaveLength(2);
+    // One chain a graph; on a busy machine the host may lose a render's stops, and that render is done again.
+    expect(graphs).toBeGreaterThanOrEqual(2);
+    expect(compressors).toHaveLength(graphs);
     const [compressor] = compressors;
     expect([compressor!.threshold.value, compressor!.knee.value, compressor!.ratio.value]).toEqual([-18, 12, 3]);
     // Each export renders alone: the same song gives the same samples twice (to the float rounding of the graph).

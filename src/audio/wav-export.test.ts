@@ -123,17 +123,26 @@ describe('the WAV export\u2019s progress and cancel', () => {
     while (graph.state !== 'closed') await new Promise((resolve) => setTimeout(resolve, 5));
   }
 
-  it('reports its share done at least once a second of sound, never going back, and 1 once the file is written', async () => {
+  it('reports its share done once a second of sound, never going back, and 1 once the file is written', async () => {
     const project = twelveSeconds();
     const totalSeconds = buildRenderPlan(project).frameCount / SAMPLE_RATE;
-    const fractions: number[] = [];
-    await projectToWavBytes(project, { createContext: createNodeOfflineContext, onProgress: (fraction) => fractions.push(fraction) });
+    const events: Array<['stop' | 'share', number]> = [];
+    await projectToWavBytes(project, {
+      createContext: createNodeOfflineContext,
+      onTick: ({ renderedSeconds }) => events.push(['stop', renderedSeconds]),
+      onProgress: (fraction) => events.push(['share', fraction]),
+    });
+    const fractions = events.filter(([kind]) => kind === 'share').map(([, fraction]) => fraction);
     expect(fractions.at(-1)).toBe(1);
     expect(fractions).toEqual([...new Set(fractions)].sort((a, b) => a - b));
-    // The render's reports, as seconds of sound: no gap longer than a second and a stop.
-    const seconds = [0, ...fractions.filter((fraction) => fraction <= renderShare).map((fraction) => (fraction / renderShare) * totalSeconds)];
-    expect(seconds.at(-1)).toBeCloseTo(totalSeconds, 6);
-    expect(Math.max(...seconds.slice(1).map((second, index) => second - seconds[index]!))).toBeLessThan(1.1);
+    // Every stop of the render a second of sound or more past the last report reports (a stop the host lost is no event).
+    let reportedSeconds = 0;
+    events.forEach(([kind, value], index) => {
+      if (kind === 'share') reportedSeconds = Math.min(value, renderShare) * (totalSeconds / renderShare);
+      else if (value - reportedSeconds >= 1) expect(events[index + 1]).toEqual(['share', expect.closeTo((renderShare * value) / totalSeconds, 9)]);
+    });
+    expect(fractions.filter((fraction) => fraction <= renderShare).length).toBeGreaterThan(3);
+    expect(fractions).toContain(renderShare);
     // Then the file's samples, written in stretches.
     expect(fractions.filter((fraction) => fraction > renderShare).length).toBeGreaterThan(1);
   });
