@@ -30,6 +30,8 @@ const CHROMIUM_TARGET = 30;
 const NODE_TARGET = 10;
 /** No stall of the page during a whole WAV export of the long song may pass this. */
 const STALL_TARGET_MS = 100;
+/** A WAV export reports its progress at least this often. */
+const PROGRESS_GAP_TARGET_MS = 250;
 const SONG_BLOCKS = 200;
 const SONG_SECTIONS = 8;
 /** Short blocks at a brisk tempo keep the long song to about three minutes of audio, so the suite stays short. */
@@ -108,6 +110,8 @@ interface ChromiumFigures {
   longestFrameGapMs: number;
   /** The longest task the long-task observer saw meanwhile (0 when none passed 50 ms). */
   longestTaskMs: number;
+  /** The longest wall time between two of the export's progress reports. */
+  longestProgressGapMs: number;
 }
 
 /**
@@ -138,7 +142,7 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
       '  }',
       '  return times;',
       '}',
-      'export async function measureStall(document: unknown): Promise<{ longestFrameGapMs: number; longestTaskMs: number }> {',
+      'export async function measureStall(document: unknown): Promise<{ longestFrameGapMs: number; longestTaskMs: number; longestProgressGapMs: number }> {',
       '  let longestTaskMs = 0;',
       '  const observer = new PerformanceObserver((list) => {',
       '    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);',
@@ -153,13 +157,20 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
       '    if (watching) requestAnimationFrame(frame);',
       '  };',
       '  requestAnimationFrame(frame);',
-      '  await projectToWavBlob(document as never);',
+      '  let lastProgress = performance.now();',
+      '  let longestProgressGapMs = 0;',
+      '  const onProgress = () => {',
+      '    const now = performance.now();',
+      '    longestProgressGapMs = Math.max(longestProgressGapMs, now - lastProgress);',
+      '    lastProgress = now;',
+      '  };',
+      '  await projectToWavBlob(document as never, { onProgress });',
       '  longestFrameGapMs = Math.max(longestFrameGapMs, performance.now() - last);',
       '  watching = false;',
       // The observer reports after the task: the last one's entry may still wait to be delivered.
       '  for (const entry of observer.takeRecords()) longestTaskMs = Math.max(longestTaskMs, entry.duration);',
       '  observer.disconnect();',
-      '  return { longestFrameGapMs, longestTaskMs };',
+      '  return { longestFrameGapMs, longestTaskMs, longestProgressGapMs };',
       '}',
       '',
     ];
@@ -170,7 +181,7 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
     await loadPageBundle(tab, bundle);
     type Bench = {
       timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]>;
-      measureStall: (song: unknown) => Promise<{ longestFrameGapMs: number; longestTaskMs: number }>;
+      measureStall: (song: unknown) => Promise<{ longestFrameGapMs: number; longestTaskMs: number; longestProgressGapMs: number }>;
     };
     const times = await tab.evaluate(
       ({ documents, renders }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRenders(documents, renders),
@@ -234,6 +245,14 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
       rows.push(
         { suite: SUITE, name: `longest main-thread stall during a WAV render of a ${songLabel} (headless Chromium, frame gaps)`, value: stallMs, unit: 'ms', target: `<= ${STALL_TARGET_MS} ms`, ok: stallMs <= STALL_TARGET_MS },
         { suite: SUITE, name: `longest task during that render (long-task observer, 0 when none passed 50 ms)`, value: chromium.longestTaskMs, unit: 'ms' },
+        {
+          suite: SUITE,
+          name: 'longest wall time between two progress reports of that render',
+          value: chromium.longestProgressGapMs,
+          unit: 'ms',
+          target: `<= ${PROGRESS_GAP_TARGET_MS} ms`,
+          ok: chromium.longestProgressGapMs <= PROGRESS_GAP_TARGET_MS,
+        },
       );
     }
     return rows;

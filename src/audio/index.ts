@@ -20,6 +20,8 @@ export { LANE_GAIN_RAMP_SECONDS, createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
 export * from './transport/constants';
 export { AudioEngine } from './transport/engine';
+export type { LoopRange } from './transport/loop-range';
+export type { LoopSpan } from './transport/note-feed';
 export type { PlayOptions } from './transport/plan-request';
 export type { PlaybackState, PlaybackStateReport } from './transport/playback-state';
 export type { AudioEngineOptions, FrameScheduler, TransportTimers } from './transport/platform';
