@@ -178,6 +178,8 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
     const context = await browser.newContext();
     await context.addInitScript(NAME_HELPER);
     const tab = await context.newPage();
+    // A document of its own: the long-task observer reports nothing on about:blank.
+    await tab.setContent('<!doctype html><html lang="en"><body></body></html>');
     await loadPageBundle(tab, bundle);
     type Bench = {
       timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]>;
