@@ -4,7 +4,7 @@
 // building gains over a graph that holds every voice from the first frame;
 // and, in Chromium, the longest stall of the page during a whole WAV export
 // of the long song (render and file), measured as the longest gap between
-// display frames.
+// runs of a 5 ms timer or between display frames.
 //
 // Renders are long, so each figure is the fastest of a few runs rather than a
 // median of many: the fastest run is the one least disturbed by the machine.
@@ -108,8 +108,8 @@ interface ChromiumFigures {
   times: number[];
   /** The longest gap between two display frames while `projectToWavBlob` ran, in milliseconds. */
   longestFrameGapMs: number;
-  /** The longest task the long-task observer saw meanwhile (0 when none passed 50 ms). */
-  longestTaskMs: number;
+  /** The longest gap between two runs of a 5 ms timer meanwhile: how long the page's thread was held. */
+  longestTimerGapMs: number;
   /** The longest wall time between two of the export's progress reports. */
   longestProgressGapMs: number;
 }
@@ -142,12 +142,15 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
       '  }',
       '  return times;',
       '}',
-      'export async function measureStall(document: unknown): Promise<{ longestFrameGapMs: number; longestTaskMs: number; longestProgressGapMs: number }> {',
-      '  let longestTaskMs = 0;',
-      '  const observer = new PerformanceObserver((list) => {',
-      '    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);',
-      '  });',
-      "  observer.observe({ type: 'longtask', buffered: false });",
+      'export async function measureStall(document: unknown): Promise<{ longestFrameGapMs: number; longestTimerGapMs: number; longestProgressGapMs: number }> {',
+      // A 5 ms heartbeat: the long-task observer misses the tasks that carry an offline render's completion.
+      '  let longestTimerGapMs = 0;',
+      '  let lastBeat = performance.now();',
+      '  const heartbeat = setInterval(() => {',
+      '    const now = performance.now();',
+      '    longestTimerGapMs = Math.max(longestTimerGapMs, now - lastBeat);',
+      '    lastBeat = now;',
+      '  }, 5);',
       '  let longestFrameGapMs = 0;',
       '  let last = performance.now();',
       '  let watching = true;',
@@ -166,11 +169,10 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
       '  };',
       '  await projectToWavBlob(document as never, { onProgress });',
       '  longestFrameGapMs = Math.max(longestFrameGapMs, performance.now() - last);',
+      '  longestTimerGapMs = Math.max(longestTimerGapMs, performance.now() - lastBeat);',
       '  watching = false;',
-      // The observer reports after the task: the last one's entry may still wait to be delivered.
-      '  for (const entry of observer.takeRecords()) longestTaskMs = Math.max(longestTaskMs, entry.duration);',
-      '  observer.disconnect();',
-      '  return { longestFrameGapMs, longestTaskMs, longestProgressGapMs };',
+      '  clearInterval(heartbeat);',
+      '  return { longestFrameGapMs, longestTimerGapMs, longestProgressGapMs };',
       '}',
       '',
     ];
@@ -178,12 +180,11 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
     const context = await browser.newContext();
     await context.addInitScript(NAME_HELPER);
     const tab = await context.newPage();
-    // A document of its own: the long-task observer reports nothing on about:blank.
     await tab.setContent('<!doctype html><html lang="en"><body></body></html>');
     await loadPageBundle(tab, bundle);
     type Bench = {
       timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]>;
-      measureStall: (song: unknown) => Promise<{ longestFrameGapMs: number; longestTaskMs: number; longestProgressGapMs: number }>;
+      measureStall: (song: unknown) => Promise<{ longestFrameGapMs: number; longestTimerGapMs: number; longestProgressGapMs: number }>;
     };
     const times = await tab.evaluate(
       ({ documents, renders }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRenders(documents, renders),
@@ -243,10 +244,11 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
       );
     }
     if (chromium) {
-      const stallMs = chromium.longestFrameGapMs;
+      const stallMs = Math.max(chromium.longestTimerGapMs, chromium.longestFrameGapMs);
       rows.push(
-        { suite: SUITE, name: `longest main-thread stall during a WAV render of a ${songLabel} (headless Chromium, frame gaps)`, value: stallMs, unit: 'ms', target: `<= ${STALL_TARGET_MS} ms`, ok: stallMs <= STALL_TARGET_MS },
-        { suite: SUITE, name: `longest task during that render (long-task observer, 0 when none passed 50 ms)`, value: chromium.longestTaskMs, unit: 'ms' },
+        { suite: SUITE, name: `longest main-thread stall during a WAV render of a ${songLabel} (headless Chromium)`, value: stallMs, unit: 'ms', target: `<= ${STALL_TARGET_MS} ms`, ok: stallMs <= STALL_TARGET_MS },
+        { suite: SUITE, name: 'of which: longest gap between two runs of a 5 ms timer', value: chromium.longestTimerGapMs, unit: 'ms' },
+        { suite: SUITE, name: 'of which: longest gap between two display frames', value: chromium.longestFrameGapMs, unit: 'ms' },
         {
           suite: SUITE,
           name: 'longest wall time between two progress reports of that render',
