@@ -63,7 +63,7 @@ interface FileReport {
 
 async function auditSong(name: string, project: Project): Promise<FileReport> {
   const plan = buildRenderPlan(project);
-  const channels = readWav(await projectToWavBytes(project, { createContext, onProgress: createReleasedVoiceCollector() }));
+  const channels = readWav(await projectToWavBytes(project, { createContext, onTick: createReleasedVoiceCollector() }));
   const mono = channels[0]!;
   const firstFrame = mono.findIndex((sample) => sample !== 0);
   const firstNote = Math.min(...plan.notes.map(({ startTime }) => startTime));

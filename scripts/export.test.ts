@@ -158,6 +158,20 @@ describe('export of a project file', () => {
     RENDER_TIMEOUT_MS,
   );
 
+  it(
+    'renders the song\u2019s mix: a song with every lane muted gives a silent WAV file of its full length',
+    async () => {
+      const muted = { ...SONG, mix: { chord: { mute: true }, bass: { mute: true }, melody: { mute: true } } };
+      const io = createMemoryIo({ 'song.json': buildIndentedJson(muted) });
+      expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_OK);
+      const wav = new WaveFile(io.written.get('out.wav') as Uint8Array);
+      const samples = wav.getSamples(true, Int16Array) as unknown as Int16Array;
+      expect(samples.length / 2).toBe(buildRenderPlan(SONG).frameCount);
+      expect(samples.every((sample) => sample === 0)).toBe(true);
+    },
+    RENDER_TIMEOUT_MS,
+  );
+
   it('writes only the MIDI file when only --midi is given, without rendering', async () => {
     const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
     expect(await main(['--midi', 'out.mid', 'song.json'], io)).toBe(EXIT_OK);
@@ -198,6 +212,12 @@ describe('export of a project file', () => {
       "export: song.json cannot be exported: This song's tempo is 0 BPM; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.",
     ],
     [
+      // Two 4-beat blocks at 0.01 BPM would last 48000 s; the tempo is refused before the length is looked at.
+      'a song with a tempo of 0.01',
+      buildIndentedJson({ ...SONG, tempo: 0.01 }),
+      "export: song.json cannot be exported: This song's tempo is 0.01 BPM; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.",
+    ],
+    [
       'a song with a tempo of 1e9',
       buildIndentedJson({ ...SONG, tempo: 1e9 }),
       "export: song.json cannot be exported: This song's tempo is more than 1,000,000 BPM; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.",
@@ -210,12 +230,14 @@ describe('export of a project file', () => {
     expect(io.graphs()).toBe(0);
   });
 
-  it('refuses a song too long for a WAV file before rendering it', async () => {
-    // Two 4-beat blocks at 0.01 BPM last 48000 s, past the 32-bit sizes of a WAV file.
-    const io = createMemoryIo({ 'song.json': buildIndentedJson({ ...SONG, tempo: 0.01 }) });
-    expect(await main(['song.json', '--wav', 'out.wav'], io)).toBe(EXIT_FAILED);
-    expect(io.errLines).toEqual([expect.stringMatching(/^export: song\.json cannot be exported: This song is too long to export as WAV/)]);
+  it('refuses a song too long for a WAV file before rendering it, and still writes its MIDI file nowhere', async () => {
+    // Sixty 32-beat blocks at 20 BPM last 96 minutes: a WAV file of them would pass 1 GB.
+    const long = { ...SONG, tempo: 20, sections: [{ ...SONG.sections[0]!, blocks: Array.from({ length: 60 }, (_, index) => ({ ...SONG.sections[0]!.blocks[0]!, id: `b${index}`, lengthBeats: 32 })) }] };
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(long) });
+    expect(await main(['song.json', '--wav', 'out.wav', '--midi', 'out.mid'], io)).toBe(EXIT_FAILED);
+    expect(io.errLines).toEqual(['export: song.json cannot be exported: This song is 1 h 36 min long: a WAV file of it would pass 1 GB. Shorten it or export MIDI.']);
     expect(io.graphs()).toBe(0);
+    expect(io.written.size).toBe(0);
   });
 
   it.each([

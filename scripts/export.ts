@@ -147,7 +147,7 @@ async function renderWav(project: Project, io: ExportIo): Promise<Uint8Array> {
   const collect = createReleasedVoiceCollector(io.collectGarbage);
   const bytes = await projectToWavBytes(project, {
     createContext: io.createOfflineContext,
-    onProgress: (progress) => {
+    onTick: (progress) => {
       collect(progress);
       totalSeconds = progress.totalSeconds;
       io.progress(formatProgress(progress), progress.totalSeconds > 0 ? progress.renderedSeconds / progress.totalSeconds : 1);

@@ -14,10 +14,8 @@ import '../public/touch.css';
 import '../public/selection.css';
 import '../public/sections.css';
 import { AudioEngine, projectToWavBlob } from './audio';
-import type { Project } from './presets';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';
-import type { EditorEngine } from './app';
 import { createDomView } from './app/dom';
 
 const root = document.getElementById('app');
@@ -30,18 +28,8 @@ if (root) {
     },
     random: () => Math.random(),
     now: () => performance.now(),
-    createEngine: (callbacks) => {
-      const engine = new AudioEngine(callbacks);
-      // Play from a block: a new plan from its beat replaces whatever plays or pauses. It starts at
-      // once, as a loop restart does: with a lead time the position would read the block before for a moment.
-      const withPlayFrom = Object.assign(engine, { playFrom: (project: Project, beat: number) => engine.play(project, { fromBeat: beat, leadTimeSeconds: 0 }) }) as AudioEngine &
-        Partial<Pick<EditorEngine, 'setLoopRange'>> & Pick<EditorEngine, 'playFrom'>;
-      // Until the transport takes a loop range, a looped section is only shown, not heard.
-      withPlayFrom.setLoopRange ??= () => {};
-      return withPlayFrom as EditorEngine;
-    },
-    // The render reports seconds; the editor shows a fraction. The abort signal reaches the render once it can stop.
-    renderWav: (project, { onProgress }) => projectToWavBlob(project, { onProgress: (progress) => onProgress(progress.renderedSeconds / progress.totalSeconds) }),
+    createEngine: (callbacks) => new AudioEngine(callbacks),
+    renderWav: (project, options) => projectToWavBlob(project, options),
     sessionStore: createSessionStorageStore(),
     // Another tab's writes to the store; a tab never hears of its own.
     onStoreChange: (listener) => window.addEventListener('storage', (event) => listener(event.key)),

@@ -11,7 +11,7 @@ import { normalizeProject } from '../src/project-model';
 import { AudioEngine, SAMPLE_RATE, pumpVoices } from '../src/audio';
 import type { OfflineContextFactory, TransportTimers } from '../src/audio';
 // The render's own tick loop, which the audio layer keeps to itself.
-import { renderWithTicks } from '../src/audio/offline-render';
+import { renderWithTicks } from '../src/audio/render-ticks';
 
 /** node-web-audio-api's offline graph, as the render's factory. */
 export const createNodeOfflineContext: OfflineContextFactory = (options) => new OfflineAudioContext(options);

@@ -6,6 +6,10 @@
 // installs it with
 //   vi.mock('../voices', async () => (await import('<path>/testing/fake-voices')).fakeVoicesModule);
 import type { NoteEvent } from '../src/music';
+import { MIX_LANES } from '../src/project-model';
+import type { LaneGains, MixLane } from '../src/project-model';
+// The lanes' gains are set by plain functions of the chain, which run on the fake gains as they are.
+import { FULL_LANE_GAINS, resolveMixLane, setLaneGains } from '../src/audio/master-chain';
 
 /** One voice the transport scheduled. */
 export interface RecordedVoice {
@@ -39,6 +43,7 @@ export interface FakeGain {
     automation: Automation[];
     setValueAtTime(value: number, time: number): void;
     setTargetAtTime(value: number, time: number, timeConstant: number): void;
+    linearRampToValueAtTime(value: number, time: number): void;
     cancelScheduledValues(time: number): void;
   };
   outputs: unknown[];
@@ -52,11 +57,17 @@ export function fakeGain(name: string, level = 1): FakeGain {
     gain: {
       value: level,
       automation: [],
+      // The level reads as each event sets it, as if its time had come: enough for a test that moves the clock itself.
       setValueAtTime(value, time) {
         this.automation.push(['setValueAtTime', value, time]);
+        this.value = value;
       },
       setTargetAtTime(value, time, timeConstant) {
         this.automation.push(['setTargetAtTime', value, time, timeConstant]);
+      },
+      linearRampToValueAtTime(value, time) {
+        this.automation.push(['linearRampToValueAtTime', value, time]);
+        this.value = value;
       },
       cancelScheduledValues(time) {
         this.automation.push(['cancelScheduledValues', 0, time]);
@@ -107,11 +118,19 @@ export const fakeVoicesModule = {
   LEAD_TIME_SECONDS: 0.05,
   SAMPLE_RATE: 44100,
   VOICE_LOOKAHEAD_SECONDS: 1,
-  createMasterChain: () => {
+  FULL_LANE_GAINS,
+  resolveMixLane,
+  setLaneGains,
+  createMasterChain: (_context: unknown, _destination: unknown, laneGains: Readonly<LaneGains> = FULL_LANE_GAINS) => {
     const compressor = { name: 'compressor' };
     const input = fakeGain('master input', 0.82);
     input.connect(compressor);
-    return { input, compressor };
+    const lanes = {} as Record<MixLane, FakeGain>;
+    for (const lane of MIX_LANES) {
+      lanes[lane] = fakeGain(`${lane} lane`, laneGains[lane]);
+      lanes[lane].connect(input);
+    }
+    return { lanes, input, compressor };
   },
   scheduleNote: (context: { state: string; currentTime: number }, destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
     if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');

@@ -9,7 +9,7 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { AudioEngine } from '../src/audio/transport/engine';
 import type { FrameScheduler, PlaybackStateReport, TransportTimers } from '../src/audio';
 import { fakeGain, resetVoices } from './fake-voices';
-import type { FakeGain } from './fake-voices';
+import type { Automation, FakeGain, RecordedVoice } from './fake-voices';
 
 /** A real-time graph whose clock the test sets; suspend and resume settle at once unless held. */
 export class FakeGraph {
@@ -65,6 +65,44 @@ export class FakeGraph {
     );
   }
 }
+
+/** A bus of the transport on the fake graph: its gains into the chord, bass and melody lanes, made one after the other. */
+export interface FakeBus {
+  readonly lanes: readonly FakeGain[];
+  /** Each lane gain's automation. */
+  readonly automation: Automation[][];
+  /** What each lane gain is connected to: its lane of the master chain, nothing once cut. */
+  readonly outputs: unknown[][];
+  carries(voice: RecordedVoice): boolean;
+}
+
+/** The buses the transport made on the graph, in the order it made them. */
+export function busesOf(graph: FakeGraph): FakeBus[] {
+  const buses: FakeBus[] = [];
+  for (let index = 0; index < graph.gains.length; index += 3) {
+    const lanes = graph.gains.slice(index, index + 3);
+    buses.push({
+      lanes,
+      get automation() {
+        return lanes.map((lane) => lane.gain.automation);
+      },
+      get outputs() {
+        return lanes.map((lane) => lane.outputs);
+      },
+      carries: (voice) => lanes.includes(voice.destination as FakeGain),
+    });
+  }
+  return buses;
+}
+
+/** The master chain's lane gains of an engine on the fake graph, as a bus's `outputs` reads while connected. */
+export function chainLanesOf(engine: AudioEngine): unknown[][] {
+  const { lanes } = engine.masterChain as unknown as { lanes: Record<string, FakeGain> };
+  return [[lanes.chord], [lanes.bass], [lanes.melody]];
+}
+
+/** The same automation on each of a bus's three lane gains. */
+export const onEveryLane = (automation: Automation[]): Automation[][] => [automation, automation, automation];
 
 /** Display frames that run only when the test says so. */
 export class FakeFrames implements FrameScheduler {
@@ -127,9 +165,10 @@ export function blockSeed(patch: Partial<Block> = {}): Partial<Block> {
   return { root: 'C', quality: 'Maj7', lengthBeats: 4, phraseId: 'afterglow', style: 'keys', chordMotion: 'block', bassMotion: 'root5', ...patch };
 }
 
-/** A normalized song of one section, at 120 beats per minute (0.5 s per beat) unless told. */
-export function song(blocks: Array<Partial<Block>>, options: { tempo?: number; swing?: number } = {}): Project {
-  return normalizeProject({ title: 'Test Song', tempo: options.tempo ?? 120, swing: options.swing ?? 0, sections: [{ name: 'A', blocks }] });
+/** A normalized song of one section, at 120 beats per minute (0.5 s per beat) unless told, with a mix when given. */
+export function song(blocks: Array<Partial<Block>>, options: { tempo?: number; swing?: number; mix?: unknown } = {}): Project {
+  const mix = options.mix === undefined ? {} : { mix: options.mix };
+  return normalizeProject({ title: 'Test Song', tempo: options.tempo ?? 120, swing: options.swing ?? 0, ...mix, sections: [{ name: 'A', blocks }] });
 }
 
 export const eightBeats = (): Block => song([blockSeed({ lengthBeats: 8, chordMotion: 'broken', bassMotion: 'walking', phraseId: 'sunbeam' })]).sections[0]!.blocks[0]!;

@@ -1,16 +1,18 @@
 // The WAV render: how many times faster than real time `renderOfflineProject`
 // runs, on node-web-audio-api and in headless Chromium, for the densest
 // template and for a long generated song; and how much the look-ahead voice
-// building gains over a graph that holds every voice from the first frame.
+// building gains over a graph that holds every voice from the first frame;
+// and, in Chromium, the longest stall of the page during a whole WAV export
+// of the long song (render and file), measured as the longest gap between
+// runs of a 5 ms timer or between display frames.
 //
 // Renders are long, so each figure is the fastest of a few runs rather than a
 // median of many: the fastest run is the one least disturbed by the machine.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
-import { build } from 'vite';
 import { launchBrowser } from '../../tests/browser/harness';
 import { SAMPLE_RATE, buildRenderPlan, renderOfflineProject } from '../../src/audio';
 import { createReleasedVoiceCollector } from '../../scripts/export';
@@ -20,11 +22,16 @@ import type { Project } from '../../src/presets';
 import { projectToNoteEvents } from '../../src/music';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import type { BenchRow } from '../lib';
+import { NAME_HELPER, buildPageBundle, loadPageBundle } from '../page-bundle';
 import { buildBenchSong } from '../song';
 
 const SUITE = 'audio-render';
 const CHROMIUM_TARGET = 30;
 const NODE_TARGET = 10;
+/** No stall of the page during a whole WAV export of the long song may pass this. */
+const STALL_TARGET_MS = 100;
+/** A WAV export reports its progress at least this often. */
+const PROGRESS_GAP_TARGET_MS = 250;
 const SONG_BLOCKS = 200;
 const SONG_SECTIONS = 8;
 /** Short blocks at a brisk tempo keep the long song to about three minutes of audio, so the suite stays short. */
@@ -87,7 +94,7 @@ async function timeInNode(songs: readonly Project[], cases: readonly RenderCase[
       await renderOfflineProject(songs[song] as Project, {
         createContext: createNodeContext(windowSeconds),
         lookAheadSeconds: building === 'up-front' ? Infinity : undefined,
-        onProgress: createReleasedVoiceCollector(),
+        onTick: createReleasedVoiceCollector(),
       });
       fastest = Math.min(fastest, performance.now() - started);
     }
@@ -96,16 +103,30 @@ async function timeInNode(songs: readonly Project[], cases: readonly RenderCase[
   return times;
 }
 
-/** The same cases in headless Chromium, on its own OfflineAudioContext, with the render bundled by vite. */
-async function timeInChromium(songs: readonly Project[], cases: readonly RenderCase[]): Promise<number[]> {
+/** What the page measures: the cases' fastest wall milliseconds, and the longest stall of a whole WAV export. */
+interface ChromiumFigures {
+  times: number[];
+  /** The longest gap between two display frames while `projectToWavBlob` ran, in milliseconds. */
+  longestFrameGapMs: number;
+  /** The longest gap between two runs of a 5 ms timer meanwhile: how long the page's thread was held. */
+  longestTimerGapMs: number;
+  /** The longest wall time between two of the export's progress reports. */
+  longestProgressGapMs: number;
+}
+
+/**
+ * The same cases in headless Chromium, on its own OfflineAudioContext, with
+ * the render bundled by vite; then one whole WAV export of `stallSong`, with
+ * the display frames and long tasks of the page watched while it runs.
+ */
+async function measureInChromium(songs: readonly Project[], cases: readonly RenderCase[], stallSong: number): Promise<ChromiumFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-render-bench-'));
   const browser = await launchBrowser();
   try {
     const audioIndex = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/audio');
-    const entry = path.join(dir, 'entry.ts');
-    // The timing loop lives in the bundle: a function handed to page.evaluate cannot carry helpers of its own.
+    // The timing loops live in the bundle: a function handed to page.evaluate cannot carry helpers of its own.
     const source = [
-      `import { renderOfflineProject } from ${JSON.stringify(audioIndex)};`,
+      `import { projectToWavBlob, renderOfflineProject } from ${JSON.stringify(audioIndex)};`,
       'export async function timeRenders(documents: unknown[], renders: { song: number; building: string; runs: number; windowSeconds: number }[]): Promise<number[]> {',
       '  const times: number[] = [];',
       '  for (const { song, building, runs, windowSeconds } of renders) {',
@@ -121,15 +142,56 @@ async function timeInChromium(songs: readonly Project[], cases: readonly RenderC
       '  }',
       '  return times;',
       '}',
+      'export async function measureStall(document: unknown): Promise<{ longestFrameGapMs: number; longestTimerGapMs: number; longestProgressGapMs: number }> {',
+      // A 5 ms heartbeat: the long-task observer misses the tasks that carry an offline render's completion.
+      '  let longestTimerGapMs = 0;',
+      '  let lastBeat = performance.now();',
+      '  const heartbeat = setInterval(() => {',
+      '    const now = performance.now();',
+      '    longestTimerGapMs = Math.max(longestTimerGapMs, now - lastBeat);',
+      '    lastBeat = now;',
+      '  }, 5);',
+      '  let longestFrameGapMs = 0;',
+      '  let last = performance.now();',
+      '  let watching = true;',
+      '  const frame = (time: number) => {',
+      '    longestFrameGapMs = Math.max(longestFrameGapMs, time - last);',
+      '    last = time;',
+      '    if (watching) requestAnimationFrame(frame);',
+      '  };',
+      '  requestAnimationFrame(frame);',
+      '  let lastProgress = performance.now();',
+      '  let longestProgressGapMs = 0;',
+      '  const onProgress = () => {',
+      '    const now = performance.now();',
+      '    longestProgressGapMs = Math.max(longestProgressGapMs, now - lastProgress);',
+      '    lastProgress = now;',
+      '  };',
+      '  await projectToWavBlob(document as never, { onProgress });',
+      '  longestFrameGapMs = Math.max(longestFrameGapMs, performance.now() - last);',
+      '  longestTimerGapMs = Math.max(longestTimerGapMs, performance.now() - lastBeat);',
+      '  watching = false;',
+      '  clearInterval(heartbeat);',
+      '  return { longestFrameGapMs, longestTimerGapMs, longestProgressGapMs };',
+      '}',
+      '',
     ];
-    writeFileSync(entry, `${source.join('\n')}\n`);
-    await build({ configFile: false, logLevel: 'warn', build: { outDir: dir, emptyOutDir: false, minify: false, lib: { entry, formats: ['iife'], name: 'MarluneRenderBench', fileName: () => 'bundle.js' } } });
-    const tab = await browser.newPage();
-    await tab.addScriptTag({ content: readFileSync(path.join(dir, 'bundle.js'), 'utf8') });
-    return await tab.evaluate(
-      ({ documents, renders }) => (globalThis as unknown as { MarluneRenderBench: { timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]> } }).MarluneRenderBench.timeRenders(documents, renders),
+    const bundle = await buildPageBundle({ dir, source: source.join('\n'), globalName: 'MarluneRenderBench' });
+    const context = await browser.newContext();
+    await context.addInitScript(NAME_HELPER);
+    const tab = await context.newPage();
+    await tab.setContent('<!doctype html><html lang="en"><body></body></html>');
+    await loadPageBundle(tab, bundle);
+    type Bench = {
+      timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]>;
+      measureStall: (song: unknown) => Promise<{ longestFrameGapMs: number; longestTimerGapMs: number; longestProgressGapMs: number }>;
+    };
+    const times = await tab.evaluate(
+      ({ documents, renders }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRenders(documents, renders),
       { documents: songs, renders: cases },
     );
+    const stall = await tab.evaluate((document) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.measureStall(document), songs[stallSong]);
+    return { times, ...stall };
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
@@ -153,16 +215,13 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
     const templateLabel = `densest template "${densest.project.title}"`;
     const songLabel = `${SONG_BLOCKS}-block song`;
 
+    const chromium = await measureInChromium(songs, cases, 1).catch((error: unknown) => {
+      console.error(`${SUITE}: Chromium figures skipped (${error instanceof Error ? error.message : String(error)})`);
+      return null;
+    });
     const platforms: { name: string; target: number; times: number[] | null }[] = [
       { name: 'Node', target: NODE_TARGET, times: await timeInNode(songs, cases) },
-      {
-        name: 'headless Chromium',
-        target: CHROMIUM_TARGET,
-        times: await timeInChromium(songs, cases).catch((error: unknown) => {
-          console.error(`${SUITE}: Chromium figures skipped (${error instanceof Error ? error.message : String(error)})`);
-          return null;
-        }),
-      },
+      { name: 'headless Chromium', target: CHROMIUM_TARGET, times: chromium?.times ?? null },
     ];
 
     const rows: BenchRow[] = [templateLabel, songLabel].map((label, index) => {
@@ -182,6 +241,22 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
         { suite: SUITE, name: `WAV render, ${songLabel}, first ${SONG_WINDOW_SECONDS} s (${name})`, value: speed(2), unit: 'x real time' },
         { suite: SUITE, name: `every voice up front, ${songLabel}, first ${SONG_UP_FRONT_WINDOW_SECONDS} s (${name})`, value: speed(4), unit: 'x real time' },
         { suite: SUITE, name: `look-ahead / up-front render time, ${songLabel}, first ${SONG_UP_FRONT_WINDOW_SECONDS} s (${name})`, value: (times[3] ?? NaN) / (times[4] ?? NaN), unit: 'ratio' },
+      );
+    }
+    if (chromium) {
+      const stallMs = Math.max(chromium.longestTimerGapMs, chromium.longestFrameGapMs);
+      rows.push(
+        { suite: SUITE, name: `longest main-thread stall during a WAV render of a ${songLabel} (headless Chromium)`, value: stallMs, unit: 'ms', target: `<= ${STALL_TARGET_MS} ms`, ok: stallMs <= STALL_TARGET_MS },
+        { suite: SUITE, name: 'of which: longest gap between two runs of a 5 ms timer', value: chromium.longestTimerGapMs, unit: 'ms' },
+        { suite: SUITE, name: 'of which: longest gap between two display frames', value: chromium.longestFrameGapMs, unit: 'ms' },
+        {
+          suite: SUITE,
+          name: 'longest wall time between two progress reports of that render',
+          value: chromium.longestProgressGapMs,
+          unit: 'ms',
+          target: `<= ${PROGRESS_GAP_TARGET_MS} ms`,
+          ok: chromium.longestProgressGapMs <= PROGRESS_GAP_TARGET_MS,
+        },
       );
     }
     return rows;

@@ -4,12 +4,11 @@
 // The graph is a device-less OfflineAudioContext seen through a clock the
 // bench sets, so a song of many minutes is walked through in moments while
 // every voice still builds real Web Audio nodes.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
-import { build } from 'vite';
 import { launchBrowser } from '../../tests/browser/harness';
 import { AudioEngine, SAMPLE_RATE, countLiveVoiceNodes } from '../../src/audio';
 import type { FrameScheduler, TransportTimers } from '../../src/audio';
@@ -18,6 +17,7 @@ import { projectToNoteEvents } from '../../src/music';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import { createManualTimers } from '../../testing/manual-timers';
 import { measure, type BenchRow } from '../lib';
+import { NAME_HELPER, buildPageBundle, loadPageBundle } from '../page-bundle';
 import { buildBenchSong } from '../song';
 
 const BLOCK_COUNT = 500;
@@ -94,17 +94,15 @@ async function measureInChromium(songs: readonly Project[]): Promise<{ playMs: n
   const browser = await launchBrowser();
   try {
     const audioIndex = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/audio');
-    const entry = path.join(dir, 'entry.ts');
-    writeFileSync(entry, `import { AudioEngine } from ${JSON.stringify(audioIndex)};\n(globalThis as Record<string, unknown>).MarluneAudioEngine = AudioEngine;\n`);
-    await build({ configFile: false, logLevel: 'warn', build: { outDir: dir, emptyOutDir: false, minify: false, lib: { entry, formats: ['iife'], name: 'MarluneTransportBench', fileName: () => 'bundle.js' } } });
-    const page = await browser.newPage();
-    // tsx names the functions it compiles through a `__name` helper that the page lacks.
-    await page.evaluate('globalThis.__name = (fn) => fn');
-    await page.addScriptTag({ content: readFileSync(path.join(dir, 'bundle.js'), 'utf8') });
+    const bundle = await buildPageBundle({ dir, source: `export { AudioEngine } from ${JSON.stringify(audioIndex)};\n`, globalName: 'MarluneTransportBench' });
+    const context = await browser.newContext();
+    await context.addInitScript(NAME_HELPER);
+    const page = await context.newPage();
+    await loadPageBundle(page, bundle);
     return await page.evaluate(
       async ({ documents, samples }) => {
         type Engine = { play: (project: unknown) => Promise<void>; refresh: (project: unknown) => Promise<void>; stop: (emit?: boolean) => void };
-        const Engine = (globalThis as unknown as { MarluneAudioEngine: new () => Engine }).MarluneAudioEngine;
+        const Engine = (globalThis as unknown as { MarluneTransportBench: { AudioEngine: new () => Engine } }).MarluneTransportBench.AudioEngine;
         const engine = new Engine();
         let turn = 0;
         const next = () => documents[(turn += 1) % documents.length];

@@ -13,8 +13,6 @@ import {
   WAV_CANCELLED_MESSAGE,
   WAV_FAILED_MESSAGE,
   WAV_READY_MESSAGE,
-  formatSongLength,
-  getWavRefusal,
 } from './export-commands';
 
 let harness: CommandsHarness | undefined;
@@ -193,7 +191,7 @@ describe('"Export WAV"', () => {
     [
       'a song whose file would pass 1 GB',
       songOf('Long', { tempo: 60 }, 2000, 4),
-      'This song lasts 2 h 13 min: its WAV file would pass 1 GB. Shorten it, or export MIDI.',
+      'This song is 2 h 13 min long: a WAV file of it would pass 1 GB. Shorten it or export MIDI.',
     ],
   ])('refuses %s before rendering anything', async (_name, song, message) => {
     const h = start(song);
@@ -206,24 +204,3 @@ describe('"Export WAV"', () => {
   });
 });
 
-describe('getWavRefusal', () => {
-  // 5,668 s of stereo 16-bit audio at 44,100 Hz is just under 1 GB with the 1.8 s tail.
-  it.each<[string, number, boolean]>([
-    ['a song whose file stays under 1 GB', 5666, false],
-    ['a song whose file passes 1 GB', 5669, true],
-  ])('%s', (_name, seconds, refused) => {
-    const song = songOf('Edge', { tempo: 60 }, 1, 1);
-    const long = { ...song, sections: [{ ...song.sections[0]!, blocks: Array.from({ length: seconds }, (_, index) => ({ ...song.sections[0]!.blocks[0]!, id: `b${index}` })) }] };
-    expect(getWavRefusal(long) !== null).toBe(refused);
-  });
-
-  it.each<[number, string]>([
-    [95, '1 min 35 s'],
-    [3599.4, '59 min 59 s'],
-    [3600, '1 h 0 min'],
-    [8012, '2 h 13 min'],
-    [4_000_000, '1,111 h 6 min'],
-  ])('writes %s s as "%s"', (seconds, text) => {
-    expect(formatSongLength(seconds)).toBe(text);
-  });
-});

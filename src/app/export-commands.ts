@@ -1,21 +1,16 @@
 // The downloads: "Save", "Export MIDI" at once, and "Export WAV" through a
 // render the user can follow and cancel. A file is named after the song it
 // holds, and one the platform did not take is never reported as saved.
-import { PlaybackRefusedError, RENDER_CHANNELS, WAV_HEADER_BYTES, WAV_MEDIA_TYPE, buildRenderFrameCount, buildWavInfoChunk } from '../audio';
+import { PlaybackRefusedError, WAV_MEDIA_TYPE, getWavRefusal } from '../audio';
 import { ExportRefusedError, MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../exporters';
 import type { Project } from '../presets';
-import { getTempoRefusal, getTotalBeats } from '../project-model';
-import { formatNumber, slugify } from '../util';
+import { getTempoRefusal } from '../project-model';
+import { slugify } from '../util';
 import type { EditorContext } from './state';
 import { showToast } from './commit-cycle';
 
 /** The command of the render's Cancel button. */
 export type RenderCommand = { type: 'render-cancel' };
-
-/** The largest WAV file a render may make, in bytes. */
-export const MAX_WAV_FILE_BYTES = 1_000_000_000;
-/** 16-bit samples on every channel. */
-const WAV_BYTES_PER_FRAME = RENDER_CHANNELS * 2;
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Download failed: the browser did not take the file';
 export const WAV_READY_MESSAGE = 'WAV file ready';
@@ -119,33 +114,6 @@ export function cancelWavRender(ctx: EditorContext): void {
   endWavRender(ctx, render);
   render.controller.abort();
   showToast(ctx, WAV_CANCELLED_MESSAGE);
-}
-
-/**
- * Why this song is not rendered, before anything starts: a tempo outside 20
- * to 300 BPM, or a file that would pass 1 GB, named by how long the song is.
- * Null when it may render.
- * @example a 2,000-block song of 4 beats each at 60 BPM // => "This song lasts 2 h 13 min: its WAV file would pass 1 GB. Shorten it, or export MIDI."
- */
-export function getWavRefusal(project: Project): string | null {
-  const tempoRefusal = getTempoRefusal(project.tempo);
-  if (tempoRefusal) return tempoRefusal;
-  const totalBeats = getTotalBeats(project);
-  const secondsPerBeat = 60 / project.tempo;
-  const fileBytes = WAV_HEADER_BYTES + buildRenderFrameCount(totalBeats, secondsPerBeat) * WAV_BYTES_PER_FRAME + buildWavInfoChunk(project).length;
-  if (fileBytes <= MAX_WAV_FILE_BYTES) return null;
-  return `This song lasts ${formatSongLength(totalBeats * secondsPerBeat)}: its WAV file would pass 1 GB. Shorten it, or export MIDI.`;
-}
-
-/**
- * A song's length for a message: hours and minutes from an hour on, else minutes and seconds.
- * @example formatSongLength(8012) // => "2 h 13 min"
- * @example formatSongLength(95) // => "1 min 35 s"
- */
-export function formatSongLength(seconds: number): string {
-  const whole = Math.round(seconds);
-  if (whole >= 3600) return `${formatNumber(Math.floor(whole / 3600))} h ${Math.floor((whole % 3600) / 60)} min`;
-  return `${Math.floor(whole / 60)} min ${whole % 60} s`;
 }
 
 /**

@@ -1,3 +1,2 @@
 export { boot } from './editor';
 export { syncPlaybackHighlight, syncSelectedBlockClasses } from './feedback';
-export type { EditorEngine } from './state';

@@ -12,14 +12,16 @@ export {
   VOICE_RELEASE_MARGIN_SECONDS,
   VOICE_TAIL_FACTOR,
 } from './constants';
-export { LANE_PROFILES, STYLE_LANE_PROFILES, getVoiceEndTime, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
+export { LANE_PROFILES, STYLE_LANE_PROFILES, getVoiceEndTime, resolveLaneProfile, scheduleNote } from './voices';
 export type { LaneProfile, OscillatorConfig } from './voices';
 export { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
 export type { NodeGroup } from './voice-scheduler';
-export { createMasterChain } from './master-chain';
+export { LANE_GAIN_RAMP_SECONDS, createMasterChain } from './master-chain';
 export type { MasterChain } from './master-chain';
 export * from './transport/constants';
 export { AudioEngine } from './transport/engine';
+export type { LoopRange } from './transport/loop-range';
+export type { LoopSpan } from './transport/note-feed';
 export type { PlayOptions } from './transport/plan-request';
 export type { PlaybackState, PlaybackStateReport } from './transport/playback-state';
 export type { AudioEngineOptions, FrameScheduler, TransportTimers } from './transport/platform';
@@ -32,11 +34,10 @@ export {
   SHORTEST_RENDER_SECONDS,
   buildRenderFrameCount,
   buildRenderPlan,
-  projectToWavBlob,
-  projectToWavBytes,
   renderOfflineProject,
   renderPlan,
 } from './offline-render';
+export { WAV_FILE_LIMIT_BYTES, getWavRefusal, projectToWavBlob, projectToWavBytes } from './wav-export';
 export type { OfflineContextFactory, OfflineRenderOptions, RenderPlan, RenderProgress, TimedNote } from './offline-render';
 export { probeRenderHost } from './render-host';
 export type { RenderHost } from './render-host';

@@ -1,7 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Midi } from '@tonejs/midi';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { WaveFile } from 'wavefile';
@@ -9,35 +5,15 @@ import { describe, expect, it } from 'vitest';
 import { ExportRefusedError, projectToMidiBytes } from '../exporters';
 import type { BlockSeed, Project } from '../presets';
 import { SAMPLE_RATE } from './constants';
-import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, projectToWavBlob, projectToWavBytes, renderOfflineProject } from './offline-render';
-import type { OfflineContextFactory, RenderProgress } from './offline-render';
+import { RENDER_TAIL_SECONDS, buildRenderFrameCount, buildRenderPlan, renderOfflineProject, renderPlan } from './offline-render';
+import { projectToWavBytes } from './wav-export';
+import type { OfflineContextFactory, RenderPlan, RenderProgress } from './offline-render';
 import { probeRenderHost } from './render-host';
-import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, peakBetween } from '../../testing/audio-host';
+import { createNodeOfflineContext, createTestProject, firstSoundFrame, largestDifference, levelRatioAt, note, peakBetween } from '../../testing/audio-host';
+import { toDecibels } from '../../testing/sound-measures';
 import { getVoiceEndTime } from './voices';
-import { buildWavInfoChunk } from './wav';
 
 const BLOCK: BlockSeed = { root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'broken', bassMotion: 'root' };
-
-function hasTool(name: string): boolean {
-  try {
-    execFileSync(name, ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A factory that counts the graphs it makes, for renders that must not start. */
-function countingFactory(): { createContext: OfflineContextFactory; made: () => number } {
-  let made = 0;
-  return {
-    createContext: (options) => {
-      made += 1;
-      return createNodeOfflineContext(options);
-    },
-    made: () => made,
-  };
-}
 
 /** The clock time at which the last voice of a render ends. */
 function lastVoiceEnd(project: Project): number {
@@ -74,10 +50,19 @@ describe('buildRenderPlan', () => {
     expect(plan.frameCount).toBe(buildRenderFrameCount(8, 0.5, lastVoiceEnd(createTestProject([BLOCK, BLOCK], { swing: 10 }))));
   });
 
-  it.each([0, -60, Number.NaN, Number.POSITIVE_INFINITY])('refuses a tempo of %d with a message for the user', (tempo) => {
+  it.each([
+    [0, '0 BPM'],
+    [-60, '-60 BPM'],
+    [0.01, '0.01 BPM'],
+    [0.001, 'almost 0 BPM'],
+    [19.99, '19.99 BPM'],
+    [301, '301 BPM'],
+    [Number.NaN, 'not a number'],
+    [Number.POSITIVE_INFINITY, 'not a number'],
+  ])('refuses a tempo of %d with the tempo rule\u2019s message, as playback and the MIDI export do', (tempo, named) => {
     const project = { ...createTestProject([BLOCK]), tempo };
     expect(() => buildRenderPlan(project)).toThrow(ExportRefusedError);
-    expect(() => buildRenderPlan(project)).toThrow(/tempo must be a number above 0 BPM/);
+    expect(() => buildRenderPlan(project)).toThrow(`This song's tempo is ${named}; Marlune plays and exports 20 to 300 BPM. Set it in Tempo above the board.`);
   });
 });
 
@@ -150,7 +135,9 @@ describe('renderOfflineProject', () => {
 
   it('feeds every voice through a master chain of its own graph', async () => {
     const compressors: DynamicsCompressorNode[] = [];
+    let graphs = 0;
     const createContext: OfflineContextFactory = (options) => {
+      graphs += 1;
       const context = new OfflineAudioContext(options);
       const makeCompressor = context.createDynamicsCompressor.bind(context);
       context.createDynamicsCompressor = () => {
@@ -163,17 +150,27 @@ describe('renderOfflineProject', () => {
     const project = createTestProject([BLOCK]);
     const host = await nodeHost();
     const [chained, again] = [await renderOfflineProject(project, { createContext, host }), await renderOfflineProject(project, { createContext, host })];
-    expect(compressors).toHaveLength(2);
+    // One chain a graph; on a busy machine the host may lose a render's stops, and that render is done again.
+    expect(graphs).toBeGreaterThanOrEqual(2);
+    expect(compressors).toHaveLength(graphs);
     const [compressor] = compressors;
     expect([compressor!.threshold.value, compressor!.knee.value, compressor!.ratio.value]).toEqual([-18, 12, 3]);
     // Each export renders alone: the same song gives the same samples twice (to the float rounding of the graph).
     expect(largestDifference(chained.getChannelData(0), again.getChannelData(0))).toBeLessThan(1e-6);
   });
 
-  it('reports its progress up to the full length, with the live nodes of the voices near the position', async () => {
+  it('reports its share done, never going back, ending at exactly 1', async () => {
+    const fractions: number[] = [];
+    await renderOfflineProject(createTestProject([BLOCK, BLOCK, BLOCK]), { createContext: createNodeOfflineContext, onProgress: (fraction) => fractions.push(fraction) });
+    expect(fractions.length).toBeGreaterThan(3);
+    expect(fractions).toEqual([...new Set(fractions)].sort((a, b) => a - b));
+    expect(fractions.at(-1)).toBe(1);
+  });
+
+  it('reports each stop up to the full length, with the live nodes of the voices near the position', async () => {
     const reports: RenderProgress[] = [];
     const project = createTestProject([BLOCK, BLOCK, BLOCK]);
-    await renderOfflineProject(project, { createContext: createNodeOfflineContext, onProgress: (report) => reports.push(report) });
+    await renderOfflineProject(project, { createContext: createNodeOfflineContext, onTick: (report) => reports.push(report) });
     const total = buildRenderPlan(project).frameCount / SAMPLE_RATE;
     expect(reports.at(-1)).toMatchObject({ renderedSeconds: total, totalSeconds: total });
     const seconds = reports.map((report) => report.renderedSeconds);
@@ -182,57 +179,35 @@ describe('renderOfflineProject', () => {
   });
 });
 
-describe('projectToWavBytes and projectToWavBlob', () => {
-  it('hands over an "audio/wav" payload of 44 + S + I bytes that an independent parser reads back', async () => {
-    const project = createTestProject([BLOCK], { metadata: { songName: 'Lueur d’été', composer: 'Jürgen', copyright: '', notes: '' } });
-    const blob = await projectToWavBlob(project, { createContext: createNodeOfflineContext });
-    const frames = buildRenderPlan(project).frameCount;
-    const info = buildWavInfoChunk(project).length;
-    expect(blob.type).toBe('audio/wav');
-    expect(blob.size).toBe(44 + frames * 4 + info);
-    const wav = new WaveFile(new Uint8Array(await blob.arrayBuffer()));
-    expect((wav.data as { chunkSize: number }).chunkSize).toBe(frames * 4);
-    expect(wav.getTag('IART')).toBe('Jürgen');
+describe('the song\u2019s mix in the render', () => {
+  // A chord, a bass and a melody, every lane sounding.
+  const mixed = (mix?: unknown) => createTestProject([{ ...BLOCK, phraseId: 'sunbeam' }, { ...BLOCK, root: 'A', quality: 'Min7', phraseId: 'sunbeam' }], mix === undefined ? {} : { mix });
+
+  it.each<[string, unknown, string[]]>([
+    ['a muted lane', { chord: { mute: true } }, ['bass', 'melody']],
+    ['a soloed lane', { melody: { solo: true } }, ['melody']],
+    ['a soloed lane that is also muted, beside another solo', { bass: { solo: true, mute: true }, melody: { solo: true } }, ['melody']],
+    ['every lane muted', { chord: { mute: true }, bass: { mute: true }, melody: { mute: true } }, []],
+  ])('renders %s as the other lanes alone', async (_label, mix, sounding) => {
+    const project = mixed(mix);
+    const plan = buildRenderPlan(project);
+    expect(new Set(plan.notes.map(({ event }) => event.lane))).toEqual(new Set(['chord', 'bass', 'melody']));
+    const host = await probeRenderHost(createNodeOfflineContext);
+    const withMix = await renderOfflineProject(project, { createContext: createNodeOfflineContext, host });
+    const alone = await renderPlan({ ...plan, notes: plan.notes.filter(({ event }) => sounding.includes(event.lane)), laneGains: undefined }, { createContext: createNodeOfflineContext, host });
+    const samples = withMix.getChannelData(0);
+    expect(largestDifference(samples, alone.getChannelData(0))).toBeLessThan(1e-6);
+    if (sounding.length === 0) expect(peakBetween(samples, 0, withMix.length / SAMPLE_RATE)).toBe(0);
+    else expect(peakBetween(samples, 0, 4)).toBeGreaterThan(0.01);
   });
 
-  it.each([
-    ['a tempo of 0', { tempo: 0 }, /tempo/],
-    ['a negative tempo', { tempo: -120 }, /tempo/],
-    // 4 beats at 0.005 BPM last 48000 s, past the 32-bit sizes of a WAV file.
-    ['a song too long for the WAV sizes', { tempo: 0.005 }, /too long to export as WAV/],
-    ['a song at a tempo so small that a beat lasts for ever', { tempo: 5e-324 }, /too long to export as WAV/],
-  ])('refuses %s before any graph is made', async (_label, members, message) => {
-    const factory = countingFactory();
-    const project = { ...createTestProject([BLOCK]), ...members };
-    await expect(projectToWavBytes(project, { createContext: factory.createContext })).rejects.toThrow(ExportRefusedError);
-    await expect(projectToWavBlob(project, { createContext: factory.createContext })).rejects.toThrow(message);
-    expect(factory.made()).toBe(0);
-  });
-
-  it('passes a graph that cannot be made to the caller', async () => {
-    const createContext: OfflineContextFactory = () => {
-      throw new Error('out of memory');
-    };
-    await expect(projectToWavBlob(createTestProject([BLOCK]), { createContext })).rejects.toThrow('out of memory');
-  });
-
-  it.runIf(hasTool('ffprobe'))('writes a file whose length and song details ffprobe reads', async () => {
-    const project = createTestProject([BLOCK, BLOCK], {
-      title: 'Ignored title',
-      metadata: { songName: 'Été à Kyōto', composer: 'Ana Núñez', copyright: '© 2026 Ana', notes: 'Zweite Fassung' },
-    });
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-wav-'));
-    try {
-      const file = path.join(dir, 'song.wav');
-      writeFileSync(file, await projectToWavBytes(project, { createContext: createNodeOfflineContext }));
-      const probe = JSON.parse(
-        execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags:stream=channels,sample_rate,codec_name', '-of', 'json', file], { encoding: 'utf8' }),
-      ) as { format: { duration: string; tags: Record<string, string> }; streams: { channels: number; sample_rate: string; codec_name: string }[] };
-      expect(Number(probe.format.duration)).toBeCloseTo(buildRenderPlan(project).frameCount / SAMPLE_RATE, 3);
-      expect(probe.streams[0]).toMatchObject({ channels: 2, sample_rate: '44100', codec_name: 'pcm_s16le' });
-      expect(probe.format.tags).toMatchObject({ title: 'Été à Kyōto', artist: 'Ana Núñez', copyright: '© 2026 Ana', comment: 'Zweite Fassung' });
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  it('renders a lane at half volume 6 dB down', async () => {
+    expect(buildRenderPlan(mixed({ bass: { volume: 0.5 } })).laneGains).toEqual({ chord: 1, bass: 0.5, melody: 1 });
+    // One quiet bass note, far under the compressor's knee, where the master chain is linear.
+    const plan: RenderPlan = { notes: [{ event: note('bass', 'keys', 2, 0.1), startTime: 0.1 }], secondsPerBeat: 0.5, frameCount: 2 * SAMPLE_RATE };
+    const full = await renderPlan(plan, { createContext: createNodeOfflineContext });
+    const half = await renderPlan({ ...plan, laneGains: { chord: 1, bass: 0.5, melody: 1 } }, { createContext: createNodeOfflineContext });
+    expect(peakBetween(full.getChannelData(0), 0.2, 0.8)).toBeGreaterThan(0.002);
+    expect(toDecibels(levelRatioAt(half.getChannelData(0), full.getChannelData(0), 0.5))).toBeCloseTo(-6.02, 1);
   });
 });

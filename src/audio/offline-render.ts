@@ -4,14 +4,18 @@ import { ExportRefusedError } from '../exporters';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
 import type { NoteEvent } from '../music';
 import type { Project } from '../presets';
+import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
+import type { LaneGains } from '../project-model';
 import { SAMPLE_RATE } from './constants';
-import { createMasterChain } from './master-chain';
+import { FULL_LANE_GAINS, createMasterChain, resolveMixLane } from './master-chain';
 import { useBandLimitedTriangles } from './oscillator-waves';
 import { probeRenderHost } from './render-host';
 import type { RenderHost } from './render-host';
-import { countLateVoices, countLiveVoiceNodes, pumpVoices } from './voice-scheduler';
+import { createRenderAbortError, renderWithTicks } from './render-ticks';
+import { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
+import type { NodeGroup } from './voice-scheduler';
 import { getVoiceEndTime, scheduleNote } from './voices';
-import { WAV_MEDIA_TYPE, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk } from './wav';
+import type { WavAudio } from './wav';
 
 /** Channels of the rendered audio; every voice is mono, so both hold the same signal. */
 export const RENDER_CHANNELS = 2;
@@ -44,6 +48,9 @@ const RENDER_ATTEMPTS = 3;
 /** Makes the offline graph; the default is the platform's `OfflineAudioContext`. */
 export type OfflineContextFactory = (options: { numberOfChannels: number; length: number; sampleRate: number }) => OfflineAudioContext;
 
+/** How often, in seconds of rendered sound, `onProgress` is called: a few times a second at the render's speed. */
+const PROGRESS_STEP_SECONDS = 1;
+
 /** Where a render has got to, reported at every tick. */
 export interface RenderProgress {
   renderedSeconds: number;
@@ -54,7 +61,19 @@ export interface RenderProgress {
 
 export interface OfflineRenderOptions {
   createContext?: OfflineContextFactory;
-  onProgress?: (progress: RenderProgress) => void;
+  /**
+   * The share of the work done, 0 to 1, never going back: after every second
+   * of rendered sound (and, for a WAV file, as its samples are written), and 1
+   * when done.
+   */
+  onProgress?: (fraction: number) => void;
+  /** Every stop of the render, about ten a second of sound, with where it has got to. */
+  onTick?: (progress: RenderProgress) => void;
+  /**
+   * Gives the render up: it rejects at once with a DOMException named
+   * "AbortError", its voices are cut and nothing more is reported or made.
+   */
+  signal?: AbortSignal;
   /**
    * How far ahead of the render position voices are built. Infinity builds
    * every voice before the render starts, which benchmarks use as the
@@ -71,11 +90,13 @@ export interface TimedNote {
   startTime: number;
 }
 
-/** What the render of one song needs: its notes in time, the beat length and the length in frames. */
+/** What the render of one song needs: its notes in time, the beat length, the length in frames and the lanes' gains. */
 export interface RenderPlan {
   notes: TimedNote[];
   secondsPerBeat: number;
   frameCount: number;
+  /** Each lane's gain after the mix's mute and solo; every lane at 1 when absent. */
+  laneGains?: LaneGains;
 }
 
 const defaultCreateContext: OfflineContextFactory = (options) => {
@@ -100,140 +121,148 @@ export function buildRenderFrameCount(totalBeats: number, secondsPerBeat: number
 }
 
 /**
- * The notes of a project placed in time for the render: swing applied to each
- * start from the song's beat 0, no lead time. Refuses a tempo that is not a
- * positive number, which gives no usable time scale.
+ * The notes of a project placed in time for the render, with the gains of its
+ * mix: swing applied to each start from the song's beat 0, no lead time. Refuses a tempo outside 20 to
+ * 300 BPM with the message playback and the MIDI export give.
  */
 export function buildRenderPlan(project: Project): RenderPlan {
   const { tempo } = project;
-  if (typeof tempo !== 'number' || !Number.isFinite(tempo) || tempo <= 0) {
-    throw new ExportRefusedError("This song's tempo must be a number above 0 BPM to export it as WAV.");
-  }
+  const refusal = getTempoRefusal(tempo);
+  if (refusal !== null) throw new ExportRefusedError(refusal);
   const { noteEvents, totalBeats } = projectToNoteEvents(project);
   const secondsPerBeat = 60 / tempo;
   const notes = noteEvents.map((event) => ({ event, startTime: applySwingToBeat(event.startBeat, project.swing) * secondsPerBeat }));
   const lastVoiceEnd = notes.reduce((latest, { event, startTime }) => Math.max(latest, getVoiceEndTime(event, startTime, secondsPerBeat)), 0);
-  return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat, lastVoiceEnd) };
-}
-
-/**
- * Renders an offline graph, stopping at each of `tickTimes` (seconds, before
- * the graph's end) to run `onTick` with the tick's index. Completes with the audio and the number of
- * ticks the platform failed to deliver; fails when a tick fails.
- */
-export async function renderWithTicks(
-  context: OfflineAudioContext,
-  tickTimes: readonly number[],
-  onTick: (index: number) => void,
-): Promise<{ audio: AudioBuffer; lostTicks: number }> {
-  // A failure inside a tick must still resume the render (else it waits for ever); it fails the render afterwards.
-  let tickFailure: { error: unknown } | undefined;
-  let lostTicks = 0;
-  // Every stop is registered before the render starts: some platforms refuse a suspend asked for while rendering.
-  tickTimes.forEach((time, index) => {
-    context.suspend(time).then(
-      () => {
-        try {
-          onTick(index);
-        } catch (error) {
-          tickFailure ??= { error };
-        }
-        return context.resume();
-      },
-      () => {
-        lostTicks += 1;
-      },
-    );
-  });
-  // node-web-audio-api registers suspends on worker threads, and drops those that land after the render has
-  // started; a timer turn lets them land first. The callers redo a render whose lost ticks mattered.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const audio = await context.startRendering();
-  if (tickFailure) throw tickFailure.error;
-  return { audio, lostTicks };
+  const laneGains = resolveLaneGains(normalizeMix(project.mix));
+  return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat, lastVoiceEnd), laneGains };
 }
 
 /**
  * The file's audio out of a render that ran `delayFrames` longer: from the
  * frame where the first beat's sound comes out of the master chain,
- * `frameCount` frames (fewer when the factory made a shorter graph, as
+ * `requestedFrames` frames (fewer when the factory made a shorter graph, as
  * benchmarks do to render a window), its last `RENDER_END_FADE_SECONDS`
- * faded to exact zero.
+ * faded to exact zero. A view of the render's own samples, not a copy: a
+ * long song's copy would hold the page for a while.
  */
-function trimRender(context: OfflineAudioContext, audio: AudioBuffer, delayFrames: number, requestedFrames: number): AudioBuffer {
+function trimRender(audio: AudioBuffer, delayFrames: number, requestedFrames: number): RenderedAudio {
   const frameCount = Math.max(1, Math.min(requestedFrames, audio.length - delayFrames));
-  const trimmed = context.createBuffer(audio.numberOfChannels, frameCount, audio.sampleRate);
   const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * audio.sampleRate));
-  for (let channel = 0; channel < audio.numberOfChannels; channel += 1) {
-    const samples = audio.getChannelData(channel).slice(delayFrames, delayFrames + frameCount);
+  const channels = Array.from({ length: audio.numberOfChannels }, (_, channel) => {
+    const samples = audio.getChannelData(channel).subarray(delayFrames, delayFrames + frameCount);
     // A raised cosine counted back from the last frame, whose gain is 0.
     for (let back = 0; back < fadeFrames; back += 1) samples[frameCount - 1 - back]! *= (1 - Math.cos((Math.PI * back) / fadeFrames)) / 2;
-    trimmed.copyToChannel(samples, channel);
-  }
-  return trimmed;
+    return samples;
+  });
+  return { numberOfChannels: channels.length, length: frameCount, sampleRate: audio.sampleRate, getChannelData: (channel) => channels[channel] as Float32Array<ArrayBuffer> };
 }
 
-async function renderOnce(plan: RenderPlan, options: OfflineRenderOptions, host: RenderHost, upFront: boolean): Promise<{ audio: AudioBuffer; lateVoices: number }> {
-  const { createContext = defaultCreateContext, onProgress, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
+/** Reports the share rendered to `onProgress` once a second of sound, never going back (a render done again starts over). */
+function createProgressReport(options: OfflineRenderOptions, totalSeconds: number, share: number): (renderedSeconds: number) => void {
+  let reportedSeconds = -Infinity;
+  let reported = 0;
+  return (renderedSeconds) => {
+    if (!options.onProgress || (renderedSeconds - reportedSeconds < PROGRESS_STEP_SECONDS && renderedSeconds < totalSeconds)) return;
+    reportedSeconds = renderedSeconds;
+    const fraction = (share * renderedSeconds) / totalSeconds;
+    if (fraction <= reported) return;
+    reported = fraction;
+    options.onProgress(fraction);
+  };
+}
+
+/** The rendered audio, as the WAV writer reads it. */
+interface RenderedAudio extends WavAudio {
+  getChannelData(channel: number): Float32Array<ArrayBuffer>;
+}
+
+interface RenderedSong {
+  audio: RenderedAudio;
+  /** The graph it was rendered on, which can make buffers of its own. */
+  context: OfflineAudioContext;
+}
+
+async function renderOnce(
+  plan: RenderPlan,
+  options: OfflineRenderOptions,
+  host: RenderHost,
+  upFront: boolean,
+  reportProgress: (renderedSeconds: number) => void,
+): Promise<RenderedSong & { lateVoices: number }> {
+  const { createContext = defaultCreateContext, onTick, signal, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
   // The graph runs on by the master chain's delay, and the file starts that much later: the WAV keeps the MIDI file's time.
   const graphFrames = plan.frameCount + host.outputDelayFrames;
   const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: graphFrames, sampleRate: SAMPLE_RATE });
   if (host.aliasingTriangle) useBandLimitedTriangles(context);
-  const chain = createMasterChain(context);
-  for (const { event, startTime } of plan.notes) scheduleNote(context, chain.input, event, startTime, plan.secondsPerBeat);
+  const chain = createMasterChain(context, context.destination, plan.laneGains ?? FULL_LANE_GAINS);
+  const voices: NodeGroup[] = plan.notes.map(({ event, startTime }) => scheduleNote(context, chain.lanes[resolveMixLane(event.lane)], event, startTime, plan.secondsPerBeat));
   // Some browsers (Firefox) cannot pause an offline render: there every voice
   // is built before it starts, slower on a long song but the same sound.
   const canTick = !upFront && typeof (context as Partial<OfflineAudioContext>).suspend === 'function';
   pumpVoices(context, canTick ? lookAheadSeconds : Infinity);
 
   const totalSeconds = plan.frameCount / SAMPLE_RATE;
-  const report = (renderedSeconds: number) => onProgress?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
+  const report = (renderedSeconds: number) => {
+    onTick?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
+    reportProgress(renderedSeconds);
+  };
   const tickTimes: number[] = [];
   if (canTick) for (let frame = RENDER_TICK_FRAMES; frame < graphFrames; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
-  const { audio } = await renderWithTicks(context, tickTimes, () => {
-    pumpVoices(context, lookAheadSeconds);
-    report(Math.min(context.currentTime, totalSeconds));
-  });
+  // Given up: the voices stop now and nothing reaches the output while the graph runs out.
+  const abort = signal && {
+    signal,
+    onAbort: () => {
+      stopNodeGroups(voices, context.currentTime);
+      chain.toneFilter.disconnect();
+    },
+  };
+  const { audio } = await renderWithTicks(
+    context,
+    tickTimes,
+    () => {
+      pumpVoices(context, lookAheadSeconds);
+      report(Math.min(context.currentTime, totalSeconds));
+    },
+    abort,
+  );
   report(totalSeconds);
   // A lost tick matters only when it left a voice to be built after its start.
-  return { audio: trimRender(context, audio, host.outputDelayFrames, plan.frameCount), lateVoices: countLateVoices(context) };
+  return { audio: trimRender(audio, host.outputDelayFrames, plan.frameCount), context, lateVoices: countLateVoices(context) };
+}
+
+/**
+ * Renders a plan into a fresh offline graph with its own master chain, its
+ * progress counted as `share` of the whole work.
+ */
+export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions, share: number): Promise<RenderedSong> {
+  const host = options.host ?? (await probeRenderHost(options.createContext ?? defaultCreateContext));
+  const reportProgress = createProgressReport(options, plan.frameCount / SAMPLE_RATE, share);
+  for (let attempt = 1; ; attempt += 1) {
+    if (options.signal?.aborted) throw createRenderAbortError();
+    // The last attempt builds every voice before it starts, so a platform
+    // that keeps dropping stops still gets every note, only more slowly.
+    const { audio, context, lateVoices } = await renderOnce(plan, options, host, attempt >= RENDER_ATTEMPTS, reportProgress);
+    if (lateVoices === 0 || attempt >= RENDER_ATTEMPTS) return { audio, context };
+  }
 }
 
 /** Renders a plan into a fresh offline graph with its own master chain. */
 export async function renderPlan(plan: RenderPlan, options: OfflineRenderOptions = {}): Promise<AudioBuffer> {
-  const host = options.host ?? (await probeRenderHost(options.createContext ?? defaultCreateContext));
-  for (let attempt = 1; ; attempt += 1) {
-    // The last attempt builds every voice before it starts, so a platform
-    // that keeps dropping stops still gets every note, only more slowly.
-    const { audio, lateVoices } = await renderOnce(plan, options, host, attempt >= RENDER_ATTEMPTS);
-    if (lateVoices === 0 || attempt >= RENDER_ATTEMPTS) return audio;
-  }
+  const { audio, context } = await renderSong(plan, options, 1);
+  const buffer = context.createBuffer(audio.numberOfChannels, audio.length, audio.sampleRate);
+  for (let channel = 0; channel < audio.numberOfChannels; channel += 1) buffer.copyToChannel(audio.getChannelData(channel), channel);
+  return buffer;
 }
 
 /**
  * Renders the whole song offline: two channels at 44100 frames per second,
  * from beat 0 without lead time until its last voice has faded out, plus
  * 0.02 s (at least 2 s); the first frame is the first beat as it leaves the
- * master chain, so the sound keeps the MIDI file's time.
- * Completes with the rendered audio; fails when the song's tempo gives no
- * time scale or the graph cannot be made.
+ * master chain, so the sound keeps the MIDI file's time. Each lane sounds at
+ * the gain the song's mix gives it.
+ * Completes with the rendered audio; fails when the song's tempo is refused
+ * or the graph cannot be made.
  */
 export async function renderOfflineProject(project: Project, options: OfflineRenderOptions = {}): Promise<AudioBuffer> {
   return renderPlan(buildRenderPlan(project), options);
-}
-
-/**
- * The WAV file of the song as bytes. Refuses, before rendering anything, a
- * song whose tempo gives no time scale or whose file would pass the 32-bit
- * RIFF sizes.
- */
-export async function projectToWavBytes(project: Project, options: OfflineRenderOptions = {}): Promise<Uint8Array> {
-  const plan = buildRenderPlan(project);
-  assertWavFits(plan.frameCount, RENDER_CHANNELS, buildWavInfoChunk(project).length);
-  return audioBufferToWavBytes(await renderPlan(plan, options), project);
-}
-
-/** The WAV file of the song as a payload of media type "audio/wav", ready to hand to the user. */
-export async function projectToWavBlob(project: Project, options: OfflineRenderOptions = {}): Promise<Blob> {
-  return new Blob([(await projectToWavBytes(project, options)) as BlobPart], { type: WAV_MEDIA_TYPE });
 }

@@ -5,7 +5,8 @@ import { useBandLimitedTriangles } from './oscillator-waves';
 import { probeRenderHost } from './render-host';
 import { createNodeOfflineContext, createTestProject, largestDifference, note, renderVoices } from '../../testing/audio-host';
 import { magnitudeSpectrum, toDecibels } from '../../testing/sound-measures';
-import { midiToFrequency, scheduleNote } from './voices';
+import { midiToFrequency } from '../music';
+import { scheduleNote } from './voices';
 
 const FFT_LENGTH = 16_384;
 /** Bins each side of a partial that belong to it (the Blackman-Harris main lobe is 4 bins wide each side). */

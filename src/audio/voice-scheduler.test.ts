@@ -78,7 +78,7 @@ describe('lazy voices', () => {
     const events = Array.from({ length: 600 }, (_, index) => ({ event: { ...note('chord', 'cinematic', 2), startBeat: index * 0.2 }, startTime: index * 0.1 }));
     const plan: RenderPlan = { notes: events, secondsPerBeat: 0.5, frameCount: 62 * SAMPLE_RATE };
     let peak = 0;
-    await renderPlan(plan, { createContext: createNodeOfflineContext, onProgress: ({ liveVoiceNodes }) => (peak = Math.max(peak, liveVoiceNodes)) });
+    await renderPlan(plan, { createContext: createNodeOfflineContext, onTick: ({ liveVoiceNodes }) => (peak = Math.max(peak, liveVoiceNodes)) });
     // A cinematic chord voice of 1 s lasts 2.68 s; with under a second of look-ahead about 40 voices of 6 nodes are alive.
     expect(peak).toBeGreaterThan(0);
     expect(peak).toBeLessThan(6 * 45);

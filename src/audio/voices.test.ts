@@ -2,19 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE, SHORTEST_SOUNDING_SECONDS, VOICE_TAIL_FACTOR } from './constants';
 import { createMasterChain } from './master-chain';
 import { firstSoundFrame, levelRatioAt, note, peakBetween, renderVoices } from '../../testing/audio-host';
-import { LANE_PROFILES, STYLE_LANE_PROFILES, midiToFrequency, resolveLaneProfile, scheduleNote } from './voices';
-
-describe('midiToFrequency', () => {
-  it.each([
-    [69, 440],
-    [57, 220],
-    [81, 880],
-    [60, 261.6256],
-    [69.5, 452.893],
-  ])('gives MIDI %d at %d Hz', (midi, hertz) => {
-    expect(midiToFrequency(midi)).toBeCloseTo(hertz, 3);
-  });
-});
+import { LANE_PROFILES, STYLE_LANE_PROFILES, resolveLaneProfile, scheduleNote } from './voices';
 
 describe('resolveLaneProfile', () => {
   it.each([

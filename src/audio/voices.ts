@@ -1,5 +1,6 @@
 // The synthesizer voice: two or three detuned oscillators into a resonant
 // low-pass filter and an exponential envelope, shaped by lane and style.
+import { midiToFrequency } from '../music';
 import type { NoteEvent } from '../music';
 import { clamp } from '../util';
 import {
@@ -19,8 +20,8 @@ import type { BuiltVoice, NodeGroup } from './voice-scheduler';
 export { LEAD_TIME_SECONDS, SAMPLE_RATE, VOICE_LOOKAHEAD_SECONDS } from './constants';
 export { countLiveVoiceNodes, dropPendingVoices, pumpVoices, stopNodeGroups } from './voice-scheduler';
 export type { NodeGroup } from './voice-scheduler';
-export { createMasterChain } from './master-chain';
-export type { MasterChain } from './master-chain';
+export { FULL_LANE_GAINS, LANE_GAIN_RAMP_SECONDS, createMasterChain, resolveMixLane, setLaneGains } from './master-chain';
+export type { LaneInputs, MasterChain } from './master-chain';
 
 /** One oscillator of a voice: waveform, fixed mix level (linear) and offset in cents. */
 export interface OscillatorConfig {
@@ -101,15 +102,6 @@ export const STYLE_LANE_PROFILES: Readonly<Record<string, Readonly<Record<Profil
 };
 
 const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
-
-/**
- * The frequency in hertz of a MIDI note number (any real number).
- * @example midiToFrequency(69) // => 440
- * @example midiToFrequency(57) // => 220
- */
-export function midiToFrequency(midi: number): number {
-  return 440 * 2 ** ((midi - 69) / 12);
-}
 
 /**
  * The voice settings for a lane and a style. A lane other than the three takes

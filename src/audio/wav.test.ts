@@ -2,7 +2,7 @@ import { WaveFile } from 'wavefile';
 import { describe, expect, it } from 'vitest';
 import { ExportRefusedError } from '../exporters';
 import type { Project } from '../presets';
-import { WAV_HEADER_BYTES, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk, numberToLittleEndianBytes } from './wav';
+import { WAV_HEADER_BYTES, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk, encodeWavBytes, numberToLittleEndianBytes } from './wav';
 import type { WavAudio } from './wav';
 
 type Details = Pick<Project, 'title' | 'metadata'>;
@@ -148,5 +148,42 @@ describe('assertWavFits', () => {
 
   it('explains the limit in words a user understands', () => {
     expect(() => assertWavFits(2 ** 31, 2, 0)).toThrow(/too long to export as WAV/);
+  });
+});
+
+describe('encodeWavBytes', () => {
+  // Just over two stretches of 131,072 frames, so the last one is short.
+  const frames = 2 * 131_072 + 5;
+  const stereo = () => {
+    const left = Float32Array.from({ length: frames }, (_, index) => Math.sin(index / 11) * 0.7);
+    const right = Float32Array.from({ length: frames }, (_, index) => Math.cos(index / 5) * 0.4);
+    return audio([Array.from(left), Array.from(right)]);
+  };
+
+  it('writes the bytes audioBufferToWavBytes writes, in stretches with a yield to the page before each', async () => {
+    const events: string[] = [];
+    const file = await encodeWavBytes(stereo(), details({ composer: 'Ana' }), {
+      yieldToPage: async () => {
+        events.push('yield');
+      },
+      onProgress: (fraction) => events.push(fraction.toFixed(4)),
+    });
+    expect(file).toEqual(audioBufferToWavBytes(stereo(), details({ composer: 'Ana' })));
+    expect(events).toEqual(['yield', (131_072 / frames).toFixed(4), 'yield', ((2 * 131_072) / frames).toFixed(4), 'yield', '1.0000']);
+  });
+
+  it('writes no further once its signal has fired, and rejects with an AbortError', async () => {
+    const controller = new AbortController();
+    let stretches = 0;
+    const writing = encodeWavBytes(stereo(), details(), {
+      signal: controller.signal,
+      yieldToPage: async () => undefined,
+      onProgress: () => {
+        stretches += 1;
+        controller.abort();
+      },
+    });
+    await expect(writing).rejects.toMatchObject({ name: 'AbortError' });
+    expect(stretches).toBe(1);
   });
 });

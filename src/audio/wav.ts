@@ -2,6 +2,7 @@
 // chunk with the song details. Every integer is little-endian.
 import { ExportRefusedError, getExportMetadata } from '../exporters';
 import type { Project } from '../presets';
+import { createRenderAbortError } from './render-ticks';
 
 /** Media type of an exported WAV file. */
 export const WAV_MEDIA_TYPE = 'audio/wav';
@@ -74,14 +75,18 @@ export function buildWavInfoChunk(project: SongDetails): Uint8Array {
   return Uint8Array.from([...asciiBytes('LIST'), ...numberToLittleEndianBytes(entries.length + 4, 4), ...asciiBytes('INFO'), ...entries]);
 }
 
+/** The size in bytes of the WAV file of `frameCount` frames with an INFO chunk of `infoChunkBytes`. */
+export function buildWavFileBytes(frameCount: number, channelCount: number, infoChunkBytes: number): number {
+  return WAV_HEADER_BYTES + frameCount * channelCount * BYTES_PER_SAMPLE + infoChunkBytes;
+}
+
 /**
  * Refuses, with a message for the user, audio whose file would not fit the
  * 32-bit RIFF sizes (about 6.7 hours of stereo sound at 44100 Hz).
  */
 export function assertWavFits(frameCount: number, channelCount: number, infoChunkBytes: number): void {
-  const riffSize = 36 + frameCount * channelCount * BYTES_PER_SAMPLE + infoChunkBytes;
-  // Written so that a size that is not a number is refused too.
-  if (!(riffSize <= MAX_RIFF_SIZE)) {
+  // The RIFF size counts everything after its first 8 bytes; written so that a size that is not a number is refused too.
+  if (!(buildWavFileBytes(frameCount, channelCount, infoChunkBytes) - 8 <= MAX_RIFF_SIZE)) {
     throw new ExportRefusedError('This song is too long to export as WAV: a WAV file holds at most about 6.7 hours of sound.');
   }
 }
@@ -93,13 +98,15 @@ function toPcm16(sample: number | undefined): number {
   return Number.isNaN(scaled) ? 0 : scaled;
 }
 
-/**
- * The bytes of the WAV file for rendered audio, with the project's song
- * details: the 44-byte header, the frames as signed 16-bit samples (channels
- * interleaved), then the LIST/INFO chunk. Refuses audio too long for the
- * format's 32-bit sizes.
- */
-export function audioBufferToWavBytes(audioBuffer: WavAudio, project: SongDetails): Uint8Array {
+/** A WAV file being written: every byte but the samples set, and where the frames go. */
+interface WavWriting {
+  readonly file: Uint8Array;
+  readonly view: DataView;
+  readonly audio: WavAudio;
+}
+
+// The header and the INFO chunk; the frames are written after, in one go or in stretches.
+function startWavFile(audioBuffer: WavAudio, project: SongDetails): WavWriting {
   const channelCount = audioBuffer.numberOfChannels;
   const frameCount = audioBuffer.length;
   const info = buildWavInfoChunk(project);
@@ -120,14 +127,61 @@ export function audioBufferToWavBytes(audioBuffer: WavAudio, project: SongDetail
   view.setUint16(34, BITS_PER_SAMPLE, true);
   file.set(asciiBytes('data'), 36);
   view.setUint32(40, dataBytes, true);
+  file.set(info, WAV_HEADER_BYTES + dataBytes);
+  return { file, view, audio: audioBuffer };
+}
+
+// Frames [from, to) as signed 16-bit samples, the channels interleaved.
+function writeWavFrames({ view, audio }: WavWriting, from: number, to: number): void {
+  const channelCount = audio.numberOfChannels;
+  const bytesPerFrame = channelCount * BYTES_PER_SAMPLE;
   for (let channel = 0; channel < channelCount; channel += 1) {
-    const samples = audioBuffer.getChannelData(channel);
-    let offset = WAV_HEADER_BYTES + channel * BYTES_PER_SAMPLE;
-    for (let frame = 0; frame < frameCount; frame += 1) {
+    const samples = audio.getChannelData(channel);
+    let offset = WAV_HEADER_BYTES + from * bytesPerFrame + channel * BYTES_PER_SAMPLE;
+    for (let frame = from; frame < to; frame += 1) {
       view.setInt16(offset, toPcm16(samples[frame]), true);
       offset += bytesPerFrame;
     }
   }
-  file.set(info, WAV_HEADER_BYTES + dataBytes);
-  return file;
+}
+
+/**
+ * The bytes of the WAV file for rendered audio, with the project's song
+ * details: the 44-byte header, the frames as signed 16-bit samples (channels
+ * interleaved), then the LIST/INFO chunk. Refuses audio too long for the
+ * format's 32-bit sizes.
+ */
+export function audioBufferToWavBytes(audioBuffer: WavAudio, project: SongDetails): Uint8Array {
+  const writing = startWavFile(audioBuffer, project);
+  writeWavFrames(writing, 0, audioBuffer.length);
+  return writing.file;
+}
+
+/** Frames written between two yields to the page: about 3 s of sound, a few milliseconds of work. */
+const WAV_CHUNK_FRAMES = 1 << 17;
+
+/** How the chunked writer reports, yields and is given up. */
+export interface WavEncoding {
+  /** The share of the frames written, 0 to 1, after each stretch. */
+  onProgress?: (fraction: number) => void;
+  /** Checked before each stretch: a fired signal rejects with its "AbortError" and writes on no further. */
+  signal?: AbortSignal;
+  /** What the writer waits for between stretches, so that the page can draw and take input. */
+  yieldToPage: () => Promise<void>;
+}
+
+/**
+ * `audioBufferToWavBytes` in stretches of about 3 s of sound, yielding to the
+ * page between them: the same bytes, with no long stall on a long song.
+ */
+export async function encodeWavBytes(audioBuffer: WavAudio, project: SongDetails, encoding: WavEncoding): Promise<Uint8Array> {
+  const writing = startWavFile(audioBuffer, project);
+  for (let from = 0; from < audioBuffer.length; from += WAV_CHUNK_FRAMES) {
+    await encoding.yieldToPage();
+    if (encoding.signal?.aborted) throw createRenderAbortError();
+    const to = Math.min(audioBuffer.length, from + WAV_CHUNK_FRAMES);
+    writeWavFrames(writing, from, to);
+    encoding.onProgress?.(to / audioBuffer.length);
+  }
+  return writing.file;
 }

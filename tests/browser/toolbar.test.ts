@@ -452,7 +452,6 @@ describe('the exports', () => {
     ['"Play" on a song of tempo 0', 0, (page: Page) => button(page, 'Play').click(), /tempo/],
     ['"Export MIDI" of a song of tempo 0', 0, (page: Page) => exportList(page).selectOption('midi'), /tempo/],
     ['"Export WAV" of a song of tempo 0', 0, (page: Page) => exportList(page).selectOption('wav'), /tempo/],
-    ['"Export WAV" of a song whose file would pass 1 GB', 20, (page: Page) => exportList(page).selectOption('wav'), /lasts 1 h 36 min: its WAV file would pass 1 GB/],
   ])('%s shows the refusal, hands over nothing and plays nothing', async (_name, tempo, act, message) => {
     // At 20 BPM, 60 blocks of 32 beats last 96 minutes.
     const long = Array.from({ length: 60 }, (_, index) => ({ id: `b${index}`, root: 'C', lengthBeats: 32 }));
@@ -461,6 +460,19 @@ describe('the exports', () => {
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await act(page);
     await expect.poll(() => page.locator('.toast').textContent()).toMatch(message);
+    expect(await exportList(page).inputValue()).toBe('');
+    expect(await page.locator('.play-button').textContent()).toBe('Play');
+    expect(downloads).toEqual([]);
+  });
+
+  it('"Export WAV" of a song too long for a WAV file shows the refusal, hands over nothing and plays nothing', async () => {
+    // Sixty 32-beat blocks at 20 BPM last 96 minutes: a WAV file of them would pass 1 GB.
+    const blocks = Array.from({ length: 60 }, (_, index) => ({ id: `b${index}`, root: 'C', quality: 'Maj7', lengthBeats: 32 }));
+    const page = await open(buildExportSong({ tempo: 20, sections: [{ id: 'main', name: 'Main', color: '#aaaaaa', blocks }] }));
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await exportList(page).selectOption('wav');
+    await expect.poll(() => page.locator('.toast').textContent()).toMatch(/1 h 36 min.*1 GB/);
     expect(await exportList(page).inputValue()).toBe('');
     expect(await page.locator('.play-button').textContent()).toBe('Play');
     expect(downloads).toEqual([]);

@@ -78,10 +78,10 @@ describe('AudioEngine.play', () => {
     });
   });
 
-  it('starts from a beat held within the song, with no state report when emitState is false', async () => {
+  it('starts from a beat outside the song at its start, with no state report when emitState is false', async () => {
     const { engine, take } = setup();
     await engine.play(song([blockSeed()]), { fromBeat: 99, emitState: false });
-    expect(take()).toEqual([['beat', 4]]);
+    expect(take()).toEqual([['beat', 0]]);
     await engine.play(song([blockSeed()]), { fromBeat: -3, emitState: false });
     expect(take()).toEqual([['beat', 0]]);
   });
@@ -191,5 +191,43 @@ describe('AudioEngine.play', () => {
     await expect(engine.play(song([blockSeed()]))).rejects.toThrow();
     expect(live()).toEqual([]);
     expect(take()).toEqual([]);
+  });
+});
+
+describe('AudioEngine.playFrom', () => {
+  const eightBeatSong = () => song([blockSeed({ lengthBeats: 4 }), blockSeed({ root: 'F', lengthBeats: 4, chordMotion: 'broken' })]);
+
+  it.each([
+    ['stopped', async () => undefined],
+    ['playing', async (engine: AudioEngine) => engine.play(eightBeatSong())],
+    ['paused', async (engine: AudioEngine) => engine.play(eightBeatSong(), { fromBeat: 1, paused: true })],
+  ])('plays from the beat at once when %s, in place of what played, and loops to the song\u2019s start', async (_state, before) => {
+    const { engine, graph, take } = setup();
+    await before(engine);
+    runClockTo(graph, 3);
+    const earlier = [...voices.scheduled];
+    take();
+    const project = eightBeatSong();
+    await engine.playFrom(project, 6);
+    expect(take()).toEqual([
+      ['state', PLAYING],
+      ['beat', 6],
+    ]);
+    // No lead time: the position never reads the beat before the one asked for.
+    expect(engine.getCurrentBeat()).toBe(6);
+    expect(engine.playback).toMatchObject({ project, startBeat: 6, startedAt: 3, paused: false });
+    expect(graph.state).toBe('running');
+    vi.advanceTimersByTime(30);
+    expect(earlier.every((voice) => voice.cutAt !== null || voice.released)).toBe(true);
+    runClockTo(graph, 5);
+    const fromSix = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 6, 0);
+    const fromStart = trimEventsForStartBeat(projectToNoteEvents(project).noteEvents, 0, 0);
+    const fresh = voices.scheduled.slice(earlier.length).filter((voice) => voice.startTime < 5);
+    expect(fresh.map((voice) => [voice.startTime, voice.event])).toEqual([
+      ...fromSix.map((note) => [expect.closeTo(3 + note.startBeat * 0.5, 9), note]),
+      ...fromStart.filter((note) => 4 + note.startBeat * 0.5 < 5).map((note) => [expect.closeTo(4 + note.startBeat * 0.5, 9), note]),
+    ]);
+    graph.currentTime = 4.5;
+    expect(engine.getCurrentBeat()).toBeCloseTo(1, 9);
   });
 });

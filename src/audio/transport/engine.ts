@@ -16,16 +16,23 @@
 //   one last asked for.
 // - Time is the audio clock's: the loop, a stall's skipped notes and the
 //   position follow it; timers and frames only drive the work.
+// - A loop range, while set, holds every plan within it: a plan starts inside
+//   it and goes round it; the position stays the song's beat.
+// - The lanes' gains are the graph's, not a plan's: a plan sets them from its
+//   song's mix when it starts, `setMix` at any time, and nothing else does.
 // - Outgoing voices fade out on a running graph; on a held graph their bus is
-//   closed in two commands instead, whatever their number.
+//   closed in three commands instead (one a lane), whatever their number.
 // - The pump runs while a playback exists or voices are left to build or
 //   release; it leaves a held graph alone.
 import { projectToNoteEvents } from '../../music';
 import type { SongNoteEvents } from '../../music';
 import type { Block, Project } from '../../presets';
+import { normalizeMix, resolveLaneGains } from '../../project-model';
 import type { MasterChain, NodeGroup } from '../voices';
 import { BeatFrames } from './beat-frames';
 import { GraphGate } from './graph-gate';
+import { LoopSetting, isInLoop, placeInLoop } from './loop-range';
+import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
 import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
@@ -65,6 +72,8 @@ export class AudioEngine {
   // Project values never change once handed out, so a plan of the same song
   // reuses its notes instead of arranging it again.
   #lastSong: { project: Project; song: SongNoteEvents } | null = null;
+  /** The stretch of the song playback goes round. */
+  readonly #loop = new LoopSetting();
 
   constructor(options: AudioEngineOptions = {}) {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
@@ -126,9 +135,14 @@ export class AudioEngine {
     return this.#status.kind === 'paused';
   }
 
-  /** The position in beats: 0 with no playback, else within the song, back to 0 at each pass. */
+  /** The position in song beats: 0 with no playback, else within the loop, back to its start at each pass. */
   getCurrentBeat(): number {
     return positionOf(this.#status, this.#gate.now());
+  }
+
+  /** The loop range as last set and still fitting the song played; null for the whole song. */
+  getLoopRange(): LoopRange | null {
+    return this.#loop.range;
   }
 
   /**
@@ -142,7 +156,16 @@ export class AudioEngine {
     return this.#plan(buildPlayRequest(project, options));
   }
 
-  /** Play from beat 0 when stopped, resume when paused, pause when playing. */
+  /**
+   * Plays `project` from `beat` at once (no lead time, so the position never
+   * reads the beat before), in place of whatever plays or pauses; it loops as
+   * any plan does, to the song's start at its end.
+   */
+  async playFrom(project: Project, beat: number): Promise<void> {
+    return this.play(project, { fromBeat: beat, leadTimeSeconds: 0 });
+  }
+
+  /** Play from beat 0 (the loop range's start, while one is set) when stopped, resume when paused, pause when playing. */
   async toggle(project: Project): Promise<void> {
     const { kind } = this.#status;
     if (kind === 'paused') return this.resume();
@@ -166,9 +189,52 @@ export class AudioEngine {
     if (request) return this.#plan(request);
   }
 
+  // A playing playback goes on from where its sound is, a paused one from where it holds.
   #replanBase(): ReplanBase {
-    const playback = this.isRunning() ? { position: this.getCurrentBeat(), paused: this.isPaused() } : null;
-    return { pending: this.#pending, playback };
+    const status = this.#status;
+    if (status.kind !== 'playing' && status.kind !== 'paused') return { pending: this.#pending, playback: null };
+    const { plan } = status;
+    const paused = status.kind === 'paused';
+    const position = paused ? status.pauseBeat : plan.beatAt(this.#gate.now());
+    return { pending: this.#pending, playback: { position, paused, secondsPerBeat: plan.secondsPerBeat, loop: plan.loop } };
+  }
+
+  /**
+   * Sets each lane's gain from a song's mix (any value: read as `normalizeMix`
+   * reads it, then `resolveLaneGains`), moving there over 15 ms from now, no
+   * plan made again: while playing, paused (heard on resume) or stopped
+   * (kept for the previews; the next plan sets its own song's mix).
+   */
+  setMix(mix: unknown): void {
+    this.#gate.setLaneGains(resolveLaneGains(normalizeMix(mix)), true);
+  }
+
+  /**
+   * Loops playback over `range` (song beats, its end not included; held
+   * within the song), or over the whole song again with null. While playing
+   * with the position inside the range it goes on without a break and turns
+   * at the range's end; outside it, it jumps to the range's start. A paused
+   * playback is planned again, still paused, likewise; a stopped one keeps
+   * the range for the next play, which starts at its start. A range without
+   * length within the song is none.
+   */
+  async setLoopRange(range: LoopRange | null): Promise<void> {
+    const status = this.#status;
+    if (!this.#loop.set(range) || (status.kind !== 'playing' && status.kind !== 'paused')) return;
+    const { plan } = status;
+    const loop = this.#loop.fitTo(plan.totalBeats);
+    const now = this.#gate.now();
+    // Before a plan's first beat (its lead time), it counts as at that beat.
+    const beat = Math.max(plan.beatAt(now), plan.passAt(now).fromBeat);
+    if (status.kind === 'playing' && isInLoop(beat, loop) && !this.#gate.held()) {
+      plan.setLoop(loop, now);
+      return;
+    }
+    // A re-plan still waiting carries the newest song.
+    const project = this.#pending?.project ?? plan.project;
+    const request = buildSeekRequest(project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), this.#replanBase());
+    // A failed plan has ended the playback and said so; no caller waits on this.
+    if (request) await this.#plan(request).catch(() => undefined);
   }
 
   async #plan(request: PlanRequest): Promise<void> {
@@ -211,16 +277,21 @@ export class AudioEngine {
     this.#pending = null;
     this.#end(false);
     const startTime = graph.currentTime + leadTimeSeconds;
+    const song = this.#getSong(project);
+    // A range the song no longer reaches is dropped; one that passes its end is held within it.
+    const loop = this.#loop.fitTo(song.totalBeats);
+    // Nothing sounded before a first plan: its gains are set at once rather than moved to.
+    this.#gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
     let plan: Playback;
     try {
-      plan = new Playback(graph, (this.#gate.masterChain as MasterChain).input, project, this.#getSong(project), fromBeat, startTime);
+      plan = new Playback(graph, (this.#gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
     } catch (error) {
       this.#pump.sync();
       // The old playback is gone too: say so, or the editor would go on showing it.
       if (replaced) this.#reportStopped();
       throw error;
     }
-    const status: ActiveStatus = paused ? { kind: 'paused', plan, startedAt: startTime, pauseBeat: plan.startBeat } : { kind: 'playing', plan, startedAt: startTime };
+    const status: ActiveStatus = paused ? { kind: 'paused', plan, lag: 0, pauseBeat: plan.startBeat, pausedAt: startTime } : { kind: 'playing', plan, lag: 0 };
     this.#status = status;
     this.#pump.start();
     if (paused) return { status, suspending: this.#gate.suspend() };
@@ -238,7 +309,7 @@ export class AudioEngine {
   async pause(): Promise<void> {
     const status = this.#status;
     if (status.kind !== 'playing') return;
-    this.#status = { kind: 'paused', plan: status.plan, startedAt: status.startedAt, pauseBeat: this.getCurrentBeat() };
+    this.#status = { kind: 'paused', plan: status.plan, lag: status.lag, pauseBeat: this.getCurrentBeat(), pausedAt: this.#gate.now() };
     this.#frames.cancel();
     await this.#gate.suspend();
     // After a stop during the wait there is nothing to report; a re-plan made
@@ -257,8 +328,9 @@ export class AudioEngine {
     await this.#gate.acquire(
       () => this.#status.kind === 'paused',
       (graph) => {
-        const { plan, pauseBeat } = this.#status as Extract<Status, { kind: 'paused' }>;
-        this.#status = { kind: 'playing', plan, startedAt: graph.currentTime - (pauseBeat - plan.startBeat) * plan.secondsPerBeat };
+        // The graph ran on a little after the pause took the position: the report goes on from the beat it showed.
+        const { plan, lag, pausedAt } = this.#status as Extract<Status, { kind: 'paused' }>;
+        this.#status = { kind: 'playing', plan, lag: lag + (graph.currentTime - pausedAt) };
         this.#frames.start();
         this.#pump.start();
         this.onPlaybackStateChange({ playing: true, paused: false });

@@ -1,8 +1,10 @@
 // Ownership of the real-time graph: made on first use with its master chain,
-// suspended for a pause and run again for the next plan. Every caller that
-// sends the graph work passes through `acquire`, the one place that waits
-// until the graph runs and nothing holds it.
-import { createMasterChain } from '../voices';
+// suspended for a pause and run again for the next plan, its lanes' gains
+// kept. Every caller that sends the graph work passes through `acquire`, the
+// one place that waits until the graph runs and nothing holds it.
+import { MIX_LANES } from '../../project-model';
+import type { LaneGains } from '../../project-model';
+import { FULL_LANE_GAINS, createMasterChain, setLaneGains } from '../voices';
 import type { MasterChain } from '../voices';
 import type { TransportTimers } from './platform';
 
@@ -21,11 +23,27 @@ export class GraphGate {
   readonly #createAudioContext: () => AudioContext;
   readonly #timers: TransportTimers;
   readonly #collectGarbage: CollectGarbage | undefined;
+  /** The lanes' gains last asked for: the master chain's, or those it will be made with. */
+  #laneGains: Readonly<LaneGains> = FULL_LANE_GAINS;
 
   constructor(createAudioContext: () => AudioContext, timers: TransportTimers, collectGarbage: CollectGarbage | undefined) {
     this.#createAudioContext = createAudioContext;
     this.#timers = timers;
     this.#collectGarbage = collectGarbage;
+  }
+
+  /**
+   * Sets the lanes' gains of the master chain from now: moved there over
+   * 15 ms with `ramp`, else at once; kept for the chain when there is none
+   * yet. Only the lanes whose gain changes are touched: the others may be in
+   * the middle of a move of their own. Sends no other work: fit for a held graph.
+   */
+  setLaneGains(gains: Readonly<LaneGains>, ramp: boolean): void {
+    const applied = this.#laneGains;
+    this.#laneGains = gains;
+    if (!this.graph || !this.masterChain) return;
+    const changed = Object.fromEntries(MIX_LANES.filter((lane) => gains[lane] !== applied[lane]).map((lane) => [lane, gains[lane]]));
+    setLaneGains(this.masterChain.lanes, changed, this.graph.currentTime, ramp ? undefined : 0);
   }
 
   /** The graph, made with its master chain on first use and running when this completes. */
@@ -43,7 +61,7 @@ export class GraphGate {
   async acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> {
     if (!this.graph) {
       const graph = this.#createAudioContext();
-      this.masterChain = createMasterChain(graph, graph.destination);
+      this.masterChain = createMasterChain(graph, graph.destination, this.#laneGains);
       this.graph = graph;
     }
     const graph = this.graph;

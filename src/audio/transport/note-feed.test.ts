@@ -11,9 +11,9 @@ const note = (startBeat: number, durationBeats = 1, midi = 60): NoteEvent => ({ 
 function feedOf(events: NoteEvent[], timing: Partial<FeedTiming> = {}) {
   const started: Array<[number, number, number]> = [];
   const passes: number[] = [];
-  const feed = new NoteFeed(events, { startBeat: 0, startTime: 10, secondsPerBeat: 0.5, swing: 0, totalBeats: 40, ...timing }, (played, time, pass) => {
+  const feed = new NoteFeed(events, { startBeat: 0, startTime: 10, secondsPerBeat: 0.5, swing: 0, loop: { startBeat: 0, endBeat: 40 }, ...timing }, (played, time, pass) => {
     started.push([played.midi, played.startBeat, time]);
-    passes.push(pass);
+    passes.push(pass.index);
   });
   return { feed, started, passes };
 }
@@ -38,6 +38,10 @@ describe('NoteFeed', () => {
   it('follows each pass with the next from beat 0, at the exact time the last one ends', () => {
     const { feed, started, passes } = feedOf(everySecond(), { startBeat: 36 });
     feed.handOver(10);
+    expect([11.9, 12].map((time) => feed.passAt(time))).toEqual([
+      { index: 0, fromBeat: 36, toBeat: 40, startTime: 10 },
+      { index: 1, fromBeat: 0, toBeat: 40, startTime: 12 },
+    ]);
     // From beat 36: two notes (12 s and 13 s), then the song again from 12 s on, every 20 s.
     expect(started.map(([midi, , time]) => [midi, time])).toEqual([
       [58, 10],
@@ -52,8 +56,10 @@ describe('NoteFeed', () => {
       [41, 2, 33],
     ]);
     expect([...new Set(passes)]).toEqual([0, 1, 2]);
-    expect(feed.passStartTime(1)).toBe(12);
-    expect(feed.passStartTime(2)).toBe(32);
+    expect([31.9, 32].map((time) => feed.passAt(time))).toEqual([
+      { index: 1, fromBeat: 0, toBeat: 40, startTime: 12 },
+      { index: 2, fromBeat: 0, toBeat: 40, startTime: 32 },
+    ]);
   });
 
   it('skips the notes whose start passed more than 50 ms ago, as after a stall, and hands over those within', () => {
@@ -88,8 +94,10 @@ describe('NoteFeed', () => {
   it.each([
     ['strikes a note sounding across the start beat again with what is left', note(3, 2), 4, 0, [60, 0, 10]],
     ['drops a note with at most 0.05 beats left after the start beat', note(3, 1.05), 4, 0, null],
-    ['swings an off-beat eighth counted from the start beat', note(4.5, 0.5), 4, 10, [60, 0.52, 10.26]],
-    ['leaves an off-beat eighth of the song on time from a half-beat start', note(4.5, 0.5), 3.5, 10, [60, 1, 10.5]],
+    ['swings an off-beat eighth of the song from an on-beat start', note(4.5, 0.5), 4, 10, [60, 0.52, 10.26]],
+    // Counted from the start beat, 4.5 would fall on the plan's beat 1 and be played unswung.
+    ['keeps an off-beat eighth of the song swung from a half-beat start', note(4.5, 0.5), 3.5, 10, [60, 1.02, 10.51]],
+    ['plays an on-beat of the song on time from a half-beat start', note(4, 0.5), 3.5, 10, [60, 0.5, 10.25]],
   ])('%s', (_name, event, startBeat, swing, expected) => {
     const { feed, started } = feedOf([event], { startBeat, swing });
     feed.handOver(10);
@@ -99,7 +107,7 @@ describe('NoteFeed', () => {
   it('does not hand a note over again after the voices refused it', () => {
     let refuse = true;
     const handed: number[] = [];
-    const feed = new NoteFeed([note(0, 1, 1), note(1, 1, 2)], { startBeat: 0, startTime: 0, secondsPerBeat: 0.5, swing: 0, totalBeats: 100 }, (played) => {
+    const feed = new NoteFeed([note(0, 1, 1), note(1, 1, 2)], { startBeat: 0, startTime: 0, secondsPerBeat: 0.5, swing: 0, loop: { startBeat: 0, endBeat: 100 } }, (played) => {
       if (refuse) {
         refuse = false;
         throw new RangeError('refused');

@@ -1,50 +1,108 @@
 // The note feed: a plan's notes reach the voices a few seconds before they
 // are due, not all at once, so that a plan costs the same on a song of any
-// length. The song loops without end: each pass follows the last at its exact
-// time on the audio clock, fed ahead like any other notes. The pump calls
-// `handOver` as the clock moves.
+// length. The plan loops without end over the whole song or a stretch of it:
+// each pass follows the last at its exact time on the audio clock, fed ahead
+// like any other notes. The pump calls `handOver` as the clock moves.
 import type { NoteEvent } from '../../music';
 import { LATE_NOTE_GRACE_SECONDS, SCHEDULE_AHEAD_SECONDS } from './constants';
 import { trimEvent } from './start-beat';
 
-/** Where a plan's start beat lies on the audio clock. */
+/** The stretch of the song a plan loops over, in song beats, from `startBeat` up to `endBeat`, not included. */
+export interface LoopSpan {
+  readonly startBeat: number;
+  readonly endBeat: number;
+}
+
+/** One pass of the loop as placed on the audio clock. */
+export interface FeedPass {
+  /** Counts the plan's passes from 0. */
+  readonly index: number;
+  /** The song beat the pass starts from: the plan's start beat for pass 0, the loop's start after. */
+  readonly fromBeat: number;
+  /** The song beat at which the pass ends and the next begins. */
+  readonly toBeat: number;
+  /** The clock time, in seconds, at which `fromBeat` is reached. */
+  readonly startTime: number;
+}
+
+/** Where a plan's start beat lies on the audio clock, and what it loops over. */
 export interface FeedTiming {
-  /** The song beat the plan starts from; later passes start from beat 0. */
+  /** The song beat the plan starts from, within `loop`. */
   readonly startBeat: number;
   /** The clock time, in seconds, at which `startBeat` is reached; the voices keep it through pauses. */
   readonly startTime: number;
   readonly secondsPerBeat: number;
   readonly swing: number;
-  /** The song's length; a song without length plays one pass. */
-  readonly totalBeats: number;
+  /** What the passes after the first play; one without length plays one pass. */
+  readonly loop: LoopSpan;
 }
 
-/** Starts the voice of a note at a clock time; `pass` counts the song's passes from 0. */
-export type StartNote = (note: NoteEvent, startTime: number, pass: number) => void;
+/** How long after its end a pass is still known, for positions asked for a little behind the clock. */
+const PASS_MEMORY_SECONDS = 1;
+
+/** Starts the voice of a note at a clock time, in a pass of the loop; `songBeat` is where the note starts in the song. */
+export type StartNote = (note: NoteEvent, startTime: number, pass: FeedPass, songBeat: number) => void;
+
+/** The index of the first of `events` (sorted by start) that starts at or after `beat`. */
+function findFirstFrom(events: readonly NoteEvent[], beat: number): number {
+  let [low, high] = [0, events.length];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((events[middle] as NoteEvent).startBeat < beat) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
 
 /**
  * Hands a plan's notes (the song's, sorted by start) to `start`, pass after
- * pass, each as the start-beat rule plays it (`trimEvent`: the first pass
- * from the plan's start beat, later ones from beat 0).
+ * pass, each as the start-beat rule plays it (`trimEvent`: from the pass's
+ * first beat, cut at its end).
  */
 export class NoteFeed {
   readonly #events: readonly NoteEvent[];
-  readonly #timing: FeedTiming;
   readonly #start: StartNote;
-  #pass = 0;
+  readonly #secondsPerBeat: number;
+  readonly #swing: number;
+  #loop: LoopSpan;
+  /** Where a loop pass's scan begins: the first note that still sounds at the loop's start. */
+  #loopScanFrom = 0;
+  /** The passes begun, oldest first; the last is the one being fed. */
+  #passes: FeedPass[];
   #next = 0;
 
   constructor(events: readonly NoteEvent[], timing: FeedTiming, start: StartNote) {
     this.#events = events;
-    this.#timing = timing;
     this.#start = start;
+    this.#secondsPerBeat = timing.secondsPerBeat;
+    this.#swing = timing.swing;
+    this.#loop = timing.loop;
+    this.#loopScanFrom = this.#findScanFrom(timing.loop.startBeat);
+    this.#passes = [{ index: 0, fromBeat: timing.startBeat, toBeat: timing.loop.endBeat, startTime: timing.startTime }];
   }
 
-  /** The clock time at which a pass begins: the plan's start beat for pass 0, the song's beat 0 after that. */
-  passStartTime(pass: number): number {
-    const { startBeat, startTime, secondsPerBeat, totalBeats } = this.#timing;
-    if (pass === 0) return startTime;
-    return startTime + ((totalBeats - startBeat) + (pass - 1) * totalBeats) * secondsPerBeat;
+  get loop(): LoopSpan {
+    return this.#loop;
+  }
+
+  /** The pass that plays at clock time `time`: the last one begun by then, or the first kept when none has. */
+  passAt(time: number): FeedPass {
+    let index = this.#passes.length - 1;
+    while (index > 0 && (this.#passes[index] as FeedPass).startTime > time) index -= 1;
+    return this.#passes[index] as FeedPass;
+  }
+
+  /**
+   * The song beat at clock time `time`: counted from the pass that plays
+   * then, and past its end (a pass the feed has not begun yet) on through
+   * the loop. Before the plan's start it reads less than its start beat, never below 0.
+   */
+  beatAt(time: number): number {
+    const pass = this.passAt(time);
+    const beat = pass.fromBeat + (time - pass.startTime) / this.#secondsPerBeat;
+    if (beat < pass.toBeat) return Math.max(0, beat);
+    const { startBeat, endBeat } = this.#loop;
+    return endBeat > startBeat ? startBeat + ((beat - pass.toBeat) % (endBeat - startBeat)) : pass.toBeat;
   }
 
   /**
@@ -54,26 +112,65 @@ export class NoteFeed {
    * under a beat, so the first note past the horizon ends the hand-over.
    */
   handOver(now: number): void {
-    const { startBeat, secondsPerBeat, swing, totalBeats } = this.#timing;
     const events = this.#events;
     if (events.length === 0) return;
     const horizon = now + SCHEDULE_AHEAD_SECONDS;
     const earliest = now - LATE_NOTE_GRACE_SECONDS;
+    // A pass ended well before now concerns no one any more.
+    while (this.#passes.length > 1 && (this.#passes[1] as FeedPass).startTime < now - PASS_MEMORY_SECONDS) this.#passes.shift();
     for (;;) {
-      if (this.#next === events.length) {
-        if (!(totalBeats > 0)) return;
-        this.#pass += 1;
-        this.#next = 0;
+      let pass = this.#passes.at(-1) as FeedPass;
+      if (this.#next === events.length || (events[this.#next] as NoteEvent).startBeat >= pass.toBeat) {
+        const next = this.#passAfter(pass);
+        if (!next || next.startTime > horizon) return;
+        this.#passes.push(next);
+        this.#next = this.#loopScanFrom;
+        pass = next;
       }
-      const fromBeat = this.#pass === 0 ? startBeat : 0;
-      const passStart = this.passStartTime(this.#pass);
       const event = events[this.#next] as NoteEvent;
-      if (passStart + (event.startBeat - fromBeat) * secondsPerBeat > horizon) return;
+      if (pass.startTime + (event.startBeat - pass.fromBeat) * this.#secondsPerBeat > horizon) return;
       this.#next += 1;
-      const note = trimEvent(event, fromBeat, swing);
+      const note = trimEvent(event, pass.fromBeat, this.#swing, pass.toBeat);
       if (!note) continue;
-      const startTime = passStart + note.startBeat * secondsPerBeat;
-      if (startTime >= earliest) this.#start(note, startTime, this.#pass);
+      const startTime = pass.startTime + note.startBeat * this.#secondsPerBeat;
+      if (startTime >= earliest) this.#start(note, startTime, pass, event.startBeat);
     }
+  }
+
+  /**
+   * Loops over `loop` from `current` on, a pass begun that has not ended: it
+   * now ends at the loop's end and the passes after it follow the new loop.
+   * The feed goes on in `current` from where it had got to; passes begun
+   * after it are forgotten, and so are the notes handed over in them or past
+   * the new end, which the caller cuts. Returns `current` as it now is.
+   */
+  setLoop(loop: LoopSpan, current: FeedPass): FeedPass {
+    const feeding = this.#passes.at(-1) as FeedPass;
+    // Everything of `current` before its old end was handed over once the feed went past it.
+    const handedTo = feeding.index === current.index ? this.#next : findFirstFrom(this.#events, current.toBeat);
+    const kept = { ...current, toBeat: loop.endBeat };
+    this.#passes = [...this.#passes.filter((pass) => pass.index < current.index), kept];
+    this.#next = Math.min(handedTo, findFirstFrom(this.#events, loop.endBeat));
+    this.#loop = loop;
+    this.#loopScanFrom = this.#findScanFrom(loop.startBeat);
+    return kept;
+  }
+
+  // The pass after `pass`, at the exact time it ends; none when the loop has no length.
+  #passAfter(pass: FeedPass): FeedPass | null {
+    const { startBeat, endBeat } = this.#loop;
+    if (!(endBeat > startBeat)) return null;
+    return { index: pass.index + 1, fromBeat: startBeat, toBeat: endBeat, startTime: pass.startTime + (pass.toBeat - pass.fromBeat) * this.#secondsPerBeat };
+  }
+
+  // The first note still sounding at `beat`: those before it have ended by then.
+  #findScanFrom(beat: number): number {
+    const events = this.#events;
+    const from = findFirstFrom(events, beat);
+    for (let index = 0; index < from; index += 1) {
+      const event = events[index] as NoteEvent;
+      if (event.startBeat + event.durationBeats > beat) return index;
+    }
+    return from;
   }
 }

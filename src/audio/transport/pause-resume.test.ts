@@ -65,6 +65,7 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     ['refresh', (engine: AudioEngine, project: Project) => engine.refresh(project), 0.05],
     ['seek', (engine: AudioEngine, project: Project) => engine.seek(project, 6), 0.01],
   ])('%s re-plans a playing song with its lead time and reports only the start beat', async (name, replan, lead) => {
+    // A refresh goes on from where the music will be once its lead time has passed: 3 beats in, then 0.05 s more.
     const { engine, graph, take } = setup();
     await engine.play(song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8 })]));
     const old = [...voices.scheduled];
@@ -72,7 +73,7 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     graph.currentTime = 0.05 + 3 * 0.5;
     const edited = song([blockSeed({ lengthBeats: 8, root: 'D' }), blockSeed({ lengthBeats: 8 })]);
     await replan(engine, edited);
-    const startBeat = name === 'seek' ? 6 : 3;
+    const startBeat = name === 'seek' ? 6 : 3.1;
     expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
     vi.advanceTimersByTime(30);
     expect(old.every((voice) => voice.cutAt === graph.currentTime)).toBe(true);
@@ -105,7 +106,26 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
   });
 
-  it('refreshes into a shorter song at its end and loops on from beat 0 as the lead time ends', async () => {
+  it('goes on through a run of tempo steps (the Tempo field\u2019s arrow key held down) at each step\u2019s tempo, never set back', async () => {
+    const { engine, graph } = setup();
+    await engine.play(song(Array.from({ length: 4 }, () => blockSeed({ lengthBeats: 8 }))));
+    graph.currentTime = 2.05;
+    const starts: number[] = [];
+    let expected = 4;
+    let tempo = 120;
+    // A key repeat every 33 ms, each step re-planned with the 50 ms lead: the music moves on at the tempo it had.
+    for (let step = 1; step <= 10; step += 1) {
+      graph.currentTime += 0.033;
+      expected += step === 1 ? 0.033 / 0.5 + 0.1 : 0.033 * (tempo / 60);
+      tempo += 1;
+      await engine.refresh(song(Array.from({ length: 4 }, () => blockSeed({ lengthBeats: 8 })), { tempo }));
+      starts.push(engine.playback?.startBeat ?? NaN);
+      expect(engine.playback?.startBeat).toBeCloseTo(expected, 9);
+    }
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  });
+
+  it('refreshes into a song that ends before the position from beat 0, as the lead time ends', async () => {
     const { engine, graph, frames, take } = setup();
     const long = song(Array.from({ length: 10 }, () => blockSeed()));
     await engine.play(long);
@@ -114,18 +134,16 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     const refreshedAt = graph.currentTime;
     const short = song(Array.from({ length: 6 }, () => blockSeed()));
     await engine.refresh(short);
-    expect(engine.playback?.startBeat).toBe(24);
+    expect(engine.playback?.startBeat).toBe(0);
     const fresh = voices.scheduled.slice(old);
-    const pastEnd = projectToNoteEvents(short).noteEvents.filter((event) => event.startBeat + event.durationBeats > 24.05);
-    // What sounds across the end is struck again, and the next pass begins, both as the lead time ends.
-    const nextPass = trimEventsForStartBeat(projectToNoteEvents(short).noteEvents, 0, 0);
-    expect(fresh.slice(pastEnd.length).map((voice) => voice.event)).toEqual(nextPass.slice(0, fresh.length - pastEnd.length));
+    const fromStart = trimEventsForStartBeat(projectToNoteEvents(short).noteEvents, 0, 0);
+    expect(fresh.map((voice) => voice.event)).toEqual(fromStart.slice(0, fresh.length));
     expect(fresh.map((voice) => voice.startTime)).toEqual(fresh.map((voice) => expect.closeTo(refreshedAt + 0.05 + voice.event.startBeat * 0.5, 9)));
     take();
 
     graph.currentTime += 0.03;
     await frames.run();
-    expect(take()).toEqual([['beat', expect.closeTo(23.96, 9)]]);
+    expect(take()).toEqual([['beat', 0]]);
     graph.currentTime += 0.03;
     await frames.run();
     expect(take()).toEqual([['beat', expect.closeTo(0.02, 9)]]);

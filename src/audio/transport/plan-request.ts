@@ -3,6 +3,8 @@
 import type { Project } from '../../presets';
 import { LEAD_TIME_SECONDS } from '../voices';
 import { JUMP_LEAD_TIME_SECONDS } from './constants';
+import { advanceInLoop } from './loop-range';
+import type { LoopSpan } from './note-feed';
 
 /** The options of `AudioEngine.play`. */
 export interface PlayOptions {
@@ -26,7 +28,13 @@ export interface PlanRequest {
 /** What a refresh or a seek starts from: the plan still waiting for the graph, else the playback, else nothing. */
 export interface ReplanBase {
   readonly pending: PlanRequest | null;
-  readonly playback: { readonly position: number; readonly paused: boolean } | null;
+  readonly playback: {
+    readonly position: number;
+    readonly paused: boolean;
+    /** The playback's beat length and loop, by which its position moves on. */
+    readonly secondsPerBeat: number;
+    readonly loop: LoopSpan;
+  } | null;
 }
 
 /** A play of `project` with the options' defaults: from beat 0, playing, with a state report, 0.05 s ahead. */
@@ -37,13 +45,18 @@ export function buildPlayRequest(project: Project, options: PlayOptions = {}): P
 
 /**
  * A refresh with `project`: the waiting plan with the new song in its stead
- * (the last edit is what plays), else a re-plan of the playback from its
- * position, keeping its pause; null with neither.
+ * (the last edit is what plays), else a re-plan of the playback, keeping its
+ * pause. A playing one goes on from where it will be once the lead time has
+ * passed, so that the music is not set back by the lead at every edit (a
+ * tempo held down on its arrow key would drag it back and back); a paused
+ * one from where it holds. Null with neither.
  */
 export function buildRefreshRequest(project: Project, { pending, playback }: ReplanBase): PlanRequest | null {
   if (pending) return { ...pending, project };
   if (!playback) return null;
-  return { project, fromBeat: playback.position, paused: playback.paused, emitState: false, leadTimeSeconds: LEAD_TIME_SECONDS, keepsPause: true };
+  const { position, paused, secondsPerBeat, loop } = playback;
+  const fromBeat = paused ? position : advanceInLoop(position, LEAD_TIME_SECONDS / secondsPerBeat, loop);
+  return { project, fromBeat, paused, emitState: false, leadTimeSeconds: LEAD_TIME_SECONDS, keepsPause: true };
 }
 
 /** A seek to `beat` of `project`, 0.01 s ahead: of the waiting plan, else of the playback, keeping its pause; null with neither. */

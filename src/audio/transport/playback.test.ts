@@ -7,7 +7,7 @@ import type { Project } from '../../presets';
 import { fadeFrom, voices } from '../../../testing/fake-voices';
 import type { RecordedVoice } from '../../../testing/fake-voices';
 import { createManualTimers } from '../../../testing/manual-timers';
-import { FakeFrames, FakeGraph, blockSeed, installTransportFakes, runClockTo, setup, song, PLAYING } from '../../../testing/transport-fakes';
+import { FakeFrames, FakeGraph, blockSeed, busesOf, chainLanesOf, installTransportFakes, onEveryLane, runClockTo, setup, song, PLAYING } from '../../../testing/transport-fakes';
 import { trimEventsForStartBeat } from './start-beat';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
@@ -66,11 +66,12 @@ describe('AudioEngine loop on the audio clock', () => {
     const { engine, graph, frames } = setup();
     await engine.play(fourBeats());
     await runVisibleTo(graph, frames, 5.5);
-    const [first, second, third, fourth] = graph.gains;
-    const master = (engine.masterChain as unknown as { input: unknown }).input;
-    expect([first, second, third].map((bus) => bus?.gain.automation)).toEqual([2.05, 4.05, 6.05].map((time) => fadeFrom(expect.closeTo(time, 9) as unknown as number)));
-    expect([first, second, third, fourth].map((bus) => bus?.outputs)).toEqual([[], [], [master], [master]]);
-    const passOf = (bus: unknown) => voices.scheduled.filter((voice) => voice.destination === bus);
+    const [first, second, third, fourth] = busesOf(graph);
+    const cut = [[], [], []];
+    expect([first, second, third].map((bus) => bus?.automation)).toEqual([2.05, 4.05, 6.05].map((time) => onEveryLane(fadeFrom(expect.closeTo(time, 9) as unknown as number))));
+    expect([first, second, third, fourth].map((bus) => bus?.outputs)).toEqual([cut, cut, chainLanesOf(engine), chainLanesOf(engine)]);
+    const passOf = (bus: (typeof first)) => voices.scheduled.filter((voice) => bus?.carries(voice));
+    expect(passOf(first).length).toBeGreaterThan(0);
     expect(passOf(first).every((voice) => voice.cutAt !== null && voice.cutAt >= 2.08)).toBe(true);
     expect(passOf(third).every((voice) => voice.cutAt === null)).toBe(true);
     expect(engine.getCurrentBeat()).toBeCloseTo(2.9, 9);

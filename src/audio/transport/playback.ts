@@ -1,56 +1,76 @@
 // One playback plan: the song from a start beat, placed on the audio clock and
-// looped without end, its notes fed to the voices as the clock nears them.
-// Each pass has a bus of its own: the outgoing pass fades out at the exact
-// time the next begins, so the restart needs no timer to be on time.
+// looped without end (over the whole song or a stretch of it), its notes fed
+// to the voices as the clock nears them. Each pass has a bus of its own: the
+// outgoing pass fades out at the exact time the next begins, so the restart
+// needs no timer to be on time.
 import type { SongNoteEvents } from '../../music';
 import type { Project } from '../../presets';
 import { clamp } from '../../util';
 import { dropPendingVoices } from '../voices';
-import type { NodeGroup } from '../voices';
+import type { LaneInputs, NodeGroup } from '../voices';
 import { BUS_FADE_SECONDS, LATE_NOTE_GRACE_SECONDS } from './constants';
 import type { GraphGate } from './graph-gate';
 import { NoteFeed } from './note-feed';
+import type { FeedPass, LoopSpan } from './note-feed';
 import type { TransportTimers } from './platform';
 import { VoiceBus } from './voice-bus';
 
 interface PassBus {
+  /** The pass's index. */
   readonly pass: number;
   readonly bus: VoiceBus;
+  /** The song beat each of the bus's voices starts at, in the bus's order. */
+  readonly songBeats: number[];
   /** When the next pass begins and this one's fade with it; Infinity until then is known. */
   endsAt: number;
 }
 
-/** A plan of the song on the clock; only its voices change once made. */
+/** A voice handed over, built or not yet, with where it lies. */
+interface HandedVoice {
+  readonly group: NodeGroup;
+  readonly startTime: number;
+  readonly pass: number;
+  readonly songBeat: number;
+}
+
+/** A plan of the song on the clock; its voices and its loop change once made. */
 export class Playback {
   /** The song as it was when this plan was made. */
   readonly project: Project;
   readonly totalBeats: number;
   readonly secondsPerBeat: number;
   readonly startBeat: number;
+  /** The clock time, in seconds, at which `startBeat` is reached. */
+  readonly startTime: number;
   readonly #graph: BaseAudioContext;
-  readonly #destination: AudioNode;
+  readonly #lanes: LaneInputs;
   readonly #feed: NoteFeed;
   #passes: PassBus[] = [];
-  /** The voices handed over, built or not yet, in start order; each leaves the list once its start has passed. */
-  #handedOver: Array<{ group: NodeGroup; startTime: number }> = [];
+  /** The voices handed over, in start order; each leaves the list once its start has passed. */
+  #handedOver: HandedVoice[] = [];
 
   /**
-   * Plans `project` (arranged as `song`) from `fromBeat`, held within the
-   * song, reaching it at `startTime` on `graph`'s clock, and hands over the
-   * notes of the coming seconds into `destination`. If that fails part-way,
-   * nothing of the plan keeps sounding and the failure passes to the caller.
+   * Plans `project` (arranged as `song`) from `fromBeat`, held within `loop`
+   * (a stretch of the song), reaching it at `startTime` on `graph`'s clock,
+   * playing on to the loop's end and then the loop over and over; hands over
+   * the notes of the coming seconds into their lanes of `lanes`. If that
+   * fails part-way, nothing of the plan keeps sounding and the failure passes
+   * to the caller.
    */
-  constructor(graph: BaseAudioContext, destination: AudioNode, project: Project, song: SongNoteEvents, fromBeat: number, startTime: number) {
+  constructor(graph: BaseAudioContext, lanes: LaneInputs, project: Project, song: SongNoteEvents, fromBeat: number, startTime: number, loop: LoopSpan) {
     this.project = project;
     this.totalBeats = song.totalBeats;
     this.secondsPerBeat = 60 / project.tempo;
-    this.startBeat = clamp(fromBeat, 0, song.totalBeats);
+    this.startBeat = clamp(fromBeat, loop.startBeat, loop.endBeat);
+    this.startTime = startTime;
     this.#graph = graph;
-    this.#destination = destination;
-    const timing = { startBeat: this.startBeat, startTime, secondsPerBeat: this.secondsPerBeat, swing: project.swing, totalBeats: this.totalBeats };
-    this.#feed = new NoteFeed(song.noteEvents, timing, (note, time, pass) => {
-      const group = this.#busOf(pass).schedule(note, time, this.secondsPerBeat);
-      this.#handedOver.push({ group, startTime: time });
+    this.#lanes = lanes;
+    const timing = { startBeat: this.startBeat, startTime, secondsPerBeat: this.secondsPerBeat, swing: project.swing, loop };
+    this.#feed = new NoteFeed(song.noteEvents, timing, (note, time, pass, songBeat) => {
+      const passBus = this.#busOf(pass);
+      const group = passBus.bus.schedule(note, time, this.secondsPerBeat);
+      passBus.songBeats.push(songBeat);
+      this.#handedOver.push({ group, startTime: time, pass: pass.index, songBeat });
     });
     try {
       this.#feed.handOver(graph.currentTime);
@@ -60,11 +80,26 @@ export class Playback {
     }
   }
 
+  /** The stretch of the song the plan loops over. */
+  get loop(): LoopSpan {
+    return this.#feed.loop;
+  }
+
   /** The voices of the passes still sounding, in note order. */
   get nodes(): readonly NodeGroup[] {
     const [only, ...more] = this.#passes;
     if (!only) return [];
     return more.length === 0 ? only.bus.nodes : this.#passes.flatMap(({ bus }) => bus.nodes);
+  }
+
+  /** The song beat the plan plays at clock time `time` (see `NoteFeed.beatAt`). */
+  beatAt(time: number): number {
+    return this.#feed.beatAt(time);
+  }
+
+  /** The pass that plays at clock time `time`. */
+  passAt(time: number): FeedPass {
+    return this.#feed.passAt(time);
   }
 
   /**
@@ -76,12 +111,36 @@ export class Playback {
   handOver(now: number): void {
     const earliest = now - LATE_NOTE_GRACE_SECONDS;
     let late = 0;
-    while (late < this.#handedOver.length && (this.#handedOver[late] as { startTime: number }).startTime < earliest) late += 1;
+    while (late < this.#handedOver.length && (this.#handedOver[late] as HandedVoice).startTime < earliest) late += 1;
     if (late > 0) dropPendingVoices(this.#handedOver.splice(0, late).map(({ group }) => group));
     this.#feed.handOver(now);
     while (this.#passes.length > 1 && (this.#passes[0] as PassBus).endsAt + BUS_FADE_SECONDS <= now) {
       (this.#passes.shift() as PassBus).bus.cut(false, now);
     }
+  }
+
+  /**
+   * Loops over `loop` from clock time `now` on, without a break: the pass
+   * playing now (whose position must lie within `loop`) goes on to the new
+   * loop's end, and the loop follows from there. The voices already handed
+   * over past that end, none of them started yet, are cut. For a running graph.
+   */
+  setLoop(loop: LoopSpan, now: number): void {
+    const current = this.#feed.setLoop(loop, this.#feed.passAt(now));
+    const past = (pass: number, songBeat: number) => pass > current.index || (pass === current.index && songBeat >= loop.endBeat);
+    for (const passBus of this.#passes) {
+      if (passBus.pass > current.index) passBus.bus.cut(false, now);
+      if (passBus.pass !== current.index) continue;
+      const kept = passBus.songBeats.findIndex((songBeat) => songBeat >= loop.endBeat);
+      if (kept >= 0) {
+        passBus.bus.cutFrom(kept, now);
+        passBus.songBeats.length = kept;
+      }
+      passBus.bus.cancelFade(now);
+      passBus.endsAt = Infinity;
+    }
+    this.#passes = this.#passes.filter(({ pass }) => pass <= current.index);
+    this.#handedOver = this.#handedOver.filter(({ pass, songBeat }) => !past(pass, songBeat));
   }
 
   /** Lets every voice go (see `VoiceBus.release`): faded out on a running graph. */
@@ -100,15 +159,15 @@ export class Playback {
 
   // The bus of a pass, made with its first note; the pass before fades out
   // when this one begins.
-  #busOf(pass: number): VoiceBus {
+  #busOf(pass: FeedPass): PassBus {
     const last = this.#passes.at(-1);
-    if (last?.pass === pass) return last.bus;
-    const bus = new VoiceBus(this.#graph, this.#destination);
+    if (last?.pass === pass.index) return last;
+    const passBus: PassBus = { pass: pass.index, bus: new VoiceBus(this.#graph, this.#lanes), songBeats: [], endsAt: Infinity };
     if (last) {
-      last.endsAt = this.#feed.passStartTime(pass);
+      last.endsAt = pass.startTime;
       last.bus.fadeOutAt(last.endsAt);
     }
-    this.#passes.push({ pass, bus, endsAt: Infinity });
-    return bus;
+    this.#passes.push(passBus);
+    return passBus;
   }
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildBlockNoteEvents } from '../../music';
 import { fadeFrom, liveVoices as live, voices } from '../../../testing/fake-voices';
-import { setup, blockSeed, song, eightBeats, installTransportFakes } from '../../../testing/transport-fakes';
+import { setup, blockSeed, busesOf, song, eightBeats, installTransportFakes, onEveryLane } from '../../../testing/transport-fakes';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
 installTransportFakes();
@@ -28,12 +28,12 @@ describe('AudioEngine.previewBlock', () => {
   it('fades the preview out 1500 ms later and cuts it once faded', async () => {
     const { engine, graph } = setup();
     await engine.previewBlock(eightBeats());
-    const [bus] = graph.gains;
+    const [bus] = busesOf(graph);
     vi.advanceTimersByTime(1499);
     expect(live().length).toBe(voices.scheduled.length);
     graph.currentTime = 1.5;
     vi.advanceTimersByTime(1);
-    expect(bus?.gain.automation).toEqual(fadeFrom(1.5));
+    expect(bus?.automation).toEqual(onEveryLane(fadeFrom(1.5)));
     expect(engine.previewNodes).toEqual([]);
     vi.advanceTimersByTime(30);
     expect(live()).toEqual([]);

@@ -1,9 +1,10 @@
 // The preview: a block's notes sounded alone on a bus of their own, while no
-// playback exists. It is let go by a timer, by the next preview or by a call.
+// playback exists, through the lanes' gains as the mix last left them. It is
+// let go by a timer, by the next preview or by a call.
 import { buildBlockNoteEvents } from '../../music';
 import type { NoteEvent } from '../../music';
 import type { Block } from '../../presets';
-import type { MasterChain, NodeGroup } from '../voices';
+import type { LaneInputs, MasterChain, NodeGroup } from '../voices';
 import { PREVIEW_CUT_MS, PREVIEW_LEAD_TIME_SECONDS, PREVIEW_MAX_BEATS, PREVIEW_TEMPO, PREVIEW_VELOCITY_FACTOR } from './constants';
 import type { GraphGate } from './graph-gate';
 import type { TransportTimers } from './platform';
@@ -59,7 +60,7 @@ export class Preview {
     if (!this.#free()) return;
     await this.#gate.acquire(this.#free, (graph) => {
       this.stop();
-      this.#sound(graph, (this.#gate.masterChain as MasterChain).input, block);
+      this.#sound(graph, (this.#gate.masterChain as MasterChain).lanes, block);
       this.#pump.start();
       // Not tied to this preview: it lets go whatever preview sounds when it fires.
       this.#timers.setTimeout(() => {
@@ -82,10 +83,10 @@ export class Preview {
     return this.nodes.length > 0 && now < this.#pumpUntil;
   }
 
-  #sound(graph: BaseAudioContext, destination: AudioNode, block: Block): void {
+  #sound(graph: BaseAudioContext, lanes: LaneInputs, block: Block): void {
     const startTime = graph.currentTime + PREVIEW_LEAD_TIME_SECONDS;
     const secondsPerBeat = 60 / PREVIEW_TEMPO;
-    const bus = new VoiceBus(graph, destination);
+    const bus = new VoiceBus(graph, lanes);
     let lastEndBeat = 0;
     try {
       for (const note of buildPreviewNotes(block)) {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Project } from '../../presets';
 import { fadeFrom, liveVoices as live, voices } from '../../../testing/fake-voices';
 import type { FakeGain } from '../../../testing/fake-voices';
-import { STOPPED, blockSeed, installTransportFakes, runClockTo, setup, song } from '../../../testing/transport-fakes';
+import { STOPPED, blockSeed, busesOf, chainLanesOf, installTransportFakes, onEveryLane, runClockTo, setup, song } from '../../../testing/transport-fakes';
 import type { AudioEngine } from './engine';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
@@ -48,17 +48,17 @@ describe('AudioEngine.stop', () => {
     runClockTo(graph, 1.25);
     graph.currentTime = 1.3;
     const outgoing = [...voices.scheduled];
-    const [bus] = graph.gains;
-    const chain = engine.masterChain as unknown as { input: FakeGain };
+    const [bus] = busesOf(graph);
+    const connected = chainLanesOf(engine);
     await call(engine, song([blockSeed({ lengthBeats: 8, root: 'E' })]));
-    expect(bus?.gain.automation).toEqual(fadeFrom(1.3));
-    expect([bus?.outputs, outgoing.filter((voice) => voice.cutAt !== null)]).toEqual([[chain.input], []]);
+    expect(bus?.automation).toEqual(onEveryLane(fadeFrom(1.3)));
+    expect([bus?.outputs, outgoing.filter((voice) => voice.cutAt !== null)]).toEqual([connected, []]);
     // Voices not built yet never will be.
     expect(outgoing.filter((voice) => voice.builtAt === null).every((voice) => voice.dropped)).toBe(true);
     vi.advanceTimersByTime(29);
     expect(outgoing.filter((voice) => voice.cutAt !== null)).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect([bus?.outputs, outgoing.every((voice) => voice.cutAt === 1.3)]).toEqual([[], true]);
+    expect([bus?.outputs, outgoing.every((voice) => voice.cutAt === 1.3)]).toEqual([[[], [], []], true]);
     const incoming = voices.scheduled.slice(outgoing.length);
     if (name !== 'a stop') expect(incoming[0]?.startTime).toBeCloseTo(1.3 + lead, 9);
   });
@@ -70,8 +70,8 @@ describe('AudioEngine.stop', () => {
     take();
     graph.calls.length = 0;
     const chain = engine.masterChain as unknown as { input: FakeGain; compressor: unknown };
-    const [bus] = graph.gains;
-    expect(bus?.outputs).toEqual([chain.input]);
+    const [bus] = busesOf(graph);
+    expect(bus?.outputs).toEqual(chainLanesOf(engine));
     engine.stop();
     expect(take()).toEqual([
       ['beat', 0],
@@ -83,11 +83,11 @@ describe('AudioEngine.stop', () => {
     // Cut off in a few graph commands, not voice by voice (a suspended
     // node-web-audio-api graph holds the thread after a few hundred): the
     // playback's bus, with every voice on it, leads nowhere.
-    expect(voices.scheduled.every((voice) => voice.destination === bus)).toBe(true);
-    expect(bus?.outputs).toEqual([]);
+    expect(voices.scheduled.every((voice) => bus?.carries(voice))).toBe(true);
+    expect(bus?.outputs).toEqual([[], [], []]);
     expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
-    expect(graph.gains).toEqual([bus]);
-    expect(bus?.gain.automation).toEqual([]);
+    expect(graph.gains).toEqual(bus?.lanes);
+    expect(bus?.automation).toEqual([[], [], []]);
     expect(chain.input).toMatchObject({ gain: { value: 0.82 }, outputs: [chain.compressor] });
     await engine.play(song([blockSeed()]));
     expect(graph.calls).toEqual(['resume']);
@@ -102,7 +102,7 @@ describe('AudioEngine.stop', () => {
     const pausing = engine.pause();
     engine.stop();
     expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
-    expect(graph.gains.map((bus) => bus.outputs)).toEqual([[]]);
+    expect(busesOf(graph).map((bus) => bus.outputs)).toEqual([[[], [], []]]);
     graph.release();
     await pausing;
     expect(take()).toEqual([

@@ -4,8 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { projectToNoteEvents } from '../../music';
 import { trimEventsForStartBeat } from './start-beat';
 import { voices, liveVoices as live } from '../../../testing/fake-voices';
-import type { FakeGain } from '../../../testing/fake-voices';
-import { setup, blockSeed, song, eightBeats, STOPPED, installTransportFakes, runClockTo } from '../../../testing/transport-fakes';
+import { setup, blockSeed, busesOf, chainLanesOf, song, eightBeats, STOPPED, installTransportFakes, runClockTo } from '../../../testing/transport-fakes';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
 installTransportFakes();
@@ -119,10 +118,9 @@ describe('AudioEngine voice pump', () => {
     await engine.pause();
     engine.stop();
     // The stop cuts the playback's bus and leaves the preview's open: its voices sound on.
-    const [previewBus, playbackBus] = graph.gains;
-    const chain = engine.masterChain as unknown as { input: FakeGain };
-    expect(preview.every((voice) => voice.destination === previewBus && voice.cutAt === null && !voice.released)).toBe(true);
-    expect([previewBus?.outputs, playbackBus?.outputs]).toEqual([[chain.input], []]);
+    const [previewBus, playbackBus] = busesOf(graph);
+    expect(preview.every((voice) => previewBus?.carries(voice) && voice.cutAt === null && !voice.released)).toBe(true);
+    expect([previewBus?.outputs, playbackBus?.outputs]).toEqual([chainLanesOf(engine), [[], [], []]]);
     const atStop = voices.pumps;
     // The preview's own cut comes on a suspended graph too: no command per voice.
     vi.advanceTimersByTime(5000);
