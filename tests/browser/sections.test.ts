@@ -327,7 +327,7 @@ describe('looping a section', () => {
   it.skip('plays only the looped section, over and over, from its start, while playing', async () => {
     const page = await open();
     await choose(page, 'chorus', 'Loop this section');
-    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await waitForPlayLabel(page, 'Pause');
     // Play starts at the section; every highlight seen for two rounds of it stays inside it.
     await page.waitForSelector('.block-card[data-block-id="e"].is-playing');
@@ -350,7 +350,7 @@ describe('looping a section', () => {
 
   it('marks the strip while playing and ends the loop on "Stop looping"', async () => {
     const page = await open();
-    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await waitForPlayLabel(page, 'Pause');
     await choose(page, 'bridge', 'Loop this section');
     await expect.poll(() => strip(page, 'bridge').getAttribute('class')).toContain('is-looping');
