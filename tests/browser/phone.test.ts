@@ -6,7 +6,7 @@ import { outputDir } from './harness';
 import { boardOrder, card, storedProject, strip, useFreshAppPerTest, waitForBoardOrder } from './commands-kit';
 import type { OpenOptions } from './commands-kit';
 import { PHONES, axeFindings, boxOf, dockTop, liftCard, openPhone as openPhoneWith, pointOf, scrollY, smallTargets } from './phone-kit';
-import { showTheme } from './axe-kit';
+import { chooseFromMoreMenu, showTheme } from './axe-kit';
 import type { Screen } from './phone-kit';
 
 const app = useFreshAppPerTest(() => inject('baseURL'));
@@ -175,6 +175,23 @@ describe('the "More" menu', () => {
     await page.waitForFunction(() => document.documentElement.dataset.theme === 'night');
     await page.getByRole('button', { name: 'More' }).tap();
     expect(await page.getByRole('menuitem', { name: 'Day' }).count()).toBe(1);
+  });
+
+  it.each([
+    ['Song details', 'Cancel'],
+    ['Song details', 'Escape'],
+    ['Recent songs', 'Close'],
+    ['Recent songs', 'Escape'],
+  ])('gives the focus back to its button when the dialog "%s" opened from it closes on %s', async (item, close) => {
+    const page = await openPhone(PHONES[0]);
+    await chooseFromMoreMenu(page, item);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: close, exact: true }).tap();
+    await dialog.waitFor({ state: 'hidden' });
+    // The control the dialog belongs to stands hidden in the menu: the focus goes to the menu's button, never into the hidden dialog.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('More');
   });
 
   it('takes in a control marked for it after start-up, with its label, and closes on a press outside', async () => {
