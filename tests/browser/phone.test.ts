@@ -229,6 +229,8 @@ describe('the docked panel', () => {
     const page = await openPhone(PHONES[0]);
     const tabList = page.getByRole('tablist', { name: 'Block settings' });
     expect(await tabList.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
+    // At 390 pixels every tab shows: none waits past the bar's edge.
+    expect(await tabList.evaluate((list) => list.scrollWidth - list.clientWidth)).toBe(0);
     const shown = () => page.getByRole('tabpanel').getAttribute('aria-label');
     expect(await shown()).toBe('Chord');
     expect(await page.getByRole('tab', { name: 'Chord' }).getAttribute('aria-selected')).toBe('true');
