@@ -263,6 +263,18 @@ describe('the docked panel', () => {
     expect(await page.getByRole('button', { name: 'Rise' }).isVisible()).toBe(true);
   });
 
+  it('lays the phrases out three a row, in the panel\'s own scroll, not in a strip running sideways', async () => {
+    const page = await openPhone(PHONES[0]);
+    await page.getByRole('tab', { name: 'Phrase' }).tap();
+    const phrases = page.getByRole('toolbar', { name: 'Phrase', exact: true });
+    const [first, second, third, fourth] = await Promise.all([0, 1, 2, 3].map((index) => boxOf(phrases.getByRole('button').nth(index))));
+    expect(Math.abs(second!.y - first!.y)).toBeLessThan(1);
+    expect(Math.abs(third!.y - first!.y)).toBeLessThan(1);
+    expect(third!.x + third!.width).toBeLessThanOrEqual(PHONES[0].width);
+    expect(fourth!.y).toBeGreaterThanOrEqual(first!.y + first!.height);
+    expect(await phrases.evaluate((list) => list.scrollWidth - list.clientWidth)).toBe(0);
+  });
+
   it('collapses to its tab bar and opens again from a tab', async () => {
     const page = await openPhone(PHONES[1]);
     const toggle = page.getByRole('button', { name: 'Settings panel' });
