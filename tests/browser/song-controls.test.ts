@@ -256,7 +256,8 @@ describe('accessibility and layout', () => {
       // Beside the title on a wide board, below it on a phone.
       if (name === 'desktop') expect(group.y).toBeLessThan(title.y + title.height);
       else expect(group.y).toBeGreaterThanOrEqual(title.y + title.height);
-      await page.screenshot({ path: path.join(outputDir('song-controls'), `${name}-${theme}.png`), fullPage: name === 'phone' });
+      // The screen as it shows: a full-page picture would leave the phone's docked panel in mid-page.
+      await page.screenshot({ path: path.join(outputDir('song-controls'), `${name}-${theme}.png`) });
     }
   });
 });
