@@ -76,6 +76,34 @@ describe('undo and redo', () => {
     expect(await historyButtons(page)).toEqual({ undo: [false, 'Nothing to undo'], redo: [true, 'Redo quality Maj9'] });
   });
 
+  it('the two buttons are one tab stop, on whichever can act, with the arrow keys between them', async () => {
+    const page = await app.open({ storedText: STORED });
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    await pickQuality(page, 'Maj9');
+    await button(page, 'Undo').click();
+    await expect.poll(() => storedText(page)).toBe(STORED);
+    // Only Redo can act: the stop is there, and Tab goes on to "New".
+    await button(page, 'Random').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('Redo');
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('New');
+    await pickQuality(page, 'Min9');
+    await pickQuality(page, 'Sus4');
+    await button(page, 'Undo').click();
+    await expect.poll(() => chordLabels(page)).toEqual(['D Min9', 'A Min7', 'G Maj7']);
+    // Both can act: the stop rests on Undo; the arrow keys go across and back.
+    await button(page, 'Random').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('Undo');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName()).toBe('Redo');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedName()).toBe('Undo');
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('New');
+  });
+
   it('the buttons are disabled without a step and name it in their tooltips; an undo gives back the selected block', async () => {
     const page = await app.open({ storedText: STORED });
     expect(await historyButtons(page)).toEqual({ undo: [false, 'Nothing to undo'], redo: [false, 'Nothing to redo'] });

@@ -131,8 +131,26 @@ describe('the keyboard', () => {
     expect((await focused(page)).text).toBe('Add block');
   });
 
-  it('reaches the first card from the top bar in at most 20 Tab presses at 1440 pixels', async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['on a fresh page', async () => {}],
+    [
+      'also once Undo and Redo can both act',
+      async (page) => {
+        for (const quality of ['Maj9', 'Min7']) {
+          await page.locator(`.quality-chip[data-value="${quality}"]`).click();
+          await expect.poll(async () => (await storedBlock(page, 0))?.quality).toBe(quality);
+        }
+        await page.getByRole('button', { name: 'Undo', exact: true }).click();
+        await expect.poll(async () => (await storedBlock(page, 0))?.quality).toBe('Maj9');
+        // The history outlives a reload, which starts the Tab route from the top of the page again.
+        await page.reload();
+        await page.locator('.block-card').first().waitFor();
+        for (const name of ['Undo', 'Redo']) await expect.poll(() => page.getByRole('button', { name, exact: true }).isEnabled(), { message: name }).toBe(true);
+      },
+    ],
+  ])('reaches the first card from the top bar in at most 20 Tab presses at 1440 pixels, %s', async (_case, prepare) => {
     const page = await app.open({ width: 1440, height: 900 });
+    await prepare(page);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     // The top bar's first control: the maker link.
