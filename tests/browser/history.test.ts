@@ -94,14 +94,10 @@ describe('undo and redo', () => {
     await expect.poll(() => chordLabels(page)).toEqual(['D Min9', 'A Min7', 'G Maj7']);
     // Both can act: the stop rests on Undo; the arrow keys go across and back.
     await button(page, 'Random').focus();
-    await page.keyboard.press('Tab');
-    expect(await focusedName()).toBe('Undo');
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedName()).toBe('Redo');
-    await page.keyboard.press('ArrowLeft');
-    expect(await focusedName()).toBe('Undo');
-    await page.keyboard.press('Tab');
-    expect(await focusedName()).toBe('New');
+    for (const [key, name] of [['Tab', 'Undo'], ['ArrowRight', 'Redo'], ['ArrowLeft', 'Undo'], ['Tab', 'New']] as const) {
+      await page.keyboard.press(key);
+      expect(await focusedName(), key).toBe(name);
+    }
   });
 
   it('the buttons are disabled without a step and name it in their tooltips; an undo gives back the selected block', async () => {
