@@ -1,5 +1,6 @@
 // Accessibility checks of the browser tests: axe-core's serious and critical
-// findings on the page as it stands, and the theme switch they are run in.
+// findings on the page as it stands, and the theme switch they are run in
+// (through the "More" menu on a phone).
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -19,9 +20,19 @@ export async function seriousViolations(page: Page, exclude: string[] = []): Pro
   }, exclude);
 }
 
-/** Puts the app in a theme through its own button and waits until it is drawn. */
+/** Runs an item of the top bar's "More" menu (a phone keeps the less-used commands there). */
+export async function chooseFromMoreMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+/** Puts the app in a theme through its own button, or its "More" menu item on a phone, and waits until it is drawn. */
 export async function showTheme(page: Page, theme: 'day' | 'night'): Promise<void> {
-  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) await page.locator('.theme-button').click();
+  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) {
+    const themeButton = page.locator('.theme-button');
+    if (await themeButton.isVisible()) await themeButton.click();
+    else await chooseFromMoreMenu(page, theme === 'night' ? 'Night' : 'Day');
+  }
   await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
   // Wait out the theme's toast and the colour transitions before anything reads colours.
   await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));

@@ -6,6 +6,7 @@ import { outputDir } from './harness';
 import { card, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForToast } from './commands-kit';
 import { buildExportSong, songDocument, songOf } from './fixtures';
 import { captureDownload } from './toolbar-kit';
+import { chooseFromMoreMenu, showTheme } from './axe-kit';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -18,6 +19,14 @@ const sampleList = (page: Page) => page.getByRole('combobox', { name: 'Sample la
 const exportList = (page: Page) => page.getByRole('combobox', { name: 'Export options', exact: true });
 const progressBar = (page: Page) => page.getByRole('progressbar', { name: 'Rendering', exact: true });
 const songTitle = (page: Page) => page.locator('.song-title').textContent();
+
+/** Chooses "Export WAV" where the screen offers it: in the export list, or in the "More" menu on a phone. */
+async function chooseWav(page: Page): Promise<void> {
+  if (!(await exportList(page).isVisible())) return chooseFromMoreMenu(page, 'Export WAV');
+  // A list still showing "Export WAV" must leave it before the same entry counts as a choice again.
+  if ((await exportList(page).inputValue()) === 'wav') await exportList(page).selectOption('');
+  await exportList(page).selectOption('wav');
+}
 
 /** Every download the page starts from now on, by its suggested name. */
 function recordDownloads(page: Page): string[] {
@@ -142,8 +151,12 @@ describe('the song title and details', () => {
     const { height, lineHeight } = await title.evaluate((element) => ({ height: element.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(element).lineHeight) }));
     expect(height).toBeLessThanOrEqual(2 * lineHeight + 1);
     expect(await title.getAttribute('title')).toBe(long);
-    // The board's first card stands just under the title.
-    expect((await card(page, 'a').boundingBox())!.y).toBeLessThan(300);
+    // The board's first card stands just under the title: only the song controls' row and the section's header come between.
+    const titleBox = (await title.boundingBox())!;
+    const controls = (await page.locator('.song-controls').boundingBox())!;
+    expect(controls.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height);
+    expect(controls.y - (titleBox.y + titleBox.height)).toBeLessThan(20);
+    expect((await card(page, 'a').boundingBox())!.y - (controls.y + controls.height)).toBeLessThan(80);
     await page.screenshot({ path: path.join(outputDir('faults'), 'long-title.png') });
     await button(page, 'Song details').click();
     await expect.poll(() => page.getByLabel('Song Name', { exact: true }).inputValue()).toBe(long);
@@ -209,7 +222,7 @@ describe('a WAV render', () => {
     ['night', 390, 844],
   ] as const)('screenshot of the render panel and a paused card, %s theme at %i px', async (theme, width, height) => {
     const page = await app.open({ storedProject: longSong(300), width, height });
-    if (theme === 'night') await page.locator('.theme-button').click();
+    await showTheme(page, theme);
     await button(page, 'Play').click();
     await waitForPlayLabel(page, 'Pause');
     // The card picked stays selected while the playback moves on to the next, where it pauses.
@@ -217,11 +230,10 @@ describe('a WAV render', () => {
     await page.waitForFunction(() => document.querySelector('.block-card.is-playing')?.getAttribute('data-block-id') === 'b1', undefined, { timeout: 20_000 });
     await button(page, 'Pause').click();
     await page.locator('.block-card.is-paused-here').waitFor();
-    await exportList(page).selectOption('wav');
+    await chooseWav(page);
     await page.waitForFunction(() => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) > 0, undefined, { timeout: 30_000 });
     // A second choice while the first renders: its toast stands above the panel.
-    await exportList(page).selectOption('');
-    await exportList(page).selectOption('wav');
+    await chooseWav(page);
     await waitForToast(page, 'A WAV file is already rendering');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.toast')!).opacity === '1');
     await page.evaluate(() => document.fonts.ready);

@@ -5,6 +5,7 @@ import { normalizeProject } from '../../src/project-model';
 import { outputDir } from './harness';
 import { songOf } from './fixtures';
 import { button, chordLabels, seriousAxeViolations, storedText, useAppContexts, waitForStillness, waitForToast } from './history-kit';
+import { showTheme } from './axe-kit';
 
 const app = useAppContexts(() => inject('baseURL'));
 
@@ -75,6 +76,30 @@ describe('undo and redo', () => {
     expect(await historyButtons(page)).toEqual({ undo: [false, 'Nothing to undo'], redo: [true, 'Redo quality Maj9'] });
   });
 
+  it('the two buttons are one tab stop, on whichever can act, with the arrow keys between them', async () => {
+    const page = await app.open({ storedText: STORED });
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    await pickQuality(page, 'Maj9');
+    await button(page, 'Undo').click();
+    await expect.poll(() => storedText(page)).toBe(STORED);
+    // Only Redo can act: the stop is there, and Tab goes on to "New".
+    await button(page, 'Random').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('Redo');
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('New');
+    await pickQuality(page, 'Min9');
+    await pickQuality(page, 'Sus4');
+    await button(page, 'Undo').click();
+    await expect.poll(() => chordLabels(page)).toEqual(['D Min9', 'A Min7', 'G Maj7']);
+    // Both can act: the stop rests on Undo; the arrow keys go across and back.
+    await button(page, 'Random').focus();
+    for (const [key, name] of [['Tab', 'Undo'], ['ArrowRight', 'Redo'], ['ArrowLeft', 'Undo'], ['Tab', 'New']] as const) {
+      await page.keyboard.press(key);
+      expect(await focusedName(), key).toBe(name);
+    }
+  });
+
   it('the buttons are disabled without a step and name it in their tooltips; an undo gives back the selected block', async () => {
     const page = await app.open({ storedText: STORED });
     expect(await historyButtons(page)).toEqual({ undo: [false, 'Nothing to undo'], redo: [false, 'Nothing to redo'] });
@@ -96,7 +121,7 @@ describe('undo and redo', () => {
     const page = await app.open({ storedText: STORED });
     await pickQuality(page, 'Maj9');
     const edited = await storedText(page);
-    await button(page, 'T').click();
+    await button(page, 'Song details').click();
     const songName = page.getByLabel('Song Name', { exact: true });
     await page.waitForFunction(() => document.activeElement?.id === 'details-songName');
     await songName.pressSequentially('Typed');
@@ -119,11 +144,24 @@ describe('the top bar with Undo and Redo', () => {
     ['night', 390],
   ] as const)('is clean for axe in the %s theme at %d pixels, and writes its screenshot', async (theme, width) => {
     const page = await app.open({ storedText: STORED, width, height: 844, colorScheme: theme === 'night' ? 'dark' : 'light' });
-    if (theme === 'night') await button(page, 'Night').click();
+    await showTheme(page, theme);
+    const phone = width <= 600;
+    // A phone shows the quality chips in the docked panel's "Note" tab.
+    if (phone) await page.getByRole('tab', { name: 'Note', exact: true }).click();
     await pickQuality(page, 'Maj9');
     await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
+    if (phone) {
+      // There Undo and Redo are items of the "More" menu: Undo can act, Redo cannot.
+      await button(page, 'More').click();
+      const menu = page.getByRole('menu', { name: 'More' });
+      expect(await menu.getByRole('menuitem', { name: 'Undo', exact: true }).getAttribute('aria-disabled')).toBeNull();
+      expect(await menu.getByRole('menuitem', { name: 'Redo', exact: true }).getAttribute('aria-disabled')).toBe('true');
+    }
     await waitForStillness(page);
     expect(await seriousAxeViolations(page)).toEqual([]);
-    await page.locator('.topbar').screenshot({ path: path.join(outputDir('history'), `topbar-${theme}-${width}.png`) });
+    const file = path.join(outputDir('history'), `topbar-${theme}-${width}.png`);
+    // The open menu stands below the top bar: the phone's picture is the screen.
+    if (phone) await page.screenshot({ path: file });
+    else await page.locator('.topbar').screenshot({ path: file });
   });
 });

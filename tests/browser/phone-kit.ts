@@ -84,17 +84,6 @@ export async function liftCard(page: Page, blockId: string): Promise<Finger> {
   return finger;
 }
 
-/** The day or night theme, switched through the "More" menu as a phone user would. */
-export async function showTheme(page: Page, theme: 'day' | 'night'): Promise<void> {
-  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) {
-    await page.getByRole('button', { name: 'More' }).tap();
-    await page.getByRole('menuitem', { name: theme === 'night' ? 'Night' : 'Day' }).tap();
-  }
-  await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
-  await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
 /** Visible controls a finger can hit whose box is under 44 by 44 pixels, by name. */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {

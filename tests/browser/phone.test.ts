@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { boardOrder, card, storedProject, strip, useFreshAppPerTest, waitForBoardOrder } from './commands-kit';
 import type { OpenOptions } from './commands-kit';
-import { PHONES, axeFindings, boxOf, dockTop, liftCard, openPhone as openPhoneWith, pointOf, scrollY, showTheme, smallTargets } from './phone-kit';
+import { PHONES, axeFindings, boxOf, dockTop, liftCard, openPhone as openPhoneWith, pointOf, scrollY, smallTargets } from './phone-kit';
+import { chooseFromMoreMenu, showTheme } from './axe-kit';
 import type { Screen } from './phone-kit';
 
 const app = useFreshAppPerTest(() => inject('baseURL'));
@@ -42,7 +43,11 @@ describe('the phone layout', () => {
       (window as unknown as { scrolled: boolean }).scrolled = false;
       window.addEventListener('scroll', () => ((window as unknown as { scrolled: boolean }).scrolled = true));
     });
-    await card(page, 'b').tap();
+    // A finger taps where the card shows, whole above the panel; a locator's tap would first scroll it clear of the page's scroll padding.
+    const target = await boxOf(card(page, 'b'));
+    expect(target.y + target.height).toBeLessThanOrEqual(await dockTop(page));
+    const at = pointOf(target);
+    await page.touchscreen.tap(at.x, at.y);
     await page.waitForSelector('.block-card[data-block-id="b"].is-selected');
     await page.getByRole('tab', { name: 'Note' }).tap();
     await page.getByRole('button', { name: 'Min', exact: true }).tap();
@@ -55,10 +60,13 @@ describe('the phone layout', () => {
   it.each(PHONES)('scrolls nowhere sideways at $width pixels, on every tab and with the menu open', async (screen) => {
     const page = await openPhone(screen);
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-    for (const name of ['Chord', 'Note', 'Sound']) {
+    for (const name of await page.getByRole('tab').allTextContents()) {
       await page.getByRole('tab', { name }).tap();
       expect(await overflow(), name).toBe(0);
     }
+    await page.getByRole('button', { name: 'Tempo & key' }).tap();
+    await page.getByRole('spinbutton', { name: 'Tempo' }).waitFor();
+    expect(await overflow(), 'Tempo & key').toBe(0);
     await page.getByRole('button', { name: 'More' }).tap();
     await page.getByRole('menu').waitFor();
     expect(await overflow()).toBe(0);
@@ -69,17 +77,21 @@ describe('the phone layout', () => {
     const found: string[] = [];
     const tabs = page.getByRole('tab');
     if ((await tabs.count()) > 0) {
-      for (const name of ['Chord', 'Note', 'Sound']) {
+      expect(await tabs.count()).toBe(5);
+      for (const name of await tabs.allTextContents()) {
         await page.getByRole('tab', { name }).tap();
         found.push(...(await smallTargets(page)));
       }
+      await page.getByRole('button', { name: 'Tempo & key' }).tap();
+      await page.getByRole('spinbutton', { name: 'Tempo' }).waitFor();
+      found.push(...(await smallTargets(page)));
       await page.getByRole('button', { name: 'More' }).tap();
       await page.getByRole('menu').waitFor();
       found.push(...(await smallTargets(page)));
       await page.getByRole('menuitem', { name: 'Song details' }).tap();
     } else {
       found.push(...(await smallTargets(page)));
-      await page.getByRole('button', { name: 'T', exact: true }).tap();
+      await page.getByRole('button', { name: 'Song details', exact: true }).tap();
     }
     await page.getByRole('dialog').waitFor();
     found.push(...(await smallTargets(page)));
@@ -102,10 +114,13 @@ describe('the phone layout', () => {
 });
 
 describe('the phone layout for assistive technology', () => {
-  it('gives axe no serious or critical finding: the board and dock, another tab, the open menu', async () => {
+  it('gives axe no serious or critical finding: the board and dock, other tabs, the song controls unfolded, the open menu', async () => {
     const page = await openPhone(PHONES[0]);
     expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('tab', { name: 'Note' }).tap();
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'Mixer' }).tap();
+    await page.getByRole('button', { name: 'Tempo & key' }).tap();
     expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'More' }).tap();
     await page.getByRole('menu').waitFor();
@@ -119,16 +134,18 @@ describe('the "More" menu', () => {
     const more = page.getByRole('button', { name: 'More' });
     expect(await more.getAttribute('aria-haspopup')).toBe('menu');
     expect(await more.getAttribute('aria-expanded')).toBe('false');
-    for (const name of ['New', 'Load', 'Save', 'Random', 'Night']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(0);
+    for (const name of ['Undo', 'Redo', 'New', 'Recent songs', 'Load', 'Save', 'Random', 'Night']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(0);
     await more.tap();
     const menu = page.getByRole('menu', { name: 'More' });
     await menu.waitFor();
     expect(await more.getAttribute('aria-expanded')).toBe('true');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'New', 'Song details', 'Load', 'Save', 'Night', 'Export MIDI', 'Export WAV', 'Velqor']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Night', 'Export MIDI', 'Export WAV', 'Velqor']);
+    // Nothing to undo or redo yet: the items say so, and the focus still stops on them.
+    for (const name of ['Undo', 'Redo']) expect(await menu.getByRole('menuitem', { name }).getAttribute('aria-disabled'), name).toBe('true');
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
     expect(await focused()).toBe('Random');
     await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('New');
+    expect(await focused()).toBe('Undo');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     expect(await focused()).toBe('Velqor');
@@ -160,20 +177,37 @@ describe('the "More" menu', () => {
     expect(await page.getByRole('menuitem', { name: 'Day' }).count()).toBe(1);
   });
 
+  it.each([
+    ['Song details', 'Cancel'],
+    ['Song details', 'Escape'],
+    ['Recent songs', 'Close'],
+    ['Recent songs', 'Escape'],
+  ])('gives the focus back to its button when the dialog "%s" opened from it closes on %s', async (item, close) => {
+    const page = await openPhone(PHONES[0]);
+    await chooseFromMoreMenu(page, item);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: close, exact: true }).tap();
+    await dialog.waitFor({ state: 'hidden' });
+    // The control the dialog belongs to stands hidden in the menu: the focus goes to the menu's button, never into the hidden dialog.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('More');
+  });
+
   it('takes in a control marked for it after start-up, with its label, and closes on a press outside', async () => {
     const page = await openPhone(PHONES[0]);
     await page.evaluate(() => {
       const extra = document.createElement('button');
       extra.className = 'button';
-      extra.textContent = 'Undo';
+      extra.textContent = 'Share link';
       extra.setAttribute('data-more', '');
       extra.disabled = true;
       document.querySelector('.toolbar')!.prepend(extra);
     });
-    expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Share link' }).count()).toBe(0);
     await page.getByRole('button', { name: 'More' }).tap();
-    const undo = page.getByRole('menuitem', { name: 'Undo' });
-    expect(await undo.getAttribute('aria-disabled')).toBe('true');
+    const share = page.getByRole('menuitem', { name: 'Share link' });
+    expect(await share.getAttribute('aria-disabled')).toBe('true');
     await page.locator('.song-title').tap({ position: { x: 4, y: 4 } });
     await page.getByRole('menu').waitFor({ state: 'hidden' });
   });
@@ -182,10 +216,11 @@ describe('the "More" menu', () => {
     const page = await openPhone(PHONES[0]);
     await page.setViewportSize({ width: 1000, height: 844 });
     await page.waitForFunction(() => document.querySelector('.more-menu') === null);
-    for (const name of ['Random', 'New', 'T', 'Load', 'Save', 'Night']) expect(await page.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
+    for (const name of ['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Night']) expect(await page.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await page.locator('.rail-card[role="tabpanel"]').count()).toBe(0);
-    expect(await page.locator('.rail-card').evaluateAll((cards) => cards.filter((each) => each.getClientRects().length > 0).length)).toBe(3);
+    // Every rail card stands in the rail again: Chord, Note, Sound, Phrase and Mixer.
+    expect(await page.locator('.rail-card').evaluateAll((cards) => cards.filter((each) => each.getClientRects().length > 0).length)).toBe(5);
   });
 });
 
@@ -193,7 +228,9 @@ describe('the docked panel', () => {
   it('shows one rail card at a time in tabs with the ARIA tabs pattern', async () => {
     const page = await openPhone(PHONES[0]);
     const tabList = page.getByRole('tablist', { name: 'Block settings' });
-    expect(await tabList.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound']);
+    expect(await tabList.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
+    // At 390 pixels every tab shows: none waits past the bar's edge.
+    expect(await tabList.evaluate((list) => list.scrollWidth - list.clientWidth)).toBe(0);
     const shown = () => page.getByRole('tabpanel').getAttribute('aria-label');
     expect(await shown()).toBe('Chord');
     expect(await page.getByRole('tab', { name: 'Chord' }).getAttribute('aria-selected')).toBe('true');
@@ -203,7 +240,7 @@ describe('the docked panel', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Note');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    expect(await shown()).toBe('Sound');
+    expect(await shown()).toBe('Mixer');
     await page.keyboard.press('Home');
     expect(await shown()).toBe('Chord');
     expect(await page.getByRole('button', { name: 'Apply to All' }).count()).toBe(0);
@@ -213,17 +250,29 @@ describe('the docked panel', () => {
     const page = await openPhone(PHONES[0]);
     await page.evaluate(() => {
       const rail = document.querySelector('.rail')!;
-      const phrase = document.createElement('section');
-      phrase.className = 'rail-card phrase-card';
-      phrase.setAttribute('aria-label', 'Phrase');
-      phrase.append(Object.assign(document.createElement('button'), { textContent: 'Rise', className: 'chip' }));
-      rail.insertBefore(phrase, rail.lastElementChild);
+      const groove = document.createElement('section');
+      groove.className = 'rail-card groove-card';
+      groove.setAttribute('aria-label', 'Groove');
+      groove.append(Object.assign(document.createElement('button'), { textContent: 'Rise', className: 'chip' }));
+      rail.insertBefore(groove, rail.lastElementChild);
     });
-    await page.getByRole('tab', { name: 'Phrase' }).waitFor();
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Phrase', 'Sound']);
-    await page.getByRole('tab', { name: 'Phrase' }).tap();
-    expect(await page.getByRole('tabpanel').getAttribute('aria-label')).toBe('Phrase');
+    await page.getByRole('tab', { name: 'Groove' }).waitFor();
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Groove', 'Mixer']);
+    await page.getByRole('tab', { name: 'Groove' }).tap();
+    expect(await page.getByRole('tabpanel').getAttribute('aria-label')).toBe('Groove');
     expect(await page.getByRole('button', { name: 'Rise' }).isVisible()).toBe(true);
+  });
+
+  it('lays the phrases out three a row, in the panel\'s own scroll, not in a strip running sideways', async () => {
+    const page = await openPhone(PHONES[0]);
+    await page.getByRole('tab', { name: 'Phrase' }).tap();
+    const phrases = page.getByRole('toolbar', { name: 'Phrase', exact: true });
+    const [first, second, third, fourth] = await Promise.all([0, 1, 2, 3].map((index) => boxOf(phrases.getByRole('button').nth(index))));
+    expect(Math.abs(second!.y - first!.y)).toBeLessThan(1);
+    expect(Math.abs(third!.y - first!.y)).toBeLessThan(1);
+    expect(third!.x + third!.width).toBeLessThanOrEqual(PHONES[0].width);
+    expect(fourth!.y).toBeGreaterThanOrEqual(first!.y + first!.height);
+    expect(await phrases.evaluate((list) => list.scrollWidth - list.clientWidth)).toBe(0);
   });
 
   it('collapses to its tab bar and opens again from a tab', async () => {
@@ -276,9 +325,12 @@ describe('dragging by touch on a phone', () => {
   it('in a strip of cards stacked one to a row, a drag straight down onto the next card moves it there under a flat bar', async () => {
     const page = await openPhone(PHONES[0]);
     await page.addStyleTag({ content: '.block-card { width: 100% !important; }' });
+    // The strip scrolled up under the top bar, so the finger on the second card's lower half stays clear of the edge zone above the panel.
+    await page.evaluate(() => window.scrollTo(0, document.querySelector('.block-card')!.getBoundingClientRect().top - 80));
     const a = await boxOf(card(page, 'a'));
     const b = await boxOf(card(page, 'b'));
     expect(b.x).toBeCloseTo(a.x, 0);
+    expect(pointOf(b, 0.5, 0.75).y).toBeLessThan((await dockTop(page)) - 60);
     const finger = await liftCard(page, 'a');
     await finger.moveTo(pointOf(b, 0.5, 0.75));
     // Measured once the bar has grown to its full length.

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { card, oscillatorCount, storedProject, useFreshAppPerTest, waitForSound } from './commands-kit';
 import { songOf } from './fixtures';
+import { showTheme } from './axe-kit';
 
 // A fresh context (its own empty store) for every test.
 const app = useFreshAppPerTest(() => inject('baseURL'));
@@ -120,13 +121,36 @@ describe('the keyboard', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('board'))).toBe(true);
-    // The next Tab goes on into the board, to its add button.
+    // The next Tab goes on into the board: its song controls first, then on through the board to its add button.
     await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('song-tempo');
+    for (let presses = 0; presses < 12 && (await focused(page)).text !== 'Add block'; presses += 1) {
+      expect(await page.evaluate(() => document.activeElement?.closest('.board') !== null)).toBe(true);
+      await page.keyboard.press('Tab');
+    }
     expect((await focused(page)).text).toBe('Add block');
   });
 
-  it('reaches the first card from the top bar in at most 20 Tab presses at 1440 pixels', async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['on a fresh page', async () => {}],
+    [
+      'also once Undo and Redo can both act',
+      async (page) => {
+        for (const quality of ['Maj9', 'Min7']) {
+          await page.locator(`.quality-chip[data-value="${quality}"]`).click();
+          await expect.poll(async () => (await storedBlock(page, 0))?.quality).toBe(quality);
+        }
+        await page.getByRole('button', { name: 'Undo', exact: true }).click();
+        await expect.poll(async () => (await storedBlock(page, 0))?.quality).toBe('Maj9');
+        // The history outlives a reload, which starts the Tab route from the top of the page again.
+        await page.reload();
+        await page.locator('.block-card').first().waitFor();
+        for (const name of ['Undo', 'Redo']) await expect.poll(() => page.getByRole('button', { name, exact: true }).isEnabled(), { message: name }).toBe(true);
+      },
+    ],
+  ])('reaches the first card from the top bar in at most 20 Tab presses at 1440 pixels, %s', async (_case, prepare) => {
     const page = await app.open({ width: 1440, height: 900 });
+    await prepare(page);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     // The top bar's first control: the maker link.
@@ -230,13 +254,12 @@ describe('screenshots', () => {
     ['night', 390],
   ] as const)('draws the rail in the %s theme at %d pixels', async (theme, width) => {
     const page = await app.open({ width, height: 900, storedProject: songOf(BLOCKS) });
-    if (theme === 'night') {
-      await page.getByRole('button', { name: 'Night', exact: true }).click();
-      await page.waitForFunction(() => document.documentElement.dataset.theme === 'night');
+    await showTheme(page, theme);
+    // A phone shows one rail card at a time, in the docked panel's tabs.
+    if (width <= 600) {
+      await page.getByRole('tab', { name: 'Phrase', exact: true }).click();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
     }
-    // Wait out the theme's toast and the colour transitions.
-    await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
-    await page.waitForFunction(() => document.getAnimations().length === 0);
     const rail = page.locator('.rail');
     expect(await toolbar(page, 'Phrase').isVisible()).toBe(true);
     await rail.screenshot({ path: path.join(outputDir('rail'), `${theme}-${width}.png`) });

@@ -5,6 +5,7 @@ import { SNAPSHOTS_KEY } from '../../src/storage';
 import { outputDir } from './harness';
 import { songOf } from './fixtures';
 import { button, seriousAxeViolations, useAppContexts, waitForStillness, waitForToast } from './history-kit';
+import { chooseFromMoreMenu, showTheme } from './axe-kit';
 
 const app = useAppContexts(() => inject('baseURL'));
 
@@ -110,8 +111,10 @@ describe('Recent songs', () => {
     ['night', 390],
   ] as const)('is clean for axe in the %s theme at %d pixels, also asking to confirm, and writes its screenshot', async (theme, width) => {
     const page = await openWithTwoRecent({ width, height: 844 });
-    if (theme === 'night') await button(page, 'Night').click();
-    await button(page, 'Recent songs').click();
+    await showTheme(page, theme);
+    // A phone keeps "Recent songs" in the top bar's "More" menu.
+    if (width <= 600) await chooseFromMoreMenu(page, 'Recent songs');
+    else await button(page, 'Recent songs').click();
     await row(page, 'Editor Song').getByRole('button', { name: 'Delete' }).click();
     await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
     await waitForStillness(page);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
 import { card, useFreshAppPerTest } from './commands-kit';
 import { songOf } from './fixtures';
+import { showTheme } from './axe-kit';
 
 const app = useFreshAppPerTest(() => inject('baseURL'));
 
@@ -20,13 +21,6 @@ interface SelectionColours {
   boards: Rgba[];
   cards: Rgba[];
   transform: string;
-}
-
-async function showTheme(page: Page, theme: 'day' | 'night'): Promise<void> {
-  if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) await page.locator('.theme-button').click();
-  await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
-  await page.waitForFunction(() => !document.querySelector('.toast')?.classList.contains('is-visible'));
-  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 /**

@@ -54,8 +54,9 @@ describe('the song control group', () => {
     expect(await keyList(page).inputValue()).toBe('C major');
     expect(await swingSlider(page).inputValue()).toBe('6');
     expect(await page.locator('.song-swing-value').textContent()).toBe('6');
-    // The group follows the title in the board's head.
-    expect(await page.locator('.board-head > .song-title + .song-controls').count()).toBe(1);
+    // The group follows the title in the board's head (after the phone's fold button, which a wide screen does not show).
+    expect(await page.locator('.board-head > .song-title ~ .song-controls').count()).toBe(1);
+    expect(await button(page, 'Tempo & key').isVisible()).toBe(false);
     await tempoField(page).focus();
     const order: string[] = [];
     for (let step = 0; step < 5; step += 1) {
@@ -237,6 +238,15 @@ describe('accessibility and layout', () => {
     ['phone', 390],
   ] as const)('fits the %s screen in both themes (screenshots in test-output/song-controls)', async (name, width) => {
     const page = await app.open({ width, height: 900 });
+    if (name === 'phone') {
+      // A phone folds the group under "Tempo & key" in the title row, so the first cards stay in view.
+      const fold = button(page, 'Tempo & key');
+      expect(await page.locator('.song-controls').isVisible()).toBe(false);
+      expect(await fold.getAttribute('aria-expanded')).toBe('false');
+      await fold.click();
+      expect(await fold.getAttribute('aria-expanded')).toBe('true');
+      await tempoField(page).waitFor();
+    }
     for (const theme of ['day', 'night'] as const) {
       await showTheme(page, theme);
       // Nothing runs past the screen's right edge.
@@ -246,7 +256,8 @@ describe('accessibility and layout', () => {
       // Beside the title on a wide board, below it on a phone.
       if (name === 'desktop') expect(group.y).toBeLessThan(title.y + title.height);
       else expect(group.y).toBeGreaterThanOrEqual(title.y + title.height);
-      await page.screenshot({ path: path.join(outputDir('song-controls'), `${name}-${theme}.png`), fullPage: name === 'phone' });
+      // The screen as it shows: a full-page picture would leave the phone's docked panel in mid-page.
+      await page.screenshot({ path: path.join(outputDir('song-controls'), `${name}-${theme}.png`) });
     }
   });
 });

@@ -9,7 +9,7 @@ import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createSongControlsDom } from './song-controls-dom';
 import { createMixerDom } from './mixer-dom';
-import { MORE_MENU_ATTRIBUTE, createMoreMenu } from './phone-menu';
+import { MORE_MENU_ATTRIBUTE, createMoreMenu, focusControlOrMenu } from './phone-menu';
 import { createPhoneDock } from './phone-dock';
 import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
@@ -246,12 +246,12 @@ export function createDomView(root: HTMLElement): EditorView {
   });
 
   // The screen behind the open dialog takes no focus or clicks.
-  // Closing gives the focus back to "T", so it never stays in a hidden field.
+  // Closing gives the focus back to "T" (to "More" on a phone), so it never stays in a hidden field.
   const showDialog = (shown: boolean): void => {
     const closing = !shown && !backdrop.hidden;
     backdrop.hidden = !shown;
     shell.inert = shown;
-    if (closing) detailsButton.focus();
+    if (closing) focusControlOrMenu(detailsButton);
   };
   let shownSampleId: string | null = null;
   // What the brand wears, as one key; it starts with no colours and not live.

@@ -1,8 +1,10 @@
 // The Undo and Redo buttons of the top bar and their keys: Ctrl+Z or ⌘Z
-// undoes; Ctrl+Shift+Z, ⌘⇧Z and Ctrl+Y redo.
+// undoes; Ctrl+Shift+Z, ⌘⇧Z and Ctrl+Y redo. The two share one tab stop
+// (arrow keys between them), so they cost the Tab route to the board one press.
 import type { EditorCommand } from '../view';
 import type { HistoryControlsModel } from '../history';
 import { createButton, createElement } from './elements';
+import { attachRovingFocus } from './roving-focus';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -53,11 +55,14 @@ export function createHistoryDom(doc: Document, deliver: Deliver): HistoryDom {
     const title = label === null ? `Nothing to ${verb.toLowerCase()}` : `${verb} ${label}`;
     if (button.title !== title) button.title = title;
   };
+  const element = createElement(doc, 'div', 'history-group', { 'aria-label': 'Undo and redo' }, undoButton, redoButton);
+  const roving = attachRovingFocus(element, () => [undoButton, redoButton]);
   return {
-    element: createElement(doc, 'div', 'history-group', {}, undoButton, redoButton),
+    element,
     setControls(model) {
       set(undoButton, 'Undo', model.undoLabel);
       set(redoButton, 'Redo', model.redoLabel);
+      roving.sync();
     },
   };
 }

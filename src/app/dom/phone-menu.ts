@@ -9,6 +9,19 @@ import { watchPhoneLayout } from './phone-media';
 /** Marks a top bar control for the menu; a non-empty value is its item's label (else the control's own name). */
 export const MORE_MENU_ATTRIBUTE = 'data-more';
 
+/** The menu button's id: one menu a page. */
+const MORE_BUTTON_ID = 'more-button';
+
+/**
+ * Gives the focus back to a top bar control, say when its dialog closes; on a
+ * phone, where the control stands hidden in the menu, to the menu's button,
+ * so the focus never stays in the closed dialog.
+ */
+export function focusControlOrMenu(control: HTMLElement): void {
+  control.focus();
+  if (control.ownerDocument.activeElement !== control) control.ownerDocument.getElementById(MORE_BUTTON_ID)?.focus();
+}
+
 /** The menu button and its menu. */
 export interface MoreMenu {
   /** Stands at the end of the host on a phone, and nowhere above the phone width. */
@@ -78,10 +91,10 @@ export function createMoreMenu(doc: Document, host: HTMLElement): MoreMenu {
     doc,
     'button',
     'button more-button',
-    { type: 'button', id: 'more-button', 'aria-haspopup': 'menu', 'aria-expanded': 'false', 'aria-controls': 'more-menu', 'aria-label': 'More', title: 'More' },
+    { type: 'button', id: MORE_BUTTON_ID, 'aria-haspopup': 'menu', 'aria-expanded': 'false', 'aria-controls': 'more-menu', 'aria-label': 'More', title: 'More' },
     createElement(doc, 'span', 'more-button-dots', { 'aria-hidden': 'true' }, '⋯'),
   );
-  const list = createElement(doc, 'div', 'more-menu-list panel', { id: 'more-menu', role: 'menu', 'aria-labelledby': 'more-button' });
+  const list = createElement(doc, 'div', 'more-menu-list panel', { id: 'more-menu', role: 'menu', 'aria-labelledby': MORE_BUTTON_ID });
   list.hidden = true;
   const element = createElement(doc, 'div', 'more-menu', {}, button, list);
   let items: HTMLElement[] = [];

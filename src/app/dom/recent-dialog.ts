@@ -1,10 +1,11 @@
 // The "Recent songs" button and its dialog: one row per entry with its title,
 // when it was saved, "Open" and "Delete"; a delete asks inside the row first.
 // Escape, "Close" or a click outside closes it, and the focus goes back to
-// the button.
+// the button (to "More" on a phone, whose menu holds the button).
 import type { EditorCommand } from '../view';
 import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../recent-songs';
 import { closeOnBackdropClick, createButton, createElement } from './elements';
+import { focusControlOrMenu } from './phone-menu';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -72,7 +73,7 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
       backdrop.hidden = true;
       getScreen().inert = false;
       list.replaceChildren();
-      button.focus();
+      focusControlOrMenu(button);
     },
     isShown: () => !backdrop.hidden,
   };
