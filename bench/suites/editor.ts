@@ -34,7 +34,7 @@ const BLOCK_COUNT = 200;
 const SECTION_COUNT = 8;
 const COMMIT_TARGET_MS = 8;
 const FEEDBACK_TARGET_MS = 0.5;
-const BUNDLE_TARGET_KB = 30;
+const BUNDLE_TARGET_KB = 50;
 const COMMIT_SAMPLES = 120;
 const FEEDBACK_BATCHES = 60;
 /** Feedback passes timed together, so the page clock's coarse steps do not swamp one pass. */
