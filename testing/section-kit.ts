@@ -7,8 +7,8 @@ import type { CommandsHarness } from './editor-kit';
 
 const ROOTS = ['C', 'F#', 'Eb', 'A', 'G', 'D', 'B', 'E'];
 
-/** A block spec: its id, or its id with a root and a length. */
-export type BlockSpec = string | { id: string; root?: string; quality?: string; lengthBeats?: number };
+/** A block as a test names it: its id, or its id with a root and a length. */
+export type BlockSeedRef = string | { id: string; root?: string; quality?: string; lengthBeats?: number };
 
 /**
  * A song of these sections in order, each named after its id with its first
@@ -16,7 +16,7 @@ export type BlockSpec = string | { id: string; root?: string; quality?: string; 
  * board order, every block Maj7 of 4 beats unless given.
  * @example buildSectionSong({ verse: ['a', 'b'], chorus: [] })
  */
-export function buildSectionSong(sections: Record<string, readonly BlockSpec[]>): Project {
+export function buildSectionSong(sections: Record<string, readonly BlockSeedRef[]>): Project {
   let count = 0;
   return normalizeProject({
     id: 'project-sections',
@@ -27,8 +27,8 @@ export function buildSectionSong(sections: Record<string, readonly BlockSpec[]>)
       id,
       name: id.charAt(0).toUpperCase() + id.slice(1),
       color: ['#111111', '#222222', '#333333', '#444444'][index % 4],
-      blocks: blocks.map((spec) => {
-        const { id: blockId, ...rest } = typeof spec === 'string' ? { id: spec } : spec;
+      blocks: blocks.map((seed) => {
+        const { id: blockId, ...rest } = typeof seed === 'string' ? { id: seed } : seed;
         return { id: blockId, root: ROOTS[count++ % ROOTS.length], quality: 'Maj7', lengthBeats: 4, ...rest };
       }),
     })),
@@ -36,10 +36,10 @@ export function buildSectionSong(sections: Record<string, readonly BlockSpec[]>)
 }
 
 /** The default three-section song: verse a b c d, chorus e f, bridge g. */
-export const THREE_SECTIONS: Record<string, readonly BlockSpec[]> = { verse: ['a', 'b', 'c', 'd'], chorus: ['e', 'f'], bridge: ['g'] };
+export const THREE_SECTIONS: Record<string, readonly BlockSeedRef[]> = { verse: ['a', 'b', 'c', 'd'], chorus: ['e', 'f'], bridge: ['g'] };
 
 /** Boots the editor on a section song; the caller restores the platform afterwards. */
-export function bootSectionHarness(sections: Record<string, readonly BlockSpec[]> = THREE_SECTIONS): CommandsHarness {
+export function bootSectionHarness(sections: Record<string, readonly BlockSeedRef[]> = THREE_SECTIONS): CommandsHarness {
   return bootCommandsHarness(buildSectionSong(sections));
 }
 

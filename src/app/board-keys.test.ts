@@ -3,7 +3,7 @@ import { CURRENT_PROJECT_KEY } from '../storage';
 import { findCardRef, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { bootSectionHarness, sectionLayout } from '../../testing/section-kit';
-import type { BlockSpec } from '../../testing/section-kit';
+import type { BlockSeedRef } from '../../testing/section-kit';
 import { resolveBoardKeyAction } from './board-keys';
 import type { BoardKeyAction, BoardKeyPress } from './board-keys';
 
@@ -14,7 +14,7 @@ afterEach(() => harness?.restore());
 let commits: unknown[] = [];
 
 // verse a C, b F#, c Eb, d A | chorus e G, f D | bridge g B; all Maj7, 4 beats.
-function start(sections?: Record<string, readonly BlockSpec[]>): CommandsHarness {
+function start(sections?: Record<string, readonly BlockSeedRef[]>): CommandsHarness {
   harness = bootSectionHarness(sections);
   const writes: unknown[] = [];
   commits = writes;

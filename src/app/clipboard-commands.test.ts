@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { findCardRef, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { bootSectionHarness, sectionLayout } from '../../testing/section-kit';
-import type { BlockSpec } from '../../testing/section-kit';
+import type { BlockSeedRef } from '../../testing/section-kit';
 import type { BoardTarget } from './view';
 import { NOTHING_COPIED_MESSAGE, NOT_BLOCKS_MESSAGE } from './clipboard-commands';
 
@@ -10,7 +10,7 @@ let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
 
 // verse a C, b F#, c Eb, d A | chorus e G, f D | bridge g B; all Maj7, 4 beats.
-function start(sections?: Record<string, readonly BlockSpec[]>): CommandsHarness {
+function start(sections?: Record<string, readonly BlockSeedRef[]>): CommandsHarness {
   harness = bootSectionHarness(sections);
   return harness;
 }

@@ -3,14 +3,14 @@ import { CURRENT_PROJECT_KEY } from '../storage';
 import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { bootSectionHarness, buildSectionSong, sectionLayout } from '../../testing/section-kit';
-import type { BlockSpec } from '../../testing/section-kit';
+import type { BlockSeedRef } from '../../testing/section-kit';
 import type { SectionAction } from './section-commands';
 import { SECTION_COLORS } from './section-colors';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
 
-function start(sections?: Record<string, readonly BlockSpec[]>): CommandsHarness {
+function start(sections?: Record<string, readonly BlockSeedRef[]>): CommandsHarness {
   harness = bootSectionHarness(sections);
   return harness;
 }

@@ -4,7 +4,7 @@ import { CURRENT_PROJECT_KEY } from '../storage';
 import { findCardRef, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { bootSectionHarness, buildSectionSong } from '../../testing/section-kit';
-import type { BlockSpec } from '../../testing/section-kit';
+import type { BlockSeedRef } from '../../testing/section-kit';
 import { commitProject } from './commit-cycle';
 import { onBeatChange } from './editor';
 import { buildSectionLoopRange, holdBeatInLoop } from './section-loop';
@@ -13,7 +13,7 @@ let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
 
 // verse a b c d (0 to 16) | chorus e f (16 to 24) | bridge g (24 to 28); 4 beats each.
-function start(sections?: Record<string, readonly BlockSpec[]>): CommandsHarness {
+function start(sections?: Record<string, readonly BlockSeedRef[]>): CommandsHarness {
   harness = bootSectionHarness(sections);
   return harness;
 }
