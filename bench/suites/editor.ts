@@ -548,6 +548,129 @@ async function measureWavRenderStalls(browser: Browser, baseURL: string, song: P
   }
 }
 
+/** The song sizes the huge-song figures are taken on. */
+const HUGE_BLOCK_COUNTS = [2_500, 10_000] as const;
+const HUGE_PAINT_TARGET_MS = 1000;
+const HUGE_EDIT_TARGET_MS = 50;
+const HUGE_LOADS = 3;
+const HUGE_SAMPLES = 15;
+
+interface HugeSongFigures {
+  blocks: number;
+  paintMs: number;
+  clickMs: number;
+  clickSyncMs: number;
+  keyMs: number;
+  commitMs: number;
+  commitSyncMs: number;
+}
+
+/**
+ * A song of `blocks` blocks on the served app, from its store: the time from
+ * the navigation to the first frame painted after the cards exist (median of
+ * three loads), then the median time of a card click (the selection, the
+ * redraw and the preview it starts), an arrow key to the next card and a
+ * quality chip commit, each through to the end of the frame it lands in. Each
+ * action runs at the start of a display frame, so no wait for the next frame
+ * is counted; a timer the frame queues runs once it has been painted.
+ */
+async function measureHugeSong(browser: Browser, baseURL: string, blocks: number): Promise<HugeSongFigures> {
+  const song = buildBenchSong({ title: 'Huge Bench', blocks, sections: SECTION_COUNT, lengths: [2, 4, 4, 4, 8], inversions: 3, tempo: 112, swing: 0 }, createSeededRandom(blocks));
+  const context = await createSeededContext(browser, song);
+  try {
+    await context.addInitScript((count) => {
+      // From the start of the page: the first frame after the board holds every card, laid out and painted.
+      const probe = window as unknown as { boardPaintedAt?: number };
+      const watch = () => {
+        if (document.querySelectorAll('.block-card').length < count) {
+          requestAnimationFrame(watch);
+          return;
+        }
+        void document.body.offsetHeight;
+        requestAnimationFrame(() => setTimeout(() => (probe.boardPaintedAt = performance.now()), 0));
+      };
+      requestAnimationFrame(watch);
+    }, blocks);
+    const page = await context.newPage();
+    const paints: number[] = [];
+    for (let load = 0; load < HUGE_LOADS; load += 1) {
+      await page.goto(baseURL, { timeout: 600_000 });
+      const painted = await page.waitForFunction(() => (window as unknown as { boardPaintedAt?: number }).boardPaintedAt, undefined, { timeout: 600_000 });
+      paints.push(Number(await painted.jsonValue()));
+    }
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const timed = await page.evaluate(
+      async ({ samples, turns }) => {
+        const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+        const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        // The handler's time and the time to the end of its frame, the promises it started settled.
+        const time = async (act: () => void) => {
+          await nextFrame();
+          return new Promise<{ sync: number; total: number }>((resolve) => {
+            requestAnimationFrame(() => {
+              const started = performance.now();
+              act();
+              const handled = performance.now();
+              setTimeout(async () => {
+                for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+                resolve({ sync: handled - started, total: performance.now() - started });
+              }, 0);
+            });
+          });
+        };
+        const series = async (act: (index: number) => void) => {
+          const sync: number[] = [];
+          const total: number[] = [];
+          for (let index = 0; index < samples + 2; index += 1) {
+            const figures = await time(() => act(index));
+            if (index < 2) continue;
+            sync.push(figures.sync);
+            total.push(figures.total);
+          }
+          return { syncMs: median(sync), totalMs: median(total) };
+        };
+        // Cards on screen, in the first strip.
+        const cards = Array.from(document.querySelectorAll<HTMLElement>('.section-strip .block-card')).slice(0, 6);
+        const qualities = Array.from(document.querySelectorAll<HTMLButtonElement>('.quality-chip'));
+        if (cards.length < 6 || qualities.length < 2) throw new Error('the board or the rail is missing');
+        const click = await series((index) => cards[index % cards.length]!.click());
+        cards[0]!.focus();
+        const key = await series((index) => {
+          document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: index % 2 === 0 ? 'ArrowRight' : 'ArrowLeft', bubbles: true, cancelable: true }));
+        });
+        const commit = await series((index) => qualities[index % qualities.length]!.click());
+        return { click, key, commit };
+      },
+      { samples: HUGE_SAMPLES, turns: MICROTASK_TURNS },
+    );
+    return {
+      blocks,
+      paintMs: median(paints),
+      clickMs: timed.click.totalMs,
+      clickSyncMs: timed.click.syncMs,
+      keyMs: timed.key.totalMs,
+      commitMs: timed.commit.totalMs,
+      commitSyncMs: timed.commit.syncMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The rows of one huge song's figures. */
+function buildHugeSongRows(figures: HugeSongFigures): BenchRow[] {
+  const size = `${figures.blocks.toLocaleString('en-US')} blocks in ${SECTION_COUNT} sections`;
+  const under = (value: number, limit: number) => ({ target: `< ${limit} ms`, ok: value < limit });
+  return [
+    { suite: SUITE, name: `board painted from navigation, ${size}`, value: figures.paintMs, unit: 'ms', ...under(figures.paintMs, HUGE_PAINT_TARGET_MS) },
+    { suite: SUITE, name: `card click to its painted frame, ${size} (with preview)`, value: figures.clickMs, unit: 'ms', ...under(figures.clickMs, HUGE_EDIT_TARGET_MS) },
+    { suite: SUITE, name: '  of which the click handler', value: figures.clickSyncMs, unit: 'ms' },
+    { suite: SUITE, name: `arrow key to the next card, to its painted frame, ${size}`, value: figures.keyMs, unit: 'ms', ...under(figures.keyMs, HUGE_EDIT_TARGET_MS) },
+    { suite: SUITE, name: `quality chip commit to its painted frame, ${size} (with preview)`, value: figures.commitMs, unit: 'ms', ...under(figures.commitMs, HUGE_EDIT_TARGET_MS) },
+    { suite: SUITE, name: '  of which the click handler (state, store, redraw)', value: figures.commitSyncMs, unit: 'ms' },
+  ];
+}
+
 /** Heap held by a history of 100 steps on the song (one block changed a step), in Node, with the steps it kept. */
 function measureHistoryMemory(song: Project): { heldMb: number; keptSteps: number; textMb: number } {
   const blockIds = song.sections.flatMap((section) => section.blocks.map((block) => block.id));
@@ -584,6 +707,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
     let history: HistoryFigures;
     let wavStalls: WavStallFigures;
     let sectionEdits: SectionEditFigures;
+    const hugeSongs: HugeSongFigures[] = [];
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
@@ -593,6 +717,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       history = await measureHistory(browser, `http://127.0.0.1:${address.port}/`, song);
       wavStalls = await measureWavRenderStalls(browser, `http://127.0.0.1:${address.port}/`, song);
       sectionEdits = await measureSectionEdits(browser, `http://127.0.0.1:${address.port}/`, song);
+      for (const blocks of HUGE_BLOCK_COUNTS) hugeSongs.push(await measureHugeSong(browser, `http://127.0.0.1:${address.port}/`, blocks));
     } finally {
       await browser.close();
       await server.close();
@@ -635,6 +760,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: '  longest gap between display frames meanwhile', value: wavStalls.longestFrameGapMs, unit: 'ms' },
       { suite: SUITE, name: `  tasks over ${WAV_STALL_TARGET_MS} ms meanwhile`, value: wavStalls.stallsOver100, unit: 'tasks' },
       { suite: SUITE, name: `  render to download, ${Math.round(wavStalls.audioSeconds)} s of audio`, value: wavStalls.renderSeconds, unit: 's' },
+      ...hugeSongs.flatMap(buildHugeSongRows),
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },

@@ -148,6 +148,23 @@ describe('the board model', () => {
     expect(first!.palette).toEqual(getBlockPalette('F#'));
   });
 
+  it('hands an unchanged card the very model it was drawn with, after a click and after a commit', () => {
+    const h = start({
+      title: 'Kept',
+      sections: [{ id: 's0', blocks: [{ id: 'a', root: 'C' }, { id: 'b', root: 'D' }, { id: 'c', root: 'E' }] }],
+    } as unknown as Project);
+    const cardsOf = () => h.view.shown.board!.strips[0]!.cards;
+    const [a, b, c] = cardsOf();
+    h.view.deliver({ type: 'board-click', target: { kind: 'card', card: { cardIndex: 1, blockId: 'b', sectionId: 's0', blockIndex: 1 } } });
+    const clicked = cardsOf();
+    // The two cards whose selected flag changed get new models; the third is passed by.
+    expect([clicked[0] === a, clicked[1] === b, clicked[2] === c]).toEqual([false, false, true]);
+    h.view.deliver({ type: 'quality-chip', quality: 'Min7' });
+    const committed = cardsOf();
+    expect([committed[0] === clicked[0], committed[1] === clicked[1], committed[2] === clicked[2]]).toEqual([true, false, true]);
+    expect(committed[1]).toMatchObject({ chordLabel: 'D Min7', selected: true });
+  });
+
   it('sections sharing an id draw a strip each with their own cards', () => {
     const h = start({
       title: 'Twins',

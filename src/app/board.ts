@@ -1,7 +1,7 @@
 // The board as drawn from the state: the song title and one strip per
 // section, each with its cards and its add button.
 import { getPhraseById } from '../presets';
-import type { Phrase } from '../presets';
+import type { Block, Phrase } from '../presets';
 import { flattenProject } from '../project-model';
 import type { TimelineEntry } from '../project-model';
 import { formatChordLabel } from '../music';
@@ -28,6 +28,46 @@ function getCachedPalette(root: string): BlockPalette {
   return palette;
 }
 
+// The card model last built for each block record. A commit keeps the records
+// of the blocks it did not change (see shareUnchangedRecords), so a card whose
+// block, place and flags stand as before gets the very model it was drawn
+// with, and the screen passes it by without a look at its contents.
+const cardModels = new WeakMap<Block, BoardCardModel>();
+
+function buildCardModel(entry: TimelineEntry, cardIndex: number, selected: boolean, playing: boolean): BoardCardModel {
+  const { block, section } = entry;
+  const last = cardModels.get(block);
+  if (
+    last &&
+    last.cardIndex === cardIndex &&
+    last.sectionId === section.id &&
+    last.blockIndex === entry.blockIndex &&
+    last.songStartBeat === entry.songStartBeat &&
+    last.songEndBeat === entry.songEndBeat &&
+    last.selected === selected &&
+    last.playing === playing
+  ) {
+    return last;
+  }
+  const model: BoardCardModel = {
+    cardIndex,
+    blockId: block.id,
+    sectionId: section.id,
+    blockIndex: entry.blockIndex,
+    songStartBeat: entry.songStartBeat,
+    songEndBeat: entry.songEndBeat,
+    // The same record holds the same chord, length and phrase.
+    chordLabel: last ? last.chordLabel : formatChordLabel(block),
+    lengthLabel: last ? last.lengthLabel : `${block.lengthBeats}/4`,
+    phrase: last ? last.phrase : getPhraseById(block.phraseId),
+    palette: getCachedPalette(block.root),
+    selected,
+    playing,
+  };
+  cardModels.set(block, model);
+  return model;
+}
+
 /**
  * The board for the state: cards of each section in timeline order. Sections
  * that share an id each get a strip showing the cards of all of them.
@@ -44,24 +84,9 @@ export function buildBoardModel(ctx: EditorContext): BoardModel {
   const sectionCount = state.project.sections.length;
   const strips: BoardStripModel[] = state.project.sections.map((section, sectionIndex) => {
     const entries = entriesBySection.get(section.id) ?? [];
-    const cards = entries.map((entry): BoardCardModel => {
-      const { block } = entry;
-      const palette = getCachedPalette(block.root);
-      return {
-        cardIndex: cardIndex++,
-        blockId: block.id,
-        sectionId: section.id,
-        blockIndex: entry.blockIndex,
-        songStartBeat: entry.songStartBeat,
-        songEndBeat: entry.songEndBeat,
-        chordLabel: formatChordLabel(block),
-        lengthLabel: `${block.lengthBeats}/4`,
-        phrase: getPhraseById(block.phraseId),
-        palette,
-        selected: block.id === state.selectedBlockId,
-        playing: isBeatWithinEntry(ctx, entry, state.currentBeat),
-      };
-    });
+    const cards = entries.map((entry) =>
+      buildCardModel(entry, cardIndex++, entry.block.id === state.selectedBlockId, isBeatWithinEntry(ctx, entry, state.currentBeat)),
+    );
     const header = {
       name: section.name,
       label: describeSection(state.project, section, sectionIndex),

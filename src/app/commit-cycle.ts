@@ -13,6 +13,7 @@ import { renderSongControls } from './song-controls';
 import { recordHistoryStep, syncHistoryControls } from './history';
 import { labelBlockPatch } from './history-labels';
 import { syncSectionLoop } from './section-loop';
+import { shareUnchangedRecords } from './record-sharing';
 
 /** How long a toast stays up. */
 export const TOAST_DURATION_MS = 1800;
@@ -38,7 +39,7 @@ export function renderAll(ctx: EditorContext): void {
 export function commitProject(ctx: EditorContext, project: Project, options: CommitOptions = {}): void {
   const { state } = ctx;
   const selectionBefore = state.selectedBlockId;
-  state.project = normalizeProject(project);
+  state.project = shareUnchangedRecords(state.project, normalizeProject(project));
   const candidate = 'selectedBlockId' in options ? options.selectedBlockId : state.selectedBlockId;
   // An edit that names the block to select is the user's pick: playback no longer moves it.
   if ('selectedBlockId' in options) holdSelection(ctx);

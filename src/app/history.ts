@@ -68,7 +68,23 @@ export function moveHistory(ctx: EditorContext, direction: 'undo' | 'redo'): His
 function differsOnlyInStamp(entry: HistoryEntry, project: Project): boolean {
   const stamp = entry.project.updatedAt;
   if (project.updatedAt === stamp) return false;
-  return JSON.stringify({ ...project, updatedAt: stamp }) === entry.text;
+  return isSameJson({ ...project, updatedAt: stamp }, entry.project);
+}
+
+/**
+ * Whether two values of a song read as the same JSON text: members in the
+ * same order, equal leaves. Records the songs share are passed at once, so
+ * a commit on a long song compares only what it made anew.
+ */
+function isSameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, index) => isSameJson(item, b[index]));
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  return keys.every((key, index) => key === otherKeys[index] && isSameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
 /** The history with its current entry holding this selection. */

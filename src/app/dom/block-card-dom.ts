@@ -4,8 +4,8 @@
 import type { Phrase } from '../../presets';
 import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../view';
 import { buildPhrasePills } from '../board';
-import { buildBlockPaletteStyle } from '../palette';
 import { createButton, createElement } from './elements';
+import { resolvePaletteClass } from './palette-sheet';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -27,6 +27,8 @@ export interface CardView {
   phrase: HTMLDivElement;
   drawnPhrase: Phrase | null;
   drawnPalette: BlockPalette | null;
+  /** The model last drawn: the same model again leaves the card as it is. */
+  drawnModel: BoardCardModel | null;
   /** The texts and data last written, by name. */
   drawn: Record<string, string>;
   playing: boolean;
@@ -47,22 +49,33 @@ export function renderCubeIcon(doc: Document): SVGSVGElement {
   return svg;
 }
 
+function buildPhraseShape(doc: Document, phrase: Phrase): DocumentFragment {
+  const shape = doc.createDocumentFragment();
+  const pills = buildPhrasePills(phrase);
+  if (pills.length === 0) {
+    shape.append(createElement(doc, 'span', 'chord-only', {}, 'Chord only'));
+    return shape;
+  }
+  for (const pill of pills) {
+    const element = createElement(doc, 'span', 'phrase-pill');
+    element.style.height = `${pill.height}px`;
+    element.style.width = `${pill.width}px`;
+    shape.append(element);
+  }
+  return shape;
+}
+
+/** Each phrase's shape as first built, per page; a card gets a copy. */
+const phraseShapes = new WeakMap<Document, WeakMap<Phrase, DocumentFragment>>();
+
 /** Draws a card's phrase shape into its container: pills, or "Chord only" for a phrase without tones. */
 export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void {
   const doc = container.ownerDocument;
-  const pills = buildPhrasePills(phrase);
-  if (pills.length === 0) {
-    container.replaceChildren(createElement(doc, 'span', 'chord-only', {}, 'Chord only'));
-    return;
-  }
-  container.replaceChildren(
-    ...pills.map((pill) => {
-      const element = createElement(doc, 'span', 'phrase-pill');
-      element.style.height = `${pill.height}px`;
-      element.style.width = `${pill.width}px`;
-      return element;
-    }),
-  );
+  let shapes = phraseShapes.get(doc);
+  if (!shapes) phraseShapes.set(doc, (shapes = new WeakMap()));
+  let shape = shapes.get(phrase);
+  if (!shape) shapes.set(phrase, (shape = buildPhraseShape(doc, phrase)));
+  container.replaceChildren(shape.cloneNode(true));
 }
 
 /** Each card's place and beats as last drawn. */
@@ -105,6 +118,7 @@ export function createCardView(doc: Document): CardView {
     phrase: root.children[1] as HTMLDivElement,
     drawnPhrase: null,
     drawnPalette: null,
+    drawnModel: null,
     drawn: {},
     playing: false,
     selected: false,
@@ -114,6 +128,12 @@ export function createCardView(doc: Document): CardView {
 
 /** Writes one card's contents, its data and its flags; only what changed is touched. */
 export function renderBlockCard(card: CardView, model: BoardCardModel): void {
+  // The board hands an unchanged card the model it drew last; the flags may have moved since (the feedback pass).
+  if (card.drawnModel === model) {
+    setCardFlagsOn(card, model);
+    return;
+  }
+  card.drawnModel = model;
   const { root, drawn } = card;
   // What was written is remembered here: reading it back from the page costs more than the writes it saves.
   const write = (key: string, value: string, apply: (value: string) => void): void => {
@@ -132,7 +152,12 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     card.drawnPhrase = model.phrase;
   }
   if (card.drawnPalette !== model.palette) {
-    for (const [name, value] of Object.entries(buildBlockPaletteStyle(model.palette))) root.style.setProperty(name, value);
+    const name = resolvePaletteClass(root.ownerDocument, model.palette);
+    if (drawn.palette !== name) {
+      if (drawn.palette) root.classList.replace(drawn.palette, name);
+      else root.classList.add(name);
+      drawn.palette = name;
+    }
     card.drawnPalette = model.palette;
   }
   // Only the ids go on the page; the place and beats a command needs stay here,
@@ -141,8 +166,11 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
   write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
   const { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat } = model;
-  drawnRefs.set(root, { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat });
-  card.info = { blockId, songStartBeat, songEndBeat };
+  const ref = drawnRefs.get(root);
+  if (!ref || ref.cardIndex !== cardIndex || ref.blockId !== blockId || ref.sectionId !== sectionId || ref.blockIndex !== blockIndex || ref.songStartBeat !== songStartBeat || ref.songEndBeat !== songEndBeat) {
+    drawnRefs.set(root, { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat });
+    card.info = { blockId, songStartBeat, songEndBeat };
+  }
   setCardFlagsOn(card, model);
 }
 

@@ -12,6 +12,7 @@ import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
 import type { SectionHeadView } from './section-head';
 import { forgetDropBarPlace, placeDropBar } from './drop-bar';
+import { createCardWindow } from './card-window';
 
 /** The datalist of section name suggestions, one per page. */
 const SUGGESTIONS_ID = 'section-name-suggestions';
@@ -43,6 +44,15 @@ function renderStripHead(strip: StripView, model: BoardStripModel): void {
   if (root.getAttribute('aria-label') !== header.label) root.setAttribute('aria-label', header.label);
   if (root.style.getPropertyValue('--section-color') !== header.color) root.style.setProperty('--section-color', header.color);
   root.classList.toggle('is-looping', header.looping);
+}
+
+function holdsSameBlocks(strip: StripView, model: BoardStripModel): boolean {
+  const { cards } = strip;
+  if (cards.length !== model.cards.length) return false;
+  for (let index = 0; index < cards.length; index += 1) {
+    if (cards[index]!.info.blockId !== model.cards[index]!.blockId) return false;
+  }
+  return true;
 }
 
 /** The board region, what the touch glue needs of it, and its part of the view. */
@@ -101,6 +111,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   let infos: BoardCardInfo[] = [];
   let shownIndicator: HTMLElement | null = null;
   let tabStop: CardView | null = null;
+  const cardWindow = createCardWindow(element, () => strips);
 
   // The one card of the board that Tab reaches.
   const moveTabStop = (card: CardView | null): void => {
@@ -132,14 +143,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     setText(title, model.title);
     // A long title is cut to two lines on the board; the tooltip holds it whole.
     if (title.title !== model.title) title.title = model.title;
-    // Cards of the last drawing, by block id, ready to be taken again.
-    const spare = new Map<string, CardView[]>();
-    for (const card of cards) {
-      const list = spare.get(card.info.blockId);
-      if (list) list.push(card);
-      else spare.set(card.info.blockId, [card]);
-    }
-    // Strips too are taken again by section id, so a section added or moved
+    // Strips are taken again by section id, so a section added or moved
     // leaves the others' cards where they stand; the strips of sections gone
     // leave first, so nothing has to move round them.
     const wanted = new Set(model.strips.map((strip) => strip.sectionId));
@@ -148,6 +152,33 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
       if (wanted.has(strip.sectionId)) spareStrips.set(strip.sectionId, strip);
       else strip.root.remove();
     }
+    // A strip that shows the same blocks in the same order keeps its cards
+    // where they stand (most commits change a card or two of a long song).
+    const kept = new Set<StripView>();
+    for (const stripModel of model.strips) {
+      const strip = spareStrips.get(stripModel.sectionId);
+      if (strip && holdsSameBlocks(strip, stripModel)) kept.add(strip);
+    }
+    // The other strips' cards of the last drawing, by block id, ready to be taken again.
+    let spare: Map<string, CardView[]> | undefined;
+    const takeCard = (blockId: string): CardView => {
+      if (!spare) {
+        spare = new Map();
+        for (const strip of strips) {
+          if (kept.has(strip)) continue;
+          for (const card of strip.cards) {
+            const list = spare.get(card.info.blockId);
+            if (list) list.push(card);
+            else spare.set(card.info.blockId, [card]);
+          }
+        }
+      }
+      const card = spare.get(blockId)?.shift();
+      if (card) return card;
+      const fresh = createCardView(doc);
+      cardWindow.adopt(fresh.root);
+      return fresh;
+    };
     const nextStrips: StripView[] = [];
     const nextCards: CardView[] = [];
     model.strips.forEach((stripModel: BoardStripModel, stripIndex) => {
@@ -159,16 +190,21 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
       strip.addButton.dataset.sectionId = stripModel.sectionId;
       strip.addButton.dataset.index = String(stripModel.addIndex);
       const host = strip.cardsHost;
+      const keep = kept.has(strip);
+      // A strip without cards yet (a song opened, a section added) takes them in one insertion.
+      const batch = !keep && host.firstElementChild === strip.addButton ? doc.createDocumentFragment() : null;
       strip.cards = stripModel.cards.map((cardModel, position) => {
-        const card = spare.get(cardModel.blockId)?.shift() ?? createCardView(doc);
+        const card = keep ? strip.cards[position]! : takeCard(cardModel.blockId);
         renderBlockCard(card, cardModel);
         if (cardModel.selected) selectedCard = card;
-        placeChildAt(host, position, card.root, strip.addButton);
+        if (batch) batch.append(card.root);
+        else if (!keep) placeChildAt(host, position, card.root, strip.addButton);
         nextCards.push(card);
         return card;
       });
+      if (batch) host.insertBefore(batch, strip.addButton);
       // Whatever stands between the last card and the add button is left over.
-      while (strip.addButton.previousElementSibling && host.children[strip.cards.length] !== strip.addButton) {
+      while (!keep && strip.addButton.previousElementSibling && host.children[strip.cards.length] !== strip.addButton) {
         strip.addButton.previousElementSibling.remove();
       }
       placeChildAt(stripsHost, stripIndex, strip.root, null);
@@ -178,6 +214,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     strips = nextStrips;
     cards = nextCards;
     infos = cards.map((card) => card.info);
+    cardWindow.refresh();
     if (tabStop && !cards.includes(tabStop)) tabStop = null;
     hideAllIndicators();
     // The focus follows the selection from card to card (the arrow keys move

@@ -91,7 +91,7 @@ export function createSectionHead(doc: Document, deliver: (command: EditorComman
       // A blank name shows what the section is called instead ("Section 4").
       if (input.placeholder !== model.label) input.placeholder = model.label;
       drawnName = model.name;
-      badge.hidden = !model.looping;
+      if (badge.hidden === model.looping) badge.hidden = !model.looping;
       menu.update(model);
     },
     focusActions() {
