@@ -6,6 +6,8 @@ import { normalizeProject } from '../project-model';
 import { configurePlatform, createSeededRandom } from '../util';
 import { applyInversion, applySwingToBeat, buildBassEvents, buildBlockNoteEvents, buildChordEvents, makeAscendingChord, phraseToNoteEvents, projectToNoteEvents } from './index';
 import type { NoteEvent } from './index';
+import { getBlockLevel } from './block-level';
+import { readBlock } from './block-reading';
 import { rootPitchClass } from './pitch';
 import { getVoicingIntervals } from './qualities';
 import { expectNumbers, makeBlock } from '../../testing/music-kit';
@@ -296,16 +298,18 @@ describe('blocks read straight from a stored document, never normalized', () => 
     );
   });
 
-  it('give exactly the chord, bass and melody lanes of the three lane rules', () => {
+  it('give exactly the chord, bass and melody lanes of the three lane rules, at the level of the block', () => {
     fc.assert(
       fc.property(rawBlock, fc.option(rawBlock, { nil: undefined }), fc.option(fc.constant([60, 64, 67, 71]), { nil: undefined }), (raw, next, previous) => {
         const block = raw as unknown as Block;
         const { chordNotes, events } = buildBlockNoteEvents(block, 8, previous, next as unknown as Block | undefined);
-        expect(events).toEqual([
+        const lanes = [
           ...buildChordEvents(block, chordNotes, 8),
           ...buildBassEvents(block, 8, next as unknown as Block | undefined),
           ...phraseToNoteEvents(block, getPhraseById(block.phraseId), chordNotes, 8),
-        ]);
+        ];
+        const level = getBlockLevel(lanes.length, readBlock(block).lengthBeats);
+        expect(events).toEqual(lanes.map((event) => ({ ...event, velocity: Math.min(0.98, event.velocity * level) })));
       }),
       runs,
     );

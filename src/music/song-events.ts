@@ -3,6 +3,7 @@ import type { Block, Project } from '../presets';
 import { flattenProject } from '../project-model';
 import type { TimelineEntry } from '../project-model';
 import { appendBassEvents } from './bass-motion';
+import { levelBlockEvents } from './block-level';
 import { readBlock } from './block-reading';
 import type { BlockReading } from './block-reading';
 import { appendChordEvents } from './chord-motion';
@@ -45,6 +46,7 @@ function appendBlockEvents(
   appendBassEvents(events, block, startBeat, nextBlock);
   const melodyFrom = events.length;
   appendMelodyEvents(events, block, block.phrase, chordNotes, startBeat);
+  levelBlockEvents(events, block.lengthBeats);
   return { chordNotes, lanes: { bassFrom, melodyFrom } };
 }
 
