@@ -89,7 +89,7 @@ describe('buildBassEvents', () => {
     );
     expectNumbers(
       events.map((event) => event.velocity),
-      [0.8 * 0.88, 0.67 * 0.88, 0.67 * 0.88, 0.67 * 0.88],
+      [0.8 * 0.86, 0.67 * 0.86, 0.67 * 0.86, 0.67 * 0.86],
     );
   });
 

@@ -36,7 +36,7 @@ describe('buildChordEvents', () => {
       midi: CHORD,
       starts: [0, 0, 0, 0],
       lengths: [4.2, 4.2, 4.2, 4.2],
-      velocities: [0.56 * 0.92, 0.44 * 0.92, 0.44 * 0.92, 0.44 * 0.92],
+      velocities: [0.56 * 0.9, 0.44 * 0.9, 0.44 * 0.9, 0.44 * 0.9],
     },
     {
       name: 'block, pad, 2 beats',
@@ -44,7 +44,7 @@ describe('buildChordEvents', () => {
       midi: CHORD,
       starts: [0, 0, 0, 0],
       lengths: [2.16, 2.16, 2.16, 2.16],
-      velocities: [0.56 * 0.92, 0.44 * 0.92, 0.44 * 0.92, 0.44 * 0.92],
+      velocities: [0.56 * 0.9, 0.44 * 0.9, 0.44 * 0.9, 0.44 * 0.9],
     },
     {
       name: 'strum, keys, 4 beats',
@@ -76,7 +76,7 @@ describe('buildChordEvents', () => {
       midi: [60, 64, 67],
       starts: [0, 1, 2],
       lengths: [0.86, 0.86, 0.43],
-      velocities: [0.62 * 0.92, 0.5 * 0.92, 0.5 * 0.92],
+      velocities: [0.62 * 0.9, 0.5 * 0.9, 0.5 * 0.9],
     },
     {
       name: 'broken, keys, 8 beats: the cycle repeats and the accent counts on',
@@ -129,7 +129,7 @@ describe('buildChordEvents', () => {
     expect(events.every((event) => Math.abs(event.durationBeats - 0.2184) < 1e-9)).toBe(true);
     expectNumbers(
       roots.map((event) => event.velocity),
-      [1, 0.86, 1, 0.86, 1, 0.86, 1, 0.86].map((accent) => 0.56 * 0.98 * accent),
+      [1, 0.86, 1, 0.86, 1, 0.86, 1, 0.86].map((accent) => 0.56 * 1.01 * accent),
     );
   });
 
