@@ -46,6 +46,7 @@ function appendBlockEvents(
   appendBassEvents(events, block, startBeat, nextBlock);
   const melodyFrom = events.length;
   appendMelodyEvents(events, block, block.phrase, chordNotes, startBeat);
+  // Playback, preview, WAV and MIDI all take their notes from here, so they share the block's level.
   levelBlockEvents(events, block.lengthBeats);
   return { chordNotes, lanes: { bassFrom, melodyFrom } };
 }
