@@ -53,8 +53,9 @@ function appendBlockEvents(
 
 /**
  * The events of one block starting at `startBeat`, unsorted: chord, then
- * bass, then melody. The chord is voiced against `previousChordNotes` (or by
- * the first-chord rule) and a walking bass leads toward `nextBlock`.
+ * bass, then melody, at the block's level (`getBlockLevel`). The chord is
+ * voiced against `previousChordNotes` (or by the first-chord rule) and a
+ * walking bass leads toward `nextBlock`.
  */
 export function buildBlockNoteEvents(
   block: Block,
