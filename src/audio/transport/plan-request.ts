@@ -5,6 +5,7 @@ import { LEAD_TIME_SECONDS } from '../voices';
 import { JUMP_LEAD_TIME_SECONDS } from './constants';
 import { advanceInLoop } from './loop-range';
 import type { LoopSpan } from './note-feed';
+import type { Status } from './playback-state';
 
 /** The options of `AudioEngine.play`. */
 export interface PlayOptions {
@@ -35,6 +36,18 @@ export interface ReplanBase {
     readonly secondsPerBeat: number;
     readonly loop: LoopSpan;
   } | null;
+}
+
+/**
+ * What a refresh or a seek starts from at clock time `now`: a playing
+ * playback goes on from where its sound is, a paused one from where it holds.
+ */
+export function buildReplanBase(status: Status, pending: PlanRequest | null, now: number): ReplanBase {
+  if (status.kind !== 'playing' && status.kind !== 'paused') return { pending, playback: null };
+  const { plan } = status;
+  const paused = status.kind === 'paused';
+  const position = paused ? status.pauseBeat : plan.beatAt(now);
+  return { pending, playback: { position, paused, secondsPerBeat: plan.secondsPerBeat, loop: plan.loop } };
 }
 
 /** A play of `project` with the options' defaults: from beat 0, playing, with a state report, 0.05 s ahead. */
