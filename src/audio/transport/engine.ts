@@ -34,11 +34,11 @@ import { LoopSetting, isInLoop, placeInLoop } from './loop-range';
 import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
-import { buildPlayRequest, buildRefreshRequest, buildReplanBase, buildSeekRequest } from './plan-request';
-import type { PlayOptions, ReplanBase } from './plan-request';
+import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
+import type { PlayOptions } from './plan-request';
 import { PlanStart, reportStopped } from './plan-start';
 import { PlanWait } from './plan-wait';
-import { STOPPED, describePlayback, positionOf } from './playback-state';
+import { STOPPED, describePlayback, isActive, positionOf } from './playback-state';
 import type { PlaybackState, PlaybackStateReport, Status } from './playback-state';
 import { Preview } from './preview';
 import { VoicePump } from './voice-pump';
@@ -129,7 +129,7 @@ export class AudioEngine {
 
   /** A playback exists, playing or paused. */
   isRunning(): boolean {
-    return this.#status.kind === 'playing' || this.#status.kind === 'paused';
+    return isActive(this.#status);
   }
 
   /** A playback exists and is paused. */
@@ -181,18 +181,14 @@ export class AudioEngine {
    * `project` instead of its own song.
    */
   async refresh(project: Project): Promise<void> {
-    const request = buildRefreshRequest(project, this.#replanBase());
+    const request = buildRefreshRequest(project, this.#wait.pending, this.#status, this.#gate.now());
     if (request) return this.#plans.run(request);
   }
 
   /** Re-plans a running (or waiting) playback with `project` from `beat`, keeping it paused if it was. */
   async seek(project: Project, beat: number): Promise<void> {
-    const request = buildSeekRequest(project, beat, this.#replanBase());
+    const request = buildSeekRequest(project, beat, this.#wait.pending, this.#status);
     if (request) return this.#plans.run(request);
-  }
-
-  #replanBase(): ReplanBase {
-    return buildReplanBase(this.#status, this.#wait.pending, this.#gate.now());
   }
 
   /**
@@ -216,7 +212,7 @@ export class AudioEngine {
    */
   async setLoopRange(range: LoopRange | null): Promise<void> {
     const status = this.#status;
-    if (!this.#loop.set(range) || (status.kind !== 'playing' && status.kind !== 'paused')) return;
+    if (!this.#loop.set(range) || !isActive(status)) return;
     const { plan } = status;
     const loop = this.#loop.fitTo(plan.totalBeats);
     const now = this.#gate.now();
@@ -227,8 +223,8 @@ export class AudioEngine {
       return;
     }
     // A re-plan still waiting carries the newest song.
-    const project = this.#wait.pending?.project ?? plan.project;
-    const request = buildSeekRequest(project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), this.#replanBase());
+    const { pending } = this.#wait;
+    const request = buildSeekRequest(pending?.project ?? plan.project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), pending, status);
     // A failed plan has ended the playback and said so; no caller waits on this.
     if (request) await this.#plans.run(request).catch(() => undefined);
   }
@@ -279,7 +275,7 @@ export class AudioEngine {
   #end(emit: boolean): void {
     const status = this.#status;
     this.#status = STOPPED;
-    if (status.kind !== 'playing' && status.kind !== 'paused') return;
+    if (!isActive(status)) return;
     this.#frames.cancel();
     status.plan.release(this.#gate, this.#timers);
     this.#pump.sync();

@@ -14,7 +14,7 @@ import type { LoopSetting } from './loop-range';
 import type { PlanRequest } from './plan-request';
 import type { PlanWait } from './plan-wait';
 import { Playback } from './playback';
-import { STOPPED, WAITING } from './playback-state';
+import { STOPPED, WAITING, isActive } from './playback-state';
 import type { ActiveStatus, PlaybackStateReport, Status } from './playback-state';
 import { assertPlayableTempo } from './refusal';
 import type { VoicePump } from './voice-pump';
@@ -103,9 +103,9 @@ export class PlanStart {
   #start(graph: AudioContext, request: PlanRequest): StartedPlan {
     const stage = this.#stage;
     const { project, fromBeat, leadTimeSeconds } = request;
-    const current = stage.status().kind;
-    const replaced = current === 'playing' || current === 'paused';
-    const paused = request.keepsPause && replaced ? current === 'paused' : request.paused;
+    const current = stage.status();
+    const replaced = isActive(current);
+    const paused = request.keepsPause && replaced ? current.kind === 'paused' : request.paused;
     stage.end(false);
     const startTime = graph.currentTime + leadTimeSeconds;
     const song = this.#songOf(project);

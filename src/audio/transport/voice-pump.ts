@@ -5,6 +5,7 @@
 import { VOICE_LOOKAHEAD_SECONDS, countLiveVoiceNodes, pumpVoices } from '../voices';
 import { SCHEDULE_AHEAD_SECONDS, VOICE_PUMP_INTERVAL_MS } from './constants';
 import type { GraphGate } from './graph-gate';
+import { isActive } from './playback-state';
 import type { Status } from './playback-state';
 import type { TransportTimers } from './platform';
 
@@ -86,8 +87,7 @@ export class VoicePump {
   // left to end by themselves (those of a playback stopped while paused) are
   // released by the pump once their end has passed.
   #needed(): boolean {
-    const { kind } = this.#subject.status();
-    if (kind === 'playing' || kind === 'paused') return true;
+    if (isActive(this.#subject.status())) return true;
     const graph = this.#gate.graph;
     if (!graph || this.#gate.held()) return false;
     return this.#subject.previewSounding(graph.currentTime) || countLiveVoiceNodes(graph) > 0;
