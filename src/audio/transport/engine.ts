@@ -35,9 +35,10 @@ import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
 import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
-import type { PlayOptions } from './plan-request';
-import { PlanStart, reportStopped } from './plan-start';
-import { PlanWait } from './plan-wait';
+import type { PlanRequest, PlayOptions } from './plan-request';
+import { createPlanStart, reportStopped } from './plan-start';
+import { createPlanWait } from './plan-wait';
+import type { PlanWait } from './plan-wait';
 import { STOPPED, describePlayback, isActive, positionOf } from './playback-state';
 import type { PlaybackState, PlaybackStateReport, Status } from './playback-state';
 import { Preview } from './preview';
@@ -59,7 +60,8 @@ export class AudioEngine {
   #status: Status = STOPPED;
   #view: { status: Status; state: PlaybackState | null } | null = null;
   readonly #wait: PlanWait;
-  readonly #plans: PlanStart;
+  /** Carries out a play, refresh or seek. */
+  readonly #plan: (request: PlanRequest) => Promise<void>;
   /** The stretch of the song playback goes round. */
   readonly #loop = new LoopSetting();
 
@@ -76,8 +78,8 @@ export class AudioEngine {
       onFailure: () => this.stop(true),
     });
     this.#preview = new Preview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
-    this.#wait = new PlanWait(this.#gate);
-    this.#plans = new PlanStart({
+    this.#wait = createPlanWait(this.#gate);
+    this.#plan = createPlanStart({
       status: () => this.#status,
       setStatus: (status) => {
         this.#status = status;
@@ -155,7 +157,7 @@ export class AudioEngine {
    * plan keeps sounding.
    */
   async play(project: Project, options: PlayOptions = {}): Promise<void> {
-    return this.#plans.run(buildPlayRequest(project, options));
+    return this.#plan(buildPlayRequest(project, options));
   }
 
   /**
@@ -182,13 +184,13 @@ export class AudioEngine {
    */
   async refresh(project: Project): Promise<void> {
     const request = buildRefreshRequest(project, this.#wait.pending, this.#status, this.#gate.now());
-    if (request) return this.#plans.run(request);
+    if (request) return this.#plan(request);
   }
 
   /** Re-plans a running (or waiting) playback with `project` from `beat`, keeping it paused if it was. */
   async seek(project: Project, beat: number): Promise<void> {
     const request = buildSeekRequest(project, beat, this.#wait.pending, this.#status);
-    if (request) return this.#plans.run(request);
+    if (request) return this.#plan(request);
   }
 
   /**
@@ -226,7 +228,7 @@ export class AudioEngine {
     const { pending } = this.#wait;
     const request = buildSeekRequest(pending?.project ?? plan.project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), pending, status);
     // A failed plan has ended the playback and said so; no caller waits on this.
-    if (request) await this.#plans.run(request).catch(() => undefined);
+    if (request) await this.#plan(request).catch(() => undefined);
   }
 
   /** Holds the position and suspends the graph, so every voice waits where it is. */

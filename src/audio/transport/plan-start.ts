@@ -53,62 +53,31 @@ export function reportStopped(reports: PlaybackReports): void {
   reports.onPlaybackStateChange({ playing: false, paused: false });
 }
 
-/** The plans of one engine, from the call to the reports of their start. */
-export class PlanStart {
-  readonly #stage: PlanStage;
+/**
+ * The plan start of an engine: a function that carries out a request in
+ * place of the current playback (see `AudioEngine.play`), refused before
+ * anything is cut if its tempo is not playable; a song without length ends
+ * the playback and plays nothing.
+ */
+export function createPlanStart(stage: PlanStage): (request: PlanRequest) => Promise<void> {
   // Project values never change once handed out, so a plan of the same song
   // reuses its notes instead of arranging it again.
-  #lastSong: { project: Project; song: SongNoteEvents } | null = null;
-
-  constructor(stage: PlanStage) {
-    this.#stage = stage;
-  }
-
-  /**
-   * Carries out `request` in place of the current playback (see
-   * `AudioEngine.play`): refused before anything is cut if its tempo is not
-   * playable; a song without length ends the playback and plays nothing.
-   */
-  async run(request: PlanRequest): Promise<void> {
-    const stage = this.#stage;
-    assertPlayableTempo(request.project.tempo);
-    const isCurrent = stage.wait.overtake();
-    if (!(this.#songOf(request.project).totalBeats > 0)) {
-      // Nothing to play: no graph, no plan, no loop of restarts.
-      stage.end(true);
-      return;
-    }
-    if (stage.status().kind === 'stopped') stage.setStatus(WAITING);
-    let started: StartedPlan | undefined;
-    try {
-      started = await stage.wait.wait(request, isCurrent, (graph) => this.#start(graph, request));
-    } catch (error) {
-      // A first play that could not open the graph leaves nothing waiting.
-      if (isCurrent() && stage.status().kind === 'waiting') stage.setStatus(STOPPED);
-      throw error;
-    }
-    if (!started) return;
-    const { status, suspending } = started;
-    if (suspending) {
-      await suspending;
-      // A stop or another plan came in during the wait; its own reports stand.
-      if (stage.status() !== status) return;
-    }
-    if (request.emitState) stage.reports.onPlaybackStateChange({ playing: true, paused: suspending !== null });
-    stage.reports.onBeatChange(status.plan.startBeat);
-  }
+  let lastSong: { project: Project; song: SongNoteEvents } | null = null;
+  const songOf = (project: Project): SongNoteEvents => {
+    if (lastSong?.project !== project) lastSong = { project, song: projectToNoteEvents(project) };
+    return lastSong.song;
+  };
 
   // Replaces the playback with the plan asked for; a paused plan starts
   // suspending the graph at once.
-  #start(graph: AudioContext, request: PlanRequest): StartedPlan {
-    const stage = this.#stage;
+  const start = (graph: AudioContext, request: PlanRequest): StartedPlan => {
     const { project, fromBeat, leadTimeSeconds } = request;
     const current = stage.status();
     const replaced = isActive(current);
     const paused = request.keepsPause && replaced ? current.kind === 'paused' : request.paused;
     stage.end(false);
     const startTime = graph.currentTime + leadTimeSeconds;
-    const song = this.#songOf(project);
+    const song = songOf(project);
     // A range the song no longer reaches is dropped; one that passes its end is held within it.
     const loop = stage.loop.fitTo(song.totalBeats);
     // Nothing sounded before a first plan: its gains are set at once rather than moved to.
@@ -128,10 +97,33 @@ export class PlanStart {
     if (paused) return { status, suspending: stage.gate.suspend() };
     stage.frames.start();
     return { status, suspending: null };
-  }
+  };
 
-  #songOf(project: Project): SongNoteEvents {
-    if (this.#lastSong?.project !== project) this.#lastSong = { project, song: projectToNoteEvents(project) };
-    return this.#lastSong.song;
-  }
+  return async (request) => {
+    assertPlayableTempo(request.project.tempo);
+    const isCurrent = stage.wait.overtake();
+    if (!(songOf(request.project).totalBeats > 0)) {
+      // Nothing to play: no graph, no plan, no loop of restarts.
+      stage.end(true);
+      return;
+    }
+    if (stage.status().kind === 'stopped') stage.setStatus(WAITING);
+    let started: StartedPlan | undefined;
+    try {
+      started = await stage.wait.wait(request, isCurrent, (graph) => start(graph, request));
+    } catch (error) {
+      // A first play that could not open the graph leaves nothing waiting.
+      if (isCurrent() && stage.status().kind === 'waiting') stage.setStatus(STOPPED);
+      throw error;
+    }
+    if (!started) return;
+    const { status, suspending } = started;
+    if (suspending) {
+      await suspending;
+      // A stop or another plan came in during the wait; its own reports stand.
+      if (stage.status() !== status) return;
+    }
+    if (request.emitState) stage.reports.onPlaybackStateChange({ playing: true, paused: suspending !== null });
+    stage.reports.onBeatChange(status.plan.startBeat);
+  };
 }

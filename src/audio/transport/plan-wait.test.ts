@@ -6,7 +6,8 @@ import { controlledGraph } from '../../../testing/controlled-graph';
 import { song, blockSeed } from '../../../testing/transport-fakes';
 import { GraphGate } from './graph-gate';
 import { buildPlayRequest } from './plan-request';
-import { PlanWait } from './plan-wait';
+import { createPlanWait } from './plan-wait';
+import type { PlanWait } from './plan-wait';
 
 /** A wait on a gate whose graph is suspended and whose resume the test releases. */
 async function heldWait() {
@@ -15,7 +16,7 @@ async function heldWait() {
   await gate.open();
   await gate.suspend();
   control.holding = true;
-  return { wait: new PlanWait(gate), graph, release };
+  return { wait: createPlanWait(gate), graph, release };
 }
 
 const request = (tempo: number) => buildPlayRequest(song([blockSeed()], { tempo }));
@@ -68,7 +69,7 @@ describe('PlanWait', () => {
       if (graphFails) throw new Error('no audio output');
       return graph;
     };
-    const wait = new PlanWait(new GraphGate(made, createManualTimers().timers, undefined));
+    const wait = createPlanWait(new GraphGate(made, createManualTimers().timers, undefined));
     const started = wait.wait(request(120), wait.overtake(), () => {
       throw new Error('no audio output');
     });

@@ -6,43 +6,44 @@ import type { GraphGate } from './graph-gate';
 import type { PlanRequest } from './plan-request';
 
 /** The plans of one engine on their way to the graph. */
-export class PlanWait {
-  readonly #gate: GraphGate;
-  #calls = 0;
-  #pending: PlanRequest | null = null;
-
-  constructor(gate: GraphGate) {
-    this.#gate = gate;
-  }
-
+export interface PlanWait {
   /** The newest plan that waits for the graph, if any. */
-  get pending(): PlanRequest | null {
-    return this.#pending;
-  }
-
+  readonly pending: PlanRequest | null;
   /** A new call: every plan still waiting is overtaken. Returns whether the call still stands. */
-  overtake(): () => boolean {
-    const call = (this.#calls += 1);
-    this.#pending = null;
-    return () => this.#calls === call;
-  }
-
+  overtake(): () => boolean;
   /**
    * Holds `request` as the waiting plan until the gate hands the graph over,
    * then runs `start` with it in that same turn; completes with nothing if a
    * newer call (see `overtake`) came meanwhile. A failure to get the graph
    * passes to the caller and leaves nothing waiting, unless a newer call did.
    */
-  async wait<T>(request: PlanRequest, isCurrent: () => boolean, start: (graph: AudioContext) => T): Promise<T | undefined> {
-    this.#pending = request;
-    try {
-      return await this.#gate.acquire(isCurrent, (graph) => {
-        this.#pending = null;
-        return start(graph);
-      });
-    } catch (error) {
-      if (isCurrent()) this.#pending = null;
-      throw error;
-    }
-  }
+  wait<T>(request: PlanRequest, isCurrent: () => boolean, start: (graph: AudioContext) => T): Promise<T | undefined>;
+}
+
+/** The plan wait of an engine whose graph `gate` guards. */
+export function createPlanWait(gate: GraphGate): PlanWait {
+  let calls = 0;
+  let pending: PlanRequest | null = null;
+  return {
+    get pending() {
+      return pending;
+    },
+    overtake() {
+      const call = (calls += 1);
+      pending = null;
+      return () => calls === call;
+    },
+    async wait(request, isCurrent, start) {
+      pending = request;
+      try {
+        return await gate.acquire(isCurrent, (graph) => {
+          pending = null;
+          return start(graph);
+        });
+      } catch (error) {
+        if (isCurrent()) pending = null;
+        throw error;
+      }
+    },
+  };
 }
