@@ -79,18 +79,13 @@ export class AudioEngine {
     });
     this.#preview = new Preview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
     this.#wait = createPlanWait(this.#gate);
-    this.#plan = createPlanStart({
+    this.#plan = createPlanStart(this.#gate, this.#wait, this.#loop, this.#pump, this.#frames, {
       status: () => this.#status,
       setStatus: (status) => {
         this.#status = status;
       },
       end: (emit) => this.#end(emit),
       reports: this,
-      gate: this.#gate,
-      wait: this.#wait,
-      loop: this.#loop,
-      pump: this.#pump,
-      frames: this.#frames,
     });
   }
 

@@ -25,8 +25,8 @@ export interface PlaybackReports {
   onPlaybackStateChange(state: PlaybackStateReport): void;
 }
 
-/** The engine as its plans see it. */
-export interface PlanStage {
+/** The engine's playback state and reports, as its plans see them. */
+export interface PlanSubject {
   /** The playback state now. */
   status(): Status;
   /** Makes `status` the playback state. */
@@ -34,11 +34,6 @@ export interface PlanStage {
   /** Ends the playback, if any; with `emit`, reports so (see `reportStopped`). */
   end(emit: boolean): void;
   readonly reports: PlaybackReports;
-  readonly gate: GraphGate;
-  readonly wait: PlanWait;
-  readonly loop: LoopSetting;
-  readonly pump: VoicePump;
-  readonly frames: BeatFrames;
 }
 
 /** A plan made, and the suspend a paused one started. */
@@ -59,7 +54,14 @@ export function reportStopped(reports: PlaybackReports): void {
  * anything is cut if its tempo is not playable; a song without length ends
  * the playback and plays nothing.
  */
-export function createPlanStart(stage: PlanStage): (request: PlanRequest) => Promise<void> {
+export function createPlanStart(
+  gate: GraphGate,
+  wait: PlanWait,
+  loopSetting: LoopSetting,
+  pump: VoicePump,
+  frames: BeatFrames,
+  subject: PlanSubject,
+): (request: PlanRequest) => Promise<void> {
   // Project values never change once handed out, so a plan of the same song
   // reuses its notes instead of arranging it again.
   let lastSong: { project: Project; song: SongNoteEvents } | null = null;
@@ -72,48 +74,48 @@ export function createPlanStart(stage: PlanStage): (request: PlanRequest) => Pro
   // suspending the graph at once.
   const start = (graph: AudioContext, request: PlanRequest): StartedPlan => {
     const { project, fromBeat, leadTimeSeconds } = request;
-    const current = stage.status();
+    const current = subject.status();
     const replaced = isActive(current);
     const paused = request.keepsPause && replaced ? current.kind === 'paused' : request.paused;
-    stage.end(false);
+    subject.end(false);
     const startTime = graph.currentTime + leadTimeSeconds;
     const song = songOf(project);
     // A range the song no longer reaches is dropped; one that passes its end is held within it.
-    const loop = stage.loop.fitTo(song.totalBeats);
+    const loop = loopSetting.fitTo(song.totalBeats);
     // Nothing sounded before a first plan: its gains are set at once rather than moved to.
-    stage.gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
+    gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
     let plan: Playback;
     try {
-      plan = new Playback(graph, (stage.gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
+      plan = new Playback(graph, (gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
     } catch (error) {
-      stage.pump.sync();
+      pump.sync();
       // The old playback is gone too: say so, or the editor would go on showing it.
-      if (replaced) reportStopped(stage.reports);
+      if (replaced) reportStopped(subject.reports);
       throw error;
     }
     const status: ActiveStatus = paused ? { kind: 'paused', plan, lag: 0, pauseBeat: plan.startBeat, pausedAt: startTime } : { kind: 'playing', plan, lag: 0 };
-    stage.setStatus(status);
-    stage.pump.start();
-    if (paused) return { status, suspending: stage.gate.suspend() };
-    stage.frames.start();
+    subject.setStatus(status);
+    pump.start();
+    if (paused) return { status, suspending: gate.suspend() };
+    frames.start();
     return { status, suspending: null };
   };
 
   return async (request) => {
     assertPlayableTempo(request.project.tempo);
-    const isCurrent = stage.wait.overtake();
+    const isCurrent = wait.overtake();
     if (!(songOf(request.project).totalBeats > 0)) {
       // Nothing to play: no graph, no plan, no loop of restarts.
-      stage.end(true);
+      subject.end(true);
       return;
     }
-    if (stage.status().kind === 'stopped') stage.setStatus(WAITING);
+    if (subject.status().kind === 'stopped') subject.setStatus(WAITING);
     let started: StartedPlan | undefined;
     try {
-      started = await stage.wait.wait(request, isCurrent, (graph) => start(graph, request));
+      started = await wait.wait(request, isCurrent, (graph) => start(graph, request));
     } catch (error) {
       // A first play that could not open the graph leaves nothing waiting.
-      if (isCurrent() && stage.status().kind === 'waiting') stage.setStatus(STOPPED);
+      if (isCurrent() && subject.status().kind === 'waiting') subject.setStatus(STOPPED);
       throw error;
     }
     if (!started) return;
@@ -121,9 +123,9 @@ export function createPlanStart(stage: PlanStage): (request: PlanRequest) => Pro
     if (suspending) {
       await suspending;
       // A stop or another plan came in during the wait; its own reports stand.
-      if (stage.status() !== status) return;
+      if (subject.status() !== status) return;
     }
-    if (request.emitState) stage.reports.onPlaybackStateChange({ playing: true, paused: suspending !== null });
-    stage.reports.onBeatChange(status.plan.startBeat);
+    if (request.emitState) subject.reports.onPlaybackStateChange({ playing: true, paused: suspending !== null });
+    subject.reports.onBeatChange(status.plan.startBeat);
   };
 }
