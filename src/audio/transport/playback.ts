@@ -10,8 +10,8 @@ import { dropPendingVoices } from '../voices';
 import type { LaneInputs, NodeGroup } from '../voices';
 import { BUS_FADE_SECONDS, LATE_NOTE_GRACE_SECONDS } from './constants';
 import type { GraphGate } from './graph-gate';
-import { NoteFeed } from './note-feed';
-import type { FeedPass, LoopSpan } from './note-feed';
+import { createNoteFeed } from './note-feed';
+import type { FeedPass, LoopSpan, NoteFeed } from './note-feed';
 import type { TransportTimers } from './platform';
 import { VoiceBus } from './voice-bus';
 
@@ -66,7 +66,7 @@ export class Playback {
     this.#graph = graph;
     this.#lanes = lanes;
     const timing = { startBeat: this.startBeat, startTime, secondsPerBeat: this.secondsPerBeat, swing: project.swing, loop };
-    this.#feed = new NoteFeed(song.noteEvents, timing, (note, time, pass, songBeat) => {
+    this.#feed = createNoteFeed(song.noteEvents, timing, (note, time, pass, songBeat) => {
       const passBus = this.#busOf(pass);
       const group = passBus.bus.schedule(note, time, this.secondsPerBeat);
       passBus.songBeats.push(songBeat);
