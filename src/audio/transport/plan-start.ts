@@ -13,7 +13,8 @@ import { placeInLoop } from './loop-range';
 import type { LoopSetting } from './loop-range';
 import type { PlanRequest } from './plan-request';
 import type { PlanWait } from './plan-wait';
-import { Playback } from './playback';
+import { createPlayback } from './playback';
+import type { Playback } from './playback';
 import { STOPPED, WAITING, isActive } from './playback-state';
 import type { ActiveStatus, PlaybackStateReport, Status } from './playback-state';
 import { assertPlayableTempo } from './refusal';
@@ -86,7 +87,7 @@ export function createPlanStart(
     gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
     let plan: Playback;
     try {
-      plan = new Playback(graph, (gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
+      plan = createPlayback(graph, (gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
     } catch (error) {
       pump.sync();
       // The old playback is gone too: say so, or the editor would go on showing it.

@@ -8,7 +8,8 @@ import type { LaneInputs, MasterChain, NodeGroup } from '../voices';
 import { PREVIEW_CUT_MS, PREVIEW_LEAD_TIME_SECONDS, PREVIEW_MAX_BEATS, PREVIEW_TEMPO, PREVIEW_VELOCITY_FACTOR } from './constants';
 import type { GraphGate } from './graph-gate';
 import type { TransportTimers } from './platform';
-import { VoiceBus } from './voice-bus';
+import { createVoiceBus } from './voice-bus';
+import type { VoiceBus } from './voice-bus';
 import type { VoicePump } from './voice-pump';
 
 // How long after a preview's last note end its voices may still need the
@@ -86,7 +87,7 @@ export class Preview {
   #sound(graph: BaseAudioContext, lanes: LaneInputs, block: Block): void {
     const startTime = graph.currentTime + PREVIEW_LEAD_TIME_SECONDS;
     const secondsPerBeat = 60 / PREVIEW_TEMPO;
-    const bus = new VoiceBus(graph, lanes);
+    const bus = createVoiceBus(graph, lanes);
     let lastEndBeat = 0;
     try {
       for (const note of buildPreviewNotes(block)) {
