@@ -41,8 +41,10 @@ import { createPlanWait } from './plan-wait';
 import type { PlanWait } from './plan-wait';
 import { STOPPED, describePlayback, isActive, positionOf } from './playback-state';
 import type { PlaybackState, PlaybackStateReport, Status } from './playback-state';
-import { Preview } from './preview';
-import { VoicePump } from './voice-pump';
+import { createPreview } from './preview';
+import type { Preview } from './preview';
+import { createVoicePump } from './voice-pump';
+import type { VoicePump } from './voice-pump';
 
 /**
  * The transport. One instance lives as long as the application; it opens the
@@ -71,13 +73,13 @@ export class AudioEngine {
     this.#timers = options.timers ?? DEFAULT_TIMERS;
     this.#gate = new GraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
     this.#frames = new BeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
-    this.#pump = new VoicePump(this.#timers, this.#gate, {
+    this.#pump = createVoicePump(this.#timers, this.#gate, {
       status: () => this.#status,
       previewSounding: (now) => this.#preview.soundingAt(now),
       // No caller waits on a timer: end the playback and say so.
       onFailure: () => this.stop(true),
     });
-    this.#preview = new Preview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
+    this.#preview = createPreview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
     this.#wait = createPlanWait(this.#gate);
     this.#plan = createPlanStart(this.#gate, this.#wait, this.#loop, this.#pump, this.#frames, {
       status: () => this.#status,
