@@ -29,7 +29,8 @@ import type { Block, Project } from '../../presets';
 import { normalizeMix, resolveLaneGains } from '../../project-model';
 import type { MasterChain, NodeGroup } from '../voices';
 import { BeatFrames } from './beat-frames';
-import { GraphGate } from './graph-gate';
+import { createGraphGate } from './graph-gate';
+import type { GraphGate } from './graph-gate';
 import { LoopSetting, isInLoop, placeInLoop } from './loop-range';
 import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
@@ -71,7 +72,7 @@ export class AudioEngine {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
     this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
     this.#timers = options.timers ?? DEFAULT_TIMERS;
-    this.#gate = new GraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
+    this.#gate = createGraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
     this.#frames = new BeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
     this.#pump = createVoicePump(this.#timers, this.#gate, {
       status: () => this.#status,

@@ -2,7 +2,7 @@
 // graph whose suspends and resumes the test settles.
 import { describe, expect, it, vi } from 'vitest';
 import { controlledGraph } from '../../../testing/controlled-graph';
-import { GraphGate } from './graph-gate';
+import { createGraphGate } from './graph-gate';
 import type { TransportTimers } from './platform';
 
 /** Timers whose one-shot callbacks run when the test says so. */
@@ -15,7 +15,7 @@ function manualTimers() {
 function gateOn(graph: AudioContext, collectGarbage?: () => void) {
   const made = vi.fn(() => graph);
   const { timers, runDue } = manualTimers();
-  return { gate: new GraphGate(made, timers, collectGarbage), made, runDue };
+  return { gate: createGraphGate(made, timers, collectGarbage), made, runDue };
 }
 
 describe('GraphGate', () => {
@@ -38,7 +38,7 @@ describe('GraphGate', () => {
       throw new Error('no audio output');
     });
     made.mockImplementation(() => graph);
-    const gate = new GraphGate(made, manualTimers().timers, undefined);
+    const gate = createGraphGate(made, manualTimers().timers, undefined);
     await expect(gate.acquire(() => true, () => 'worked')).rejects.toThrow('no audio output');
     expect(gate.graph).toBeNull();
     await expect(gate.acquire(() => true, () => 'worked')).resolves.toBe('worked');

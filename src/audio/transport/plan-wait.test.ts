@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createManualTimers } from '../../../testing/manual-timers';
 import { controlledGraph } from '../../../testing/controlled-graph';
 import { song, blockSeed } from '../../../testing/transport-fakes';
-import { GraphGate } from './graph-gate';
+import { createGraphGate } from './graph-gate';
 import { buildPlayRequest } from './plan-request';
 import { createPlanWait } from './plan-wait';
 import type { PlanWait } from './plan-wait';
@@ -12,7 +12,7 @@ import type { PlanWait } from './plan-wait';
 /** A wait on a gate whose graph is suspended and whose resume the test releases. */
 async function heldWait() {
   const { graph, control, release } = controlledGraph();
-  const gate = new GraphGate(() => graph, createManualTimers().timers, undefined);
+  const gate = createGraphGate(() => graph, createManualTimers().timers, undefined);
   await gate.open();
   await gate.suspend();
   control.holding = true;
@@ -69,7 +69,7 @@ describe('PlanWait', () => {
       if (graphFails) throw new Error('no audio output');
       return graph;
     };
-    const wait = createPlanWait(new GraphGate(made, createManualTimers().timers, undefined));
+    const wait = createPlanWait(createGraphGate(made, createManualTimers().timers, undefined));
     const started = wait.wait(request(120), wait.overtake(), () => {
       throw new Error('no audio output');
     });
