@@ -28,10 +28,11 @@
 import type { Block, Project } from '../../presets';
 import { normalizeMix, resolveLaneGains } from '../../project-model';
 import type { MasterChain, NodeGroup } from '../voices';
-import { BeatFrames } from './beat-frames';
+import { createBeatFrames } from './beat-frames';
+import type { BeatFrames } from './beat-frames';
 import { createGraphGate } from './graph-gate';
 import type { GraphGate } from './graph-gate';
-import { LoopSetting, isInLoop, placeInLoop } from './loop-range';
+import { createLoopSetting, isInLoop, placeInLoop } from './loop-range';
 import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
@@ -66,14 +67,14 @@ export class AudioEngine {
   /** Carries out a play, refresh or seek. */
   readonly #plan: (request: PlanRequest) => Promise<void>;
   /** The stretch of the song playback goes round. */
-  readonly #loop = new LoopSetting();
+  readonly #loop = createLoopSetting();
 
   constructor(options: AudioEngineOptions = {}) {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
     this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
     this.#timers = options.timers ?? DEFAULT_TIMERS;
     this.#gate = createGraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
-    this.#frames = new BeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
+    this.#frames = createBeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
     this.#pump = createVoicePump(this.#timers, this.#gate, {
       status: () => this.#status,
       previewSounding: (now) => this.#preview.soundingAt(now),
