@@ -9,7 +9,8 @@
 //
 // Invariants:
 // - `#status` is the playback state, one value: stopped, waiting for the
-//   graph (a first play), playing or paused.
+//   graph (a first play), playing or paused; a plan start replaces it
+//   through the subject the façade hands it, and nothing else outside does.
 // - Only a call that has passed `GraphGate.acquire` sends the graph work, and
 //   it decides in the same turn whether it still stands.
 // - The last call wins (`PlanWait`): a play, refresh or seek that a stop or a
@@ -63,6 +64,7 @@ export class AudioEngine {
   readonly #timers: TransportTimers;
   #status: Status = STOPPED;
   #view: { status: Status; state: PlaybackState | null } | null = null;
+  /** The plans on their way to the graph: the newest waiting one, and which call is the last. */
   readonly #wait: PlanWait;
   /** Carries out a play, refresh or seek. */
   readonly #plan: (request: PlanRequest) => Promise<void>;
