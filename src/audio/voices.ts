@@ -12,6 +12,7 @@ import {
   VOICE_FADE_SECONDS,
   VOICE_TAIL_FACTOR,
 } from './constants';
+import { resolveMixLane } from './master-chain';
 import { setOscillatorWave } from './oscillator-waves';
 import { registerVoice } from './voice-scheduler';
 import type { BuiltVoice, NodeGroup } from './voice-scheduler';
@@ -111,7 +112,7 @@ const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnP
  * @example resolveLaneProfile('drums', 'house') === LANE_PROFILES.chord // => true
  */
 export function resolveLaneProfile(lane: string, style = 'keys'): LaneProfile {
-  const profileLane: ProfileLane = lane === 'bass' || lane === 'melody' ? lane : 'chord';
+  const profileLane: ProfileLane = resolveMixLane(lane);
   const base = LANE_PROFILES[profileLane];
   if (lane !== profileLane || !hasOwn(STYLE_LANE_PROFILES, style)) return base;
   const styleEntry: Partial<LaneProfile> | undefined = STYLE_LANE_PROFILES[style]?.[profileLane];

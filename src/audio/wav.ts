@@ -115,18 +115,19 @@ function startWavFile(audioBuffer: WavAudio, project: SongDetails): WavWriting {
   const file = new Uint8Array(WAV_HEADER_BYTES + dataBytes + info.length);
   const view = new DataView(file.buffer);
   const bytesPerFrame = channelCount * BYTES_PER_SAMPLE;
-  file.set(asciiBytes('RIFF'), 0);
-  view.setUint32(4, 36 + dataBytes + info.length, true);
-  file.set(asciiBytes('WAVEfmt '), 8);
-  view.setUint32(16, FORMAT_CHUNK_BYTES, true);
-  view.setUint16(20, FORMAT_PCM, true);
-  view.setUint16(22, channelCount, true);
-  view.setUint32(24, audioBuffer.sampleRate, true);
-  view.setUint32(28, audioBuffer.sampleRate * bytesPerFrame, true);
-  view.setUint16(32, bytesPerFrame, true);
-  view.setUint16(34, BITS_PER_SAMPLE, true);
-  file.set(asciiBytes('data'), 36);
-  view.setUint32(40, dataBytes, true);
+  const { sampleRate } = audioBuffer;
+  // The header field after field: a chunk id, or a little-endian number of [bytes, value].
+  const header: Array<string | [number, number]> = [
+    'RIFF', [4, 36 + dataBytes + info.length],
+    'WAVEfmt ', [4, FORMAT_CHUNK_BYTES], [2, FORMAT_PCM], [2, channelCount], [4, sampleRate], [4, sampleRate * bytesPerFrame], [2, bytesPerFrame], [2, BITS_PER_SAMPLE],
+    'data', [4, dataBytes],
+  ];
+  let offset = 0;
+  for (const field of header) {
+    const bytes = typeof field === 'string' ? asciiBytes(field) : numberToLittleEndianBytes(field[1], field[0]);
+    file.set(bytes, offset);
+    offset += bytes.length;
+  }
   file.set(info, WAV_HEADER_BYTES + dataBytes);
   return { file, view, audio: audioBuffer };
 }

@@ -2,31 +2,34 @@
 // the position report.
 import type { FrameScheduler } from './platform';
 
-/** Runs `onFrame` on each display frame for as long as it answers true. */
-export class BeatFrames {
+/** The beat loop of one engine. */
+export interface BeatFrames {
   /** The pending frame's handle, 0 for none. */
-  handle = 0;
-  readonly #frames: FrameScheduler;
-  readonly #onFrame: () => boolean;
-
-  constructor(frames: FrameScheduler, onFrame: () => boolean) {
-    this.#frames = frames;
-    this.#onFrame = onFrame;
-  }
-
+  readonly handle: number;
   /** Asks for the next frame, cancelling any pending one. */
-  start(): void {
-    this.cancel();
-    this.handle = this.#frames.request(this.#run);
-  }
+  start(): void;
+  cancel(): void;
+}
 
-  cancel(): void {
-    if (this.handle !== 0) this.#frames.cancel(this.handle);
-    this.handle = 0;
-  }
-
-  readonly #run = (): void => {
-    this.handle = 0;
-    if (this.#onFrame()) this.handle = this.#frames.request(this.#run);
+/** Runs `onFrame` on each display frame for as long as it answers true. */
+export function createBeatFrames(frames: FrameScheduler, onFrame: () => boolean): BeatFrames {
+  let handle = 0;
+  const cancel = (): void => {
+    if (handle !== 0) frames.cancel(handle);
+    handle = 0;
+  };
+  const run = (): void => {
+    handle = 0;
+    if (onFrame()) handle = frames.request(run);
+  };
+  return {
+    get handle() {
+      return handle;
+    },
+    start() {
+      cancel();
+      handle = frames.request(run);
+    },
+    cancel,
   };
 }

@@ -9,6 +9,7 @@ import { normalizeProject } from '../../project-model';
 import { AudioEngine } from './engine';
 import type { PlaybackStateReport } from './playback-state';
 import { createHostGarbageCollector } from '../../../testing/audio-host';
+import { createTimerFrames } from '../../../testing/timer-frames';
 import { countLiveVoiceNodes } from '../voices';
 
 const WAIT_LIMIT_MS = 30_000;
@@ -35,6 +36,7 @@ function setup() {
   let graph: AudioContext | null = null;
   const engine = new AudioEngine({
     collectGarbage,
+    frames: createTimerFrames(),
     onBeatChange: (beat) => beats.push(beat),
     onPlaybackStateChange: (state) => states.push(state),
     createAudioContext: () => {

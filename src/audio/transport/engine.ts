@@ -3,17 +3,19 @@
 // the position once per display frame and sounds a block as a short preview.
 //
 // This façade holds the one playback state and ties the mechanisms of this
-// folder together: the graph gate, the playback with its note feed and voice
-// buses, the pump, the beat frames and the preview.
+// folder together: the graph gate, the plans' requests, wait and start, the
+// playback with its note feed and voice buses, the pump, the beat frames and
+// the preview.
 //
 // Invariants:
 // - `#status` is the playback state, one value: stopped, waiting for the
-//   graph (a first play), playing or paused.
+//   graph (a first play), playing or paused; a plan start replaces it
+//   through the subject the façade hands it, and nothing else outside does.
 // - Only a call that has passed `GraphGate.acquire` sends the graph work, and
 //   it decides in the same turn whether it still stands.
-// - The last call wins: a play, refresh or seek that a stop or a newer one of
-//   them overtook while it waited does nothing, so the song that plays is the
-//   one last asked for.
+// - The last call wins (`PlanWait`): a play, refresh or seek that a stop or a
+//   newer one of them overtook while it waited does nothing, so the song that
+//   plays is the one last asked for.
 // - Time is the audio clock's: the loop, a stall's skipped notes and the
 //   position follow it; timers and frames only drive the work.
 // - A loop range, while set, holds every plan within it: a plan starts inside
@@ -24,31 +26,28 @@
 //   closed in three commands instead (one a lane), whatever their number.
 // - The pump runs while a playback exists or voices are left to build or
 //   release; it leaves a held graph alone.
-import { projectToNoteEvents } from '../../music';
-import type { SongNoteEvents } from '../../music';
 import type { Block, Project } from '../../presets';
 import { normalizeMix, resolveLaneGains } from '../../project-model';
 import type { MasterChain, NodeGroup } from '../voices';
-import { BeatFrames } from './beat-frames';
-import { GraphGate } from './graph-gate';
-import { LoopSetting, isInLoop, placeInLoop } from './loop-range';
+import { createBeatFrames } from './beat-frames';
+import type { BeatFrames } from './beat-frames';
+import { createGraphGate } from './graph-gate';
+import type { GraphGate } from './graph-gate';
+import { createLoopSetting, isInLoop, placeInLoop } from './loop-range';
 import type { LoopRange } from './loop-range';
 import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
 import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
-import type { PlanRequest, PlayOptions, ReplanBase } from './plan-request';
-import { Playback } from './playback';
-import { STOPPED, WAITING, describePlayback, positionOf } from './playback-state';
-import type { ActiveStatus, PlaybackState, PlaybackStateReport, Status } from './playback-state';
-import { Preview } from './preview';
-import { assertPlayableTempo } from './refusal';
-import { VoicePump } from './voice-pump';
-
-/** A plan made, and the suspend a paused one started. */
-interface StartedPlan {
-  readonly status: ActiveStatus;
-  readonly suspending: Promise<void> | null;
-}
+import type { PlanRequest, PlayOptions } from './plan-request';
+import { createPlanStart, reportStopped } from './plan-start';
+import { createPlanWait } from './plan-wait';
+import type { PlanWait } from './plan-wait';
+import { STOPPED, describePlayback, isActive, positionOf } from './playback-state';
+import type { PlaybackState, PlaybackStateReport, Status } from './playback-state';
+import { createPreview } from './preview';
+import type { Preview } from './preview';
+import { createVoicePump } from './voice-pump';
+import type { VoicePump } from './voice-pump';
 
 /**
  * The transport. One instance lives as long as the application; it opens the
@@ -65,29 +64,35 @@ export class AudioEngine {
   readonly #timers: TransportTimers;
   #status: Status = STOPPED;
   #view: { status: Status; state: PlaybackState | null } | null = null;
-  /** Plays, refreshes, seeks and stops asked for so far: a plan that waited goes on only if none came after it. */
-  #calls = 0;
-  /** The newest plan that waits for the graph; a refresh while it waits plays the new song in its stead. */
-  #pending: PlanRequest | null = null;
-  // Project values never change once handed out, so a plan of the same song
-  // reuses its notes instead of arranging it again.
-  #lastSong: { project: Project; song: SongNoteEvents } | null = null;
+  /** The plans on their way to the graph: the newest waiting one, and which call is the last. */
+  readonly #wait: PlanWait;
+  /** Carries out a play, refresh or seek. */
+  readonly #plan: (request: PlanRequest) => Promise<void>;
   /** The stretch of the song playback goes round. */
-  readonly #loop = new LoopSetting();
+  readonly #loop = createLoopSetting();
 
   constructor(options: AudioEngineOptions = {}) {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
     this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
     this.#timers = options.timers ?? DEFAULT_TIMERS;
-    this.#gate = new GraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
-    this.#frames = new BeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
-    this.#pump = new VoicePump(this.#timers, this.#gate, {
+    this.#gate = createGraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
+    this.#frames = createBeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
+    this.#pump = createVoicePump(this.#timers, this.#gate, {
       status: () => this.#status,
       previewSounding: (now) => this.#preview.soundingAt(now),
       // No caller waits on a timer: end the playback and say so.
       onFailure: () => this.stop(true),
     });
-    this.#preview = new Preview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
+    this.#preview = createPreview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
+    this.#wait = createPlanWait(this.#gate);
+    this.#plan = createPlanStart(this.#gate, this.#wait, this.#loop, this.#pump, this.#frames, {
+      status: () => this.#status,
+      setStatus: (status) => {
+        this.#status = status;
+      },
+      end: (emit) => this.#end(emit),
+      reports: this,
+    });
   }
 
   get audioGraph(): AudioContext | null {
@@ -127,7 +132,7 @@ export class AudioEngine {
 
   /** A playback exists, playing or paused. */
   isRunning(): boolean {
-    return this.#status.kind === 'playing' || this.#status.kind === 'paused';
+    return isActive(this.#status);
   }
 
   /** A playback exists and is paused. */
@@ -179,24 +184,14 @@ export class AudioEngine {
    * `project` instead of its own song.
    */
   async refresh(project: Project): Promise<void> {
-    const request = buildRefreshRequest(project, this.#replanBase());
+    const request = buildRefreshRequest(project, this.#wait.pending, this.#status, this.#gate.now());
     if (request) return this.#plan(request);
   }
 
   /** Re-plans a running (or waiting) playback with `project` from `beat`, keeping it paused if it was. */
   async seek(project: Project, beat: number): Promise<void> {
-    const request = buildSeekRequest(project, beat, this.#replanBase());
+    const request = buildSeekRequest(project, beat, this.#wait.pending, this.#status);
     if (request) return this.#plan(request);
-  }
-
-  // A playing playback goes on from where its sound is, a paused one from where it holds.
-  #replanBase(): ReplanBase {
-    const status = this.#status;
-    if (status.kind !== 'playing' && status.kind !== 'paused') return { pending: this.#pending, playback: null };
-    const { plan } = status;
-    const paused = status.kind === 'paused';
-    const position = paused ? status.pauseBeat : plan.beatAt(this.#gate.now());
-    return { pending: this.#pending, playback: { position, paused, secondsPerBeat: plan.secondsPerBeat, loop: plan.loop } };
   }
 
   /**
@@ -220,7 +215,7 @@ export class AudioEngine {
    */
   async setLoopRange(range: LoopRange | null): Promise<void> {
     const status = this.#status;
-    if (!this.#loop.set(range) || (status.kind !== 'playing' && status.kind !== 'paused')) return;
+    if (!this.#loop.set(range) || !isActive(status)) return;
     const { plan } = status;
     const loop = this.#loop.fitTo(plan.totalBeats);
     const now = this.#gate.now();
@@ -231,78 +226,10 @@ export class AudioEngine {
       return;
     }
     // A re-plan still waiting carries the newest song.
-    const project = this.#pending?.project ?? plan.project;
-    const request = buildSeekRequest(project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), this.#replanBase());
+    const { pending } = this.#wait;
+    const request = buildSeekRequest(pending?.project ?? plan.project, placeInLoop(status.kind === 'paused' ? status.pauseBeat : beat, loop), pending, status);
     // A failed plan has ended the playback and said so; no caller waits on this.
     if (request) await this.#plan(request).catch(() => undefined);
-  }
-
-  async #plan(request: PlanRequest): Promise<void> {
-    assertPlayableTempo(request.project.tempo);
-    const call = (this.#calls += 1);
-    if (!(this.#getSong(request.project).totalBeats > 0)) {
-      // Nothing to play: no graph, no plan, no loop of restarts.
-      this.#pending = null;
-      this.#end(true);
-      return;
-    }
-    this.#pending = request;
-    if (this.#status.kind === 'stopped') this.#status = WAITING;
-    const isCurrent = () => this.#calls === call;
-    let started: StartedPlan | undefined;
-    try {
-      started = await this.#gate.acquire(isCurrent, (graph) => this.#startPlan(graph, request));
-    } catch (error) {
-      if (isCurrent()) this.#settleFailedWait();
-      throw error;
-    }
-    if (!started) return;
-    const { status, suspending } = started;
-    if (suspending) {
-      await suspending;
-      // A stop or another plan came in during the wait; its own reports stand.
-      if (this.#status !== status) return;
-    }
-    if (request.emitState) this.onPlaybackStateChange({ playing: true, paused: suspending !== null });
-    this.onBeatChange(status.plan.startBeat);
-  }
-
-  // Replaces the playback with the plan asked for; a paused plan starts
-  // suspending the graph at once.
-  #startPlan(graph: AudioContext, request: PlanRequest): StartedPlan {
-    const { project, fromBeat, leadTimeSeconds } = request;
-    const current = this.#status.kind;
-    const paused = request.keepsPause && (current === 'playing' || current === 'paused') ? current === 'paused' : request.paused;
-    const replaced = current === 'playing' || current === 'paused';
-    this.#pending = null;
-    this.#end(false);
-    const startTime = graph.currentTime + leadTimeSeconds;
-    const song = this.#getSong(project);
-    // A range the song no longer reaches is dropped; one that passes its end is held within it.
-    const loop = this.#loop.fitTo(song.totalBeats);
-    // Nothing sounded before a first plan: its gains are set at once rather than moved to.
-    this.#gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
-    let plan: Playback;
-    try {
-      plan = new Playback(graph, (this.#gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
-    } catch (error) {
-      this.#pump.sync();
-      // The old playback is gone too: say so, or the editor would go on showing it.
-      if (replaced) this.#reportStopped();
-      throw error;
-    }
-    const status: ActiveStatus = paused ? { kind: 'paused', plan, lag: 0, pauseBeat: plan.startBeat, pausedAt: startTime } : { kind: 'playing', plan, lag: 0 };
-    this.#status = status;
-    this.#pump.start();
-    if (paused) return { status, suspending: this.#gate.suspend() };
-    this.#frames.start();
-    return { status, suspending: null };
-  }
-
-  // A first play that could not open the graph leaves nothing waiting.
-  #settleFailedWait(): void {
-    this.#pending = null;
-    if (this.#status.kind === 'waiting') this.#status = STOPPED;
   }
 
   /** Holds the position and suspends the graph, so every voice waits where it is. */
@@ -344,19 +271,18 @@ export class AudioEngine {
    * the stopped state; with no playback, reports nothing.
    */
   stop(emit = true): void {
-    this.#calls += 1;
-    this.#pending = null;
+    this.#wait.overtake();
     this.#end(emit);
   }
 
   #end(emit: boolean): void {
     const status = this.#status;
     this.#status = STOPPED;
-    if (status.kind !== 'playing' && status.kind !== 'paused') return;
+    if (!isActive(status)) return;
     this.#frames.cancel();
     status.plan.release(this.#gate, this.#timers);
     this.#pump.sync();
-    if (emit) this.#reportStopped();
+    if (emit) reportStopped(this);
   }
 
   /** Asks for the beat loop's next display frame, cancelling any pending one. */
@@ -377,20 +303,10 @@ export class AudioEngine {
     this.#preview.stop();
   }
 
-  #getSong(project: Project): SongNoteEvents {
-    if (this.#lastSong?.project !== project) this.#lastSong = { project, song: projectToNoteEvents(project) };
-    return this.#lastSong.song;
-  }
-
   // The frames only report the position; the loop runs on the audio clock.
   #onFrame(): boolean {
     if (this.#status.kind !== 'playing') return false;
     this.onBeatChange(this.getCurrentBeat());
     return true;
-  }
-
-  #reportStopped(): void {
-    this.onBeatChange(0);
-    this.onPlaybackStateChange({ playing: false, paused: false });
   }
 }

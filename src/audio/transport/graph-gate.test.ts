@@ -1,40 +1,9 @@
 // The graph gate on its own, with the real master chain on a node-web-audio-api
 // graph whose suspends and resumes the test settles.
-import { OfflineAudioContext } from 'node-web-audio-api';
 import { describe, expect, it, vi } from 'vitest';
-import { GraphGate } from './graph-gate';
+import { controlledGraph } from '../../../testing/controlled-graph';
+import { createGraphGate } from './graph-gate';
 import type { TransportTimers } from './platform';
-
-/** A graph whose state changes only through suspend and resume, which wait while `hold` is on. */
-function controlledGraph() {
-  const control = { state: 'running' as AudioContextState, calls: [] as string[], holding: false, held: [] as Array<() => void> };
-  const settle = (call: string, next: AudioContextState) => {
-    control.calls.push(call);
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        control.state = next;
-        resolve();
-      };
-      if (control.holding) control.held.push(done);
-      else done();
-    });
-  };
-  const target = new OfflineAudioContext({ numberOfChannels: 1, length: 128, sampleRate: 44100 });
-  const graph = new Proxy(target, {
-    get(object, member) {
-      if (member === 'state') return control.state;
-      if (member === 'suspend') return () => settle('suspend', 'suspended');
-      if (member === 'resume') return () => settle('resume', 'running');
-      const value: unknown = Reflect.get(object, member, object);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
-    },
-  }) as unknown as AudioContext;
-  const release = () => {
-    control.holding = false;
-    for (const done of control.held.splice(0)) done();
-  };
-  return { graph, control, release };
-}
 
 /** Timers whose one-shot callbacks run when the test says so. */
 function manualTimers() {
@@ -46,7 +15,7 @@ function manualTimers() {
 function gateOn(graph: AudioContext, collectGarbage?: () => void) {
   const made = vi.fn(() => graph);
   const { timers, runDue } = manualTimers();
-  return { gate: new GraphGate(made, timers, collectGarbage), made, runDue };
+  return { gate: createGraphGate(made, timers, collectGarbage), made, runDue };
 }
 
 describe('GraphGate', () => {
@@ -69,7 +38,7 @@ describe('GraphGate', () => {
       throw new Error('no audio output');
     });
     made.mockImplementation(() => graph);
-    const gate = new GraphGate(made, manualTimers().timers, undefined);
+    const gate = createGraphGate(made, manualTimers().timers, undefined);
     await expect(gate.acquire(() => true, () => 'worked')).rejects.toThrow('no audio output');
     expect(gate.graph).toBeNull();
     await expect(gate.acquire(() => true, () => 'worked')).resolves.toBe('worked');

@@ -15,42 +15,20 @@ import type { TransportTimers } from './platform';
 export type CollectGarbage = () => void | Promise<void>;
 
 /** The graph, its master chain and the suspends in flight. */
-export class GraphGate {
-  graph: AudioContext | null = null;
-  masterChain: MasterChain | null = null;
-  #pendingSuspend: Promise<void> | null = null;
-
-  readonly #createAudioContext: () => AudioContext;
-  readonly #timers: TransportTimers;
-  readonly #collectGarbage: CollectGarbage | undefined;
-  /** The lanes' gains last asked for: the master chain's, or those it will be made with. */
-  #laneGains: Readonly<LaneGains> = FULL_LANE_GAINS;
-
-  constructor(createAudioContext: () => AudioContext, timers: TransportTimers, collectGarbage: CollectGarbage | undefined) {
-    this.#createAudioContext = createAudioContext;
-    this.#timers = timers;
-    this.#collectGarbage = collectGarbage;
-  }
-
+export interface GraphGate {
+  /** The graph, null until first used. */
+  readonly graph: AudioContext | null;
+  /** The graph's master chain, made with it. */
+  readonly masterChain: MasterChain | null;
   /**
    * Sets the lanes' gains of the master chain from now: moved there over
    * 15 ms with `ramp`, else at once; kept for the chain when there is none
    * yet. Only the lanes whose gain changes are touched: the others may be in
    * the middle of a move of their own. Sends no other work: fit for a held graph.
    */
-  setLaneGains(gains: Readonly<LaneGains>, ramp: boolean): void {
-    const applied = this.#laneGains;
-    this.#laneGains = gains;
-    if (!this.graph || !this.masterChain) return;
-    const changed = Object.fromEntries(MIX_LANES.filter((lane) => gains[lane] !== applied[lane]).map((lane) => [lane, gains[lane]]));
-    setLaneGains(this.masterChain.lanes, changed, this.graph.currentTime, ramp ? undefined : 0);
-  }
-
+  setLaneGains(gains: Readonly<LaneGains>, ramp: boolean): void;
   /** The graph, made with its master chain on first use and running when this completes. */
-  async open(): Promise<AudioContext> {
-    return (await this.acquire(() => true, (graph) => graph)) as AudioContext;
-  }
-
+  open(): Promise<AudioContext>;
   /**
    * The one way to send the graph work: waits until the graph runs and no
    * suspend holds it, then runs `work` with the graph in that same turn, so
@@ -58,13 +36,30 @@ export class GraphGate {
    * `isCurrent` whether the call still stands: one that a newer call has
    * overtaken stops waiting (and resumes nothing) and completes with nothing.
    */
-  async acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> {
-    if (!this.graph) {
-      const graph = this.#createAudioContext();
-      this.masterChain = createMasterChain(graph, graph.destination, this.#laneGains);
-      this.graph = graph;
+  acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined>;
+  /** Whether the graph is suspended or on its way there: its clock stands still and it takes no work. */
+  held(): boolean;
+  /** The graph's clock in seconds, 0 before there is a graph. */
+  now(): number;
+  /** Suspends the graph; on a collecting host, collects first (see `collectThenSuspend`). */
+  suspend(): Promise<void>;
+}
+
+/** The gate of the graph `createAudioContext` makes on first use. */
+export function createGraphGate(createAudioContext: () => AudioContext, timers: TransportTimers, collectGarbage: CollectGarbage | undefined): GraphGate {
+  let graph: AudioContext | null = null;
+  let masterChain: MasterChain | null = null;
+  let pendingSuspend: Promise<void> | null = null;
+  /** The lanes' gains last asked for: the master chain's, or those it will be made with. */
+  let laneGains: Readonly<LaneGains> = FULL_LANE_GAINS;
+
+  const acquire = async <T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> => {
+    if (!graph) {
+      const made = createAudioContext();
+      masterChain = createMasterChain(made, made.destination, laneGains);
+      graph = made;
     }
-    const graph = this.graph;
+    const running = graph;
     // The graph reports "running" until a suspend in flight completes, so wait
     // for that first; and another caller may start a suspend while this one
     // waits for the resume, so look again until the graph runs with none pending.
@@ -72,42 +67,49 @@ export class GraphGate {
     // caller's later calls in its own turn (a stop among them) may overtake this one.
     for (let waited = false; ; waited = true) {
       if (!isCurrent()) return undefined;
-      if (this.#pendingSuspend) await this.#pendingSuspend;
-      else if (graph.state !== 'running') await graph.resume();
+      if (pendingSuspend) await pendingSuspend;
+      else if (running.state !== 'running') await running.resume();
       else if (!waited) await Promise.resolve();
-      else return work(graph);
+      else return work(running);
     }
-  }
-
-  /** Whether the graph is suspended or on its way there: its clock stands still and it takes no work. */
-  held(): boolean {
-    return this.#pendingSuspend !== null || (this.graph !== null && this.graph.state !== 'running');
-  }
-
-  /** The graph's clock in seconds, 0 before there is a graph. */
-  now(): number {
-    return this.graph?.currentTime ?? 0;
-  }
-
-  /** Suspends the graph; on a collecting host, collects first (see `#collectThenSuspend`). */
-  async suspend(): Promise<void> {
-    const graph = this.graph;
-    if (!graph) return;
-    const collect = this.#collectGarbage;
-    const suspending = collect ? this.#collectThenSuspend(graph, collect) : graph.suspend();
-    this.#pendingSuspend = suspending;
-    try {
-      await suspending;
-    } finally {
-      if (this.#pendingSuspend === suspending) this.#pendingSuspend = null;
-    }
-  }
+  };
 
   // The finalizers' messages reach the graph ahead of the suspend, and the
   // graph, still running, takes them in.
-  async #collectThenSuspend(graph: AudioContext, collect: CollectGarbage): Promise<void> {
+  const collectThenSuspend = async (current: AudioContext, collect: CollectGarbage): Promise<void> => {
     await collect();
-    await new Promise<void>((resolve) => this.#timers.setTimeout(resolve, 0));
-    await graph.suspend();
-  }
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, 0));
+    await current.suspend();
+  };
+
+  return {
+    get graph() {
+      return graph;
+    },
+    get masterChain() {
+      return masterChain;
+    },
+    setLaneGains(gains, ramp) {
+      const applied = laneGains;
+      laneGains = gains;
+      if (!graph || !masterChain) return;
+      const changed = Object.fromEntries(MIX_LANES.filter((lane) => gains[lane] !== applied[lane]).map((lane) => [lane, gains[lane]]));
+      setLaneGains(masterChain.lanes, changed, graph.currentTime, ramp ? undefined : 0);
+    },
+    open: async () => (await acquire(() => true, (running) => running)) as AudioContext,
+    acquire,
+    held: () => pendingSuspend !== null || (graph !== null && graph.state !== 'running'),
+    now: () => graph?.currentTime ?? 0,
+    async suspend() {
+      const current = graph;
+      if (!current) return;
+      const suspending = collectGarbage ? collectThenSuspend(current, collectGarbage) : current.suspend();
+      pendingSuspend = suspending;
+      try {
+        await suspending;
+      } finally {
+        if (pendingSuspend === suspending) pendingSuspend = null;
+      }
+    },
+  };
 }

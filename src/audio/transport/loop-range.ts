@@ -53,25 +53,31 @@ export function advanceInLoop(beat: number, beats: number, loop: LoopSpan): numb
 }
 
 /** The loop range of one engine, as last set and fitted to the song last planned. */
-export class LoopSetting {
-  #range: LoopRange | null = null;
-
+export interface LoopSetting {
   /** The range, a copy; null for the whole song. */
-  get range(): LoopRange | null {
-    return this.#range && { ...this.#range };
-  }
-
+  readonly range: LoopRange | null;
   /** Sets the range (one without length is none); false when it is the range set already. */
-  set(range: LoopRange | null): boolean {
-    const kept = fitLoopRange(range, Infinity);
-    if (kept?.startBeat === this.#range?.startBeat && kept?.endBeat === this.#range?.endBeat) return false;
-    this.#range = kept;
-    return true;
-  }
-
+  set(range: LoopRange | null): boolean;
   /** What a plan of a song of `totalBeats` loops over; a range the song no longer reaches is dropped for good. */
-  fitTo(totalBeats: number): LoopSpan {
-    this.#range = fitLoopRange(this.#range, totalBeats);
-    return resolveLoopSpan(this.#range, totalBeats);
-  }
+  fitTo(totalBeats: number): LoopSpan;
+}
+
+/** A loop setting with no range: the whole song. */
+export function createLoopSetting(): LoopSetting {
+  let range: LoopRange | null = null;
+  return {
+    get range() {
+      return range && { ...range };
+    },
+    set(asked) {
+      const kept = fitLoopRange(asked, Infinity);
+      if (kept?.startBeat === range?.startBeat && kept?.endBeat === range?.endBeat) return false;
+      range = kept;
+      return true;
+    },
+    fitTo(totalBeats) {
+      range = fitLoopRange(range, totalBeats);
+      return resolveLoopSpan(range, totalBeats);
+    },
+  };
 }

@@ -2,7 +2,7 @@
 // time and in which pass of the loop. The voices are a plain recorder passed in.
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../../music';
-import { NoteFeed } from './note-feed';
+import { createNoteFeed } from './note-feed';
 import type { FeedTiming } from './note-feed';
 
 const note = (startBeat: number, durationBeats = 1, midi = 60): NoteEvent => ({ lane: 'chord', style: 'keys', midi, startBeat, durationBeats, velocity: 0.7 });
@@ -11,7 +11,7 @@ const note = (startBeat: number, durationBeats = 1, midi = 60): NoteEvent => ({ 
 function feedOf(events: NoteEvent[], timing: Partial<FeedTiming> = {}) {
   const started: Array<[number, number, number]> = [];
   const passes: number[] = [];
-  const feed = new NoteFeed(events, { startBeat: 0, startTime: 10, secondsPerBeat: 0.5, swing: 0, loop: { startBeat: 0, endBeat: 40 }, ...timing }, (played, time, pass) => {
+  const feed = createNoteFeed(events, { startBeat: 0, startTime: 10, secondsPerBeat: 0.5, swing: 0, loop: { startBeat: 0, endBeat: 40 }, ...timing }, (played, time, pass) => {
     started.push([played.midi, played.startBeat, time]);
     passes.push(pass.index);
   });
@@ -107,7 +107,7 @@ describe('NoteFeed', () => {
   it('does not hand a note over again after the voices refused it', () => {
     let refuse = true;
     const handed: number[] = [];
-    const feed = new NoteFeed([note(0, 1, 1), note(1, 1, 2)], { startBeat: 0, startTime: 0, secondsPerBeat: 0.5, swing: 0, loop: { startBeat: 0, endBeat: 100 } }, (played) => {
+    const feed = createNoteFeed([note(0, 1, 1), note(1, 1, 2)], { startBeat: 0, startTime: 0, secondsPerBeat: 0.5, swing: 0, loop: { startBeat: 0, endBeat: 100 } }, (played) => {
       if (refuse) {
         refuse = false;
         throw new RangeError('refused');

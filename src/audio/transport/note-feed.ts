@@ -54,89 +54,24 @@ function findFirstFrom(events: readonly NoteEvent[], beat: number): number {
   return low;
 }
 
-/**
- * Hands a plan's notes (the song's, sorted by start) to `start`, pass after
- * pass, each as the start-beat rule plays it (`trimEvent`: from the pass's
- * first beat, cut at its end).
- */
-export class NoteFeed {
-  readonly #events: readonly NoteEvent[];
-  readonly #start: StartNote;
-  readonly #secondsPerBeat: number;
-  readonly #swing: number;
-  #loop: LoopSpan;
-  /** Where a loop pass's scan begins: the first note that still sounds at the loop's start. */
-  #loopScanFrom = 0;
-  /** The passes begun, oldest first; the last is the one being fed. */
-  #passes: FeedPass[];
-  #next = 0;
-
-  constructor(events: readonly NoteEvent[], timing: FeedTiming, start: StartNote) {
-    this.#events = events;
-    this.#start = start;
-    this.#secondsPerBeat = timing.secondsPerBeat;
-    this.#swing = timing.swing;
-    this.#loop = timing.loop;
-    this.#loopScanFrom = this.#findScanFrom(timing.loop.startBeat);
-    this.#passes = [{ index: 0, fromBeat: timing.startBeat, toBeat: timing.loop.endBeat, startTime: timing.startTime }];
-  }
-
-  get loop(): LoopSpan {
-    return this.#loop;
-  }
-
+/** A plan's note feed (see `createNoteFeed`). */
+export interface NoteFeed {
+  readonly loop: LoopSpan;
   /** The pass that plays at clock time `time`: the last one begun by then, or the first kept when none has. */
-  passAt(time: number): FeedPass {
-    let index = this.#passes.length - 1;
-    while (index > 0 && (this.#passes[index] as FeedPass).startTime > time) index -= 1;
-    return this.#passes[index] as FeedPass;
-  }
-
+  passAt(time: number): FeedPass;
   /**
    * The song beat at clock time `time`: counted from the pass that plays
    * then, and past its end (a pass the feed has not begun yet) on through
    * the loop. Before the plan's start it reads less than its start beat, never below 0.
    */
-  beatAt(time: number): number {
-    const pass = this.passAt(time);
-    const beat = pass.fromBeat + (time - pass.startTime) / this.#secondsPerBeat;
-    if (beat < pass.toBeat) return Math.max(0, beat);
-    const { startBeat, endBeat } = this.#loop;
-    return endBeat > startBeat ? startBeat + ((beat - pass.toBeat) % (endBeat - startBeat)) : pass.toBeat;
-  }
-
+  beatAt(time: number): number;
   /**
    * Hands over every note that starts before `now` + `SCHEDULE_AHEAD_SECONDS`,
    * skipping those whose start passed more than `LATE_NOTE_GRACE_SECONDS` ago
    * (after a stall they would all start at once). Swing moves a start by well
    * under a beat, so the first note past the horizon ends the hand-over.
    */
-  handOver(now: number): void {
-    const events = this.#events;
-    if (events.length === 0) return;
-    const horizon = now + SCHEDULE_AHEAD_SECONDS;
-    const earliest = now - LATE_NOTE_GRACE_SECONDS;
-    // A pass ended well before now concerns no one any more.
-    while (this.#passes.length > 1 && (this.#passes[1] as FeedPass).startTime < now - PASS_MEMORY_SECONDS) this.#passes.shift();
-    for (;;) {
-      let pass = this.#passes.at(-1) as FeedPass;
-      if (this.#next === events.length || (events[this.#next] as NoteEvent).startBeat >= pass.toBeat) {
-        const next = this.#passAfter(pass);
-        if (!next || next.startTime > horizon) return;
-        this.#passes.push(next);
-        this.#next = this.#loopScanFrom;
-        pass = next;
-      }
-      const event = events[this.#next] as NoteEvent;
-      if (pass.startTime + (event.startBeat - pass.fromBeat) * this.#secondsPerBeat > horizon) return;
-      this.#next += 1;
-      const note = trimEvent(event, pass.fromBeat, this.#swing, pass.toBeat);
-      if (!note) continue;
-      const startTime = pass.startTime + note.startBeat * this.#secondsPerBeat;
-      if (startTime >= earliest) this.#start(note, startTime, pass, event.startBeat);
-    }
-  }
-
+  handOver(now: number): void;
   /**
    * Loops over `loop` from `current` on, a pass begun that has not ended: it
    * now ends at the loop's end and the passes after it follow the new loop.
@@ -144,33 +79,91 @@ export class NoteFeed {
    * after it are forgotten, and so are the notes handed over in them or past
    * the new end, which the caller cuts. Returns `current` as it now is.
    */
-  setLoop(loop: LoopSpan, current: FeedPass): FeedPass {
-    const feeding = this.#passes.at(-1) as FeedPass;
-    // Everything of `current` before its old end was handed over once the feed went past it.
-    const handedTo = feeding.index === current.index ? this.#next : findFirstFrom(this.#events, current.toBeat);
-    const kept = { ...current, toBeat: loop.endBeat };
-    this.#passes = [...this.#passes.filter((pass) => pass.index < current.index), kept];
-    this.#next = Math.min(handedTo, findFirstFrom(this.#events, loop.endBeat));
-    this.#loop = loop;
-    this.#loopScanFrom = this.#findScanFrom(loop.startBeat);
-    return kept;
-  }
+  setLoop(loop: LoopSpan, current: FeedPass): FeedPass;
+}
 
-  // The pass after `pass`, at the exact time it ends; none when the loop has no length.
-  #passAfter(pass: FeedPass): FeedPass | null {
-    const { startBeat, endBeat } = this.#loop;
-    if (!(endBeat > startBeat)) return null;
-    return { index: pass.index + 1, fromBeat: startBeat, toBeat: endBeat, startTime: pass.startTime + (pass.toBeat - pass.fromBeat) * this.#secondsPerBeat };
-  }
-
+/**
+ * Hands a plan's notes (`events`: the song's, sorted by start) to `start`,
+ * pass after pass, each as the start-beat rule plays it (`trimEvent`: from
+ * the pass's first beat, cut at its end).
+ */
+export function createNoteFeed(events: readonly NoteEvent[], timing: FeedTiming, start: StartNote): NoteFeed {
+  const { secondsPerBeat, swing } = timing;
+  let loop = timing.loop;
   // The first note still sounding at `beat`: those before it have ended by then.
-  #findScanFrom(beat: number): number {
-    const events = this.#events;
+  const findScanFrom = (beat: number): number => {
     const from = findFirstFrom(events, beat);
     for (let index = 0; index < from; index += 1) {
       const event = events[index] as NoteEvent;
       if (event.startBeat + event.durationBeats > beat) return index;
     }
     return from;
-  }
+  };
+  /** Where a loop pass's scan begins: the first note that still sounds at the loop's start. */
+  let loopScanFrom = findScanFrom(loop.startBeat);
+  /** The passes begun, oldest first; the last is the one being fed. */
+  let passes: FeedPass[] = [{ index: 0, fromBeat: timing.startBeat, toBeat: loop.endBeat, startTime: timing.startTime }];
+  let next = 0;
+
+  // The pass after `pass`, at the exact time it ends; none when the loop has no length.
+  const passAfter = (pass: FeedPass): FeedPass | null => {
+    const { startBeat, endBeat } = loop;
+    if (!(endBeat > startBeat)) return null;
+    return { index: pass.index + 1, fromBeat: startBeat, toBeat: endBeat, startTime: pass.startTime + (pass.toBeat - pass.fromBeat) * secondsPerBeat };
+  };
+
+  const passAt = (time: number): FeedPass => {
+    let index = passes.length - 1;
+    while (index > 0 && (passes[index] as FeedPass).startTime > time) index -= 1;
+    return passes[index] as FeedPass;
+  };
+
+  return {
+    get loop() {
+      return loop;
+    },
+    passAt,
+    beatAt(time) {
+      const pass = passAt(time);
+      const beat = pass.fromBeat + (time - pass.startTime) / secondsPerBeat;
+      if (beat < pass.toBeat) return Math.max(0, beat);
+      const { startBeat, endBeat } = loop;
+      return endBeat > startBeat ? startBeat + ((beat - pass.toBeat) % (endBeat - startBeat)) : pass.toBeat;
+    },
+    handOver(now) {
+      if (events.length === 0) return;
+      const horizon = now + SCHEDULE_AHEAD_SECONDS;
+      const earliest = now - LATE_NOTE_GRACE_SECONDS;
+      // A pass ended well before now concerns no one any more.
+      while (passes.length > 1 && (passes[1] as FeedPass).startTime < now - PASS_MEMORY_SECONDS) passes.shift();
+      for (;;) {
+        let pass = passes.at(-1) as FeedPass;
+        if (next === events.length || (events[next] as NoteEvent).startBeat >= pass.toBeat) {
+          const following = passAfter(pass);
+          if (!following || following.startTime > horizon) return;
+          passes.push(following);
+          next = loopScanFrom;
+          pass = following;
+        }
+        const event = events[next] as NoteEvent;
+        if (pass.startTime + (event.startBeat - pass.fromBeat) * secondsPerBeat > horizon) return;
+        next += 1;
+        const note = trimEvent(event, pass.fromBeat, swing, pass.toBeat);
+        if (!note) continue;
+        const startTime = pass.startTime + note.startBeat * secondsPerBeat;
+        if (startTime >= earliest) start(note, startTime, pass, event.startBeat);
+      }
+    },
+    setLoop(newLoop, current) {
+      const feeding = passes.at(-1) as FeedPass;
+      // Everything of `current` before its old end was handed over once the feed went past it.
+      const handedTo = feeding.index === current.index ? next : findFirstFrom(events, current.toBeat);
+      const kept = { ...current, toBeat: newLoop.endBeat };
+      passes = [...passes.filter((pass) => pass.index < current.index), kept];
+      next = Math.min(handedTo, findFirstFrom(events, newLoop.endBeat));
+      loop = newLoop;
+      loopScanFrom = findScanFrom(newLoop.startBeat);
+      return kept;
+    },
+  };
 }

@@ -4,7 +4,8 @@ import type { Project } from '../../presets';
 import { LEAD_TIME_SECONDS } from '../voices';
 import { JUMP_LEAD_TIME_SECONDS } from './constants';
 import { advanceInLoop } from './loop-range';
-import type { LoopSpan } from './note-feed';
+import { isActive } from './playback-state';
+import type { Status } from './playback-state';
 
 /** The options of `AudioEngine.play`. */
 export interface PlayOptions {
@@ -25,18 +26,6 @@ export interface PlanRequest {
   readonly keepsPause: boolean;
 }
 
-/** What a refresh or a seek starts from: the plan still waiting for the graph, else the playback, else nothing. */
-export interface ReplanBase {
-  readonly pending: PlanRequest | null;
-  readonly playback: {
-    readonly position: number;
-    readonly paused: boolean;
-    /** The playback's beat length and loop, by which its position moves on. */
-    readonly secondsPerBeat: number;
-    readonly loop: LoopSpan;
-  } | null;
-}
-
 /** A play of `project` with the options' defaults: from beat 0, playing, with a state report, 0.05 s ahead. */
 export function buildPlayRequest(project: Project, options: PlayOptions = {}): PlanRequest {
   const { fromBeat = 0, paused = false, emitState = true, leadTimeSeconds = LEAD_TIME_SECONDS } = options;
@@ -44,23 +33,24 @@ export function buildPlayRequest(project: Project, options: PlayOptions = {}): P
 }
 
 /**
- * A refresh with `project`: the waiting plan with the new song in its stead
- * (the last edit is what plays), else a re-plan of the playback, keeping its
- * pause. A playing one goes on from where it will be once the lead time has
- * passed, so that the music is not set back by the lead at every edit (a
- * tempo held down on its arrow key would drag it back and back); a paused
- * one from where it holds. Null with neither.
+ * A refresh with `project`: the waiting plan `pending` with the new song in
+ * its stead (the last edit is what plays), else a re-plan of the playback,
+ * keeping its pause. A playing one goes on from where it will be once the
+ * lead time has passed after clock time `now`, so that the music is not set
+ * back by the lead at every edit (a tempo held down on its arrow key would
+ * drag it back and back); a paused one from where it holds. Null with neither.
  */
-export function buildRefreshRequest(project: Project, { pending, playback }: ReplanBase): PlanRequest | null {
+export function buildRefreshRequest(project: Project, pending: PlanRequest | null, status: Status, now: number): PlanRequest | null {
   if (pending) return { ...pending, project };
-  if (!playback) return null;
-  const { position, paused, secondsPerBeat, loop } = playback;
-  const fromBeat = paused ? position : advanceInLoop(position, LEAD_TIME_SECONDS / secondsPerBeat, loop);
+  if (!isActive(status)) return null;
+  const { plan } = status;
+  const paused = status.kind === 'paused';
+  const fromBeat = paused ? status.pauseBeat : advanceInLoop(plan.beatAt(now), LEAD_TIME_SECONDS / plan.secondsPerBeat, plan.loop);
   return { project, fromBeat, paused, emitState: false, leadTimeSeconds: LEAD_TIME_SECONDS, keepsPause: true };
 }
 
-/** A seek to `beat` of `project`, 0.01 s ahead: of the waiting plan, else of the playback, keeping its pause; null with neither. */
-export function buildSeekRequest(project: Project, beat: number, { pending, playback }: ReplanBase): PlanRequest | null {
-  const base = pending ?? (playback ? { paused: playback.paused, emitState: false, keepsPause: true } : null);
+/** A seek to `beat` of `project`, 0.01 s ahead: of the waiting plan `pending`, else of the playback, keeping its pause; null with neither. */
+export function buildSeekRequest(project: Project, beat: number, pending: PlanRequest | null, status: Status): PlanRequest | null {
+  const base = pending ?? (isActive(status) ? { paused: status.kind === 'paused', emitState: false, keepsPause: true } : null);
   return base ? { ...base, project, fromBeat: beat, leadTimeSeconds: JUMP_LEAD_TIME_SECONDS } : null;
 }

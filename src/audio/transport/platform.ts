@@ -25,33 +25,11 @@ export function defaultCreateAudioContext(): AudioContext {
   return new Context({ sampleRate: SAMPLE_RATE });
 }
 
-/** The platform's requestAnimationFrame, or a 60 Hz timer where there is no display (Node, benches). */
+/** The platform's requestAnimationFrame, read at call time. */
 export function defaultFrames(): FrameScheduler {
-  if (typeof globalThis.requestAnimationFrame === 'function') {
-    return {
-      request: (callback) => globalThis.requestAnimationFrame(() => callback()),
-      cancel: (handle) => globalThis.cancelAnimationFrame(handle),
-    };
-  }
-  const pending = new Map<number, ReturnType<typeof setTimeout>>();
-  let nextHandle = 1;
   return {
-    request: (callback) => {
-      const handle = nextHandle;
-      nextHandle += 1;
-      pending.set(
-        handle,
-        setTimeout(() => {
-          pending.delete(handle);
-          callback();
-        }, 16),
-      );
-      return handle;
-    },
-    cancel: (handle) => {
-      clearTimeout(pending.get(handle));
-      pending.delete(handle);
-    },
+    request: (callback) => globalThis.requestAnimationFrame(() => callback()),
+    cancel: (handle) => globalThis.cancelAnimationFrame(handle),
   };
 }
 
@@ -68,7 +46,7 @@ export interface AudioEngineOptions {
   onPlaybackStateChange?: (state: PlaybackStateReport) => void;
   /** Makes the real-time audio graph (default: the platform's `AudioContext` at 44100 Hz). */
   createAudioContext?: () => AudioContext;
-  /** Default: the platform's requestAnimationFrame, or a 60 Hz timer where there is no display. */
+  /** Default: the platform's requestAnimationFrame; a host without a display passes its own. */
   frames?: FrameScheduler;
   /** Default: the platform's timers. */
   timers?: TransportTimers;

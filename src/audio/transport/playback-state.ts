@@ -46,6 +46,11 @@ export type Status =
 /** A playback that exists, playing or paused. */
 export type ActiveStatus = Extract<Status, { plan: Playback }>;
 
+/** Whether a playback exists, playing or paused. */
+export function isActive(status: Status): status is ActiveStatus {
+  return status.kind === 'playing' || status.kind === 'paused';
+}
+
 export const STOPPED: Status = { kind: 'stopped' };
 export const WAITING: Status = { kind: 'waiting' };
 
@@ -64,7 +69,7 @@ export function positionOf(status: Status, now: number): number {
 
 /** The state as the engine shows it, null when stopped. */
 export function describePlayback(status: Status): PlaybackState | null {
-  if (status.kind !== 'playing' && status.kind !== 'paused') return null;
+  if (!isActive(status)) return null;
   const { plan, lag } = status;
   const { project, totalBeats, secondsPerBeat, startBeat } = plan;
   const paused = status.kind === 'paused';

@@ -8,7 +8,8 @@ import type { LaneInputs, MasterChain, NodeGroup } from '../voices';
 import { PREVIEW_CUT_MS, PREVIEW_LEAD_TIME_SECONDS, PREVIEW_MAX_BEATS, PREVIEW_TEMPO, PREVIEW_VELOCITY_FACTOR } from './constants';
 import type { GraphGate } from './graph-gate';
 import type { TransportTimers } from './platform';
-import { VoiceBus } from './voice-bus';
+import { createVoiceBus } from './voice-bus';
+import type { VoiceBus } from './voice-bus';
 import type { VoicePump } from './voice-pump';
 
 // How long after a preview's last note end its voices may still need the
@@ -28,27 +29,9 @@ export function buildPreviewNotes(block: Block): NoteEvent[] {
 const NO_VOICES: readonly NodeGroup[] = Object.freeze([]);
 
 /** The preview of one engine, sounding or not. */
-export class Preview {
-  readonly #gate: GraphGate;
-  readonly #pump: VoicePump;
-  readonly #timers: TransportTimers;
-  /** Whether a preview may sound now: no playback exists, none waits. */
-  readonly #free: () => boolean;
-  #bus: VoiceBus | null = null;
-  #pumpUntil = 0;
-
-  constructor(gate: GraphGate, pump: VoicePump, timers: TransportTimers, free: () => boolean) {
-    this.#gate = gate;
-    this.#pump = pump;
-    this.#timers = timers;
-    this.#free = free;
-  }
-
+export interface Preview {
   /** The voices of the current preview; empty when none. */
-  get nodes(): readonly NodeGroup[] {
-    return this.#bus?.nodes ?? NO_VOICES;
-  }
-
+  readonly nodes: readonly NodeGroup[];
   /**
    * Sounds `block` (see `buildPreviewNotes`) at 110 beats per minute from
    * 0.01 s on, on a fresh bus, in place of the current preview, and lets it
@@ -56,48 +39,62 @@ export class Preview {
    * scheduling fails part-way, nothing of it keeps sounding and the failure
    * passes to the caller.
    */
-  async play(block: Block): Promise<void> {
-    if (!this.#free()) return;
-    await this.#gate.acquire(this.#free, (graph) => {
-      this.stop();
-      this.#sound(graph, (this.#gate.masterChain as MasterChain).lanes, block);
-      this.#pump.start();
-      // Not tied to this preview: it lets go whatever preview sounds when it fires.
-      this.#timers.setTimeout(() => {
-        if (this.#free()) this.stop();
-      }, PREVIEW_CUT_MS);
-    });
-  }
-
+  play(block: Block): Promise<void>;
   /** Lets the preview's voices go (see `VoiceBus.release`), if any. */
-  stop(): void {
-    const bus = this.#bus;
-    if (!bus) return;
-    bus.release(this.#gate, this.#timers);
-    this.#bus = null;
-    this.#pump.sync();
-  }
-
+  stop(): void;
   /** Whether the preview may still have voices to build or release at `now`. */
-  soundingAt(now: number): boolean {
-    return this.nodes.length > 0 && now < this.#pumpUntil;
-  }
+  soundingAt(now: number): boolean;
+}
 
-  #sound(graph: BaseAudioContext, lanes: LaneInputs, block: Block): void {
+/** The preview of an engine; `free` tells whether a preview may sound now: no playback exists, none waits. */
+export function createPreview(gate: GraphGate, pump: VoicePump, timers: TransportTimers, free: () => boolean): Preview {
+  let bus: VoiceBus | null = null;
+  let pumpUntil = 0;
+
+  const stop = (): void => {
+    if (!bus) return;
+    bus.release(gate, timers);
+    bus = null;
+    pump.sync();
+  };
+
+  const sound = (graph: BaseAudioContext, lanes: LaneInputs, block: Block): void => {
     const startTime = graph.currentTime + PREVIEW_LEAD_TIME_SECONDS;
     const secondsPerBeat = 60 / PREVIEW_TEMPO;
-    const bus = new VoiceBus(graph, lanes);
+    const made = createVoiceBus(graph, lanes);
     let lastEndBeat = 0;
     try {
       for (const note of buildPreviewNotes(block)) {
-        bus.schedule(note, startTime + note.startBeat * secondsPerBeat, secondsPerBeat);
+        made.schedule(note, startTime + note.startBeat * secondsPerBeat, secondsPerBeat);
         lastEndBeat = Math.max(lastEndBeat, note.startBeat + note.durationBeats);
       }
     } catch (error) {
-      bus.cut(false, graph.currentTime);
+      made.cut(false, graph.currentTime);
       throw error;
     }
-    this.#bus = bus;
-    this.#pumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
-  }
+    bus = made;
+    pumpUntil = startTime + lastEndBeat * secondsPerBeat + PREVIEW_TAIL_SECONDS;
+  };
+
+  return {
+    get nodes() {
+      return bus?.nodes ?? NO_VOICES;
+    },
+    async play(block) {
+      if (!free()) return;
+      await gate.acquire(free, (graph) => {
+        stop();
+        sound(graph, (gate.masterChain as MasterChain).lanes, block);
+        pump.start();
+        // Not tied to this preview: it lets go whatever preview sounds when it fires.
+        timers.setTimeout(() => {
+          if (free()) stop();
+        }, PREVIEW_CUT_MS);
+      });
+    },
+    stop,
+    soundingAt(now) {
+      return (bus?.nodes.length ?? 0) > 0 && now < pumpUntil;
+    },
+  };
 }

@@ -13,76 +13,30 @@ import type { TransportTimers } from './platform';
 export type VoiceNote = Parameters<typeof scheduleNote>[2];
 
 /** A bus into the lanes of the master chain and the voices scheduled on it, in note order. */
-export class VoiceBus {
-  readonly nodes: NodeGroup[] = [];
-  readonly #graph: BaseAudioContext;
-  /** The bus's gain into each lane of the mix. */
-  readonly #inputs: Readonly<Record<MixLane, GainNode>>;
-  /** When the fade set on the bus begins, if any. */
-  #fadesAt: number | null = null;
-
-  /** Made on a running graph, a gain for each lane connected to its lane in `lanes` at once. */
-  constructor(graph: BaseAudioContext, lanes: LaneInputs) {
-    this.#graph = graph;
-    const inputs = {} as Record<MixLane, GainNode>;
-    for (const lane of MIX_LANES) {
-      inputs[lane] = graph.createGain();
-      inputs[lane].connect(lanes[lane]);
-    }
-    this.#inputs = inputs;
-  }
-
+export interface VoiceBus {
+  readonly nodes: NodeGroup[];
   /** Schedules a voice for `note` on this bus from `startTime` seconds of the graph's clock. */
-  schedule(note: VoiceNote, startTime: number, secondsPerBeat: number): NodeGroup {
-    const group = scheduleNote(this.#graph, this.#inputs[resolveMixLane(note.lane)], note, startTime, secondsPerBeat);
-    this.nodes.push(group);
-    return group;
-  }
-
+  schedule(note: VoiceNote, startTime: number, secondsPerBeat: number): NodeGroup;
   /**
    * Fades the bus out from `time` (seconds of the graph's clock, now or
    * later), unless an earlier fade is set; a later one gives way to it. `cut`
    * the bus once faded.
    */
-  fadeOutAt(time: number): void {
-    if (this.#fadesAt !== null && this.#fadesAt <= time) return;
-    for (const input of Object.values(this.#inputs)) fadeLevel(input.gain, time, this.#fadesAt !== null);
-    this.#fadesAt = time;
-  }
-
+  fadeOutAt(time: number): void;
   /** Takes back a fade that has not begun by `now`: the bus goes on at its full level. */
-  cancelFade(now: number): void {
-    const fadesAt = this.#fadesAt;
-    if (fadesAt === null || fadesAt <= now) return;
-    for (const input of Object.values(this.#inputs)) input.gain.cancelScheduledValues(fadesAt);
-    this.#fadesAt = null;
-  }
-
+  cancelFade(now: number): void;
   /**
    * Cuts the voices from the `kept`-th on (the last ones scheduled, none of
    * them started by `now`) and forgets them: they never sound.
    */
-  cutFrom(kept: number, now: number): void {
-    if (kept >= this.nodes.length) return;
-    stopNodeGroups(this.nodes.splice(kept), now);
-  }
-
+  cutFrom(kept: number, now: number): void;
   /**
    * Lets the voices go. Unbuilt ones are dropped at once. On a running graph
    * the rest fade out now and are cut `BUS_FADE_SECONDS` later; on a held
    * graph the bus is only disconnected (see `cut`), and so it is when the
    * graph is held by the time the fade is over.
    */
-  release(gate: GraphGate, timers: TransportTimers): void {
-    if (gate.held()) {
-      this.cut(true, gate.now());
-      return;
-    }
-    dropPendingVoices(this.nodes);
-    this.fadeOutAt(gate.now());
-    timers.setTimeout(() => this.cut(gate.held(), gate.now()), BUS_FADE_SECONDS * 1000);
-  }
-
+  release(gate: GraphGate, timers: TransportTimers): void;
   /**
    * Cuts the voices and closes the bus: with `stopNodeGroups` at `now` while
    * the graph runs; on a held graph in three commands (one a lane) whatever their number,
@@ -92,11 +46,61 @@ export class VoiceBus {
    * master chain with their bus, end unheard at their own times once the graph
    * runs again.
    */
-  cut(graphHeld: boolean, now: number): void {
-    if (graphHeld) dropPendingVoices(this.nodes);
-    else stopNodeGroups(this.nodes, now);
-    for (const input of Object.values(this.#inputs)) input.disconnect();
+  cut(graphHeld: boolean, now: number): void;
+}
+
+/** A bus made on a running graph, a gain for each lane connected to its lane in `lanes` at once. */
+export function createVoiceBus(graph: BaseAudioContext, lanes: LaneInputs): VoiceBus {
+  const nodes: NodeGroup[] = [];
+  /** The bus's gain into each lane of the mix. */
+  const inputs = {} as Record<MixLane, GainNode>;
+  for (const lane of MIX_LANES) {
+    inputs[lane] = graph.createGain();
+    inputs[lane].connect(lanes[lane]);
   }
+  const levels = Object.values(inputs);
+  /** When the fade set on the bus begins, if any. */
+  let fadesAt: number | null = null;
+
+  const fadeOutAt = (time: number): void => {
+    if (fadesAt !== null && fadesAt <= time) return;
+    for (const input of levels) fadeLevel(input.gain, time, fadesAt !== null);
+    fadesAt = time;
+  };
+  const cut = (graphHeld: boolean, now: number): void => {
+    if (graphHeld) dropPendingVoices(nodes);
+    else stopNodeGroups(nodes, now);
+    for (const input of levels) input.disconnect();
+  };
+
+  return {
+    nodes,
+    schedule(note, startTime, secondsPerBeat) {
+      const group = scheduleNote(graph, inputs[resolveMixLane(note.lane)], note, startTime, secondsPerBeat);
+      nodes.push(group);
+      return group;
+    },
+    fadeOutAt,
+    cancelFade(now) {
+      if (fadesAt === null || fadesAt <= now) return;
+      for (const input of levels) input.gain.cancelScheduledValues(fadesAt);
+      fadesAt = null;
+    },
+    cutFrom(kept, now) {
+      if (kept >= nodes.length) return;
+      stopNodeGroups(nodes.splice(kept), now);
+    },
+    release(gate, timers) {
+      if (gate.held()) {
+        cut(true, gate.now());
+        return;
+      }
+      dropPendingVoices(nodes);
+      fadeOutAt(gate.now());
+      timers.setTimeout(() => cut(gate.held(), gate.now()), BUS_FADE_SECONDS * 1000);
+    },
+    cut,
+  };
 }
 
 /** A bus level held at 1 until `time`, then falling toward 0 with the bus's time constant; `replacing` an earlier fade. */
