@@ -72,7 +72,8 @@ export const LANE_PROFILES: Readonly<Record<ProfileLane, LaneProfile>> = {
  * stays): one song in any style plays within about 0.7 LU of itself in
  * another, so "Apply to All" changes the sound, not the loudness. The balance
  * is about the styles' mean rather than one style's level, which keeps the
- * headroom: house, the peakiest at a given loudness, peaks near -1 dBTP.
+ * headroom; the block levels set with the notes keep the worst true peak near
+ * -3 dBTP.
  */
 export const STYLE_LANE_PROFILES: Readonly<Record<string, Readonly<Record<ProfileLane, LaneProfile>>>> = {
   pad: {
