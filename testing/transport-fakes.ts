@@ -140,7 +140,9 @@ export async function flush(): Promise<void> {
 }
 
 /** An engine on a fake graph and fake frames; `take` returns and clears the reports so far. */
-export function setup(options: { failContext?: boolean; collectGarbage?: () => void; timers?: TransportTimers } = {}) {
+export function setup(
+  options: { failContext?: boolean; collectGarbage?: () => void; timers?: TransportTimers; onPageHidden?: (listener: () => void) => void } = {},
+) {
   const graph = new FakeGraph();
   const frames = new FakeFrames();
   const reports: Report[] = [];
@@ -156,6 +158,7 @@ export function setup(options: { failContext?: boolean; collectGarbage?: () => v
     frames,
     collectGarbage: options.collectGarbage,
     timers: options.timers,
+    onPageHidden: options.onPageHidden,
   });
   const take = (): Report[] => reports.splice(0);
   return { engine, graph, frames, take, contextsMade: () => contextsMade };

@@ -22,6 +22,8 @@ export const VOICE_PUMP_INTERVAL_MS = 250;
  * once a second, and the loop must go on there.
  */
 export const SCHEDULE_AHEAD_SECONDS = 3;
+/** The gap between a hidden page's timers to plan for from the moment it is hidden (they may run once a second). */
+export const HIDDEN_TIMER_GAP_SECONDS = 1.25;
 /** A note whose start passed more than this long ago (after a stall of the page) is skipped, not started late. */
 export const LATE_NOTE_GRACE_SECONDS = 0.05;
 /** Outgoing voices fade with this time constant (seconds) instead of being cut: no click. */

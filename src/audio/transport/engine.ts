@@ -83,6 +83,7 @@ export class AudioEngine {
       // No caller waits on a timer: end the playback and say so.
       onFailure: () => this.stop(true),
     });
+    options.onPageHidden?.(() => this.#pump.expectSlowTimers());
     this.#preview = createPreview(this.#gate, this.#pump, this.#timers, () => this.#status.kind === 'stopped');
     this.#wait = createPlanWait(this.#gate);
     this.#plan = createPlanStart(this.#gate, this.#wait, this.#loop, this.#pump, this.#frames, {

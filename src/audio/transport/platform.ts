@@ -59,4 +59,6 @@ export interface AudioEngineOptions {
    * leave while the graph still runs. Browsers need none.
    */
   collectGarbage?: CollectGarbage;
+  /** Subscribes to the page being hidden, whose timers then slow down (default: none, as in Node). */
+  onPageHidden?: (listener: () => void) => void;
 }

@@ -62,6 +62,27 @@ describe('AudioEngine loop on the audio clock', () => {
     expect(engine.getCurrentBeat()).toBeCloseTo(1, 9);
   });
 
+  it('builds every voice before it starts in a tab just hidden, whose first timer comes a second late', async () => {
+    const { timers, fire } = createManualTimers();
+    let hide = (): void => undefined;
+    const { engine, graph } = setup({ timers, onPageHidden: (listener) => (hide = listener) });
+    const project = fourBeats();
+    await engine.play(project);
+    for (let time = 0.25; time <= 1; time += 0.25) {
+      graph.currentTime = time;
+      fire();
+    }
+    hide();
+    for (let time = 2.1; time < 9; time += 1.1) {
+      graph.currentTime = time;
+      fire();
+    }
+    const due = startingBefore(graph.currentTime).filter((voice) => voice.startTime > 1);
+    expect(due.length).toBeGreaterThan(0);
+    expect(due.filter((voice) => !(voice.builtAt !== null && voice.builtAt <= voice.startTime))).toEqual([]);
+    expect(startingBefore(8.05).map((voice) => [voice.startTime, voice.event])).toEqual(expectedPasses(project, 4));
+  });
+
   it('fades each pass out at the exact time the next begins, and cuts it once the fade is over', async () => {
     const { engine, graph, frames } = setup();
     await engine.play(fourBeats());

@@ -3,7 +3,7 @@
 // follows how often the timer really runs (a hidden tab's may run once a
 // second), so that every voice is built before it starts.
 import { VOICE_LOOKAHEAD_SECONDS, countLiveVoiceNodes, pumpVoices } from '../voices';
-import { SCHEDULE_AHEAD_SECONDS, VOICE_PUMP_INTERVAL_MS } from './constants';
+import { HIDDEN_TIMER_GAP_SECONDS, SCHEDULE_AHEAD_SECONDS, VOICE_PUMP_INTERVAL_MS } from './constants';
 import type { GraphGate } from './graph-gate';
 import { isActive } from './playback-state';
 import type { Status } from './playback-state';
@@ -28,6 +28,11 @@ export interface VoicePump {
   start(): void;
   /** Ends the repeating timer once nothing needs it. */
   sync(): void;
+  /**
+   * The page was hidden: its timers may now come once a second, the first of
+   * them late. Builds the voices that far ahead at once, while the page still runs.
+   */
+  expectSlowTimers(): void;
 }
 
 /** The pump of an engine whose graph `gate` guards, on `timers`. */
@@ -91,5 +96,10 @@ export function createVoicePump(timers: TransportTimers, gate: GraphGate, subjec
       timer = timers.setInterval(tick, VOICE_PUMP_INTERVAL_MS);
     },
     sync,
+    expectSlowTimers() {
+      if (timer === undefined) return;
+      expectedGap = Math.max(expectedGap, HIDDEN_TIMER_GAP_SECONDS);
+      tick();
+    },
   };
 }
