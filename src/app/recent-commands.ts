@@ -3,7 +3,7 @@
 // deletes an entry once the user confirms it inside the dialog, and hands
 // over the kept copy of an unreadable last song.
 import { deleteSnapshot, deleteUnreadableProject, loadSnapshots, loadUnreadableProject } from '../storage';
-import type { EditorContext } from './state';
+import type { CommandHandlers, EditorContext } from './state';
 import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from './recent-songs';
 import { buildRecentRows, findSnapshot, isSameEntry } from './recent-songs';
 import { showToast, writeToStore } from './commit-cycle';
@@ -13,30 +13,18 @@ import { matchTemplateId } from './template-match';
 /** The file the kept unreadable text is handed over in. */
 export const UNREADABLE_COPY_FILE_NAME = 'unreadable-song.json';
 
-/** Runs one command of the Recent songs button or dialog. */
-export function handleRecentSongsCommand(ctx: EditorContext, command: RecentSongsCommand): void {
-  switch (command.type) {
-    case 'recent-songs':
-      openRecentSongs(ctx);
-      return;
-    case 'recent-close':
-      closeRecentSongs(ctx);
-      return;
-    case 'recent-open':
-      if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx);
-      else openRecentSong(ctx, command.ref.snapshotId);
-      return;
-    case 'recent-delete':
-      askToDelete(ctx, command.ref);
-      return;
-    case 'recent-delete-confirm':
-      confirmDelete(ctx);
-      return;
-    case 'recent-delete-cancel':
-      cancelDelete(ctx);
-      return;
-  }
-}
+/** The commands of the Recent songs button and dialog. */
+export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
+  'recent-songs': openRecentSongs,
+  'recent-close': closeRecentSongs,
+  'recent-open': (ctx, command) => {
+    if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx);
+    else openRecentSong(ctx, command.ref.snapshotId);
+  },
+  'recent-delete': (ctx, command) => askToDelete(ctx, command.ref),
+  'recent-delete-confirm': confirmDelete,
+  'recent-delete-cancel': cancelDelete,
+};
 
 /** Shows the dialog, the focus on the first row's first button (on "Close" when the list is empty). */
 export function openRecentSongs(ctx: EditorContext): void {
