@@ -4,7 +4,7 @@
 import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget } from './view';
-import { resolveSelectedBlock, selectBlock } from './selection';
+import { selectBlock } from './selection';
 import { labelBlockStep } from './history-labels';
 import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
 import { holdSelection } from './feedback';
@@ -49,12 +49,9 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   const { state } = ctx;
   switch (target.kind) {
     case 'delete-button': {
-      const next = removeBlock(state.project, target.card.blockId);
-      if (getBlockById(next, target.card.blockId)) {
-        showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
-        return;
-      }
-      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId), historyLabel: labelBlockStep('delete', state.project, target.card.blockId) });
+      const { blockId } = target.card;
+      // "×" keeps the selection where it was (the first block when that one goes).
+      if (!removeBlockFromBoard(ctx, blockId, labelBlockStep('delete', state.project, blockId), state.selectedBlockId)) showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
       return;
     }
     case 'add-button': {
@@ -75,16 +72,20 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
 }
 
 /**
- * Removes a block from the board in one commit with this undo label; the
- * card that takes its place is selected (the one before it at the board's
- * end). False when the block stays: the only block of a one-section song.
+ * Removes a block from the board in one commit with this undo label and
+ * selects `selectedBlockId`: by default the card that takes its place (the
+ * one before it at the board's end). False when the block stays: the only
+ * block of a one-section song.
  */
-export function removeBlockFromBoard(ctx: EditorContext, blockId: string, historyLabel: string): boolean {
-  const { state } = ctx;
-  const next = removeBlock(state.project, blockId);
+export function removeBlockFromBoard(
+  ctx: EditorContext,
+  blockId: string,
+  historyLabel: string,
+  selectedBlockId: string | null = findFocusStep(ctx.state.project, blockId, 'next') ?? findFocusStep(ctx.state.project, blockId, 'previous') ?? null,
+): boolean {
+  const next = removeBlock(ctx.state.project, blockId);
   if (getBlockById(next, blockId)) return false;
-  const heir = findFocusStep(state.project, blockId, 'next') ?? findFocusStep(state.project, blockId, 'previous') ?? null;
-  commitProject(ctx, next, { selectedBlockId: heir, historyLabel });
+  commitProject(ctx, next, { selectedBlockId, historyLabel });
   return true;
 }
 

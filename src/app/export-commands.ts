@@ -78,9 +78,7 @@ async function exportWav(ctx: EditorContext, project: Project): Promise<void> {
       signal: render.controller.signal,
     });
   } catch (error) {
-    if (!endWavRender(ctx, render)) return;
-    if (isSongRefusal(error) && error.message) showToast(ctx, error.message);
-    else showToast(ctx, WAV_FAILED_MESSAGE);
+    if (endWavRender(ctx, render) && !showRefusal(ctx, error)) showToast(ctx, WAV_FAILED_MESSAGE);
     return;
   }
   // A cancelled render that finished anyway hands nothing over.
@@ -150,7 +148,9 @@ export function isSongRefusal(error: unknown): error is Error {
   return error instanceof ExportRefusedError || error instanceof PlaybackRefusedError;
 }
 
-/** Shows a refusal of the song; any other failure shows nothing. */
-export function showRefusal(ctx: EditorContext, error: unknown): void {
-  if (isSongRefusal(error) && error.message) showToast(ctx, error.message);
+/** Shows a refusal of the song; any other failure shows nothing. Returns whether it showed one. */
+export function showRefusal(ctx: EditorContext, error: unknown): boolean {
+  const shown = isSongRefusal(error) && error.message !== '';
+  if (shown) showToast(ctx, error.message);
+  return shown;
 }

@@ -74,34 +74,17 @@ export function formatHsla(value: HslaColor): string {
   return `hsla(${value.hue}, ${value.saturation}%, ${value.lightness}%, ${value.alpha})`;
 }
 
-/** The custom property that carries each palette entry to the card's stylesheet. */
-export const BLOCK_PALETTE_PROPERTIES: Readonly<Record<keyof BlockPalette, string>> = Object.freeze({
-  top: '--card-top',
-  surface: '--card-surface',
-  bottom: '--card-bottom',
-  gloss: '--card-gloss',
-  glossStrong: '--card-gloss-strong',
-  edge: '--card-edge',
-  edgeStrong: '--card-edge-strong',
-  ring: '--card-ring',
-  shadow: '--card-shadow',
-  measure: '--card-measure',
-  lineTop: '--card-line-top',
-  lineBottom: '--card-line-bottom',
-  cubeTop: '--card-cube-top',
-  cubeLeft: '--card-cube-left',
-  cubeRight: '--card-cube-right',
-});
-
 /**
  * The palette as one named colour per entry: custom property name to CSS
- * colour text, ready to set on the card element.
+ * colour text, ready to set on the card element. Each entry is carried by
+ * "--card-" and its name in kebab case.
  * @example buildBlockPaletteStyle(getBlockPalette('C'))['--card-top'] // => "hsla(18, 72%, 82%, 1)"
+ * @example buildBlockPaletteStyle(getBlockPalette('C'))['--card-gloss-strong'] // => the glossStrong colour
  */
 export function buildBlockPaletteStyle(palette: BlockPalette): Record<string, string> {
   const style: Record<string, string> = {};
-  for (const key of Object.keys(BLOCK_PALETTE_PROPERTIES) as (keyof BlockPalette)[]) {
-    style[BLOCK_PALETTE_PROPERTIES[key]] = formatHsla(palette[key]);
+  for (const [key, value] of Object.entries(palette)) {
+    style[`--card-${key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`] = formatHsla(value);
   }
   return style;
 }

@@ -2,6 +2,7 @@
 // opens a song in place of the current one (which goes into the list first),
 // deletes an entry once the user confirms it inside the dialog, and hands
 // over the kept copy of an unreadable last song.
+import { clamp } from '../util';
 import { deleteSnapshot, deleteUnreadableProject, loadSnapshots, loadUnreadableProject } from '../storage';
 import type { CommandHandlers, EditorContext } from './state';
 import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from './recent-songs';
@@ -90,7 +91,7 @@ function confirmDelete(ctx: EditorContext): void {
   const deleted = writeToStore(ctx, () => (ref.kind === 'unreadable' ? deleteUnreadableProject(store) : deleteSnapshot(ref.snapshotId ?? undefined, store)));
   dialog.confirming = null;
   // The focus goes to the row that took the deleted one's place.
-  drawDialog(ctx, (rows) => (rows > 0 ? { row: Math.min(Math.max(index, 0), rows - 1), control: 'open' } : { control: 'close' }));
+  drawDialog(ctx, (rows) => (rows > 0 ? { row: clamp(index, 0, rows - 1), control: 'open' } : { control: 'close' }));
   if (deleted) showToast(ctx, 'Removed from Recent songs');
 }
 

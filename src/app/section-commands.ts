@@ -5,7 +5,7 @@ import { trimWhiteSpace } from '../presets';
 import type { Section } from '../presets';
 import { addSection, duplicateSection, findSectionIndex, moveSection, removeSection, updateSection } from '../project-model';
 import type { CommandHandlers, EditorContext } from './state';
-import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
+import { commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast } from './commit-cycle';
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from './section-loop';
 import { describeSection } from './board-words';
@@ -130,10 +130,7 @@ function toggleLoop(ctx: EditorContext, section: Section): void {
   if (!stopping && !canLoopSection(state.project, section.id)) return;
   setSectionLoop(ctx, stopping ? null : section.id);
   renderAll(ctx);
-  if (engine.isRunning()) {
-    const project = state.project;
-    startLater(ctx, () => engine.refresh(project), 'Playback refresh failed');
-  }
+  if (engine.isRunning()) refreshPlayback(ctx);
   const name = describeSection(state.project, section);
   ctx.view.announce(stopping ? `Stopped looping ${name}` : `Looping ${name}`);
 }

@@ -1,12 +1,13 @@
 // The song control group's commands: the tempo field and tap tempo, the key
 // list, transposition, swing, and "Play from selected block" (also Shift+Space).
 // Each change of the song is one commit with the name of its undo step.
-import { PlaybackRefusedError } from '../audio';
 import { flattenProject, holdTempo, readTempoInput, recordTap, stamp } from '../project-model';
 import { KEY_OPTIONS, transposeProject } from '../music';
+import { clamp } from '../util';
 import type { Project } from '../presets';
 import type { CommandHandlers, CommitOptions, EditorContext, EditorState } from './state';
-import { commitProject, showToast } from './commit-cycle';
+import { commitProject } from './commit-cycle';
+import { showRefusal } from './export-commands';
 import { SWING_MAX, findKeyOption, renderSongControls, updateSongSettings } from './song-controls';
 import { handleMixerCommand } from './mixer';
 import type { MixerCommand } from './mixer';
@@ -39,7 +40,7 @@ export const SONG_CONTROL_HANDLERS: CommandHandlers<SongControlCommand | MixerCo
     commitProject(ctx, stamp(transposeProject(ctx.state.project, command.semitones)), { historyLabel: command.semitones > 0 ? 'transpose up' : 'transpose down' });
   },
   'swing-chosen': (ctx, command) => {
-    const swing = Math.min(Math.max(Math.round(command.swing), 0), SWING_MAX);
+    const swing = clamp(Math.round(command.swing), 0, SWING_MAX);
     commitSettings(ctx, Number.isFinite(swing) && swing !== ctx.state.project.swing ? { swing } : null, { historyLabel: `swing ${swing}` });
   },
   'play-from-selected': playFromSelectedBlock,
@@ -93,6 +94,6 @@ export async function playFromSelectedBlock(ctx: EditorContext): Promise<void> {
   try {
     await ctx.engine.playFrom(state.project, entry.songStartBeat);
   } catch (error) {
-    if (error instanceof PlaybackRefusedError && error.message) showToast(ctx, error.message);
+    showRefusal(ctx, error);
   }
 }
