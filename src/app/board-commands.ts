@@ -1,7 +1,7 @@
 // The board's pointer commands: a click selects, deletes or adds a block, and
 // a drag moves a block to the place the drop indicator shows (a section
 // header's drag is the section drag's).
-import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
+import { addBlock, findSectionIndex, getBlockById, moveBlock, removeBlock } from '../project-model';
 import type { DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget } from './view';
 import { selectBlock } from './selection';
@@ -55,9 +55,9 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
       return;
     }
     case 'add-button': {
-      const section = state.project.sections.find((candidate) => candidate.id === target.sectionId);
+      const section = state.project.sections[findSectionIndex(state.project, target.sectionId)];
       const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
-      const lastBlock = next.sections.find((candidate) => candidate.id === target.sectionId)?.blocks.at(-1);
+      const lastBlock = next.sections[findSectionIndex(next, target.sectionId)]?.blocks.at(-1);
       commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId, historyLabel: labelBlockStep('add', next, lastBlock?.id ?? null) });
       previewSelectedBlock(ctx);
       return;
@@ -110,33 +110,23 @@ function handleDragStart(ctx: EditorContext, target: BoardTarget, declareMove: (
 
 function handleDragOver(ctx: EditorContext, event: BoardPointerEvent, isExternalFile: boolean, acceptMove: () => void): void {
   // A file dragged in from outside never lands, even if a stale drag id lingers.
-  if (!ctx.state.dragBlockId || isExternalFile) {
+  const target = ctx.state.dragBlockId && !isExternalFile ? resolveDropTargetFromEvent(ctx, event) : null;
+  if (target) {
+    acceptMove();
+    setDropTarget(ctx, target);
+  } else {
     clearDropTarget(ctx);
-    return;
   }
-  const target = resolveDropTargetFromEvent(ctx, event);
-  if (!target) {
-    clearDropTarget(ctx);
-    return;
-  }
-  acceptMove();
-  setDropTarget(ctx, target);
 }
 
 function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
   const { state } = ctx;
   const blockId = state.dragBlockId;
-  if (!blockId) {
-    clearDropTarget(ctx);
-    return;
+  const target = blockId && (state.dropTarget ?? resolveDropTargetFromEvent(ctx, event));
+  if (blockId && target) {
+    commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId, historyLabel: labelBlockStep('move', state.project, blockId) });
+    state.dragBlockId = null;
   }
-  const target = state.dropTarget ?? resolveDropTargetFromEvent(ctx, event);
-  if (!target) {
-    clearDropTarget(ctx);
-    return;
-  }
-  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId, historyLabel: labelBlockStep('move', state.project, blockId) });
-  state.dragBlockId = null;
   clearDropTarget(ctx);
 }
 

@@ -22,9 +22,9 @@ export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
     if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx);
     else openRecentSong(ctx, command.ref.snapshotId);
   },
-  'recent-delete': (ctx, command) => askToDelete(ctx, command.ref),
+  'recent-delete': (ctx, command) => setConfirming(ctx, command.ref),
   'recent-delete-confirm': confirmDelete,
-  'recent-delete-cancel': cancelDelete,
+  'recent-delete-cancel': (ctx) => setConfirming(ctx, null),
 };
 
 /** Shows the dialog, the focus on the first row's first button (on "Close" when the list is empty). */
@@ -69,17 +69,13 @@ function downloadUnreadableCopy(ctx: EditorContext): void {
   showToast(ctx, `Unreadable copy saved as ${UNREADABLE_COPY_FILE_NAME}`);
 }
 
-function askToDelete(ctx: EditorContext, ref: RecentEntryRef): void {
-  if (!ctx.state.recentDialog) return;
-  ctx.state.recentDialog.confirming = ref;
-  drawDialog(ctx, (_rows, find) => ({ row: find(ref), control: 'cancel' }));
-}
-
-function cancelDelete(ctx: EditorContext): void {
-  const confirming = ctx.state.recentDialog?.confirming;
-  if (!ctx.state.recentDialog || !confirming) return;
-  ctx.state.recentDialog.confirming = null;
-  drawDialog(ctx, (_rows, find) => ({ row: find(confirming), control: 'delete' }));
+/** "Delete" asks on its row, the focus on "Cancel"; "Cancel" puts the row back, the focus on its "Delete". */
+function setConfirming(ctx: EditorContext, ref: RecentEntryRef | null): void {
+  const dialog = ctx.state.recentDialog;
+  const row = ref ?? dialog?.confirming;
+  if (!dialog || !row) return;
+  dialog.confirming = ref;
+  drawDialog(ctx, (_rows, find) => ({ row: find(row), control: ref ? 'cancel' : 'delete' }));
 }
 
 function confirmDelete(ctx: EditorContext): void {

@@ -34,14 +34,8 @@ export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongContr
   'sample-chosen': (ctx, command) => {
     if (command.templateId) loadTemplate(ctx, command.templateId);
   },
-  random: (ctx) => {
-    replaceSong(ctx, createRandomProject(ctx.platform.random), RANDOM_TEMPLATE_ID, 'Random');
-    showToast(ctx, 'Random composition built');
-  },
-  new: (ctx) => {
-    replaceSong(ctx, createBlankProject(), BLANK_TEMPLATE_ID, 'New');
-    showToast(ctx, 'Blank songboard ready');
-  },
+  random: (ctx) => loadTemplate(ctx, RANDOM_TEMPLATE_ID, 'Random', 'Random composition built'),
+  new: (ctx) => loadTemplate(ctx, BLANK_TEMPLATE_ID, 'New', 'Blank songboard ready'),
   'open-details': openMetadataModal,
   play: togglePlayback,
   load: (ctx) => ctx.view.openFilePicker(),
@@ -63,19 +57,19 @@ export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongContr
 
 /**
  * Replaces the song with a template (the blank and random songs included):
- * stops the transport, selects the first block and shows "Composition loaded".
- * An id outside the catalogue gives the default template, but the sample list
- * keeps the id as passed.
+ * stops the transport, selects the first block and shows the message
+ * ("Composition loaded" unless told). An id outside the catalogue gives the
+ * default template, but the sample list keeps the id as passed.
  */
-export function loadTemplate(ctx: EditorContext, templateId: string): void {
+export function loadTemplate(ctx: EditorContext, templateId: string, historyLabel?: string, message = 'Composition loaded'): void {
   const song =
     templateId === BLANK_TEMPLATE_ID
       ? createBlankProject()
       : templateId === RANDOM_TEMPLATE_ID
         ? createRandomProject(ctx.platform.random)
         : cloneTemplateProject(templateId);
-  replaceSong(ctx, song, templateId, `load ${song.title}`);
-  showToast(ctx, 'Composition loaded');
+  replaceSong(ctx, song, templateId, historyLabel ?? `load ${song.title}`);
+  showToast(ctx, message);
 }
 
 /**
@@ -141,14 +135,13 @@ async function loadPickedFile(ctx: EditorContext, byteLength: number, readBytes:
       reading = { ok: false, reason: FILE_UNREADABLE_MESSAGE };
     }
   }
-  if (!reading.ok) {
+  if (reading.ok) {
+    // The transport stops only once the file has proved readable.
+    replaceSong(ctx, reading.project, matchTemplateId(reading.project), 'Load');
+    showToast(ctx, 'Layout loaded');
+  } else {
     showToast(ctx, reading.reason);
-    ctx.view.clearFilePicker();
-    return;
   }
-  // The transport stops only once the file has proved readable.
-  replaceSong(ctx, reading.project, matchTemplateId(reading.project), 'Load');
-  showToast(ctx, 'Layout loaded');
   ctx.view.clearFilePicker();
 }
 
