@@ -83,30 +83,22 @@ export function handleBoardKey(ctx: EditorContext, command: BoardKeyCommand): vo
   const blockId = cardBlockId(target);
   if (!blockId || !getBlockById(ctx.state.project, blockId)) return;
   command.consume();
-  switch (action.kind) {
-    case 'focus':
-      focusStep(ctx, blockId, action.step);
-      return;
-    case 'move':
-      moveStep(ctx, blockId, action.step);
-      return;
-    case 'delete': {
-      const label = describeBlock(ctx.state.project, blockId);
-      const removed = removeBlockFromBoard(ctx, blockId, `delete ${label}`);
-      ctx.view.announce(removed ? `Deleted ${label}` : `${label} is the song's only block and stays`);
-      return;
-    }
-    case 'duplicate':
-      duplicate(ctx, blockId);
-      return;
-    case 'copy':
-      copyBlock(ctx, blockId);
-      return;
-    case 'cut':
-      cutBlock(ctx, blockId);
-      return;
-  }
+  (BLOCK_KEY_ACTIONS[action.kind] as (ctx: EditorContext, blockId: string, action: BoardKeyAction) => void)(ctx, blockId, action);
 }
+
+/** What each key action does to the focused card's block. */
+const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste'>]: (ctx: EditorContext, blockId: string, action: Extract<BoardKeyAction, { kind: K }>) => void } = {
+  focus: (ctx, blockId, action) => focusStep(ctx, blockId, action.step),
+  move: (ctx, blockId, action) => moveStep(ctx, blockId, action.step),
+  delete: (ctx, blockId) => {
+    const label = describeBlock(ctx.state.project, blockId);
+    const removed = removeBlockFromBoard(ctx, blockId, `delete ${label}`);
+    ctx.view.announce(removed ? `Deleted ${label}` : `${label} is the song's only block and stays`);
+  },
+  duplicate,
+  copy: copyBlock,
+  cut: cutBlock,
+};
 
 function cardBlockId(target: BoardTarget): string | null {
   return target.kind === 'card' || target.kind === 'delete-button' ? target.card.blockId : null;

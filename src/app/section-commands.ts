@@ -38,26 +38,23 @@ export const SECTION_HANDLERS: CommandHandlers<SectionCommand> = {
     const project = ctx.state.project;
     const index = findSectionIndex(project, command.sectionId);
     const section = project.sections[index];
-    if (!section) return;
-    switch (command.action) {
-      case 'duplicate':
-        duplicate(ctx, section, index);
-        return;
-      case 'insert-after':
-        insertSectionAfter(ctx, section);
-        return;
-      case 'move-up':
-      case 'move-down':
-        if (moveSectionTo(ctx, section.id, command.action === 'move-up' ? index - 1 : index + 1)) ctx.view.focusSectionActions(section.id);
-        return;
-      case 'toggle-loop':
-        toggleLoop(ctx, section);
-        return;
-      case 'delete':
-        deleteSection(ctx, section, index);
-        return;
-    }
+    if (section) SECTION_ACTIONS[command.action](ctx, section, index);
   },
+};
+
+// A moved section keeps the focus on its "Section actions" button.
+const moveBy = (step: number) => (ctx: EditorContext, section: Section, index: number) => {
+  if (moveSectionTo(ctx, section.id, index + step)) ctx.view.focusSectionActions(section.id);
+};
+
+/** What each item of the "Section actions" menu does to its section, at its place. */
+const SECTION_ACTIONS: Readonly<Record<SectionAction, (ctx: EditorContext, section: Section, index: number) => void>> = {
+  duplicate,
+  'insert-after': insertSectionAfter,
+  'move-up': moveBy(-1),
+  'move-down': moveBy(1),
+  'toggle-loop': toggleLoop,
+  delete: deleteSection,
 };
 
 /**
