@@ -4,7 +4,7 @@ import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '.
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
 import { createEditorState } from './state';
-import type { CommandHandlers, EditorContext, EditorPlatform, TransportCallbacks } from './state';
+import type { CommandHandlers, EditorContext, EditorPlatform } from './state';
 import type { EditorCommand, EditorView } from './view';
 import { selectBlock } from './selection';
 import { syncPlaybackHighlight } from './feedback';
@@ -34,7 +34,10 @@ import { holdBeatInLoop } from './section-loop';
 export function boot(view: EditorView, platform: EditorPlatform): EditorContext {
   // The transport exists before the state does; its reports reach the editor once it is made.
   const holder: { ctx?: EditorContext } = {};
-  const engine = platform.createEngine(createTransportCallbacks(() => holder.ctx));
+  const engine = platform.createEngine({
+    onBeatChange: (beat) => holder.ctx && onBeatChange(holder.ctx, beat),
+    onPlaybackStateChange: (report) => holder.ctx && onPlaybackStateChange(holder.ctx, report),
+  });
   const stored = readCurrentProject(platform.store);
   const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
   const state = createEditorState(project);
@@ -51,20 +54,6 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   renderAll(ctx);
   reportStoreAtStartup(ctx, stored);
   return ctx;
-}
-
-/** The two transport reports, reaching the editor once it exists. */
-export function createTransportCallbacks(getContext: () => EditorContext | undefined): TransportCallbacks {
-  return {
-    onBeatChange(beat) {
-      const ctx = getContext();
-      if (ctx) onBeatChange(ctx, beat);
-    },
-    onPlaybackStateChange(report) {
-      const ctx = getContext();
-      if (ctx) onPlaybackStateChange(ctx, report);
-    },
-  };
 }
 
 /** A position report: keep the beat and run the feedback pass. */

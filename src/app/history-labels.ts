@@ -11,15 +11,21 @@ function optionLabel(options: readonly { id: string; label: string }[], id: unkn
   return options.find((option) => option.id === id)?.label ?? String(id);
 }
 
+/** The words, then the value as it is or by its label in the list ("style Cinematic"). */
+const named =
+  (words: string, options?: readonly { id: string; label: string }[]) =>
+  (value: unknown): string =>
+    `${words} ${options ? optionLabel(options, value) : String(value)}`;
+
 /** How a block member's change is named, from its new value. */
 const PATCH_WORDS: Readonly<Record<string, (value: unknown) => string>> = {
-  root: (value) => `root ${String(value)}`,
-  quality: (value) => `quality ${String(value)}`,
+  root: named('root'),
+  quality: named('quality'),
   lengthBeats: (value) => `length ${String(value)}/4`,
-  style: (value) => `style ${optionLabel(STYLE_OPTIONS, value)}`,
-  chordMotion: (value) => `chord motion ${optionLabel(CHORD_MOTION_OPTIONS, value)}`,
-  bassMotion: (value) => `bass motion ${optionLabel(BASS_MOTION_OPTIONS, value)}`,
-  phraseId: (value) => `phrase ${optionLabel(PHRASE_CHOICES, value)}`,
+  style: named('style', STYLE_OPTIONS),
+  chordMotion: named('chord motion', CHORD_MOTION_OPTIONS),
+  bassMotion: named('bass motion', BASS_MOTION_OPTIONS),
+  phraseId: named('phrase', PHRASE_CHOICES),
   inversion: (value) => (INVERSION_CHOICES.find((choice) => choice.inversion === value)?.label ?? `inversion ${String(value)}`).toLowerCase(),
 };
 

@@ -31,7 +31,7 @@ export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
 export function openRecentSongs(ctx: EditorContext): void {
   if (ctx.view.isDetailsDialogShown()) return;
   ctx.state.recentDialog = { confirming: null };
-  drawDialog(ctx, (rows) => (rows > 0 ? { row: 0, control: 'open' } : { control: 'close' }));
+  drawDialog(ctx, (rows) => focusRow(rows, 0));
 }
 
 /** Hides the dialog; the focus goes back to the "Recent songs" button. */
@@ -87,8 +87,13 @@ function confirmDelete(ctx: EditorContext): void {
   const deleted = writeToStore(ctx, () => (ref.kind === 'unreadable' ? deleteUnreadableProject(store) : deleteSnapshot(ref.snapshotId ?? undefined, store)));
   dialog.confirming = null;
   // The focus goes to the row that took the deleted one's place.
-  drawDialog(ctx, (rows) => (rows > 0 ? { row: clamp(index, 0, rows - 1), control: 'open' } : { control: 'close' }));
+  drawDialog(ctx, (rows) => focusRow(rows, index));
   if (deleted) showToast(ctx, 'Removed from Recent songs');
+}
+
+/** The focus on a row's first button (the nearest row to `row`), or on "Close" when the list is empty. */
+function focusRow(rows: number, row: number): RecentFocus {
+  return rows > 0 ? { row: clamp(row, 0, rows - 1), control: 'open' } : { control: 'close' };
 }
 
 /** Draws the dialog's rows from the store; `focusFor` picks the focus from the row count and a finder of a row's index. */
