@@ -4,7 +4,6 @@
 import { PlaybackRefusedError, WAV_MEDIA_TYPE, getWavRefusal } from '../audio';
 import { ExportRefusedError, MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../exporters';
 import type { Project } from '../presets';
-import { getTempoRefusal } from '../project-model';
 import { slugify } from '../util';
 import type { EditorContext } from './state';
 import { showToast } from './commit-cycle';
@@ -43,12 +42,8 @@ export async function exportSong(ctx: EditorContext, value: string): Promise<voi
   }
 }
 
+// The writer refuses a song it cannot write (a tempo out of range, say) with a message for the user.
 function exportMidi(ctx: EditorContext, project: Project): void {
-  const tempoRefusal = getTempoRefusal(project.tempo);
-  if (tempoRefusal) {
-    showToast(ctx, tempoRefusal);
-    return;
-  }
   try {
     handOverFile(ctx, projectToMidiBlob(project), buildDownloadName(project, 'mid'), MIDI_MEDIA_TYPE);
   } catch (error) {
