@@ -28,7 +28,7 @@ if (root) {
       setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs),
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     },
-    random: () => Math.random(),
+    random: Math.random,
     now: () => performance.now(),
     createEngine: (callbacks) => new AudioEngine(callbacks),
     renderWav: (project, options) => projectToWavBlob(project, options),

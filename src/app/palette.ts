@@ -3,7 +3,7 @@
 import type { BlockPalette, HslaColor } from './view';
 
 /** The base hue of each root letter, in degrees. */
-export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = Object.freeze({
+export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = {
   C: 18,
   D: 212,
   E: 144,
@@ -11,7 +11,7 @@ export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = Object.freeze({
   G: 46,
   A: 336,
   B: 186,
-});
+};
 
 /**
  * A hue brought into 0 to 359: ((value mod 360) + 360) mod 360.
