@@ -2,7 +2,7 @@
 // a drag moves a block to the place the drop indicator shows (a section
 // header's drag is the section drag's).
 import { addBlock, findSectionIndex, getBlockById, moveBlock, removeBlock } from '../project-model';
-import type { DropTarget, EditorContext } from './state';
+import type { CommandHandlers, DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget } from './view';
 import { selectBlock } from './selection';
 import { labelBlockStep } from './history-labels';
@@ -22,28 +22,24 @@ export interface BoardPointerEvent {
   clientY?: number;
 }
 
-/** Runs one board command: a click, or a step of a drag. */
-export function handleBoardCommand(ctx: EditorContext, command: BoardCommand): void {
-  if (handleSectionDrag(ctx, command)) return;
-  switch (command.type) {
-    case 'board-click':
-      handleBoardClick(ctx, command.target);
-      return;
-    case 'drag-start':
-      handleDragStart(ctx, command.target, command.declareMove);
-      return;
-    case 'drag-over':
-      handleDragOver(ctx, command, command.isExternalFile, command.acceptMove);
-      return;
-    case 'drop':
-      handleDrop(ctx, command);
-      return;
-    case 'drag-end':
-      ctx.state.dragBlockId = null;
-      clearDropTarget(ctx);
-      return;
-  }
-}
+/** A step of a block's drag, unless it belongs to a section header's drag. */
+const blockDrag =
+  <C extends BoardCommand>(handler: (ctx: EditorContext, command: C) => void) =>
+  (ctx: EditorContext, command: C): void => {
+    if (!handleSectionDrag(ctx, command)) handler(ctx, command);
+  };
+
+/** The board's commands: a click, or a step of a drag. */
+export const BOARD_HANDLERS: CommandHandlers<BoardCommand> = {
+  'board-click': (ctx, command) => handleBoardClick(ctx, command.target),
+  'drag-start': blockDrag(handleDragStart),
+  'drag-over': blockDrag(handleDragOver),
+  drop: blockDrag(handleDrop),
+  'drag-end': blockDrag((ctx) => {
+    ctx.state.dragBlockId = null;
+    clearDropTarget(ctx);
+  }),
+};
 
 function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   const { state } = ctx;
@@ -102,24 +98,24 @@ export function selectCard(ctx: EditorContext, blockId: string, startBeat: numbe
   startLater(ctx, () => engine.seek(state.project, startBeat), 'Jump failed');
 }
 
-function handleDragStart(ctx: EditorContext, target: BoardTarget, declareMove: (blockId: string) => void): void {
+function handleDragStart(ctx: EditorContext, { target, declareMove }: Extract<BoardCommand, { type: 'drag-start' }>): void {
   if (target.kind !== 'card' && target.kind !== 'delete-button') return;
   ctx.state.dragBlockId = target.card.blockId;
   declareMove(target.card.blockId);
 }
 
-function handleDragOver(ctx: EditorContext, event: BoardPointerEvent, isExternalFile: boolean, acceptMove: () => void): void {
+function handleDragOver(ctx: EditorContext, command: Extract<BoardCommand, { type: 'drag-over' }>): void {
   // A file dragged in from outside never lands, even if a stale drag id lingers.
-  const target = ctx.state.dragBlockId && !isExternalFile ? resolveDropTargetFromEvent(ctx, event) : null;
+  const target = ctx.state.dragBlockId && !command.isExternalFile ? resolveDropTargetFromEvent(ctx, command) : null;
   if (target) {
-    acceptMove();
+    command.acceptMove();
     setDropTarget(ctx, target);
   } else {
     clearDropTarget(ctx);
   }
 }
 
-function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
+function handleDrop(ctx: EditorContext, event: Extract<BoardCommand, { type: 'drop' }>): void {
   const { state } = ctx;
   const blockId = state.dragBlockId;
   const target = blockId && (state.dropTarget ?? resolveDropTargetFromEvent(ctx, event));

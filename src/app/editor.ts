@@ -12,7 +12,7 @@ import { renderAll } from './commit-cycle';
 import { applyTheme } from './theme';
 import { matchTemplateId } from './template-match';
 import { PICKER_HANDLERS } from './picker-commands';
-import { handleBoardCommand } from './board-commands';
+import { BOARD_HANDLERS } from './board-commands';
 import { TOOLBAR_HANDLERS } from './toolbar-commands';
 import { SONG_CONTROL_HANDLERS } from './song-commands';
 import { HISTORY_HANDLERS } from './history-commands';
@@ -79,11 +79,7 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...HISTORY_HANDLERS,
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
-  'board-click': handleBoardCommand,
-  'drag-start': handleBoardCommand,
-  'drag-over': handleBoardCommand,
-  drop: handleBoardCommand,
-  'drag-end': handleBoardCommand,
+  ...BOARD_HANDLERS,
   'board-key': handleBoardKey,
 };
 
