@@ -40,10 +40,10 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
   const { state } = ctx;
   const selectionBefore = state.selectedBlockId;
   state.project = shareUnchangedRecords(state.project, normalizeProject(project));
-  const candidate = 'selectedBlockId' in options ? options.selectedBlockId : state.selectedBlockId;
   // An edit that names the block to select is the user's pick: playback no longer moves it.
-  if ('selectedBlockId' in options) holdSelection(ctx);
-  selectBlock(state, resolveSelectedBlock(state.project, candidate));
+  const picked = 'selectedBlockId' in options;
+  if (picked) holdSelection(ctx);
+  selectBlock(state, resolveSelectedBlock(state.project, picked ? options.selectedBlockId : state.selectedBlockId));
   recordHistoryStep(ctx, selectionBefore, options);
   finishCommit(ctx, { syncPlayback: options.syncPlayback ?? true, store: options.store });
 }

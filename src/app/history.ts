@@ -57,10 +57,10 @@ export interface HistoryMove {
  */
 export function moveHistory(ctx: EditorContext, direction: 'undo' | 'redo'): HistoryMove | null {
   const { state } = ctx;
-  const label = direction === 'undo' ? getUndoLabel(state.history) : getRedoLabel(state.history);
+  const [getLabel, move] = direction === 'undo' ? [getUndoLabel, undoHistory] : [getRedoLabel, redoHistory];
+  const label = getLabel(state.history);
   if (label === null) return null;
-  const history = withCurrentSelection(state.history, state.selectedBlockId);
-  state.history = direction === 'undo' ? undoHistory(history) : redoHistory(history);
+  state.history = move(withCurrentSelection(state.history, state.selectedBlockId));
   scheduleHistorySave(ctx);
   return { state: getHistoryState(state.history), label };
 }
