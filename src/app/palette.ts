@@ -21,7 +21,7 @@ export function normalizeHue(value: number): number {
   return ((value % 360) + 360) % 360;
 }
 
-function color(hue: number, saturation: number, lightness: number, alpha: number): HslaColor {
+function color(hue: number, saturation: number, lightness: number, alpha = 1): HslaColor {
   return { hue: normalizeHue(hue), saturation, lightness, alpha };
 }
 
@@ -51,9 +51,9 @@ export function getBlockPalette(root: string | null | undefined): BlockPalette {
   }
   h = normalizeHue(h);
   return {
-    top: color(h, s + 6, Math.min(84, soft + 4), 1),
-    surface: color(h, s + 4, mid, 1),
-    bottom: color(h, s + 10, deep, 1),
+    top: color(h, s + 6, Math.min(84, soft + 4)),
+    surface: color(h, s + 4, mid),
+    bottom: color(h, s + 10, deep),
     gloss: color(h, s + 12, 100, 0.42),
     glossStrong: color(h, s + 10, 100, 0.72),
     edge: color(h, s + 12, 32, 0.34),
@@ -61,11 +61,11 @@ export function getBlockPalette(root: string | null | undefined): BlockPalette {
     ring: color(h, s + 18, 58, 0.22),
     shadow: color(h, Math.max(44, s), 24, 0.2),
     measure: color(h, s + 10, 96, 0.2),
-    lineTop: color(h, Math.max(50, s - 6), Math.min(88, soft + 8), 1),
-    lineBottom: color(h + 12, Math.max(48, s - 2), Math.max(56, deep + 10), 1),
-    cubeTop: color(h - 4, s + 12, Math.min(90, soft + 10), 1),
-    cubeLeft: color(h, s + 8, Math.max(42, mid - 4), 1),
-    cubeRight: color(h + 8, s + 10, Math.max(34, deep - 4), 1),
+    lineTop: color(h, Math.max(50, s - 6), Math.min(88, soft + 8)),
+    lineBottom: color(h + 12, Math.max(48, s - 2), Math.max(56, deep + 10)),
+    cubeTop: color(h - 4, s + 12, Math.min(90, soft + 10)),
+    cubeLeft: color(h, s + 8, Math.max(42, mid - 4)),
+    cubeRight: color(h + 8, s + 10, Math.max(34, deep - 4)),
   };
 }
 
