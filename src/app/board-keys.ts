@@ -88,8 +88,8 @@ export function handleBoardKey(ctx: EditorContext, command: BoardKeyCommand): vo
 
 /** What each key action does to the focused card's block. */
 const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste'>]: (ctx: EditorContext, blockId: string, action: Extract<BoardKeyAction, { kind: K }>) => void } = {
-  focus: (ctx, blockId, action) => focusStep(ctx, blockId, action.step),
-  move: (ctx, blockId, action) => moveStep(ctx, blockId, action.step),
+  focus: focusStep,
+  move: moveStep,
   delete: (ctx, blockId) => {
     const label = describeBlock(ctx.state.project, blockId);
     const removed = removeBlockFromBoard(ctx, blockId, `delete ${label}`);
@@ -105,7 +105,7 @@ function cardBlockId(target: BoardTarget): string | null {
 }
 
 // Selecting as a click does: a preview while stopped, a jump while playing.
-function focusStep(ctx: EditorContext, blockId: string, step: FocusStep): void {
+function focusStep(ctx: EditorContext, blockId: string, { step }: { step: FocusStep }): void {
   const { state } = ctx;
   const next = findFocusStep(state.project, blockId, step);
   if (!next || (next === blockId && state.selectedBlockId === blockId)) return;
@@ -115,7 +115,7 @@ function focusStep(ctx: EditorContext, blockId: string, step: FocusStep): void {
 
 const EDGE_WORDS: Readonly<Record<BoardStep, string>> = { previous: 'first', next: 'last', up: 'in the first section', down: 'in the last section' };
 
-function moveStep(ctx: EditorContext, blockId: string, step: BoardStep): void {
+function moveStep(ctx: EditorContext, blockId: string, { step }: { step: BoardStep }): void {
   const { state, view } = ctx;
   const label = describeBlock(state.project, blockId);
   const place = findMoveStep(state.project, blockId, step);
