@@ -32,16 +32,21 @@ function findFilledSection(project: Project, from: number, direction: 1 | -1): n
  * @example findFocusStep(verse a b c | chorus e f, "c", "down") // => "f"
  */
 export function findFocusStep(project: Project, blockId: string, step: FocusStep): string | undefined {
-  // Board order; the first card with the id is the one findBlockLocation finds.
-  const cards = project.sections.flatMap((section) => section.blocks.map((block) => block.id));
+  const { sections } = project;
   const location = findBlockLocation(project, blockId);
-  if (!location || step === 'first') return cards[0];
-  if (step === 'last') return cards.at(-1);
-  const at = cards.indexOf(blockId);
-  if (step === 'previous') return at > 0 ? cards[at - 1] : undefined;
-  if (step === 'next') return cards[at + 1];
-  const blocks = project.sections[findFilledSection(project, location.sectionIndex, step === 'up' ? -1 : 1)]?.blocks ?? [];
-  return blocks[Math.min(location.blockIndex, blocks.length - 1)]?.id;
+  if (!location || step === 'first' || step === 'last') {
+    const forward = !location || step === 'first';
+    const blocks = sections[findFilledSection(project, forward ? -1 : sections.length, forward ? 1 : -1)]?.blocks ?? [];
+    return (forward ? blocks[0] : blocks.at(-1))?.id;
+  }
+  const { sectionIndex, blockIndex } = location;
+  const back = step === 'previous' || step === 'up';
+  if (step === 'previous' || step === 'next') {
+    const neighbour = sections[sectionIndex]?.blocks[blockIndex + (back ? -1 : 1)];
+    if (neighbour) return neighbour.id;
+  }
+  const target = sections[findFilledSection(project, sectionIndex, back ? -1 : 1)]?.blocks ?? [];
+  return (step === 'previous' ? target.at(-1) : step === 'next' ? target[0] : target[Math.min(blockIndex, target.length - 1)])?.id;
 }
 
 /**
