@@ -18,6 +18,8 @@ import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';
 import { createDomView } from './app/dom';
 
+const refuseClipboard = (): Promise<never> => Promise.reject(new Error('No clipboard'));
+
 const root = document.getElementById('app');
 if (root) {
   boot(createDomView(root), {
@@ -26,7 +28,7 @@ if (root) {
       setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs),
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     },
-    random: () => Math.random(),
+    random: Math.random,
     now: () => performance.now(),
     createEngine: (callbacks) => new AudioEngine(callbacks),
     renderWav: (project, options) => projectToWavBlob(project, options),
@@ -42,8 +44,8 @@ if (root) {
     },
     // An insecure page has no clipboard: both calls are then refused, and a paste uses the page's own copy.
     clipboard: {
-      writeText: (text) => navigator.clipboard?.writeText(text) ?? Promise.reject(new Error('No clipboard')),
-      readText: () => navigator.clipboard?.readText() ?? Promise.reject(new Error('No clipboard')),
+      writeText: (text) => navigator.clipboard?.writeText(text) ?? refuseClipboard(),
+      readText: () => navigator.clipboard?.readText() ?? refuseClipboard(),
     },
   });
 }

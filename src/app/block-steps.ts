@@ -15,11 +15,6 @@ export interface BlockPlace {
   index: number;
 }
 
-/** The block at a place, or undefined. */
-function blockIdAt(project: Project, sectionIndex: number, blockIndex: number): string | undefined {
-  return project.sections[sectionIndex]?.blocks[blockIndex]?.id;
-}
-
 /** The index of the nearest section past `from` in the direction that holds a block; -1 for none. */
 function findFilledSection(project: Project, from: number, direction: 1 | -1): number {
   for (let index = from + direction; index >= 0 && index < project.sections.length; index += direction) {
@@ -37,25 +32,21 @@ function findFilledSection(project: Project, from: number, direction: 1 | -1): n
  * @example findFocusStep(verse a b c | chorus e f, "c", "down") // => "f"
  */
 export function findFocusStep(project: Project, blockId: string, step: FocusStep): string | undefined {
-  const sections = project.sections;
+  const { sections } = project;
   const location = findBlockLocation(project, blockId);
-  const firstSection = findFilledSection(project, -1, 1);
-  const first = firstSection < 0 ? undefined : blockIdAt(project, firstSection, 0);
-  if (!location || step === 'first') return first;
-  const { sectionIndex, blockIndex } = location;
-  if (step === 'last') {
-    const lastSection = findFilledSection(project, sections.length, -1);
-    return blockIdAt(project, lastSection, (sections[lastSection]?.blocks.length ?? 0) - 1);
+  if (!location || step === 'first' || step === 'last') {
+    const forward = !location || step === 'first';
+    const blocks = sections[findFilledSection(project, forward ? -1 : sections.length, forward ? 1 : -1)]?.blocks ?? [];
+    return (forward ? blocks[0] : blocks.at(-1))?.id;
   }
-  const blocks = sections[sectionIndex]?.blocks ?? [];
-  if (step === 'previous' && blockIndex > 0) return blockIdAt(project, sectionIndex, blockIndex - 1);
-  if (step === 'next' && blockIndex < blocks.length - 1) return blockIdAt(project, sectionIndex, blockIndex + 1);
-  const target = findFilledSection(project, sectionIndex, step === 'previous' || step === 'up' ? -1 : 1);
-  if (target < 0) return undefined;
-  const length = sections[target]?.blocks.length ?? 0;
-  if (step === 'previous') return blockIdAt(project, target, length - 1);
-  if (step === 'next') return blockIdAt(project, target, 0);
-  return blockIdAt(project, target, Math.min(blockIndex, length - 1));
+  const { sectionIndex, blockIndex } = location;
+  const back = step === 'previous' || step === 'up';
+  if (step === 'previous' || step === 'next') {
+    const neighbour = sections[sectionIndex]?.blocks[blockIndex + (back ? -1 : 1)];
+    if (neighbour) return neighbour.id;
+  }
+  const target = sections[findFilledSection(project, sectionIndex, back ? -1 : 1)]?.blocks ?? [];
+  return (step === 'previous' ? target.at(-1) : step === 'next' ? target[0] : target[Math.min(blockIndex, target.length - 1)])?.id;
 }
 
 /**

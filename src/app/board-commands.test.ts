@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_PROJECT_KEY } from '../storage';
 import { normalizeProject } from '../project-model';
 import type { Project } from '../presets';
-import { handleBoardCommand } from './board-commands';
+import { dispatchCommand } from './editor';
 import { CARD_GAP, CARD_WIDTH, blockOrder, bootCommandsHarness, findCardRef, flushPromises, layOutBoard } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import type { BoardTarget } from './view';
@@ -43,7 +43,7 @@ const onAdd = (h: CommandsHarness, sectionId: string): BoardTarget => {
   const strip = h.view.shown.board?.strips.find((candidate) => candidate.sectionId === sectionId);
   return { kind: 'add-button', sectionId, index: strip?.addIndex ?? 0 };
 };
-const click = (h: CommandsHarness, target: BoardTarget) => handleBoardCommand(h.ctx, { type: 'board-click', target });
+const click = (h: CommandsHarness, target: BoardTarget) => dispatchCommand(h.ctx, { type: 'board-click', target });
 const storedProject = (h: CommandsHarness) => JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY) ?? 'null') as Project | null;
 
 /** The pointer's x over a card: just left of its middle, exactly on it, or right of it. */
@@ -56,16 +56,16 @@ function xOnCard(h: CommandsHarness, blockId: string, where: 'left' | 'middle' |
 
 function dragOver(h: CommandsHarness, target: BoardTarget, clientX = 0, isExternalFile = false) {
   const acceptMove = vi.fn();
-  handleBoardCommand(h.ctx, { type: 'drag-over', target, clientX, clientY: 80, isExternalFile, acceptMove });
+  dispatchCommand(h.ctx, { type: 'drag-over', target, clientX, clientY: 80, isExternalFile, acceptMove });
   return acceptMove;
 }
 
 /** A whole drag: start on a card, pass over the target, drop, end. */
 function dragAndDrop(h: CommandsHarness, blockId: string, target: BoardTarget, clientX: number): void {
-  handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, blockId), declareMove: () => {} });
+  dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, blockId), declareMove: () => {} });
   dragOver(h, target, clientX);
-  handleBoardCommand(h.ctx, { type: 'drop', target, clientX, clientY: 80 });
-  handleBoardCommand(h.ctx, { type: 'drag-end' });
+  dispatchCommand(h.ctx, { type: 'drop', target, clientX, clientY: 80 });
+  dispatchCommand(h.ctx, { type: 'drag-end' });
 }
 
 describe('a click on the delete button', () => {
@@ -221,7 +221,7 @@ describe('dragging a card', () => {
   it('declares a move carrying the block id, from the card or its delete button', () => {
     const h = start();
     const declareMove = vi.fn();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onDelete(h, 'c'), declareMove });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onDelete(h, 'c'), declareMove });
     expect(declareMove).toHaveBeenCalledWith('c');
     expect(h.ctx.state.dragBlockId).toBe('c');
   });
@@ -232,7 +232,7 @@ describe('dragging a card', () => {
   ])('starting on %s sets nothing', (_name, target) => {
     const h = start();
     const declareMove = vi.fn();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target, declareMove });
+    dispatchCommand(h.ctx, { type: 'drag-start', target, declareMove });
     expect(declareMove).not.toHaveBeenCalled();
     expect(h.ctx.state.dragBlockId).toBeNull();
   });
@@ -243,20 +243,20 @@ describe('dragging a card', () => {
     expect(accept).not.toHaveBeenCalled();
     expect(h.ctx.state.dropTarget).toBeNull();
     expect(h.view.callNames()).not.toContain('showDropIndicator');
-    handleBoardCommand(h.ctx, { type: 'drop', target: onCard(h, 'a'), clientX: 0, clientY: 0 });
+    dispatchCommand(h.ctx, { type: 'drop', target: onCard(h, 'a'), clientX: 0, clientY: 0 });
     expect(blockOrder(h.ctx.state.project)).toEqual(blockOrder(buildSong()));
   });
 
   it('refuses a file dragged in even while a card drag is recorded', () => {
     const h = start();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
     expect(dragOver(h, onCard(h, 'b'), xOnCard(h, 'b', 'left'), true)).not.toHaveBeenCalled();
     expect(h.view.shown.dropIndicator).toBeNull();
   });
 
   it('shows the bar 8 pixels left of the item that will follow the block and follows the pointer', () => {
     const h = start();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
     const accept = dragOver(h, onCard(h, 'c'), xOnCard(h, 'c', 'right'));
     expect(accept).toHaveBeenCalledTimes(1);
     expect(h.ctx.state.dropTarget).toEqual({ sectionId: 'verse', index: 3 });
@@ -275,7 +275,7 @@ describe('dragging a card', () => {
 
   it('over an add button targets the end of its section with the bar before the button', () => {
     const h = start();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
     dragOver(h, onAdd(h, 'chorus'));
     expect(h.ctx.state.dropTarget).toEqual({ sectionId: 'chorus', index: 2 });
     expect(h.view.shown.dropIndicator).toEqual({ sectionId: 'chorus', anchor: { left: 2 * (CARD_WIDTH + CARD_GAP) - 8, top: 20, height: 72 } });
@@ -283,24 +283,24 @@ describe('dragging a card', () => {
 
   it('drops at the event target when no drag over set one', () => {
     const h = start();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
-    handleBoardCommand(h.ctx, { type: 'drop', target: onAdd(h, 'bridge'), clientX: 0, clientY: 0 });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drop', target: onAdd(h, 'bridge'), clientX: 0, clientY: 0 });
     expect(blockOrder(h.ctx.state.project)).toEqual([['b', 'c', 'd'], ['e', 'f'], ['g', 'a']]);
   });
 
   it('moves nothing when the drop finds no target', () => {
     const h = start();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
     const storedBefore = h.store.entries.get(CURRENT_PROJECT_KEY);
-    handleBoardCommand(h.ctx, { type: 'drop', target: { kind: 'other' }, clientX: 0, clientY: 0 });
+    dispatchCommand(h.ctx, { type: 'drop', target: { kind: 'other' }, clientX: 0, clientY: 0 });
     expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(storedBefore);
   });
 
   it('abandoned, the drag end clears the drag and hides the bar', () => {
     const h = start();
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
     dragOver(h, onCard(h, 'c'), xOnCard(h, 'c', 'left'));
-    handleBoardCommand(h.ctx, { type: 'drag-end' });
+    dispatchCommand(h.ctx, { type: 'drag-end' });
     expect(h.ctx.state).toMatchObject({ dragBlockId: null, dropTarget: null });
     expect(h.view.shown.dropIndicator).toBeNull();
     expect(blockOrder(h.ctx.state.project)).toEqual(blockOrder(buildSong()));
@@ -319,7 +319,7 @@ describe('dragging a card', () => {
     layOutBoard(h.view);
     const strip = h.view.geometry.strips.get('verse')!;
     h.view.geometry.strips.set('verse', { ...strip, hasIndicator: false });
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: onCard(h, 'a'), declareMove: () => {} });
     dragOver(h, onCard(h, 'c'), xOnCard(h, 'c', 'left'));
     expect(h.ctx.state.dropTarget).toEqual({ sectionId: 'verse', index: 2 });
     expect(h.view.shown.dropIndicator).toBeNull();

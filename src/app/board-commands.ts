@@ -1,10 +1,10 @@
 // The board's pointer commands: a click selects, deletes or adds a block, and
 // a drag moves a block to the place the drop indicator shows (a section
 // header's drag is the section drag's).
-import { addBlock, getBlockById, moveBlock, removeBlock } from '../project-model';
-import type { DropTarget, EditorContext } from './state';
+import { addBlock, findSectionIndex, getBlockById, moveBlock, removeBlock } from '../project-model';
+import type { CommandHandlers, DropTarget, EditorContext } from './state';
 import type { BoardCommand, BoardTarget } from './view';
-import { resolveSelectedBlock, selectBlock } from './selection';
+import { selectBlock } from './selection';
 import { labelBlockStep } from './history-labels';
 import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
 import { holdSelection } from './feedback';
@@ -22,45 +22,38 @@ export interface BoardPointerEvent {
   clientY?: number;
 }
 
-/** Runs one board command: a click, or a step of a drag. */
-export function handleBoardCommand(ctx: EditorContext, command: BoardCommand): void {
-  if (handleSectionDrag(ctx, command)) return;
-  switch (command.type) {
-    case 'board-click':
-      handleBoardClick(ctx, command.target);
-      return;
-    case 'drag-start':
-      handleDragStart(ctx, command.target, command.declareMove);
-      return;
-    case 'drag-over':
-      handleDragOver(ctx, command, command.isExternalFile, command.acceptMove);
-      return;
-    case 'drop':
-      handleDrop(ctx, command);
-      return;
-    case 'drag-end':
-      ctx.state.dragBlockId = null;
-      clearDropTarget(ctx);
-      return;
-  }
-}
+/** A step of a block's drag, unless it belongs to a section header's drag. */
+const blockDrag =
+  <C extends BoardCommand>(handler: (ctx: EditorContext, command: C) => void) =>
+  (ctx: EditorContext, command: C): void => {
+    if (!handleSectionDrag(ctx, command)) handler(ctx, command);
+  };
+
+/** The board's commands: a click, or a step of a drag. */
+export const BOARD_HANDLERS: CommandHandlers<BoardCommand> = {
+  'board-click': (ctx, command) => handleBoardClick(ctx, command.target),
+  'drag-start': blockDrag(handleDragStart),
+  'drag-over': blockDrag(handleDragOver),
+  drop: blockDrag(handleDrop),
+  'drag-end': blockDrag((ctx) => {
+    ctx.state.dragBlockId = null;
+    clearDropTarget(ctx);
+  }),
+};
 
 function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   const { state } = ctx;
   switch (target.kind) {
     case 'delete-button': {
-      const next = removeBlock(state.project, target.card.blockId);
-      if (getBlockById(next, target.card.blockId)) {
-        showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
-        return;
-      }
-      commitProject(ctx, next, { selectedBlockId: resolveSelectedBlock(next, state.selectedBlockId), historyLabel: labelBlockStep('delete', state.project, target.card.blockId) });
+      const { blockId } = target.card;
+      // "×" keeps the selection where it was (the first block when that one goes).
+      if (!removeBlockFromBoard(ctx, blockId, labelBlockStep('delete', state.project, blockId), state.selectedBlockId)) showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
       return;
     }
     case 'add-button': {
-      const section = state.project.sections.find((candidate) => candidate.id === target.sectionId);
+      const section = state.project.sections[findSectionIndex(state.project, target.sectionId)];
       const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
-      const lastBlock = next.sections.find((candidate) => candidate.id === target.sectionId)?.blocks.at(-1);
+      const lastBlock = next.sections[findSectionIndex(next, target.sectionId)]?.blocks.at(-1);
       commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId, historyLabel: labelBlockStep('add', next, lastBlock?.id ?? null) });
       previewSelectedBlock(ctx);
       return;
@@ -75,16 +68,20 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
 }
 
 /**
- * Removes a block from the board in one commit with this undo label; the
- * card that takes its place is selected (the one before it at the board's
- * end). False when the block stays: the only block of a one-section song.
+ * Removes a block from the board in one commit with this undo label and
+ * selects `selectedBlockId`: by default the card that takes its place (the
+ * one before it at the board's end). False when the block stays: the only
+ * block of a one-section song.
  */
-export function removeBlockFromBoard(ctx: EditorContext, blockId: string, historyLabel: string): boolean {
-  const { state } = ctx;
-  const next = removeBlock(state.project, blockId);
+export function removeBlockFromBoard(
+  ctx: EditorContext,
+  blockId: string,
+  historyLabel: string,
+  selectedBlockId: string | null = findFocusStep(ctx.state.project, blockId, 'next') ?? findFocusStep(ctx.state.project, blockId, 'previous') ?? null,
+): boolean {
+  const next = removeBlock(ctx.state.project, blockId);
   if (getBlockById(next, blockId)) return false;
-  const heir = findFocusStep(state.project, blockId, 'next') ?? findFocusStep(state.project, blockId, 'previous') ?? null;
-  commitProject(ctx, next, { selectedBlockId: heir, historyLabel });
+  commitProject(ctx, next, { selectedBlockId, historyLabel });
   return true;
 }
 
@@ -101,41 +98,31 @@ export function selectCard(ctx: EditorContext, blockId: string, startBeat: numbe
   startLater(ctx, () => engine.seek(state.project, startBeat), 'Jump failed');
 }
 
-function handleDragStart(ctx: EditorContext, target: BoardTarget, declareMove: (blockId: string) => void): void {
+function handleDragStart(ctx: EditorContext, { target, declareMove }: Extract<BoardCommand, { type: 'drag-start' }>): void {
   if (target.kind !== 'card' && target.kind !== 'delete-button') return;
   ctx.state.dragBlockId = target.card.blockId;
   declareMove(target.card.blockId);
 }
 
-function handleDragOver(ctx: EditorContext, event: BoardPointerEvent, isExternalFile: boolean, acceptMove: () => void): void {
+function handleDragOver(ctx: EditorContext, command: Extract<BoardCommand, { type: 'drag-over' }>): void {
   // A file dragged in from outside never lands, even if a stale drag id lingers.
-  if (!ctx.state.dragBlockId || isExternalFile) {
+  const target = ctx.state.dragBlockId && !command.isExternalFile ? resolveDropTargetFromEvent(ctx, command) : null;
+  if (target) {
+    command.acceptMove();
+    setDropTarget(ctx, target);
+  } else {
     clearDropTarget(ctx);
-    return;
   }
-  const target = resolveDropTargetFromEvent(ctx, event);
-  if (!target) {
-    clearDropTarget(ctx);
-    return;
-  }
-  acceptMove();
-  setDropTarget(ctx, target);
 }
 
-function handleDrop(ctx: EditorContext, event: BoardPointerEvent): void {
+function handleDrop(ctx: EditorContext, event: Extract<BoardCommand, { type: 'drop' }>): void {
   const { state } = ctx;
   const blockId = state.dragBlockId;
-  if (!blockId) {
-    clearDropTarget(ctx);
-    return;
+  const target = blockId && (state.dropTarget ?? resolveDropTargetFromEvent(ctx, event));
+  if (blockId && target) {
+    commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId, historyLabel: labelBlockStep('move', state.project, blockId) });
+    state.dragBlockId = null;
   }
-  const target = state.dropTarget ?? resolveDropTargetFromEvent(ctx, event);
-  if (!target) {
-    clearDropTarget(ctx);
-    return;
-  }
-  commitProject(ctx, moveBlock(state.project, blockId, target.sectionId, target.index), { selectedBlockId: blockId, historyLabel: labelBlockStep('move', state.project, blockId) });
-  state.dragBlockId = null;
   clearDropTarget(ctx);
 }
 

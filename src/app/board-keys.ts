@@ -83,37 +83,29 @@ export function handleBoardKey(ctx: EditorContext, command: BoardKeyCommand): vo
   const blockId = cardBlockId(target);
   if (!blockId || !getBlockById(ctx.state.project, blockId)) return;
   command.consume();
-  switch (action.kind) {
-    case 'focus':
-      focusStep(ctx, blockId, action.step);
-      return;
-    case 'move':
-      moveStep(ctx, blockId, action.step);
-      return;
-    case 'delete': {
-      const label = describeBlock(ctx.state.project, blockId);
-      const removed = removeBlockFromBoard(ctx, blockId, `delete ${label}`);
-      ctx.view.announce(removed ? `Deleted ${label}` : `${label} is the song's only block and stays`);
-      return;
-    }
-    case 'duplicate':
-      duplicate(ctx, blockId);
-      return;
-    case 'copy':
-      copyBlock(ctx, blockId);
-      return;
-    case 'cut':
-      cutBlock(ctx, blockId);
-      return;
-  }
+  (BLOCK_KEY_ACTIONS[action.kind] as (ctx: EditorContext, blockId: string, action: BoardKeyAction) => void)(ctx, blockId, action);
 }
+
+/** What each key action does to the focused card's block. */
+const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste'>]: (ctx: EditorContext, blockId: string, action: Extract<BoardKeyAction, { kind: K }>) => void } = {
+  focus: focusStep,
+  move: moveStep,
+  delete: (ctx, blockId) => {
+    const label = describeBlock(ctx.state.project, blockId);
+    const removed = removeBlockFromBoard(ctx, blockId, `delete ${label}`);
+    ctx.view.announce(removed ? `Deleted ${label}` : `${label} is the song's only block and stays`);
+  },
+  duplicate,
+  copy: copyBlock,
+  cut: cutBlock,
+};
 
 function cardBlockId(target: BoardTarget): string | null {
   return target.kind === 'card' || target.kind === 'delete-button' ? target.card.blockId : null;
 }
 
 // Selecting as a click does: a preview while stopped, a jump while playing.
-function focusStep(ctx: EditorContext, blockId: string, step: FocusStep): void {
+function focusStep(ctx: EditorContext, blockId: string, { step }: { step: FocusStep }): void {
   const { state } = ctx;
   const next = findFocusStep(state.project, blockId, step);
   if (!next || (next === blockId && state.selectedBlockId === blockId)) return;
@@ -123,7 +115,7 @@ function focusStep(ctx: EditorContext, blockId: string, step: FocusStep): void {
 
 const EDGE_WORDS: Readonly<Record<BoardStep, string>> = { previous: 'first', next: 'last', up: 'in the first section', down: 'in the last section' };
 
-function moveStep(ctx: EditorContext, blockId: string, step: BoardStep): void {
+function moveStep(ctx: EditorContext, blockId: string, { step }: { step: BoardStep }): void {
   const { state, view } = ctx;
   const label = describeBlock(state.project, blockId);
   const place = findMoveStep(state.project, blockId, step);

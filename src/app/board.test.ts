@@ -4,7 +4,7 @@ import { normalizeProject } from '../project-model';
 import { bootCommandsHarness } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { buildPhrasePills } from './board';
-import { BLOCK_PALETTE_PROPERTIES, buildBlockPaletteStyle, getBlockPalette } from './palette';
+import { buildBlockPaletteStyle, getBlockPalette } from './palette';
 import type { BlockPalette, HslaColor } from './view';
 
 let harness: CommandsHarness | undefined;
@@ -100,8 +100,9 @@ describe('getBlockPalette', () => {
 describe('buildBlockPaletteStyle', () => {
   it('names each of the fifteen colours once, as CSS colour text', () => {
     const style = buildBlockPaletteStyle(getBlockPalette('C'));
-    expect(Object.keys(style)).toHaveLength(15);
-    expect(new Set(Object.values(BLOCK_PALETTE_PROPERTIES)).size).toBe(15);
+    expect(Object.keys(style).sort()).toEqual(
+      ['bottom', 'cube-left', 'cube-right', 'cube-top', 'edge', 'edge-strong', 'gloss', 'gloss-strong', 'line-bottom', 'line-top', 'measure', 'ring', 'shadow', 'surface', 'top'].map((name) => `--card-${name}`),
+    );
     expect(style['--card-top']).toBe('hsla(18, 72%, 82%, 1)');
     expect(style['--card-edge-strong']).toBe('hsla(18, 80%, 30%, 0.64)');
     expect(style['--card-cube-right']).toBe('hsla(26, 76%, 48%, 1)');

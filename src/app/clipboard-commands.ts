@@ -1,7 +1,6 @@
 // Copy, cut and paste of blocks through the platform's clipboard. What was
 // copied is also kept in the page, for a paste the platform refuses to read.
 import { findBlockLocation, findSectionIndex, getBlockById, insertBlocks } from '../project-model';
-import type { Block } from '../presets';
 import type { EditorContext } from './state';
 import { commitProject, showToast } from './commit-cycle';
 import { buildClipboardText, readClipboardBlocks } from './clipboard';
@@ -18,24 +17,23 @@ export type PastePlace = { afterBlockId: string | null; sectionId: null } | { af
 
 /** Copies the block: its text to the platform's clipboard and to the page's. */
 export function copyBlock(ctx: EditorContext, blockId: string): void {
-  const block = getBlockById(ctx.state.project, blockId);
-  if (!block) return;
-  writeClipboard(ctx, [block]);
-  ctx.view.announce(`Copied ${describeBlock(ctx.state.project, blockId)}`);
+  const label = writeClipboard(ctx, blockId);
+  if (label !== null) ctx.view.announce(`Copied ${label}`);
 }
 
 /** Copies the block and deletes it in one commit; the only block of a one-section song is copied and stays. */
 export function cutBlock(ctx: EditorContext, blockId: string): void {
-  const block = getBlockById(ctx.state.project, blockId);
-  if (!block) return;
-  const label = describeBlock(ctx.state.project, blockId);
-  writeClipboard(ctx, [block]);
+  const label = writeClipboard(ctx, blockId);
+  if (label === null) return;
   const removed = removeBlockFromBoard(ctx, blockId, `cut ${label}`);
   ctx.view.announce(removed ? `Cut ${label}` : `Copied ${label}; the song's only block stays`);
 }
 
-function writeClipboard(ctx: EditorContext, blocks: readonly Block[]): void {
-  const text = buildClipboardText(blocks);
+/** Copies the block; its name as said, or null when the song has no such block. */
+function writeClipboard(ctx: EditorContext, blockId: string): string | null {
+  const block = getBlockById(ctx.state.project, blockId);
+  if (!block) return null;
+  const text = buildClipboardText([block]);
   ctx.state.pageClipboard = text;
   // A refused write leaves the page's copy, which a paste here falls back to.
   try {
@@ -43,6 +41,7 @@ function writeClipboard(ctx: EditorContext, blocks: readonly Block[]): void {
   } catch {
     // The platform may throw instead of rejecting.
   }
+  return describeBlock(ctx.state.project, blockId);
 }
 
 async function readClipboard(ctx: EditorContext): Promise<string> {

@@ -40,10 +40,10 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
   const { state } = ctx;
   const selectionBefore = state.selectedBlockId;
   state.project = shareUnchangedRecords(state.project, normalizeProject(project));
-  const candidate = 'selectedBlockId' in options ? options.selectedBlockId : state.selectedBlockId;
   // An edit that names the block to select is the user's pick: playback no longer moves it.
-  if ('selectedBlockId' in options) holdSelection(ctx);
-  selectBlock(state, resolveSelectedBlock(state.project, candidate));
+  const picked = 'selectedBlockId' in options;
+  if (picked) holdSelection(ctx);
+  selectBlock(state, resolveSelectedBlock(state.project, picked ? options.selectedBlockId : state.selectedBlockId));
   recordHistoryStep(ctx, selectionBefore, options);
   finishCommit(ctx, { syncPlayback: options.syncPlayback ?? true, store: options.store });
 }
@@ -60,9 +60,16 @@ export function finishCommit(ctx: EditorContext, options: { syncPlayback: boolea
   renderAll(ctx);
   // A Play still waiting for the audio output takes the edit too: the song that starts is the one on the board.
   const planned = ctx.engine.getStatus ? ctx.engine.getStatus() !== 'stopped' : ctx.engine.isRunning();
-  if (options.syncPlayback && planned) {
-    startLater(ctx, () => ctx.engine.refresh(committed), 'Playback refresh failed');
-  }
+  if (options.syncPlayback && planned) refreshPlayback(ctx);
+}
+
+/**
+ * Re-plans a running playback with the song the state holds now, or runs
+ * `replan` in its place; a failure, thrown or rejected, shows "Playback refresh failed".
+ */
+export function refreshPlayback(ctx: EditorContext, replan?: () => unknown): void {
+  const project = ctx.state.project;
+  startLater(ctx, async () => (replan ? replan() : ctx.engine.refresh(project)), 'Playback refresh failed');
 }
 
 /** Changes the selected block, commits and previews it; nothing without a selection. */

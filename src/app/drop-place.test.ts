@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { normalizeProject } from '../project-model';
 import { groupStripRows, isPastCardMiddle, resolveDropIndicatorAnchor, resolveStripFlow } from './drop-place';
-import { handleBoardCommand } from './board-commands';
+import { dispatchCommand } from './editor';
 import { blockOrder, bootCommandsHarness, findCardRef } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import type { ScreenBox, SectionStripGeometry } from './view';
@@ -97,19 +97,19 @@ describe('a drag over stacked cards', () => {
 
   function dragTo(h: CommandsHarness, blockId: string, overId: string, clientY: number): void {
     const over = { kind: 'card' as const, card: findCardRef(h.view, overId) };
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: { kind: 'card', card: findCardRef(h.view, blockId) }, declareMove: () => {} });
-    handleBoardCommand(h.ctx, { type: 'drag-over', target: over, clientX: 60, clientY, isExternalFile: false, acceptMove: () => {} });
-    handleBoardCommand(h.ctx, { type: 'drop', target: over, clientX: 60, clientY });
-    handleBoardCommand(h.ctx, { type: 'drag-end' });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: { kind: 'card', card: findCardRef(h.view, blockId) }, declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-over', target: over, clientX: 60, clientY, isExternalFile: false, acceptMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drop', target: over, clientX: 60, clientY });
+    dispatchCommand(h.ctx, { type: 'drag-end' });
   }
 
   it('moves the first block after the second when the finger comes down past its middle', () => {
     const h = startStacked();
     // Card b spans y 144 to 244; the finger is on its left side, below its middle.
-    handleBoardCommand(h.ctx, { type: 'drag-start', target: { kind: 'card', card: findCardRef(h.view, 'a') }, declareMove: () => {} });
-    handleBoardCommand(h.ctx, { type: 'drag-over', target: { kind: 'card', card: findCardRef(h.view, 'b') }, clientX: 60, clientY: 220, isExternalFile: false, acceptMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-start', target: { kind: 'card', card: findCardRef(h.view, 'a') }, declareMove: () => {} });
+    dispatchCommand(h.ctx, { type: 'drag-over', target: { kind: 'card', card: findCardRef(h.view, 'b') }, clientX: 60, clientY: 220, isExternalFile: false, acceptMove: () => {} });
     expect(h.view.shown.dropIndicator).toEqual({ sectionId: 'main', anchor: { left: 10, top: 246, height: 0, width: 190 } });
-    handleBoardCommand(h.ctx, { type: 'drop', target: { kind: 'card', card: findCardRef(h.view, 'b') }, clientX: 60, clientY: 220 });
+    dispatchCommand(h.ctx, { type: 'drop', target: { kind: 'card', card: findCardRef(h.view, 'b') }, clientX: 60, clientY: 220 });
     expect(blockOrder(h.ctx.state.project)).toEqual([['b', 'a', 'c']]);
   });
 

@@ -4,23 +4,23 @@ import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '.
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
 import { createEditorState } from './state';
-import type { EditorContext, EditorPlatform, TransportCallbacks } from './state';
+import type { CommandHandlers, EditorContext, EditorPlatform } from './state';
 import type { EditorCommand, EditorView } from './view';
 import { selectBlock } from './selection';
 import { syncPlaybackHighlight } from './feedback';
 import { renderAll } from './commit-cycle';
 import { applyTheme } from './theme';
 import { matchTemplateId } from './template-match';
-import { handlePickerCommand } from './picker-commands';
-import { handleBoardCommand } from './board-commands';
-import { handleToolbarCommand } from './toolbar-commands';
-import { handleSongControlCommand, isSongControlCommand } from './song-commands';
-import { handleHistoryCommand } from './history-commands';
-import { handleRecentSongsCommand } from './recent-commands';
+import { PICKER_HANDLERS } from './picker-commands';
+import { BOARD_HANDLERS } from './board-commands';
+import { TOOLBAR_HANDLERS } from './toolbar-commands';
+import { SONG_CONTROL_HANDLERS } from './song-commands';
+import { HISTORY_HANDLERS } from './history-commands';
+import { RECENT_SONGS_HANDLERS } from './recent-commands';
 import { startHistory } from './history-session';
 import { connectTabSync } from './tab-sync';
 import { reportStoreAtStartup } from './store-startup';
-import { handleSectionCommand } from './section-commands';
+import { SECTION_HANDLERS } from './section-commands';
 import { handleBoardKey } from './board-keys';
 import { holdBeatInLoop } from './section-loop';
 
@@ -34,7 +34,10 @@ import { holdBeatInLoop } from './section-loop';
 export function boot(view: EditorView, platform: EditorPlatform): EditorContext {
   // The transport exists before the state does; its reports reach the editor once it is made.
   const holder: { ctx?: EditorContext } = {};
-  const engine = platform.createEngine(createTransportCallbacks(() => holder.ctx));
+  const engine = platform.createEngine({
+    onBeatChange: (beat) => holder.ctx && onBeatChange(holder.ctx, beat),
+    onPlaybackStateChange: (report) => holder.ctx && onPlaybackStateChange(holder.ctx, report),
+  });
   const stored = readCurrentProject(platform.store);
   const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
   const state = createEditorState(project);
@@ -53,20 +56,6 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   return ctx;
 }
 
-/** The two transport reports, reaching the editor once it exists. */
-export function createTransportCallbacks(getContext: () => EditorContext | undefined): TransportCallbacks {
-  return {
-    onBeatChange(beat) {
-      const ctx = getContext();
-      if (ctx) onBeatChange(ctx, beat);
-    },
-    onPlaybackStateChange(report) {
-      const ctx = getContext();
-      if (ctx) onPlaybackStateChange(ctx, report);
-    },
-  };
-}
-
 /** A position report: keep the beat and run the feedback pass. */
 export function onBeatChange(ctx: EditorContext, beat: number): void {
   ctx.state.currentBeat = holdBeatInLoop(ctx.state, beat);
@@ -82,54 +71,23 @@ export function onPlaybackStateChange(ctx: EditorContext, report: { playing: boo
   }
 }
 
-/** Routes a user command to the pickers, the board commands or the toolbar commands. */
-export function dispatchCommand(ctx: EditorContext, command: EditorCommand): void {
-  if (isSongControlCommand(command)) {
-    handleSongControlCommand(ctx, command);
-    return;
-  }
-  switch (command.type) {
-    case 'mode-tab':
-    case 'root-chip':
-    case 'quality-chip':
-    case 'length-chosen':
-    case 'style-chosen':
-    case 'chord-motion-chip':
-    case 'bass-motion-chip':
-    case 'apply-to-all':
-    case 'phrase-chip':
-    case 'inversion-chip':
-      handlePickerCommand(ctx, command);
-      return;
-    case 'board-click':
-    case 'drag-start':
-    case 'drag-over':
-    case 'drop':
-    case 'drag-end':
-      handleBoardCommand(ctx, command);
-      return;
-    case 'undo':
-    case 'redo':
-    case 'history-key':
-      handleHistoryCommand(ctx, command);
-      return;
-    case 'recent-songs':
-    case 'recent-close':
-    case 'recent-open':
-    case 'recent-delete':
-    case 'recent-delete-confirm':
-    case 'recent-delete-cancel':
-      handleRecentSongsCommand(ctx, command);
-      return;
-    case 'section-rename':
-    case 'section-action':
-    case 'section-add':
-      handleSectionCommand(ctx, command);
-      return;
-    case 'board-key':
-      handleBoardKey(ctx, command);
-      return;
-    default:
-      handleToolbarCommand(ctx, command);
-  }
+/** Every command's handler, by command type. */
+const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
+  ...TOOLBAR_HANDLERS,
+  ...SONG_CONTROL_HANDLERS,
+  ...PICKER_HANDLERS,
+  ...HISTORY_HANDLERS,
+  ...RECENT_SONGS_HANDLERS,
+  ...SECTION_HANDLERS,
+  ...BOARD_HANDLERS,
+  'board-key': handleBoardKey,
+};
+
+/**
+ * Routes a user command to its handler. Commands that finish later (Play,
+ * an export) return a promise that settles when they are done and never rejects.
+ */
+export function dispatchCommand(ctx: EditorContext, command: EditorCommand): Promise<void> | void {
+  const handler = COMMAND_HANDLERS[command.type] as ((ctx: EditorContext, command: EditorCommand) => Promise<void> | void) | undefined;
+  return handler?.(ctx, command);
 }

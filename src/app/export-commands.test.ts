@@ -5,7 +5,7 @@ import type { Project } from '../presets';
 import { getTempoRefusal, normalizeProject } from '../project-model';
 import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
-import { handleToolbarCommand } from './toolbar-commands';
+import { dispatchCommand } from './editor';
 import type { ToolbarCommand } from './view';
 import {
   DOWNLOAD_FAILED_MESSAGE,
@@ -23,7 +23,7 @@ function start(song?: Project): CommandsHarness {
   return harness;
 }
 
-const run = (h: CommandsHarness, command: ToolbarCommand) => handleToolbarCommand(h.ctx, command);
+const run = (h: CommandsHarness, command: ToolbarCommand) => dispatchCommand(h.ctx, command);
 const exportAs = (h: CommandsHarness, value: string) => run(h, { type: 'export-chosen', value });
 const wavFile = () => new Blob([new Uint8Array(44)], { type: 'audio/wav' });
 

@@ -4,7 +4,6 @@
 import { PlaybackRefusedError, WAV_MEDIA_TYPE, getWavRefusal } from '../audio';
 import { ExportRefusedError, MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../exporters';
 import type { Project } from '../presets';
-import { getTempoRefusal } from '../project-model';
 import { slugify } from '../util';
 import type { EditorContext } from './state';
 import { showToast } from './commit-cycle';
@@ -43,12 +42,8 @@ export async function exportSong(ctx: EditorContext, value: string): Promise<voi
   }
 }
 
+// The writer refuses a song it cannot write (a tempo out of range, say) with a message for the user.
 function exportMidi(ctx: EditorContext, project: Project): void {
-  const tempoRefusal = getTempoRefusal(project.tempo);
-  if (tempoRefusal) {
-    showToast(ctx, tempoRefusal);
-    return;
-  }
   try {
     handOverFile(ctx, projectToMidiBlob(project), buildDownloadName(project, 'mid'), MIDI_MEDIA_TYPE);
   } catch (error) {
@@ -78,9 +73,7 @@ async function exportWav(ctx: EditorContext, project: Project): Promise<void> {
       signal: render.controller.signal,
     });
   } catch (error) {
-    if (!endWavRender(ctx, render)) return;
-    if (isSongRefusal(error) && error.message) showToast(ctx, error.message);
-    else showToast(ctx, WAV_FAILED_MESSAGE);
+    if (endWavRender(ctx, render) && !showRefusal(ctx, error)) showToast(ctx, WAV_FAILED_MESSAGE);
     return;
   }
   // A cancelled render that finished anyway hands nothing over.
@@ -150,7 +143,9 @@ export function isSongRefusal(error: unknown): error is Error {
   return error instanceof ExportRefusedError || error instanceof PlaybackRefusedError;
 }
 
-/** Shows a refusal of the song; any other failure shows nothing. */
-export function showRefusal(ctx: EditorContext, error: unknown): void {
-  if (isSongRefusal(error) && error.message) showToast(ctx, error.message);
+/** Shows a refusal of the song; any other failure shows nothing. Returns whether it showed one. */
+export function showRefusal(ctx: EditorContext, error: unknown): boolean {
+  const shown = isSongRefusal(error) && error.message !== '';
+  if (shown) showToast(ctx, error.message);
+  return shown;
 }

@@ -5,6 +5,7 @@
 import type { TimelineEntry } from '../project-model';
 import { DEFAULT_BRAND_PALETTE } from './state';
 import type { BrandPalette, EditorContext } from './state';
+import type { BoardCardInfo } from './view';
 import { normalizeHue } from './palette';
 import { renderPickers } from './pickers';
 import { selectBlock } from './selection';
@@ -27,26 +28,22 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
   const beat = state.currentBeat;
   const cards = view.listBlockCards();
   const last = cards.length - 1;
-  let activeBlockId = '';
-  let pausedCardIndex: number | null = null;
+  // Half-open ranges: on a boundary the later block holds the position.
+  // While playing, the position rests on the song's length until the loop
+  // restart reports 0, with the last block's tails still sounding: that block
+  // keeps it, so the loop does not flash the default brand (or recolour a
+  // one-block song). A paused position there (after an edit shortened the
+  // song) lies in no block.
+  const holds = (card: BoardCardInfo, index: number): boolean =>
+    hasTransportPosition && card.songStartBeat <= beat && (beat < card.songEndBeat || (isLive && index === last));
+  const activeIndex = cards.findIndex(holds);
+  const activeBlockId = cards[activeIndex]?.blockId ?? '';
+  view.setPausedCard(activeIndex >= 0 && !isLive ? activeIndex : null);
+  syncPlaybackSelection(ctx, activeBlockId, hasTransportPosition);
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
-    // Half-open ranges: on a boundary the later block holds the position.
-    // While playing, the position rests on the song's length until the loop
-    // restart reports 0, with the last block's tails still sounding: that block
-    // keeps it, so the loop does not flash the default brand (or recolour a
-    // one-block song). A paused position there (after an edit shortened the
-    // song) lies in no block.
-    const holds = hasTransportPosition && card.songStartBeat <= beat && (beat < card.songEndBeat || (isLive && index === last));
-    if (holds && activeBlockId === '') {
-      activeBlockId = card.blockId;
-      if (!isLive) pausedCardIndex = index;
-    }
-    view.setCardFlags(index, { playing: isLive && holds });
+    view.setCardFlags(index, { playing: isLive && holds(card, index), selected: card.blockId === state.selectedBlockId });
   }
-  view.setPausedCard(pausedCardIndex);
-  syncPlaybackSelection(ctx, activeBlockId, hasTransportPosition);
-  syncSelectedBlockClasses(ctx);
   applyBrandPalette(ctx, activeBlockId, isLive);
 }
 

@@ -1,7 +1,7 @@
 // Undo and redo: the buttons and their keys. A step taken back or made again
 // gives back the song and the block selected with it, stores it, redraws,
 // re-plans a running playback as any commit does, and says what it was.
-import type { EditorContext } from './state';
+import type { CommandHandlers, EditorContext } from './state';
 import { finishCommit, showToast } from './commit-cycle';
 import { moveHistory } from './history';
 import { resolveSelectedBlock, selectBlock } from './selection';
@@ -17,17 +17,17 @@ export type HistoryCommand =
    */
   | { type: 'history-key'; action: 'undo' | 'redo'; targetIsField: boolean; dialogOpen: boolean; consume: () => void };
 
-/** Runs one Undo or Redo command. */
-export function handleHistoryCommand(ctx: EditorContext, command: HistoryCommand): void {
-  if (command.type !== 'history-key') {
-    stepHistory(ctx, command.type);
-    return;
-  }
-  // The keys do nothing in a text field (its own undo works there) or while a dialog is open.
-  if (command.targetIsField || command.dialogOpen || ctx.view.isDetailsDialogShown() || ctx.view.isRecentSongsShown()) return;
-  command.consume();
-  stepHistory(ctx, command.action);
-}
+/** The Undo and Redo buttons and keys. */
+export const HISTORY_HANDLERS: CommandHandlers<HistoryCommand> = {
+  undo: (ctx) => stepHistory(ctx, 'undo'),
+  redo: (ctx) => stepHistory(ctx, 'redo'),
+  'history-key': (ctx, command) => {
+    // The keys do nothing in a text field (its own undo works there) or while a dialog is open.
+    if (command.targetIsField || command.dialogOpen || ctx.view.isDetailsDialogShown() || ctx.view.isRecentSongsShown()) return;
+    command.consume();
+    stepHistory(ctx, command.action);
+  },
+};
 
 /** Takes one step back ("undo") or makes it again ("redo"); nothing when there is none. */
 export function stepHistory(ctx: EditorContext, direction: 'undo' | 'redo'): void {

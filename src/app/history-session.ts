@@ -27,10 +27,7 @@ export function scheduleHistorySave(ctx: EditorContext): void {
   const { state, platform } = ctx;
   if (!platform.sessionStore) return;
   if (state.historySaveTimer) platform.timers.clearTimeout(state.historySaveTimer);
-  state.historySaveTimer = platform.timers.setTimeout(() => {
-    state.historySaveTimer = 0;
-    writeHistory(ctx);
-  }, HISTORY_SAVE_DELAY_MS);
+  state.historySaveTimer = platform.timers.setTimeout(() => flushHistorySave(ctx), HISTORY_SAVE_DELAY_MS);
 }
 
 /** Writes the history now when a write is waiting. */

@@ -27,7 +27,8 @@ export function recordHistoryStep(ctx: EditorContext, selectionBefore: string | 
   const joinsGesture = gesture !== null && gesture === history.openGesture;
   state.history =
     !joinsGesture && differsOnlyInStamp(current, state.project)
-      ? withCurrentSong(history, state.project)
+      ? // The entry takes the song equal to its own but for the stamp.
+        withCurrentEntry(history, { project: state.project, text: JSON.stringify(state.project) })
       : pushHistory(history, after, { label: options.historyLabel || DEFAULT_HISTORY_LABEL, gesture });
   scheduleHistorySave(ctx);
 }
@@ -56,10 +57,10 @@ export interface HistoryMove {
  */
 export function moveHistory(ctx: EditorContext, direction: 'undo' | 'redo'): HistoryMove | null {
   const { state } = ctx;
-  const label = direction === 'undo' ? getUndoLabel(state.history) : getRedoLabel(state.history);
+  const [getLabel, move] = direction === 'undo' ? [getUndoLabel, undoHistory] : [getRedoLabel, redoHistory];
+  const label = getLabel(state.history);
   if (label === null) return null;
-  const history = withCurrentSelection(state.history, state.selectedBlockId);
-  state.history = direction === 'undo' ? undoHistory(history) : redoHistory(history);
+  state.history = move(withCurrentSelection(state.history, state.selectedBlockId));
   scheduleHistorySave(ctx);
   return { state: getHistoryState(state.history), label };
 }
@@ -89,19 +90,12 @@ function isSameJson(a: unknown, b: unknown): boolean {
 
 /** The history with its current entry holding this selection. */
 function withCurrentSelection(history: History, selectedBlockId: string | null): History {
-  const entry = history.entries[history.index] as HistoryEntry;
-  if (entry.selectedBlockId === selectedBlockId) return history;
-  return replaceCurrentEntry(history, { ...entry, selectedBlockId });
+  return history.entries[history.index]?.selectedBlockId === selectedBlockId ? history : withCurrentEntry(history, { selectedBlockId });
 }
 
-/** The history with its current entry holding this song (equal to its own but for the stamp). */
-function withCurrentSong(history: History, project: Project): History {
-  const entry = history.entries[history.index] as HistoryEntry;
-  return replaceCurrentEntry(history, { ...entry, project, text: JSON.stringify(project) });
-}
-
-function replaceCurrentEntry(history: History, entry: HistoryEntry): History {
+/** The history with these members changed in its current entry. */
+function withCurrentEntry(history: History, patch: Partial<HistoryEntry>): History {
   const entries = history.entries.slice();
-  entries[history.index] = entry;
+  entries[history.index] = { ...(entries[history.index] as HistoryEntry), ...patch };
   return { ...history, entries };
 }

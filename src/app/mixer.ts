@@ -1,9 +1,10 @@
 // The lane mixer's commands: a volume, a mute and a solo per lane, stored in
 // the song's `mix` and handed to a running playback at once, without a re-plan.
 import { normalizeMix } from '../project-model';
+import { clamp } from '../util';
 import type { LaneMix, MixLane } from '../project-model';
 import type { CommitOptions, EditorContext } from './state';
-import { commitProject, startLater } from './commit-cycle';
+import { commitProject, refreshPlayback } from './commit-cycle';
 import { MIXER_LANE_NAMES, updateSongSettings } from './song-controls';
 
 /** The lane mixer's commands. */
@@ -19,7 +20,7 @@ export function handleMixerCommand(ctx: EditorContext, command: MixerCommand): v
   if (!lane) return;
   const name = MIXER_LANE_NAMES[command.lane].toLowerCase();
   if (command.type === 'mix-volume') {
-    const percent = Math.min(Math.max(Math.round(command.percent), 0), 100);
+    const percent = clamp(Math.round(command.percent), 0, 100);
     if (!Number.isFinite(percent)) return;
     const options: CommitOptions = { historyLabel: `${name} volume` };
     if (command.gesture !== undefined) options.historyGesture = command.gesture;
@@ -44,12 +45,7 @@ export function applyLaneMix(ctx: EditorContext, lane: MixLane, patch: Partial<L
   commitProject(ctx, updateSongSettings(project, { mix: { ...mix, [lane]: next } }), { ...options, syncPlayback: false });
   const { engine } = ctx;
   if (!engine.isRunning()) return;
-  const committed = ctx.state.project;
-  if (engine.setMix) {
-    const live = normalizeMix(committed.mix);
-    // Runs at once; a throw becomes the refresh failure's toast.
-    startLater(ctx, async () => engine.setMix?.(live), 'Playback refresh failed');
-  } else {
-    startLater(ctx, () => engine.refresh(committed), 'Playback refresh failed');
-  }
+  const live = normalizeMix(ctx.state.project.mix);
+  // Runs at once; a throw becomes the refresh failure's toast.
+  refreshPlayback(ctx, engine.setMix && (() => engine.setMix?.(live)));
 }

@@ -3,7 +3,7 @@
 import type { BlockPalette, HslaColor } from './view';
 
 /** The base hue of each root letter, in degrees. */
-export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = Object.freeze({
+export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = {
   C: 18,
   D: 212,
   E: 144,
@@ -11,7 +11,7 @@ export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = Object.freeze({
   G: 46,
   A: 336,
   B: 186,
-});
+};
 
 /**
  * A hue brought into 0 to 359: ((value mod 360) + 360) mod 360.
@@ -21,7 +21,7 @@ export function normalizeHue(value: number): number {
   return ((value % 360) + 360) % 360;
 }
 
-function color(hue: number, saturation: number, lightness: number, alpha: number): HslaColor {
+function color(hue: number, saturation: number, lightness: number, alpha = 1): HslaColor {
   return { hue: normalizeHue(hue), saturation, lightness, alpha };
 }
 
@@ -51,9 +51,9 @@ export function getBlockPalette(root: string | null | undefined): BlockPalette {
   }
   h = normalizeHue(h);
   return {
-    top: color(h, s + 6, Math.min(84, soft + 4), 1),
-    surface: color(h, s + 4, mid, 1),
-    bottom: color(h, s + 10, deep, 1),
+    top: color(h, s + 6, Math.min(84, soft + 4)),
+    surface: color(h, s + 4, mid),
+    bottom: color(h, s + 10, deep),
     gloss: color(h, s + 12, 100, 0.42),
     glossStrong: color(h, s + 10, 100, 0.72),
     edge: color(h, s + 12, 32, 0.34),
@@ -61,11 +61,11 @@ export function getBlockPalette(root: string | null | undefined): BlockPalette {
     ring: color(h, s + 18, 58, 0.22),
     shadow: color(h, Math.max(44, s), 24, 0.2),
     measure: color(h, s + 10, 96, 0.2),
-    lineTop: color(h, Math.max(50, s - 6), Math.min(88, soft + 8), 1),
-    lineBottom: color(h + 12, Math.max(48, s - 2), Math.max(56, deep + 10), 1),
-    cubeTop: color(h - 4, s + 12, Math.min(90, soft + 10), 1),
-    cubeLeft: color(h, s + 8, Math.max(42, mid - 4), 1),
-    cubeRight: color(h + 8, s + 10, Math.max(34, deep - 4), 1),
+    lineTop: color(h, Math.max(50, s - 6), Math.min(88, soft + 8)),
+    lineBottom: color(h + 12, Math.max(48, s - 2), Math.max(56, deep + 10)),
+    cubeTop: color(h - 4, s + 12, Math.min(90, soft + 10)),
+    cubeLeft: color(h, s + 8, Math.max(42, mid - 4)),
+    cubeRight: color(h + 8, s + 10, Math.max(34, deep - 4)),
   };
 }
 
@@ -74,34 +74,17 @@ export function formatHsla(value: HslaColor): string {
   return `hsla(${value.hue}, ${value.saturation}%, ${value.lightness}%, ${value.alpha})`;
 }
 
-/** The custom property that carries each palette entry to the card's stylesheet. */
-export const BLOCK_PALETTE_PROPERTIES: Readonly<Record<keyof BlockPalette, string>> = Object.freeze({
-  top: '--card-top',
-  surface: '--card-surface',
-  bottom: '--card-bottom',
-  gloss: '--card-gloss',
-  glossStrong: '--card-gloss-strong',
-  edge: '--card-edge',
-  edgeStrong: '--card-edge-strong',
-  ring: '--card-ring',
-  shadow: '--card-shadow',
-  measure: '--card-measure',
-  lineTop: '--card-line-top',
-  lineBottom: '--card-line-bottom',
-  cubeTop: '--card-cube-top',
-  cubeLeft: '--card-cube-left',
-  cubeRight: '--card-cube-right',
-});
-
 /**
  * The palette as one named colour per entry: custom property name to CSS
- * colour text, ready to set on the card element.
+ * colour text, ready to set on the card element. Each entry is carried by
+ * "--card-" and its name in kebab case.
  * @example buildBlockPaletteStyle(getBlockPalette('C'))['--card-top'] // => "hsla(18, 72%, 82%, 1)"
+ * @example buildBlockPaletteStyle(getBlockPalette('C'))['--card-gloss-strong'] // => the glossStrong colour
  */
 export function buildBlockPaletteStyle(palette: BlockPalette): Record<string, string> {
   const style: Record<string, string> = {};
-  for (const key of Object.keys(BLOCK_PALETTE_PROPERTIES) as (keyof BlockPalette)[]) {
-    style[BLOCK_PALETTE_PROPERTIES[key]] = formatHsla(palette[key]);
+  for (const [key, value] of Object.entries(palette)) {
+    style[`--card-${key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`] = formatHsla(value);
   }
   return style;
 }

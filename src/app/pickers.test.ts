@@ -9,7 +9,7 @@ import { ROOT_MODE_OPTIONS, convertRootToMode } from './root-mode';
 import type { RootMode } from './state';
 import type { EditorCommand } from './view';
 import { PHRASE_CHOICES, PICKER_LENGTHS, buildLengthOptions, formatPhraseName } from './pickers';
-import { buildPickerHistoryLabel } from './picker-commands';
+import { labelBlockPatch } from './history-labels';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -175,19 +175,19 @@ describe('the commands of the cards', () => {
     expect(h.engine.calls).toEqual([]);
   });
 
-  it.each<[Parameters<typeof buildPickerHistoryLabel>[0], string]>([
-    [{ type: 'root-chip', root: 'F#' }, 'root F#'],
-    [{ type: 'quality-chip', quality: 'Maj9' }, 'quality Maj9'],
-    [{ type: 'length-chosen', lengthBeats: 2.5 }, 'length 2.5/4'],
-    [{ type: 'style-chosen', style: 'cinematic' }, 'style Cinematic'],
-    [{ type: 'chord-motion-chip', chordMotion: 'strum' }, 'chord motion Strum'],
-    [{ type: 'bass-motion-chip', bassMotion: 'root5' }, 'bass motion Root+5'],
-    [{ type: 'phrase-chip', phraseId: 'late-night' }, 'phrase Late night'],
-    [{ type: 'phrase-chip', phraseId: 'none' }, 'phrase none'],
-    [{ type: 'inversion-chip', inversion: 0 }, 'root position'],
-    [{ type: 'inversion-chip', inversion: 1 }, 'first inversion'],
-  ])('names the undo step of %o "%s"', (command, label) => {
-    expect(buildPickerHistoryLabel(command)).toBe(label);
+  it.each<[Readonly<Record<string, unknown>>, string]>([
+    [{ root: 'F#' }, 'root F#'],
+    [{ quality: 'Maj9' }, 'quality Maj9'],
+    [{ lengthBeats: 2.5 }, 'length 2.5/4'],
+    [{ style: 'cinematic' }, 'style Cinematic'],
+    [{ chordMotion: 'strum' }, 'chord motion Strum'],
+    [{ bassMotion: 'root5' }, 'bass motion Root+5'],
+    [{ phraseId: 'late-night' }, 'phrase Late night'],
+    [{ phraseId: 'none' }, 'phrase none'],
+    [{ inversion: 0 }, 'root position'],
+    [{ inversion: 1 }, 'first inversion'],
+  ])('names the undo step of %o "%s"', (patch, label) => {
+    expect(labelBlockPatch(patch)).toBe(label);
   });
 
   it('pressing the chip that is already active still commits and previews', () => {

@@ -14,10 +14,7 @@ const NO_SELECTION_LENGTH = 4;
  * beats to 32. The song reader keeps a stored length from 1 beat up (it
  * raises a shorter one to 1), so the halves start there.
  */
-export const PICKER_LENGTHS: readonly number[] = Object.freeze([
-  ...Array.from({ length: 15 }, (_, index) => 1 + index / 2),
-  ...Array.from({ length: 24 }, (_, index) => 9 + index),
-]);
+export const PICKER_LENGTHS: readonly number[] = Array.from({ length: 39 }, (_, index) => (index < 15 ? 1 + index / 2 : index - 6));
 
 /** One entry of the Phrase card: the library phrase and its name in words. */
 export interface PhraseChoice {
@@ -38,9 +35,7 @@ export function formatPhraseName(phraseId: string): string {
 }
 
 /** The Phrase card's entries: every phrase of the library, in its order ("none" first). */
-export const PHRASE_CHOICES: readonly PhraseChoice[] = Object.freeze(
-  PHRASE_LIBRARY.map((phrase) => Object.freeze({ id: phrase.id, label: formatPhraseName(phrase.id), phrase })),
-);
+export const PHRASE_CHOICES: readonly PhraseChoice[] = PHRASE_LIBRARY.map((phrase) => ({ id: phrase.id, label: formatPhraseName(phrase.id), phrase }));
 
 /** One inversion entry: the value stored in the block and the entry's name. */
 export interface InversionChoice {
@@ -48,11 +43,7 @@ export interface InversionChoice {
   label: string;
 }
 
-export const INVERSION_CHOICES: readonly InversionChoice[] = Object.freeze([
-  { inversion: 0, label: 'Root position' },
-  { inversion: 1, label: 'First inversion' },
-  { inversion: 2, label: 'Second inversion' },
-]);
+export const INVERSION_CHOICES: readonly InversionChoice[] = ['Root position', 'First inversion', 'Second inversion'].map((label, inversion) => ({ inversion, label }));
 
 /**
  * The length entries for a shown length: the usual list, with a stored

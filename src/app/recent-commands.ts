@@ -2,8 +2,9 @@
 // opens a song in place of the current one (which goes into the list first),
 // deletes an entry once the user confirms it inside the dialog, and hands
 // over the kept copy of an unreadable last song.
+import { clamp } from '../util';
 import { deleteSnapshot, deleteUnreadableProject, loadSnapshots, loadUnreadableProject } from '../storage';
-import type { EditorContext } from './state';
+import type { CommandHandlers, EditorContext } from './state';
 import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from './recent-songs';
 import { buildRecentRows, findSnapshot, isSameEntry } from './recent-songs';
 import { showToast, writeToStore } from './commit-cycle';
@@ -13,36 +14,24 @@ import { matchTemplateId } from './template-match';
 /** The file the kept unreadable text is handed over in. */
 export const UNREADABLE_COPY_FILE_NAME = 'unreadable-song.json';
 
-/** Runs one command of the Recent songs button or dialog. */
-export function handleRecentSongsCommand(ctx: EditorContext, command: RecentSongsCommand): void {
-  switch (command.type) {
-    case 'recent-songs':
-      openRecentSongs(ctx);
-      return;
-    case 'recent-close':
-      closeRecentSongs(ctx);
-      return;
-    case 'recent-open':
-      if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx);
-      else openRecentSong(ctx, command.ref.snapshotId);
-      return;
-    case 'recent-delete':
-      askToDelete(ctx, command.ref);
-      return;
-    case 'recent-delete-confirm':
-      confirmDelete(ctx);
-      return;
-    case 'recent-delete-cancel':
-      cancelDelete(ctx);
-      return;
-  }
-}
+/** The commands of the Recent songs button and dialog. */
+export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
+  'recent-songs': openRecentSongs,
+  'recent-close': closeRecentSongs,
+  'recent-open': (ctx, command) => {
+    if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx);
+    else openRecentSong(ctx, command.ref.snapshotId);
+  },
+  'recent-delete': (ctx, command) => setConfirming(ctx, command.ref),
+  'recent-delete-confirm': confirmDelete,
+  'recent-delete-cancel': (ctx) => setConfirming(ctx, null),
+};
 
 /** Shows the dialog, the focus on the first row's first button (on "Close" when the list is empty). */
 export function openRecentSongs(ctx: EditorContext): void {
   if (ctx.view.isDetailsDialogShown()) return;
   ctx.state.recentDialog = { confirming: null };
-  drawDialog(ctx, (rows) => (rows > 0 ? { row: 0, control: 'open' } : { control: 'close' }));
+  drawDialog(ctx, (rows) => focusRow(rows, 0));
 }
 
 /** Hides the dialog; the focus goes back to the "Recent songs" button. */
@@ -80,17 +69,13 @@ function downloadUnreadableCopy(ctx: EditorContext): void {
   showToast(ctx, `Unreadable copy saved as ${UNREADABLE_COPY_FILE_NAME}`);
 }
 
-function askToDelete(ctx: EditorContext, ref: RecentEntryRef): void {
-  if (!ctx.state.recentDialog) return;
-  ctx.state.recentDialog.confirming = ref;
-  drawDialog(ctx, (_rows, find) => ({ row: find(ref), control: 'cancel' }));
-}
-
-function cancelDelete(ctx: EditorContext): void {
-  const confirming = ctx.state.recentDialog?.confirming;
-  if (!ctx.state.recentDialog || !confirming) return;
-  ctx.state.recentDialog.confirming = null;
-  drawDialog(ctx, (_rows, find) => ({ row: find(confirming), control: 'delete' }));
+/** "Delete" asks on its row, the focus on "Cancel"; "Cancel" puts the row back, the focus on its "Delete". */
+function setConfirming(ctx: EditorContext, ref: RecentEntryRef | null): void {
+  const dialog = ctx.state.recentDialog;
+  const row = ref ?? dialog?.confirming;
+  if (!dialog || !row) return;
+  dialog.confirming = ref;
+  drawDialog(ctx, (_rows, find) => ({ row: find(row), control: ref ? 'cancel' : 'delete' }));
 }
 
 function confirmDelete(ctx: EditorContext): void {
@@ -102,8 +87,13 @@ function confirmDelete(ctx: EditorContext): void {
   const deleted = writeToStore(ctx, () => (ref.kind === 'unreadable' ? deleteUnreadableProject(store) : deleteSnapshot(ref.snapshotId ?? undefined, store)));
   dialog.confirming = null;
   // The focus goes to the row that took the deleted one's place.
-  drawDialog(ctx, (rows) => (rows > 0 ? { row: Math.min(Math.max(index, 0), rows - 1), control: 'open' } : { control: 'close' }));
+  drawDialog(ctx, (rows) => focusRow(rows, index));
   if (deleted) showToast(ctx, 'Removed from Recent songs');
+}
+
+/** The focus on a row's first button (the nearest row to `row`), or on "Close" when the list is empty. */
+function focusRow(rows: number, row: number): RecentFocus {
+  return rows > 0 ? { row: clamp(row, 0, rows - 1), control: 'open' } : { control: 'close' };
 }
 
 /** Draws the dialog's rows from the store; `focusFor` picks the focus from the row count and a finder of a row's index. */

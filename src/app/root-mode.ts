@@ -3,18 +3,18 @@ import { FLAT_ROOTS, NATURAL_ROOTS, SHARP_ROOTS } from '../presets';
 import type { RootMode } from './state';
 
 /** The roots each mode's chips show, in the same letter order. */
-export const ROOT_MODE_OPTIONS: Readonly<Record<RootMode, readonly string[]>> = Object.freeze({
+export const ROOT_MODE_OPTIONS: Readonly<Record<RootMode, readonly string[]>> = {
   natural: NATURAL_ROOTS,
   sharp: SHARP_ROOTS,
   flat: FLAT_ROOTS,
-});
+};
 
 /** The mode tabs in order, with their texts. */
-export const ROOT_MODE_TABS: readonly { mode: RootMode; label: string }[] = Object.freeze([
+export const ROOT_MODE_TABS: readonly { mode: RootMode; label: string }[] = [
   { mode: 'natural', label: 'C' },
   { mode: 'sharp', label: '#' },
   { mode: 'flat', label: 'Cb' },
-]);
+];
 
 /**
  * The mode whose chips hold this root, by exact text; "natural" for any other root.

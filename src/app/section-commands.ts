@@ -4,8 +4,8 @@
 import { trimWhiteSpace } from '../presets';
 import type { Section } from '../presets';
 import { addSection, duplicateSection, findSectionIndex, moveSection, removeSection, updateSection } from '../project-model';
-import type { EditorContext } from './state';
-import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from './commit-cycle';
+import type { CommandHandlers, EditorContext } from './state';
+import { commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast } from './commit-cycle';
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from './section-loop';
 import { describeSection } from './board-words';
@@ -27,40 +27,35 @@ export type SectionCommand =
   /** "Add section" after the last strip. */
   | { type: 'section-add' };
 
-/** Runs one section command. */
-export function handleSectionCommand(ctx: EditorContext, command: SectionCommand): void {
-  if (command.type === 'section-rename') {
-    renameSection(ctx, command.sectionId, command.name);
-    return;
-  }
-  if (command.type === 'section-add') {
+/** The commands of the section strips. */
+export const SECTION_HANDLERS: CommandHandlers<SectionCommand> = {
+  'section-rename': (ctx, command) => renameSection(ctx, command.sectionId, command.name),
+  'section-add': (ctx) => {
     const last = ctx.state.project.sections.at(-1);
     if (last) insertSectionAfter(ctx, last);
-    return;
-  }
-  const project = ctx.state.project;
-  const index = findSectionIndex(project, command.sectionId);
-  const section = project.sections[index];
-  if (!section) return;
-  switch (command.action) {
-    case 'duplicate':
-      duplicate(ctx, section, index);
-      return;
-    case 'insert-after':
-      insertSectionAfter(ctx, section);
-      return;
-    case 'move-up':
-    case 'move-down':
-      if (moveSectionTo(ctx, section.id, command.action === 'move-up' ? index - 1 : index + 1)) ctx.view.focusSectionActions(section.id);
-      return;
-    case 'toggle-loop':
-      toggleLoop(ctx, section);
-      return;
-    case 'delete':
-      deleteSection(ctx, section, index);
-      return;
-  }
-}
+  },
+  'section-action': (ctx, command) => {
+    const project = ctx.state.project;
+    const index = findSectionIndex(project, command.sectionId);
+    const section = project.sections[index];
+    if (section) SECTION_ACTIONS[command.action](ctx, section, index);
+  },
+};
+
+// A moved section keeps the focus on its "Section actions" button.
+const moveBy = (step: number) => (ctx: EditorContext, section: Section, index: number) => {
+  if (moveSectionTo(ctx, section.id, index + step)) ctx.view.focusSectionActions(section.id);
+};
+
+/** What each item of the "Section actions" menu does to its section, at its place. */
+const SECTION_ACTIONS: Readonly<Record<SectionAction, (ctx: EditorContext, section: Section, index: number) => void>> = {
+  duplicate,
+  'insert-after': insertSectionAfter,
+  'move-up': moveBy(-1),
+  'move-down': moveBy(1),
+  'toggle-loop': toggleLoop,
+  delete: deleteSection,
+};
 
 /**
  * A rename: the text trimmed and cut to 40 characters; an empty or unchanged
@@ -132,10 +127,7 @@ function toggleLoop(ctx: EditorContext, section: Section): void {
   if (!stopping && !canLoopSection(state.project, section.id)) return;
   setSectionLoop(ctx, stopping ? null : section.id);
   renderAll(ctx);
-  if (engine.isRunning()) {
-    const project = state.project;
-    startLater(ctx, () => engine.refresh(project), 'Playback refresh failed');
-  }
+  if (engine.isRunning()) refreshPlayback(ctx);
   const name = describeSection(state.project, section);
   ctx.view.announce(stopping ? `Stopped looping ${name}` : `Looping ${name}`);
 }

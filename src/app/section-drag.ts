@@ -82,7 +82,7 @@ function endDrag(ctx: EditorContext): void {
   ctx.state.dragSection = null;
 }
 
+// A section gone meanwhile moves nowhere: moveSectionTo finds no such section.
 function dropSection(ctx: EditorContext, sectionId: string, insertionIndex: number): void {
-  const from = findSectionIndex(ctx.state.project, sectionId);
-  if (from >= 0) moveSectionTo(ctx, sectionId, resolveSectionTarget(from, insertionIndex));
+  moveSectionTo(ctx, sectionId, resolveSectionTarget(findSectionIndex(ctx.state.project, sectionId), insertionIndex));
 }

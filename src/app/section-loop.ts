@@ -48,9 +48,11 @@ export function canLoopSection(project: Project, sectionId: string): boolean {
  * range to the transport, which applies it from its next plan on.
  */
 export function setSectionLoop(ctx: EditorContext, sectionId: string | null): void {
-  const range = sectionId === null ? null : buildSectionLoopRange(ctx.state.project, sectionId);
-  const loop = range && sectionId !== null ? { sectionId, ...range } : null;
-  ctx.state.loop = loop;
+  applyLoop(ctx, sectionId, sectionId === null ? null : buildSectionLoopRange(ctx.state.project, sectionId));
+}
+
+function applyLoop(ctx: EditorContext, sectionId: string | null, range: LoopRange | null): void {
+  ctx.state.loop = range && sectionId !== null ? { sectionId, ...range } : null;
   ctx.engine.setLoopRange(range);
 }
 
@@ -63,9 +65,7 @@ export function syncSectionLoop(ctx: EditorContext): void {
   const { loop } = ctx.state;
   if (!loop) return;
   const range = buildSectionLoopRange(ctx.state.project, loop.sectionId);
-  if (range && range.startBeat === loop.startBeat && range.endBeat === loop.endBeat) return;
-  ctx.state.loop = range && { sectionId: loop.sectionId, ...range };
-  ctx.engine.setLoopRange(range);
+  if (!range || range.startBeat !== loop.startBeat || range.endBeat !== loop.endBeat) applyLoop(ctx, loop.sectionId, range);
 }
 
 /**

@@ -1,12 +1,13 @@
 // The song control group's commands: the tempo field and tap tempo, the key
 // list, transposition, swing, and "Play from selected block" (also Shift+Space).
 // Each change of the song is one commit with the name of its undo step.
-import { PlaybackRefusedError } from '../audio';
 import { flattenProject, holdTempo, readTempoInput, recordTap, stamp } from '../project-model';
 import { KEY_OPTIONS, transposeProject } from '../music';
-import type { EditorContext, EditorState } from './state';
-import type { EditorCommand } from './view';
-import { commitProject, showToast } from './commit-cycle';
+import { clamp } from '../util';
+import type { Project } from '../presets';
+import type { CommandHandlers, CommitOptions, EditorContext, EditorState } from './state';
+import { commitProject } from './commit-cycle';
+import { showRefusal } from './export-commands';
 import { SWING_MAX, findKeyOption, renderSongControls, updateSongSettings } from './song-controls';
 import { handleMixerCommand } from './mixer';
 import type { MixerCommand } from './mixer';
@@ -25,52 +26,27 @@ export type SongControlCommand =
   | { type: 'swing-chosen'; swing: number }
   | { type: 'play-from-selected' };
 
-const COMMAND_TYPES: ReadonlySet<string> = new Set<(SongControlCommand | MixerCommand)['type']>([
-  'tempo-entered',
-  'tempo-step',
-  'tap-tempo',
-  'key-chosen',
-  'transpose',
-  'swing-chosen',
-  'play-from-selected',
-  'mix-volume',
-  'mix-toggle',
-]);
-
-/** Whether a command belongs to the song control group or the lane mixer. */
-export function isSongControlCommand(command: EditorCommand): command is SongControlCommand | MixerCommand {
-  return COMMAND_TYPES.has(command.type);
-}
-
-/** Runs one command of the song control group or the lane mixer; "Play from selected block" settles when playback has started. */
-export function handleSongControlCommand(ctx: EditorContext, command: SongControlCommand | MixerCommand): Promise<void> | undefined {
-  const { project } = ctx.state;
-  switch (command.type) {
-    case 'tempo-entered':
-      commitTempo(ctx, readTempoInput(command.text, project.tempo));
-      return undefined;
-    case 'tempo-step':
-      commitTempo(ctx, stepTempo(command.text, project.tempo, command.delta));
-      return undefined;
-    case 'tap-tempo':
-      tapTempo(ctx);
-      return undefined;
-    case 'key-chosen':
-      chooseKey(ctx, command.value);
-      return undefined;
-    case 'transpose':
-      commitProject(ctx, stamp(transposeProject(project, command.semitones)), { historyLabel: command.semitones > 0 ? 'transpose up' : 'transpose down' });
-      return undefined;
-    case 'swing-chosen':
-      chooseSwing(ctx, command.swing);
-      return undefined;
-    case 'play-from-selected':
-      return playFromSelectedBlock(ctx);
-    default:
-      handleMixerCommand(ctx, command);
-      return undefined;
-  }
-}
+/** The commands of the song control group and the lane mixer; "Play from selected block" settles when playback has started. */
+export const SONG_CONTROL_HANDLERS: CommandHandlers<SongControlCommand | MixerCommand> = {
+  'tempo-entered': (ctx, command) => commitTempo(ctx, readTempoInput(command.text, ctx.state.project.tempo)),
+  'tempo-step': (ctx, command) => commitTempo(ctx, stepTempo(command.text, ctx.state.project.tempo, command.delta)),
+  'tap-tempo': tapTempo,
+  // A relabel only: the chords stay as they are, and so does the sound, so a playback goes on untouched.
+  'key-chosen': (ctx, command) => {
+    const option = KEY_OPTIONS.find((candidate) => candidate.label === command.value);
+    commitSettings(ctx, option && option !== findKeyOption(ctx.state.project) ? { key: option.tonic, keyMode: option.mode } : null, { syncPlayback: false, historyLabel: `key ${option?.label}` });
+  },
+  transpose: (ctx, command) => {
+    commitProject(ctx, stamp(transposeProject(ctx.state.project, command.semitones)), { historyLabel: command.semitones > 0 ? 'transpose up' : 'transpose down' });
+  },
+  'swing-chosen': (ctx, command) => {
+    const swing = clamp(Math.round(command.swing), 0, SWING_MAX);
+    commitSettings(ctx, Number.isFinite(swing) && swing !== ctx.state.project.swing ? { swing } : null, { historyLabel: `swing ${swing}` });
+  },
+  'play-from-selected': playFromSelectedBlock,
+  'mix-volume': handleMixerCommand,
+  'mix-toggle': handleMixerCommand,
+};
 
 /**
  * The tempo an arrow step gives: from the typed text when it reads as a
@@ -88,12 +64,13 @@ export function stepTempo(text: string, songTempo: number, delta: number): numbe
 
 // A tempo of null, or the song's own, commits nothing and puts the song's tempo back in the field.
 function commitTempo(ctx: EditorContext, tempo: number | null): void {
-  const { project } = ctx.state;
-  if (tempo === null || tempo === project.tempo) {
-    renderSongControls(ctx);
-    return;
-  }
-  commitProject(ctx, updateSongSettings(project, { tempo }), { historyLabel: `tempo ${tempo}` });
+  commitSettings(ctx, tempo === null || tempo === ctx.state.project.tempo ? null : { tempo }, { historyLabel: `tempo ${tempo}` });
+}
+
+/** Commits a change of the song's own settings; null (nothing changes) puts the controls back to the song's. */
+function commitSettings(ctx: EditorContext, patch: Partial<Project> | null, options: CommitOptions): void {
+  if (patch) commitProject(ctx, updateSongSettings(ctx.state.project, patch), options);
+  else renderSongControls(ctx);
 }
 
 /** The taps of the current count, per editor. */
@@ -103,27 +80,6 @@ function tapTempo(ctx: EditorContext): void {
   const reading = recordTap(tapTimes.get(ctx.state) ?? [], ctx.platform.now());
   tapTimes.set(ctx.state, reading.taps);
   if (reading.tempo !== null) commitTempo(ctx, reading.tempo);
-}
-
-// A relabel only: the chords stay as they are, and so does the sound, so a playback goes on untouched.
-function chooseKey(ctx: EditorContext, value: string): void {
-  const { project } = ctx.state;
-  const option = KEY_OPTIONS.find((candidate) => candidate.label === value);
-  if (!option || option === findKeyOption(project)) {
-    renderSongControls(ctx);
-    return;
-  }
-  commitProject(ctx, updateSongSettings(project, { key: option.tonic, keyMode: option.mode }), { syncPlayback: false, historyLabel: `key ${option.label}` });
-}
-
-function chooseSwing(ctx: EditorContext, value: number): void {
-  const { project } = ctx.state;
-  const swing = Math.min(Math.max(Math.round(value), 0), SWING_MAX);
-  if (!Number.isFinite(swing) || swing === project.swing) {
-    renderSongControls(ctx);
-    return;
-  }
-  commitProject(ctx, updateSongSettings(project, { swing }), { historyLabel: `swing ${swing}` });
 }
 
 /**
@@ -138,6 +94,6 @@ export async function playFromSelectedBlock(ctx: EditorContext): Promise<void> {
   try {
     await ctx.engine.playFrom(state.project, entry.songStartBeat);
   } catch (error) {
-    if (error instanceof PlaybackRefusedError && error.message) showToast(ctx, error.message);
+    showRefusal(ctx, error);
   }
 }

@@ -6,6 +6,7 @@ import type { Project } from '../presets';
 import { MIX_LANES, normalizeMix, resolveLaneGains, stamp } from '../project-model';
 import type { MixLane } from '../project-model';
 import { KEY_OPTIONS, readKeyMode } from '../music';
+import { clamp } from '../util';
 import type { EditorContext, EditorState } from './state';
 
 /** The most swing the arrangement applies, in percent; the slider runs from 0 to this. */
@@ -70,7 +71,7 @@ export function buildSongControlsModel(state: Pick<EditorState, 'project' | 'sel
     tempoText: String(project.tempo),
     extraKeyLabel: option ? null : describeStoredKey(project),
     keyValue: option ? option.label : '',
-    swing: Math.min(Math.max(Math.round(project.swing), 0), SWING_MAX),
+    swing: clamp(Math.round(project.swing), 0, SWING_MAX),
     playFromDisabled: state.selectedBlockId === null,
   };
 }

@@ -206,3 +206,12 @@ export interface EditorContext {
   readonly engine: EditorEngine;
   readonly platform: EditorPlatform;
 }
+
+/**
+ * The handlers of one group of commands, by command type: each takes the
+ * command of its own type. One that finishes later returns a promise that
+ * settles when it is done and never rejects.
+ */
+export type CommandHandlers<C extends { type: string }> = {
+  readonly [K in C['type']]: (ctx: EditorContext, command: Extract<C, { type: K }>) => Promise<void> | void;
+};

@@ -20,9 +20,10 @@ export function connectTabSync(ctx: EditorContext): void {
 
 /** Follows one change another tab made to the store (null: it cleared every entry). */
 export function syncFromStore(ctx: EditorContext, key: string | null): void {
-  if (key === null || key === CURRENT_PROJECT_KEY) takeOverStoredSong(ctx);
-  if (key === null || key === THEME_KEY) followStoredTheme(ctx);
-  if (key === null || key === SNAPSHOTS_KEY || key === UNREADABLE_PROJECT_KEY) refreshRecentSongs(ctx);
+  const changed = (...keys: string[]): boolean => key === null || keys.includes(key);
+  if (changed(CURRENT_PROJECT_KEY)) takeOverStoredSong(ctx);
+  if (changed(THEME_KEY)) followStoredTheme(ctx);
+  if (changed(SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY)) refreshRecentSongs(ctx);
 }
 
 // A song that cannot be read, or none at all, leaves this tab's song as it

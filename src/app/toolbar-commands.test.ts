@@ -9,7 +9,8 @@ import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
 import { applySelectedSoundToAll } from './picker-commands';
 import { STORE_WRITE_FAILED_MESSAGE } from './commit-cycle';
-import { EMPTY_SONG_MESSAGE, FILE_UNREADABLE_MESSAGE, handleToolbarCommand } from './toolbar-commands';
+import { EMPTY_SONG_MESSAGE, FILE_UNREADABLE_MESSAGE } from './toolbar-commands';
+import { dispatchCommand } from './editor';
 import { DOWNLOAD_FAILED_MESSAGE } from './export-commands';
 import type { EditorKeyCode, ToolbarCommand } from './view';
 
@@ -21,7 +22,7 @@ function start(song?: Project): CommandsHarness {
   return harness;
 }
 
-const run = (h: CommandsHarness, command: ToolbarCommand) => handleToolbarCommand(h.ctx, command);
+const run = (h: CommandsHarness, command: ToolbarCommand) => dispatchCommand(h.ctx, command);
 const storedText = (h: CommandsHarness) => h.store.entries.get(CURRENT_PROJECT_KEY);
 const press = (h: CommandsHarness, code: EditorKeyCode, targetIsField = false) => {
   const consume = vi.fn();

@@ -13,83 +13,63 @@ import type { Project } from '../presets';
 import { findFirstBlockId, getTempoRefusal, getTotalBeats, updateProjectMetadata } from '../project-model';
 import { getFileSizeRefusal, readProjectFile } from '../storage';
 import type { ProjectFileReading } from '../storage';
-import type { EditorContext } from './state';
+import type { CommandHandlers, EditorContext } from './state';
 import type { ToolbarCommand } from './view';
 import { commitProject, showToast } from './commit-cycle';
 import { buildDownloadName, cancelWavRender, exportSong, handOverFile, showRefusal } from './export-commands';
 import { applyTheme } from './theme';
 import { matchTemplateId } from './template-match';
 import { playFromSelectedBlock } from './song-commands';
+import type { SongControlCommand } from './song-commands';
+import type { MixerCommand } from './mixer';
+import type { RailCommand } from './picker-commands';
 import { keepInRecentSongs } from './recent-songs';
 
 /**
- * Runs one toolbar, dialog, key or file command. Commands that finish later
+ * The toolbar, dialog, key and file commands. Commands that finish later
  * (Play, an export) return a promise that settles when they are done; every
  * failure is handled inside, so the promise never rejects.
  */
-export function handleToolbarCommand(ctx: EditorContext, command: ToolbarCommand): Promise<void> | undefined {
-  switch (command.type) {
-    case 'sample-chosen':
-      if (command.templateId) loadTemplate(ctx, command.templateId);
-      return undefined;
-    case 'random':
-      replaceSong(ctx, createRandomProject(ctx.platform.random), RANDOM_TEMPLATE_ID, 'Random');
-      showToast(ctx, 'Random composition built');
-      return undefined;
-    case 'new':
-      replaceSong(ctx, createBlankProject(), BLANK_TEMPLATE_ID, 'New');
-      showToast(ctx, 'Blank songboard ready');
-      return undefined;
-    case 'open-details':
-      openMetadataModal(ctx);
-      return undefined;
-    case 'play':
-      return togglePlayback(ctx);
-    case 'load':
-      ctx.view.openFilePicker();
-      return undefined;
-    case 'file-picked':
-      return loadPickedFile(ctx, command.byteLength, command.readBytes);
-    case 'save':
-      handOverFile(ctx, projectToJsonBlob(ctx.state.project), buildDownloadName(ctx.state.project, 'json'), PROJECT_FILE_MEDIA_TYPE, 'Layout saved as JSON');
-      return undefined;
-    case 'toggle-theme': {
-      const next = ctx.state.theme === 'night' ? 'day' : 'night';
-      applyTheme(ctx, next);
-      showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
-      return undefined;
-    }
-    case 'export-chosen':
-      return exportSong(ctx, command.value);
-    case 'render-cancel':
-      cancelWavRender(ctx);
-      return undefined;
-    case 'details-save':
-      saveMetadata(ctx);
-      return undefined;
-    case 'details-close':
-      closeMetadataModal(ctx);
-      return undefined;
-    case 'key':
-      return handleKey(ctx, command);
-  }
-}
+export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongControlCommand | MixerCommand | RailCommand>> = {
+  'sample-chosen': (ctx, command) => {
+    if (command.templateId) loadTemplate(ctx, command.templateId);
+  },
+  random: (ctx) => loadTemplate(ctx, RANDOM_TEMPLATE_ID, 'Random', 'Random composition built'),
+  new: (ctx) => loadTemplate(ctx, BLANK_TEMPLATE_ID, 'New', 'Blank songboard ready'),
+  'open-details': openMetadataModal,
+  play: togglePlayback,
+  load: (ctx) => ctx.view.openFilePicker(),
+  'file-picked': (ctx, command) => loadPickedFile(ctx, command.byteLength, command.readBytes),
+  save: (ctx) => {
+    handOverFile(ctx, projectToJsonBlob(ctx.state.project), buildDownloadName(ctx.state.project, 'json'), PROJECT_FILE_MEDIA_TYPE, 'Layout saved as JSON');
+  },
+  'toggle-theme': (ctx) => {
+    const next = ctx.state.theme === 'night' ? 'day' : 'night';
+    applyTheme(ctx, next);
+    showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
+  },
+  'export-chosen': (ctx, command) => exportSong(ctx, command.value),
+  'render-cancel': cancelWavRender,
+  'details-save': saveMetadata,
+  'details-close': closeMetadataModal,
+  key: handleKey,
+};
 
 /**
  * Replaces the song with a template (the blank and random songs included):
- * stops the transport, selects the first block and shows "Composition loaded".
- * An id outside the catalogue gives the default template, but the sample list
- * keeps the id as passed.
+ * stops the transport, selects the first block and shows the message
+ * ("Composition loaded" unless told). An id outside the catalogue gives the
+ * default template, but the sample list keeps the id as passed.
  */
-export function loadTemplate(ctx: EditorContext, templateId: string): void {
+export function loadTemplate(ctx: EditorContext, templateId: string, historyLabel?: string, message = 'Composition loaded'): void {
   const song =
     templateId === BLANK_TEMPLATE_ID
       ? createBlankProject()
       : templateId === RANDOM_TEMPLATE_ID
         ? createRandomProject(ctx.platform.random)
         : cloneTemplateProject(templateId);
-  replaceSong(ctx, song, templateId, `load ${song.title}`);
-  showToast(ctx, 'Composition loaded');
+  replaceSong(ctx, song, templateId, historyLabel ?? `load ${song.title}`);
+  showToast(ctx, message);
 }
 
 /**
@@ -131,13 +111,7 @@ function saveMetadata(ctx: EditorContext): void {
   const current = getExportMetadata(state.project);
   const fields = view.readDetailsFields();
   const songName = fields.songName.trim() || current.songName;
-  const next = updateProjectMetadata(state.project, {
-    songName,
-    composer: fields.composer,
-    copyright: fields.copyright,
-    notes: fields.notes,
-  });
-  commitProject(ctx, next, { syncPlayback: false, historyLabel: 'song details' });
+  commitProject(ctx, updateProjectMetadata(state.project, { ...fields, songName }), { syncPlayback: false, historyLabel: 'song details' });
   closeMetadataModal(ctx);
   showToast(ctx, 'Metadata saved');
 }
@@ -161,18 +135,13 @@ async function loadPickedFile(ctx: EditorContext, byteLength: number, readBytes:
       reading = { ok: false, reason: FILE_UNREADABLE_MESSAGE };
     }
   }
-  if (!reading.ok) {
+  if (reading.ok) {
+    // The transport stops only once the file has proved readable.
+    replaceSong(ctx, reading.project, matchTemplateId(reading.project), 'Load');
+    showToast(ctx, 'Layout loaded');
+  } else {
     showToast(ctx, reading.reason);
-    ctx.view.clearFilePicker();
-    return;
   }
-  const { project } = reading;
-  // The transport stops only once the file has proved readable.
-  keepInRecentSongs(ctx);
-  ctx.engine.stop(true);
-  ctx.state.currentSampleId = matchTemplateId(project);
-  commitProject(ctx, project, { selectedBlockId: findFirstBlockId(project) ?? null, syncPlayback: false, historyLabel: 'Load' });
-  showToast(ctx, 'Layout loaded');
   ctx.view.clearFilePicker();
 }
 

@@ -57,14 +57,13 @@ export function createTouchDragController(
 ): TouchDragController {
   let phase: Phase = { name: 'idle' };
 
-  const stopTimer = (): void => {
-    if (phase.name === 'pressing') timers.clearTimeout(phase.timer);
-  };
-  const becomeIdle = (): void => {
+  // Back to idle, the timer stopped; true when a card was lifted.
+  const becomeIdle = (): boolean => {
     const wasLifted = phase.name === 'lifted';
-    stopTimer();
+    if (phase.name === 'pressing') timers.clearTimeout(phase.timer);
     phase = { name: 'idle' };
     if (wasLifted) onLiftChange(false);
+    return wasLifted;
   };
 
   return {
@@ -108,24 +107,17 @@ export function createTouchDragController(
       return true;
     },
     release() {
-      if (phase.name !== 'lifted') {
-        becomeIdle();
-        return false;
-      }
-      const { point, target, accepted } = phase;
-      becomeIdle();
-      if (target && accepted) deliver({ type: 'drop', target, clientX: point.clientX, clientY: point.clientY });
+      const lifted = phase;
+      if (!becomeIdle() || lifted.name !== 'lifted') return false;
+      const { point, target } = lifted;
+      if (target && lifted.accepted) deliver({ type: 'drop', target, clientX: point.clientX, clientY: point.clientY });
       deliver({ type: 'drag-end' });
       return true;
     },
     cancel() {
-      const wasLifted = phase.name === 'lifted';
-      becomeIdle();
-      if (wasLifted) deliver({ type: 'drag-end' });
+      if (becomeIdle()) deliver({ type: 'drag-end' });
     },
-    abandon() {
-      becomeIdle();
-    },
+    abandon: becomeIdle,
     isLifted: () => phase.name === 'lifted',
   };
 }
