@@ -20,6 +20,12 @@ import { createDomView } from './app/dom';
 
 const refuseClipboard = (): Promise<never> => Promise.reject(new Error('No clipboard'));
 
+/** Calls `listener` each time the page is hidden. */
+const onHidden = (listener: () => void): void =>
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
+
 const root = document.getElementById('app');
 if (root) {
   boot(createDomView(root), {
@@ -30,7 +36,8 @@ if (root) {
     },
     random: Math.random,
     now: () => performance.now(),
-    createEngine: (callbacks) => new AudioEngine(callbacks),
+    // A hidden page's timers slow down: the transport then builds its voices further ahead.
+    createEngine: (callbacks) => new AudioEngine({ ...callbacks, onPageHidden: onHidden }),
     renderWav: (project, options) => projectToWavBlob(project, options),
     sessionStore: createSessionStorageStore(),
     // Another tab's writes to the store; a tab never hears of its own.
@@ -38,9 +45,7 @@ if (root) {
     // A phone may close a hidden page without a pagehide: its hiding counts too.
     onPageHide: (listener) => {
       window.addEventListener('pagehide', listener);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') listener();
-      });
+      onHidden(listener);
     },
     // An insecure page has no clipboard: both calls are then refused, and a paste uses the page's own copy.
     clipboard: {
