@@ -1,6 +1,6 @@
 // Factories make new records with fresh ids; every member of a new block is
 // run through the normalizers.
-import { createId } from '../util';
+import { clamp, createId } from '../util';
 import {
   inferBassMotion,
   inferChordMotion,
@@ -41,9 +41,26 @@ export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function seedRecord(seed: unknown, what: string): object {
-  if (seed === null) throw new ProjectFormatError(`A ${what} seed is null`);
-  return typeof seed === 'object' && seed !== undefined ? seed : {};
+/** Non-empty text. */
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A number other than NaN and the infinities. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+const EMPTY: object = Object.freeze({});
+
+/**
+ * The record a seed or a stored element stands for: itself when it is an
+ * object, no members when it is absent or not one. Null is a malformed
+ * document: "A <what> is null".
+ */
+export function readRecord(value: unknown, what: string): object {
+  if (value === null) throw new ProjectFormatError(`A ${what} is null`);
+  return typeof value === 'object' && value !== undefined ? value : EMPTY;
 }
 
 /** The three sound ids of a block made from this seed. */
@@ -77,19 +94,32 @@ export function buildBlockSound(seed: object): BlockSound {
  * @example createBlock({ phraseId: 'sunbeam' }).chordMotion // => "pulse"
  */
 export function createBlock(seed?: BlockSeed | Partial<Block> | null): Block {
-  const record = seedRecord(seed, 'block');
-  const id = createId('block');
-  const sound = buildBlockSound(record);
+  const record = readRecord(seed, 'block seed');
+  return readBlock(record, createId('block'));
+}
+
+/**
+ * The block `createBlock` makes from a record, with the given id. `asStored`
+ * keeps each member that is already usable as it came (non-empty text, a
+ * finite number, a length only held to 1 to 32), so a valid stored block
+ * costs no normalizer runs.
+ */
+export function readBlock(record: object, id: string, asStored = false): Block {
+  const member = (key: string) => getOwnMember(record, key);
+  const text = (key: string, normalize: (value: unknown) => string) => {
+    const raw = member(key);
+    return asStored && isNonEmptyText(raw) ? raw : normalize(raw);
+  };
+  const lengthBeats = member('lengthBeats');
+  const inversion = member('inversion');
   return {
     id,
-    root: normalizeRoot(getOwnMember(record, 'root')),
-    quality: normalizeQuality(getOwnMember(record, 'quality')),
-    lengthBeats: normalizeLengthBeats(getOwnMember(record, 'lengthBeats')),
-    phraseId: normalizePhraseId(getOwnMember(record, 'phraseId')),
-    inversion: normalizeInversion(getOwnMember(record, 'inversion')),
-    style: sound.style,
-    chordMotion: sound.chordMotion,
-    bassMotion: sound.bassMotion,
+    root: text('root', normalizeRoot),
+    quality: text('quality', normalizeQuality),
+    lengthBeats: asStored && isFiniteNumber(lengthBeats) ? clamp(lengthBeats, 1, 32) : normalizeLengthBeats(lengthBeats),
+    phraseId: text('phraseId', normalizePhraseId),
+    inversion: asStored && isFiniteNumber(inversion) ? inversion : normalizeInversion(inversion),
+    ...buildBlockSound(record),
   };
 }
 
@@ -98,7 +128,7 @@ export function createBlock(seed?: BlockSeed | Partial<Block> | null): Block {
  * (one default block when it has no block list), its name and colour as given.
  */
 export function createSection(seed?: SectionSeed | Partial<Section> | null): Section {
-  const record = seedRecord(seed, 'section');
+  const record = readRecord(seed, 'section seed');
   const seedBlocks = getOwnMember(record, 'blocks');
   const blocks = Array.isArray(seedBlocks) ? seedBlocks.map((block: BlockSeed | null) => createBlock(block)) : [createBlock()];
   const name = getOwnMember(record, 'name');
@@ -125,7 +155,7 @@ function readMetadataText(value: unknown, member: string): string {
  * @example createMetadata({ songName: '  ' }, 'Night Drive').songName // => "Night Drive"
  */
 export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown>> | null, fallbackSongName: string = DEFAULT_SONG_NAME): SongMetadata {
-  const record = seedRecord(seed, 'metadata');
+  const record = readRecord(seed, 'metadata seed');
   const songName = readMetadataText(getOwnMember(record, 'songName'), 'songName');
   return {
     songName: songName === '' ? fallbackSongName : songName,

@@ -6,18 +6,15 @@ import {
   DEFAULT_SECTION_COLOR,
   DEFAULT_SECTION_NAME,
   ProjectFormatError,
-  buildBlockSound,
-  createBlock,
   createEmptyProject,
   createMetadata,
   getOwnMember,
+  isFiniteNumber,
+  isNonEmptyText,
   isPresent,
-  normalizeInversion,
   normalizeKeyMode,
-  normalizeLengthBeats,
-  normalizePhraseId,
-  normalizeQuality,
-  normalizeRoot,
+  readBlock,
+  readRecord,
   trimWhiteSpace,
 } from '../presets';
 import type { Block, Project, Section } from '../presets';
@@ -42,14 +39,6 @@ const LEADING_MEMBERS: readonly string[] = ['id', 'templateId'];
 
 const EMPTY: object = Object.freeze({});
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
  * A new, valid Project from any value (a parsed document, a Project, or
  * nothing). The input is never changed and the result shares nothing with it;
@@ -73,16 +62,16 @@ export function normalizeProject(inputProject?: unknown): Project {
   else if (typeof rawTitle !== 'string') throw new ProjectFormatError('The title is not text');
   else title = trimWhiteSpace(rawTitle) || fallback().title;
 
-  const rawKey = getOwnMember(input, 'key');
-  const rawTempo = getOwnMember(input, 'tempo');
-  const rawSwing = getOwnMember(input, 'swing');
-  const rawCreatedAt = getOwnMember(input, 'createdAt');
-  const rawUpdatedAt = getOwnMember(input, 'updatedAt');
-  const key = isNonEmptyText(rawKey) ? rawKey : fallback().key;
-  const tempo = isFiniteNumber(rawTempo) ? rawTempo : fallback().tempo;
-  const swing = isFiniteNumber(rawSwing) ? rawSwing : fallback().swing;
-  const createdAt = isNonEmptyText(rawCreatedAt) ? rawCreatedAt : fallback().createdAt;
-  const updatedAt = isNonEmptyText(rawUpdatedAt) ? rawUpdatedAt : fallback().updatedAt;
+  // A scalar member as stored when usable, else the default song's.
+  const read = <Member extends 'key' | 'tempo' | 'swing' | 'createdAt' | 'updatedAt'>(member: Member, usable: (value: unknown) => boolean) => {
+    const raw = getOwnMember(input, member);
+    return usable(raw) ? (raw as Project[Member]) : fallback()[member];
+  };
+  const key = read('key', isNonEmptyText);
+  const tempo = read('tempo', isFiniteNumber);
+  const swing = read('swing', isFiniteNumber);
+  const createdAt = read('createdAt', isNonEmptyText);
+  const updatedAt = read('updatedAt', isNonEmptyText);
 
   const rawMetadata = getOwnMember(input, 'metadata');
   // Metadata that is not an object reads as an empty record.
@@ -121,11 +110,6 @@ export function normalizeProject(inputProject?: unknown): Project {
   return project as Project;
 }
 
-function asRecord(element: unknown, what: string): object {
-  if (element === null) throw new ProjectFormatError(`A ${what} is null`);
-  return typeof element === 'object' && element !== undefined ? element : EMPTY;
-}
-
 // A fresh id from the platform's source that no earlier element holds; a
 // source that keeps repeating itself (a fixed test source) gets a counter.
 const FRESH_ID_ATTEMPTS = 4;
@@ -138,7 +122,7 @@ function claimId(raw: unknown, prefix: string, taken: Set<string>): string {
 }
 
 function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: Set<string>): Section {
-  const source = asRecord(element, 'section');
+  const source = readRecord(element, 'section');
   const rawId = getOwnMember(source, 'id');
   const rawName = getOwnMember(source, 'name');
   const rawColor = getOwnMember(source, 'color');
@@ -152,7 +136,7 @@ function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: S
 
   let blocks: Block[];
   if (Array.isArray(rawBlocks)) blocks = rawBlocks.map((block) => normalizeBlock(block, blockIds));
-  else blocks = [normalizeBlock(createBlock(), blockIds)];
+  else blocks = [normalizeBlock(undefined, blockIds)];
 
   return {
     id: claimId(rawId, 'section', sectionIds),
@@ -162,28 +146,9 @@ function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: S
   };
 }
 
-// Builds what createBlock(B) would give, but only for the members B lacks
-// or holds in an unusable form, so a valid block costs no normalizer runs.
 function normalizeBlock(element: unknown, blockIds: Set<string>): Block {
-  const source = asRecord(element, 'block');
-  const rawId = getOwnMember(source, 'id');
-  const rawRoot = getOwnMember(source, 'root');
-  const rawQuality = getOwnMember(source, 'quality');
-  const rawPhraseId = getOwnMember(source, 'phraseId');
-  const rawLength = getOwnMember(source, 'lengthBeats');
-  const rawInversion = getOwnMember(source, 'inversion');
-  const sound = buildBlockSound(source);
-  return {
-    id: claimId(rawId, 'block', blockIds),
-    root: isNonEmptyText(rawRoot) ? rawRoot : normalizeRoot(rawRoot),
-    quality: isNonEmptyText(rawQuality) ? rawQuality : normalizeQuality(rawQuality),
-    lengthBeats: isFiniteNumber(rawLength) ? Math.min(Math.max(rawLength, 1), 32) : normalizeLengthBeats(rawLength),
-    phraseId: isNonEmptyText(rawPhraseId) ? rawPhraseId : normalizePhraseId(rawPhraseId),
-    inversion: isFiniteNumber(rawInversion) ? rawInversion : normalizeInversion(rawInversion),
-    style: sound.style,
-    chordMotion: sound.chordMotion,
-    bassMotion: sound.bassMotion,
-  };
+  const source = readRecord(element, 'block');
+  return readBlock(source, claimId(getOwnMember(source, 'id'), 'block', blockIds), true);
 }
 
 /**
