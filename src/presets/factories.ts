@@ -1,6 +1,6 @@
 // Factories make new records with fresh ids; every member of a new block is
 // run through the normalizers.
-import { clamp, createId } from '../util';
+import { clamp, createId, nowIso } from '../util';
 import {
   inferBassMotion,
   inferChordMotion,
@@ -15,7 +15,7 @@ import {
   normalizeStyle,
   trimWhiteSpace,
 } from './normalize';
-import type { BassMotionId, Block, BlockSeed, ChordMotionId, Section, SectionSeed, SongMetadata, StyleId } from './types';
+import type { BassMotionId, Block, BlockSeed, ChordMotionId, Project, Section, SectionSeed, SongMetadata, StyleId } from './types';
 
 /** A document of the wrong shape; callers treat it as unreadable, not as a bug. */
 export class ProjectFormatError extends Error {
@@ -162,5 +162,26 @@ export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown
     composer: readMetadataText(getOwnMember(record, 'composer'), 'composer'),
     copyright: readMetadataText(getOwnMember(record, 'copyright'), 'copyright'),
     notes: readMetadataText(getOwnMember(record, 'notes'), 'notes'),
+  };
+}
+
+/**
+ * A new song with a fresh id: the title is also its song name, the sections
+ * come from `createSection`, and one clock reading serves both time stamps.
+ */
+export function createSong(templateId: string, title: string, key: string, tempo: number, swing: number, sections: readonly SectionSeed[]): Project {
+  const now = nowIso();
+  return {
+    id: createId('project'),
+    templateId,
+    version: 1,
+    title,
+    key,
+    tempo,
+    swing,
+    metadata: createMetadata(undefined, title),
+    sections: sections.map((seed) => createSection(seed)),
+    createdAt: now,
+    updatedAt: now,
   };
 }
