@@ -235,22 +235,21 @@ export function inferStyleFromPhrase(phraseId?: unknown): StyleId {
   return STYLE_BY_PHRASE.get(normalizePhraseId(phraseId)) ?? 'keys';
 }
 
+// The motions a style suggests: chord motion, then bass motion (none: the
+// quality decides). A Map, so no style text reaches Object.prototype.
+const MOTIONS_BY_STYLE: ReadonlyMap<unknown, readonly [ChordMotionId, BassMotionId?]> = new Map<unknown, readonly [ChordMotionId, BassMotionId?]>([
+  ['pluck', ['broken']],
+  ['pulse', ['pulse', 'octave']],
+  ['house', ['pulse', 'sync']],
+  ['cinematic', ['strum', 'root']],
+]);
+
 /**
  * The chord motion a style suggests. The style is compared exactly, so an
  * alias such as "Pluck" gives "block".
  */
 export function inferChordMotion(style?: unknown): ChordMotionId {
-  switch (style) {
-    case 'pluck':
-      return 'broken';
-    case 'pulse':
-    case 'house':
-      return 'pulse';
-    case 'cinematic':
-      return 'strum';
-    default:
-      return 'block';
-  }
+  return MOTIONS_BY_STYLE.get(style)?.[0] ?? 'block';
 }
 
 /**
@@ -259,9 +258,8 @@ export function inferChordMotion(style?: unknown): ChordMotionId {
  * @example inferBassMotion('House', 'Maj7') // => "root5"
  */
 export function inferBassMotion(style?: unknown, quality?: unknown): BassMotionId {
-  if (style === 'house') return 'sync';
-  if (style === 'pulse') return 'octave';
-  if (style === 'cinematic') return 'root';
+  const suggested = MOTIONS_BY_STYLE.get(style)?.[1];
+  if (suggested) return suggested;
   const id = normalizeQuality(quality);
   return id.includes('13') || id.includes('9') ? 'walking' : 'root5';
 }
