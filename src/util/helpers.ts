@@ -19,6 +19,11 @@ export function nowIso(): string {
   return new Date(getPlatform().now()).toISOString();
 }
 
+/** An object with members: not null and not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** min(max(value, min), max). */
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
