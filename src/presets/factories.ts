@@ -141,11 +141,13 @@ export function createSection(seed?: SectionSeed | Partial<Section> | null): Sec
   };
 }
 
-// Trimmed text of a metadata member; empty when absent. A present member
-// that is not text is a malformed document.
-function readMetadataText(value: unknown, member: string): string {
+/**
+ * The trimmed text of a member, empty when it is absent. A present member
+ * that is not text is a malformed document: the error says `notTextMessage`.
+ */
+export function readTextMember(value: unknown, notTextMessage: string): string {
   if (!isPresent(value)) return '';
-  if (typeof value !== 'string') throw new ProjectFormatError(`Metadata ${member} is not text`);
+  if (typeof value !== 'string') throw new ProjectFormatError(notTextMessage);
   return trimWhiteSpace(value);
 }
 
@@ -156,13 +158,8 @@ function readMetadataText(value: unknown, member: string): string {
  */
 export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown>> | null, fallbackSongName: string = DEFAULT_SONG_NAME): SongMetadata {
   const record = readRecord(seed, 'metadata seed');
-  const songName = readMetadataText(getOwnMember(record, 'songName'), 'songName');
-  return {
-    songName: songName === '' ? fallbackSongName : songName,
-    composer: readMetadataText(getOwnMember(record, 'composer'), 'composer'),
-    copyright: readMetadataText(getOwnMember(record, 'copyright'), 'copyright'),
-    notes: readMetadataText(getOwnMember(record, 'notes'), 'notes'),
-  };
+  const read = (member: keyof SongMetadata) => readTextMember(getOwnMember(record, member), `Metadata ${member} is not text`);
+  return { songName: read('songName') || fallbackSongName, composer: read('composer'), copyright: read('copyright'), notes: read('notes') };
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   normalizeKeyMode,
   readBlock,
   readRecord,
-  trimWhiteSpace,
+  readTextMember,
 } from '../presets';
 import type { Block, Project, Section } from '../presets';
 import { copyMembers, createId, nowIso } from '../util';
@@ -56,11 +56,7 @@ export function normalizeProject(inputProject?: unknown): Project {
   let defaults: Project | undefined;
   const fallback = (): Project => (defaults ??= createEmptyProject());
 
-  const rawTitle = getOwnMember(input, 'title');
-  let title: string;
-  if (!isPresent(rawTitle)) title = fallback().title;
-  else if (typeof rawTitle !== 'string') throw new ProjectFormatError('The title is not text');
-  else title = trimWhiteSpace(rawTitle) || fallback().title;
+  const title = readTextMember(getOwnMember(input, 'title'), 'The title is not text') || fallback().title;
 
   // A scalar member as stored when usable, else the default song's.
   const read = <Member extends 'key' | 'tempo' | 'swing' | 'createdAt' | 'updatedAt'>(member: Member, usable: (value: unknown) => boolean) => {
@@ -128,11 +124,8 @@ function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: S
   const rawColor = getOwnMember(source, 'color');
   const rawBlocks = getOwnMember(source, 'blocks');
 
-  let name: string;
-  if (!isPresent(rawName)) name = DEFAULT_SECTION_NAME;
-  else if (typeof rawName !== 'string') throw new ProjectFormatError('A section name is not text');
   // A name of blanks only stays as it is; otherwise it is trimmed.
-  else name = trimWhiteSpace(rawName) || rawName;
+  const name = readTextMember(rawName, 'A section name is not text') || (isPresent(rawName) ? (rawName as string) : DEFAULT_SECTION_NAME);
 
   let blocks: Block[];
   if (Array.isArray(rawBlocks)) blocks = rawBlocks.map((block) => normalizeBlock(block, blockIds));
