@@ -34,6 +34,11 @@ export function noteNameToSemitone(noteName: string): number {
   return SEMITONE_BY_NAME.get(noteName) ?? 0;
 }
 
+/** A whole number of semitones reduced to a pitch class, 0 to 11. */
+export function toPitchClass(semitone: number): number {
+  return ((semitone % 12) + 12) % 12;
+}
+
 /**
  * The name of a pitch class, from the flat or the sharp list. Any whole
  * number is first reduced to 0 to 11.
@@ -41,7 +46,7 @@ export function noteNameToSemitone(noteName: string): number {
  */
 export function semitoneToNoteName(semitone: number, preferFlat = false): string {
   const names = preferFlat ? FLAT_NAMES : SHARP_NAMES;
-  return names[((semitone % 12) + 12) % 12] ?? 'C';
+  return names[toPitchClass(semitone)] ?? 'C';
 }
 
 /**
