@@ -47,31 +47,19 @@ export function trimWhiteSpace(text: string): string {
  * @example textForm([1, 'b', null]) // => "1,b,"
  */
 export function textForm(value?: unknown): string {
-  return Array.isArray(value) ? listTextForm(value) : scalarTextForm(value);
-}
-
-/**
- * A list's elements' forms joined by commas, walked with a stack of its own:
- * a stored document may nest lists thousands deep, and the reading must
- * still give an answer, not overflow the call stack.
- */
-function listTextForm(list: readonly unknown[]): string {
-  const open: { items: readonly unknown[]; next: number; parts: string[] }[] = [{ items: list, next: 0, parts: [] }];
-  for (;;) {
-    const top = open[open.length - 1] as (typeof open)[number];
-    if (top.next < top.items.length) {
-      const item = top.items[top.next];
-      top.next += 1;
-      if (Array.isArray(item)) open.push({ items: item, next: 0, parts: [] });
-      else top.parts.push(scalarTextForm(item));
-      continue;
-    }
-    open.pop();
-    const text = top.parts.join(',');
-    const parent = open[open.length - 1];
-    if (!parent) return text;
-    parent.parts.push(text);
+  // The forms of the leaves in document order, an empty list counting as one
+  // empty leaf, walked with a stack of its own: a stored document may nest
+  // lists thousands deep, and the reading must still give an answer, not
+  // overflow the call stack.
+  const parts: string[] = [];
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (!Array.isArray(item)) parts.push(scalarTextForm(item));
+    else if (item.length === 0) parts.push('');
+    else for (let index = item.length - 1; index >= 0; index -= 1) pending.push(item[index]);
   }
+  return parts.join(',');
 }
 
 function scalarTextForm(value: unknown): string {
