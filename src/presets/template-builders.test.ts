@@ -49,7 +49,7 @@ describe('phraseCode', () => {
 
 describe('compactTemplate', () => {
   it('holds one "Composition" section seed with the given colour and the rows read in order', () => {
-    expect(compactTemplate('Tide Pool', 'C', 100, 0, '#123456', 'CMaj7 af 4, F#Min9 hl 2b 1, Bb7#9 no 12l')).toEqual({
+    expect(compactTemplate('Tide Pool', 'C', 100, 0, '#123456', 'CMaj7 af4, F#Min9 hl2b 1, Bb7#9 no12l')).toEqual({
       id: 'tide-pool',
       name: 'Tide Pool',
       key: 'C',

@@ -71,25 +71,25 @@ export function sampleBlock(
 }
 
 /**
- * A block seed from a compact row "chord phrase beats[preset] [inversion]":
- * the chord is the root and quality written together, the phrase its
- * `phraseCode`, the preset one letter of `SOUND_PRESETS` (none: the sounds are
- * inferred), the inversion 0 unless given.
- * @example parseTemplateRow('DMaj st 4b 1') // same as sampleBlock('D', 'Maj', 'staircase', 4, 1, SOUND_PRESETS.b)
+ * A block seed from a compact row "chord phrase+beats+preset [inversion]":
+ * the chord is the root and quality written together; then the phrase's
+ * `phraseCode`, the length in beats and one preset letter of `SOUND_PRESETS`
+ * (none: the sounds are inferred) written together; the inversion 0 unless given.
+ * @example parseTemplateRow('DMaj st4b 1') // same as sampleBlock('D', 'Maj', 'staircase', 4, 1, SOUND_PRESETS.b)
  */
 function parseTemplateRow(row: string): BlockSeed {
-  const [chord = '', phrase = '', beats = '', inversion = '0'] = row.split(' ');
+  const [chord = '', sound = '', inversion = '0'] = row.split(' ');
   // No quality starts with "#" or "b", so the longest root match is the root.
   const root = /^[A-G][#b]?/.exec(chord)?.[0] ?? '';
-  const presetCode = beats.replace(/^\d+/, '');
-  return sampleBlock(root, chord.slice(root.length), PHRASES_BY_CODE.get(phrase) ?? phrase, parseInt(beats, 10), Number(inversion), SOUND_PRESETS[presetCode] ?? {});
+  const [, phrase = '', beats = '', presetCode = ''] = /^([a-z]{2})(\d+)([a-z]?)$/.exec(sound) ?? [];
+  return sampleBlock(root, chord.slice(root.length), PHRASES_BY_CODE.get(phrase) ?? phrase, Number(beats), Number(inversion), SOUND_PRESETS[presetCode] ?? {});
 }
 
 /**
  * A template written compactly: its id is the name in lower case with hyphens,
  * its one section "Composition" in the given colour, its rows (see
  * `parseTemplateRow`) separated by ", ".
- * @example compactTemplate('Neon Run', 'A', 144, 1, '#7da3b8', 'A5 fl 2p, E7sus4 cr 2c').id // => "neon-run"
+ * @example compactTemplate('Neon Run', 'A', 144, 1, '#7da3b8', 'A5 fl2p, E7sus4 cr2c').id // => "neon-run"
  */
 export function compactTemplate(name: string, key: string, tempo: number, swing: number, color: string, rows: string): SongTemplate {
   const id = name.toLowerCase().replaceAll(' ', '-');
