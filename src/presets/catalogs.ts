@@ -83,13 +83,9 @@ export const CHORD_MOTION_IDS: ReadonlySet<string> = new Set(CHORD_MOTION_OPTION
 export const BASS_MOTION_IDS: ReadonlySet<string> = new Set(BASS_MOTION_OPTIONS.map((option) => option.id));
 
 // A Map, so keys such as "__proto__" or "constructor" never reach Object.prototype.
+// The tables' tests count the entries, so a key written twice shows there.
 function aliasMap<Value extends string>(pairs: readonly (readonly [string, string])[]): ReadonlyMap<string, Value> {
-  const map = new Map<string, Value>();
-  for (const [key, value] of pairs) {
-    if (map.has(key)) throw new Error(`Alias key "${key}" occurs twice`);
-    map.set(key, value as Value);
-  }
-  return map;
+  return new Map(pairs as readonly (readonly [string, Value])[]);
 }
 
 /**

@@ -4,7 +4,7 @@ import { normalizeProject } from '../project-model';
 import { configurePlatform, createSeededRandom, sum } from '../util';
 import { FLAT_ROOTS, NATURAL_ROOTS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, SHARP_ROOTS } from './catalogs';
 import { TEMPLATE_DEFINITIONS } from './template-catalog';
-import { BLANK_TEMPLATE_ID, RANDOM_TEMPLATE_ID, SOUND_PRESETS } from './template-builders';
+import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID, SOUND_PRESETS } from './template-builders';
 import { createProjectFromTemplate } from './template-records';
 import type { BlockSeed, SongTemplate } from './types';
 
@@ -73,6 +73,8 @@ describe('the template table', () => {
   it('lists the 32 templates in screen order, Sunset Bloom first and Monarch Step last', () => {
     expect(TEMPLATE_DEFINITIONS.map((template) => template.id)).toEqual(CATALOGUE.map(([id]) => id));
     expect(TEMPLATE_DEFINITIONS[0]?.name).toBe('Sunset Bloom');
+    // An unknown id falls back to the first template: the default song.
+    expect(TEMPLATE_DEFINITIONS[0]?.id).toBe(DEFAULT_TEMPLATE_ID);
     expect(TEMPLATE_DEFINITIONS.at(-1)?.name).toBe('Monarch Step');
   });
 

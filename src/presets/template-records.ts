@@ -5,13 +5,9 @@ import { TEMPLATE_DEFINITIONS } from './template-catalog';
 import { DEFAULT_TEMPLATE_ID } from './template-builders';
 import type { Project, SongTemplate } from './types';
 
+// The first template is the default song.
 function resolveTemplate(templateId: unknown): SongTemplate {
-  const found =
-    TEMPLATE_DEFINITIONS.find((template) => template.id === templateId) ??
-    TEMPLATE_DEFINITIONS.find((template) => template.id === DEFAULT_TEMPLATE_ID) ??
-    TEMPLATE_DEFINITIONS[0];
-  if (!found) throw new Error('The template catalogue is empty');
-  return found;
+  return TEMPLATE_DEFINITIONS.find((template) => template.id === templateId) ?? (TEMPLATE_DEFINITIONS[0] as SongTemplate);
 }
 
 /**
