@@ -37,8 +37,6 @@ const NAMED_MEMBERS: ReadonlySet<string> = new Set([
 
 const LEADING_MEMBERS: readonly string[] = ['id', 'templateId'];
 
-const EMPTY: object = Object.freeze({});
-
 /**
  * A new, valid Project from any value (a parsed document, a Project, or
  * nothing). The input is never changed and the result shares nothing with it;
@@ -51,7 +49,7 @@ export function normalizeProject(inputProject?: unknown): Project {
   if (inputProject === undefined || inputProject === null) return createEmptyProject();
   if (typeof inputProject !== 'object') throw new ProjectFormatError('A project document must be an object');
   // An array counts as an object without members.
-  const input: object = Array.isArray(inputProject) ? EMPTY : inputProject;
+  const input: object = Array.isArray(inputProject) ? {} : inputProject;
 
   let defaults: Project | undefined;
   const fallback = (): Project => (defaults ??= createEmptyProject());
