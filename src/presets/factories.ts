@@ -105,21 +105,22 @@ export function createBlock(seed?: BlockSeed | Partial<Block> | null): Block {
  * costs no normalizer runs.
  */
 export function readBlock(record: object, id: string, asStored = false): Block {
-  const member = (key: string) => getOwnMember(record, key);
-  const text = (key: string, normalize: (value: unknown) => string) => {
-    const raw = member(key);
-    return asStored && isNonEmptyText(raw) ? raw : normalize(raw);
-  };
-  const lengthBeats = member('lengthBeats');
-  const inversion = member('inversion');
+  const root = getOwnMember(record, 'root');
+  const quality = getOwnMember(record, 'quality');
+  const lengthBeats = getOwnMember(record, 'lengthBeats');
+  const phraseId = getOwnMember(record, 'phraseId');
+  const inversion = getOwnMember(record, 'inversion');
+  const sound = buildBlockSound(record);
   return {
     id,
-    root: text('root', normalizeRoot),
-    quality: text('quality', normalizeQuality),
+    root: asStored && isNonEmptyText(root) ? root : normalizeRoot(root),
+    quality: asStored && isNonEmptyText(quality) ? quality : normalizeQuality(quality),
     lengthBeats: asStored && isFiniteNumber(lengthBeats) ? clamp(lengthBeats, 1, 32) : normalizeLengthBeats(lengthBeats),
-    phraseId: text('phraseId', normalizePhraseId),
+    phraseId: asStored && isNonEmptyText(phraseId) ? phraseId : normalizePhraseId(phraseId),
     inversion: asStored && isFiniteNumber(inversion) ? inversion : normalizeInversion(inversion),
-    ...buildBlockSound(record),
+    style: sound.style,
+    chordMotion: sound.chordMotion,
+    bassMotion: sound.bassMotion,
   };
 }
 
