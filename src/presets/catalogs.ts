@@ -20,7 +20,8 @@ export const QUALITY_OPTIONS: readonly string[] = [
 ];
 
 /** Block lengths in beats: 1 to 32. */
-export const LENGTH_OPTIONS: readonly number[] = Array.from({ length: 32 }, (_, index) => index + 1);
+// Marked pure: nothing in the app reads it yet, so the bundle drops it.
+export const LENGTH_OPTIONS: readonly number[] = /* @__PURE__ */ Array.from({ length: 32 }, (_, index) => index + 1);
 
 // A figure written as its tones ("0121": indexes into the six melody tones)
 // and its rhythm (note lengths in beats, separated by blanks).

@@ -25,7 +25,8 @@ export type LaneGains = Record<MixLane, number>;
 const DEFAULT_LANE_MIX: Readonly<LaneMix> = Object.freeze({ volume: 1, mute: false, solo: false });
 
 /** The mix of a song that has none: every lane at full volume, none muted or soloed. */
-export const DEFAULT_MIX: Readonly<Record<MixLane, Readonly<LaneMix>>> = Object.freeze({
+// Marked pure: only tests read it, so the bundle drops it.
+export const DEFAULT_MIX: Readonly<Record<MixLane, Readonly<LaneMix>>> = /* @__PURE__ */ Object.freeze({
   chord: DEFAULT_LANE_MIX,
   bass: DEFAULT_LANE_MIX,
   melody: DEFAULT_LANE_MIX,
