@@ -59,16 +59,15 @@ export function buildTempoMicroseconds(tempo: number): number {
   return Math.round(MICROSECONDS_PER_MINUTE / tempo);
 }
 
+// All at tick 0, in the order written: the sort is stable.
 function buildConductorEvents(project: Project, encodeText: (text: string) => Uint8Array): MidiTrackEvent[] {
   const details = getExportMetadata(project);
-  const texts: [priority: number, type: number, text: string][] = [[0, META_TRACK_NAME, details.songName]];
-  if (details.composer) texts.push([1, META_TEXT, `Composer: ${details.composer}`]);
-  if (details.copyright) texts.push([2, META_COPYRIGHT, details.copyright]);
-  if (details.notes) texts.push([3, META_TEXT, `Notes: ${details.notes}`]);
-  const events: MidiTrackEvent[] = texts.map(([priority, type, text]) => ({ tick: 0, priority, bytes: makeMetaEvent(type, encodeText(text)) }));
-  events.push({ tick: 0, priority: 4, bytes: makeMetaEvent(META_SET_TEMPO, numberToBytes(buildTempoMicroseconds(project.tempo), 3)) });
-  events.push({ tick: 0, priority: 5, bytes: makeMetaEvent(META_TIME_SIGNATURE, TIME_SIGNATURE_4_4) });
-  return events;
+  const metas: [type: number, data: ArrayLike<number>][] = [[META_TRACK_NAME, encodeText(details.songName)]];
+  if (details.composer) metas.push([META_TEXT, encodeText(`Composer: ${details.composer}`)]);
+  if (details.copyright) metas.push([META_COPYRIGHT, encodeText(details.copyright)]);
+  if (details.notes) metas.push([META_TEXT, encodeText(`Notes: ${details.notes}`)]);
+  metas.push([META_SET_TEMPO, numberToBytes(buildTempoMicroseconds(project.tempo), 3)], [META_TIME_SIGNATURE, TIME_SIGNATURE_4_4]);
+  return metas.map(([type, data]) => ({ tick: 0, priority: 0, bytes: makeMetaEvent(type, data) }));
 }
 
 /**
