@@ -1,6 +1,6 @@
 import type { Project } from '../presets';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
-import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
+import { MIX_LANES, getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
 import type { LaneMix } from '../project-model';
 import type { NoteEvent } from '../music';
 import { clamp } from '../util';
@@ -15,11 +15,6 @@ export const MIDI_TICKS_PER_BEAT = 480;
 export const MIDI_MEDIA_TYPE = 'audio/midi';
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
-const MIDI_LANES = [
-  { lane: 'chord', channel: 0 },
-  { lane: 'bass', channel: 1 },
-  { lane: 'melody', channel: 2 },
-] as const satisfies readonly { lane: NoteEvent['lane']; channel: number }[];
 
 const META_TEXT = 0x01;
 const META_COPYRIGHT = 0x02;
@@ -113,15 +108,14 @@ export function projectToMidiBytes(project: Project): Uint8Array {
   const conductor = makeTrackChunk(buildConductorEvents(project, encodeText));
   const { noteEvents } = projectToNoteEvents(project);
   const { songName } = getExportMetadata(project);
-  const laneNotes = new Map<string, NoteEvent[]>(MIDI_LANES.map(({ lane }) => [lane, []]));
-  for (const note of noteEvents) laneNotes.get(note.lane)?.push(note);
   const mix = normalizeMix(project.mix);
   const gains = resolveLaneGains(mix);
   const chunks = [HEADER, conductor];
-  for (const { lane, channel } of MIDI_LANES) {
-    const events = buildLaneEvents(laneNotes.get(lane) ?? [], project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane]);
-    chunks.push(makeTrackChunk(events));
-  }
+  // Each lane's channel is its place in the lane list: chord 0, bass 1, melody 2.
+  MIX_LANES.forEach((lane, channel) => {
+    const notes = noteEvents.filter((note) => note.lane === lane);
+    chunks.push(makeTrackChunk(buildLaneEvents(notes, project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane])));
+  });
   const file = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
   let offset = 0;
   for (const chunk of chunks) {
