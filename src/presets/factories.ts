@@ -164,6 +164,16 @@ export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown
 }
 
 /**
+ * The four song details of a record that may hold anything: each member that
+ * is text trimmed, anything else empty; the song name falls back when empty.
+ * @example readSongDetails({ songName: 7, notes: ' hi ' }, 'Tide').songName // => "Tide"
+ */
+export function readSongDetails(record: Partial<Record<keyof SongMetadata, unknown>>, fallbackSongName: string): SongMetadata {
+  const text = (value: unknown) => (typeof value === 'string' ? trimWhiteSpace(value) : '');
+  return { songName: text(record.songName) || fallbackSongName, composer: text(record.composer), copyright: text(record.copyright), notes: text(record.notes) };
+}
+
+/**
  * A new song with a fresh id: the title is also its song name, the sections
  * come from `createSection`, and one clock reading serves both time stamps.
  */

@@ -1,7 +1,7 @@
 // Every edit is pure: it normalizes a copy of the given project, changes the
 // copy and returns it. An edit that changes something stamps `updatedAt`; one
 // that finds nothing to do returns the normalized copy unstamped.
-import { createBlock, createSection, trimWhiteSpace } from '../presets';
+import { createBlock, createSection, readSongDetails } from '../presets';
 import type { Block, BlockSeed, Project, Section, SectionSeed, SongMetadata } from '../presets';
 import { clamp, copyMembers } from '../util';
 import { normalizeProject, stamp } from './normalize-project';
@@ -58,11 +58,6 @@ export function updateSection(project: Project, sectionId: string, patch: Partia
   });
 }
 
-function trimmedOrEmpty(value: unknown): string {
-  // Non-text would make the next normalization reject the document, so it reads as empty.
-  return typeof value === 'string' ? trimWhiteSpace(value) : '';
-}
-
 /**
  * Changes the song details: the song name trimmed (the current title when
  * that leaves nothing), the other texts trimmed; the title follows the song
@@ -72,13 +67,9 @@ export function updateProjectMetadata(project: Project, patch: Partial<SongMetad
   const copy = normalizeProject(project);
   const metadata: Record<string, unknown> = { ...copy.metadata };
   applyPatch(metadata, patch);
-  const songName = trimmedOrEmpty(metadata.songName) || copy.title;
-  metadata.songName = songName;
-  metadata.composer = trimmedOrEmpty(metadata.composer);
-  metadata.copyright = trimmedOrEmpty(metadata.copyright);
-  metadata.notes = trimmedOrEmpty(metadata.notes);
-  copy.metadata = metadata as unknown as SongMetadata;
-  copy.title = songName;
+  // Non-text would make the next normalization reject the document, so it reads as empty.
+  copy.metadata = Object.assign(metadata, readSongDetails(metadata, copy.title));
+  copy.title = copy.metadata.songName;
   return stamp(copy);
 }
 
