@@ -159,8 +159,7 @@ export function readTextMember(value: unknown, notTextMessage: string): string {
  */
 export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown>> | null, fallbackSongName: string = DEFAULT_SONG_NAME): SongMetadata {
   const record = readRecord(seed, 'metadata seed');
-  const read = (member: keyof SongMetadata) => readTextMember(getOwnMember(record, member), `Metadata ${member} is not text`);
-  return { songName: read('songName') || fallbackSongName, composer: read('composer'), copyright: read('copyright'), notes: read('notes') };
+  return songDetails((member) => readTextMember(getOwnMember(record, member), `Metadata ${member} is not text`), fallbackSongName);
 }
 
 /**
@@ -169,8 +168,15 @@ export function createMetadata(seed?: Partial<Record<keyof SongMetadata, unknown
  * @example readSongDetails({ songName: 7, notes: ' hi ' }, 'Tide').songName // => "Tide"
  */
 export function readSongDetails(record: Partial<Record<keyof SongMetadata, unknown>>, fallbackSongName: string): SongMetadata {
-  const text = (value: unknown) => (typeof value === 'string' ? trimWhiteSpace(value) : '');
-  return { songName: text(record.songName) || fallbackSongName, composer: text(record.composer), copyright: text(record.copyright), notes: text(record.notes) };
+  return songDetails((member) => {
+    const value = record[member];
+    return typeof value === 'string' ? trimWhiteSpace(value) : '';
+  }, fallbackSongName);
+}
+
+// The four details as a reader gives them, the song name falling back when empty.
+function songDetails(read: (member: keyof SongMetadata) => string, fallbackSongName: string): SongMetadata {
+  return { songName: read('songName') || fallbackSongName, composer: read('composer'), copyright: read('copyright'), notes: read('notes') };
 }
 
 /**
