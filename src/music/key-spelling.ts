@@ -3,7 +3,7 @@
 // musicians write them with, never with a double accidental.
 import { normalizeKeyMode, normalizeQuality } from '../presets';
 import type { KeyMode } from '../presets';
-import { noteNameToSemitone, semitoneToNoteName, toPitchClass } from './pitch';
+import { LETTER_PITCH_CLASSES, noteNameToSemitone, semitoneToNoteName, toPitchClass } from './pitch';
 
 /** One entry of the key list. */
 export interface KeyOption {
@@ -45,7 +45,6 @@ export function getKeyOption(pitchClass: number, mode: KeyMode): KeyOption {
 }
 
 const LETTERS = 'CDEFGAB';
-const LETTER_PITCH_CLASSES: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
 // The major scale is the pattern of the letters from C.
 const SCALES: Readonly<Record<KeyMode, readonly number[]>> = { major: LETTER_PITCH_CLASSES, minor: [0, 2, 3, 5, 7, 8, 10] };
 

@@ -1,23 +1,21 @@
 // Pitch classes, note names and frequencies.
-import { normalizeQuality, normalizeRoot } from '../presets';
+import { NATURAL_ROOTS, normalizeQuality, normalizeRoot } from '../presets';
 import type { Block } from '../presets';
 
-/** The 21 root names the engine recognises, with their pitch class (C = 0). */
+/** The pitch classes of the letters C to B. */
+export const LETTER_PITCH_CLASSES: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
+
+/** The 21 root names the engine recognises, with their pitch class (C = 0): each letter, a sharp above and a flat below it. */
 export const ROOT_TO_SEMITONE: Readonly<Record<string, number>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, number>, {
-    C: 0, 'B#': 0,
-    'C#': 1, Db: 1,
-    D: 2,
-    'D#': 3, Eb: 3,
-    E: 4, Fb: 4,
-    F: 5, 'E#': 5,
-    'F#': 6, Gb: 6,
-    G: 7,
-    'G#': 8, Ab: 8,
-    A: 9,
-    'A#': 10, Bb: 10,
-    B: 11, Cb: 11,
-  }),
+  Object.assign(
+    Object.create(null) as Record<string, number>,
+    Object.fromEntries(
+      NATURAL_ROOTS.flatMap((letter, index) => {
+        const pitchClass = LETTER_PITCH_CLASSES[index] as number;
+        return [[letter, pitchClass], [`${letter}#`, (pitchClass + 1) % 12], [`${letter}b`, (pitchClass + 11) % 12]];
+      }),
+    ),
+  ),
 );
 
 // A Map so that names such as "constructor" or "__proto__" never hit an inherited member.
