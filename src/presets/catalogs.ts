@@ -3,8 +3,8 @@
 import type { BassMotionId, ChordMotionId, Phrase, SoundOption, StyleId } from './types';
 
 export const NATURAL_ROOTS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'] as const;
-export const SHARP_ROOTS = ['C#', 'D#', 'E#', 'F#', 'G#', 'A#', 'B#'] as const;
-export const FLAT_ROOTS = ['Cb', 'Db', 'Eb', 'Fb', 'Gb', 'Ab', 'Bb'] as const;
+export const SHARP_ROOTS: readonly string[] = NATURAL_ROOTS.map((letter) => `${letter}#`);
+export const FLAT_ROOTS: readonly string[] = NATURAL_ROOTS.map((letter) => `${letter}b`);
 
 /** All 21 root names: natural, then sharp, then flat. */
 export const ROOT_OPTIONS: readonly string[] = [...NATURAL_ROOTS, ...SHARP_ROOTS, ...FLAT_ROOTS];
