@@ -1,4 +1,4 @@
-import { DEFAULT_SONG_NAME } from '../presets';
+import { DEFAULT_SONG_NAME, readSongDetails } from '../presets';
 import type { Project } from '../presets';
 
 /** The four song texts written into exported files and used for file names. */
@@ -9,10 +9,6 @@ export interface ExportMetadata {
   notes: string;
 }
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /**
  * The export details of a project: the song name from the details (trimmed),
  * else the title as it stands, else "Sunset Bloom"; the composer, copyright
@@ -21,12 +17,6 @@ function trimmedText(value: unknown): string {
  * // => { songName: project.title, composer: 'Ana', copyright: '', notes: '' }
  */
 export function getExportMetadata(project: Pick<Project, 'title' | 'metadata'>): ExportMetadata {
-  const metadata: Partial<Record<keyof ExportMetadata, unknown>> = project.metadata ?? {};
   const title = typeof project.title === 'string' ? project.title : '';
-  return {
-    songName: trimmedText(metadata.songName) || title || DEFAULT_SONG_NAME,
-    composer: trimmedText(metadata.composer),
-    copyright: trimmedText(metadata.copyright),
-    notes: trimmedText(metadata.notes),
-  };
+  return readSongDetails(project.metadata ?? {}, title || DEFAULT_SONG_NAME);
 }

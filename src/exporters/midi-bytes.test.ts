@@ -81,8 +81,7 @@ describe('makeTrackChunk', () => {
     expect(events.map((entry) => entry.tick)).toEqual([10, 5]);
   });
 
-  it('gives the same bytes for priorities and ticks beyond the packed sort key', () => {
-    // Priority 9 and a tick past 2^28 take the comparator path; the order rules are the same.
+  it('orders large priorities and ticks past 2^28 by the same rules', () => {
     const far = 2 ** 28 + 5;
     const track = makeTrackChunk([event(far, 9, 0xb0), event(far, 0, 0xb1), event(far - 1, 9, 0xb2), event(far - 1, 9, 0xb3), event(2 ** 28 - 1, 0, 0xb4)]);
     expect(bytes(track.subarray(8))).toEqual([0xff, 0xff, 0xff, 0x7f, 0xb4, 0x05, 0xb2, 0x00, 0xb3, 0x01, 0xb1, 0x00, 0xb0, 0x00, 0xff, 0x2f, 0x00]);

@@ -19,33 +19,15 @@ const END_OF_TRACK = [0x00, 0xff, 0x2f, 0x00] as const;
 
 const asciiBytes = (text: string): number[] => Array.from(text, (char) => char.charCodeAt(0) & 0x7f);
 
-function variableLengthSize(value: number): number {
+/** Appends `value` as a variable-length quantity. */
+function pushVariableLength(target: number[], value: number): void {
   if (!Number.isInteger(value) || value < 0) throw new RangeError(`Not a variable-length quantity: ${value}`);
   if (value > MAX_VARIABLE_LENGTH) throw new ExportRefusedError('This song is too long to export as MIDI.');
-  if (value < 0x80) return 1;
-  if (value < 0x4000) return 2;
-  if (value < 0x200000) return 3;
-  return 4;
-}
-
-/** Writes `value` as a variable-length quantity at `offset`; returns the offset after it. */
-function writeVariableLength(target: Uint8Array, offset: number, value: number): number {
-  const size = variableLengthSize(value);
   // Most significant group first; every byte but the last carries the continuation bit.
-  for (let index = size - 1; index >= 0; index -= 1) {
-    const group = (value >>> (7 * index)) & 0x7f;
-    target[offset] = index === 0 ? group : group | 0x80;
-    offset += 1;
+  for (let shift = 21; shift > 0; shift -= 7) {
+    if (value >= 2 ** shift) target.push(((value >>> shift) & 0x7f) | 0x80);
   }
-  return offset;
-}
-
-function writeNumber(target: Uint8Array, offset: number, value: number, byteCount: number): number {
-  for (let index = byteCount - 1; index >= 0; index -= 1) {
-    target[offset] = Math.floor(value / 2 ** (8 * index)) & 0xff;
-    offset += 1;
-  }
-  return offset;
+  target.push(value & 0x7f);
 }
 
 /**
@@ -54,9 +36,9 @@ function writeNumber(target: Uint8Array, offset: number, value: number, byteCoun
  * @example encodeVariableLength(480) // => Uint8Array [0x83, 0x60]
  */
 export function encodeVariableLength(value: number): Uint8Array {
-  const bytes = new Uint8Array(variableLengthSize(value));
-  writeVariableLength(bytes, 0, value);
-  return bytes;
+  const bytes: number[] = [];
+  pushVariableLength(bytes, value);
+  return Uint8Array.from(bytes);
 }
 
 /**
@@ -64,18 +46,22 @@ export function encodeVariableLength(value: number): Uint8Array {
  * @example numberToBytes(480, 2) // => Uint8Array [0x01, 0xe0]
  */
 export function numberToBytes(value: number, byteCount: number): Uint8Array {
-  const bytes = new Uint8Array(byteCount);
-  writeNumber(bytes, 0, value, byteCount);
-  return bytes;
+  return Uint8Array.from({ length: byteCount }, (_, index) => Math.floor(value / 2 ** (8 * (byteCount - 1 - index))) & 0xff);
 }
 
 /** A chunk: the four ASCII bytes of its type, the data length as four bytes, then the data. */
 export function makeChunk(type: string, dataBytes: ArrayLike<number>): Uint8Array {
   const chunk = new Uint8Array(8 + dataBytes.length);
   chunk.set(asciiBytes(type.padEnd(4).slice(0, 4)), 0);
-  writeNumber(chunk, 4, dataBytes.length, 4);
+  chunk.set(numberToBytes(dataBytes.length, 4), 4);
   chunk.set(dataBytes, 8);
   return chunk;
+}
+
+// Appends bytes one by one: a spread into push would overflow the argument
+// limit for long data.
+function pushBytes(target: number[], bytes: ArrayLike<number>): void {
+  for (let index = 0; index < bytes.length; index += 1) target.push(bytes[index]!);
 }
 
 /**
@@ -84,42 +70,10 @@ export function makeChunk(type: string, dataBytes: ArrayLike<number>): Uint8Arra
  * @example makeMetaEvent(0x2f, []) // => Uint8Array [0xff, 0x2f, 0x00]
  */
 export function makeMetaEvent(type: number, data: ArrayLike<number>): Uint8Array {
-  const event = new Uint8Array(2 + variableLengthSize(data.length) + data.length);
-  event[0] = 0xff;
-  event[1] = type;
-  const offset = writeVariableLength(event, 2, data.length);
-  event.set(data, offset);
-  return event;
-}
-
-// Sort keys pack tick, priority and position into one double so a plain typed
-// array sort (no comparator) gives the stable order; 2^28 * 8 * 2^21 < 2^53.
-const KEY_TICK_LIMIT = 2 ** 28;
-const KEY_PRIORITY_SLOTS = 8;
-const KEY_INDEX_SLOTS = 2 ** 21;
-
-function sortedOrder(events: readonly MidiTrackEvent[]): Uint32Array {
-  const count = events.length;
-  let packable = count < KEY_INDEX_SLOTS;
-  for (let index = 0; index < count && packable; index += 1) {
-    const { tick, priority } = events[index]!;
-    packable = tick < KEY_TICK_LIMIT && Number.isInteger(priority) && priority >= 0 && priority < KEY_PRIORITY_SLOTS;
-  }
-  const order = new Uint32Array(count);
-  if (packable) {
-    const keys = new Float64Array(count);
-    for (let index = 0; index < count; index += 1) {
-      const { tick, priority } = events[index]!;
-      keys[index] = (tick * KEY_PRIORITY_SLOTS + priority) * KEY_INDEX_SLOTS + index;
-    }
-    keys.sort();
-    for (let index = 0; index < count; index += 1) order[index] = keys[index]! % KEY_INDEX_SLOTS;
-    return order;
-  }
-  const indexes = Array.from({ length: count }, (_, index) => index);
-  indexes.sort((a, b) => events[a]!.tick - events[b]!.tick || events[a]!.priority - events[b]!.priority || a - b);
-  order.set(indexes);
-  return order;
+  const event = [0xff, type];
+  pushVariableLength(event, data.length);
+  pushBytes(event, data);
+  return Uint8Array.from(event);
 }
 
 /**
@@ -134,25 +88,15 @@ export function makeTrackChunk(events: readonly MidiTrackEvent[]): Uint8Array {
       throw new ExportRefusedError('This song has notes at times that cannot be written to a MIDI file.');
     }
   }
-  const order = sortedOrder(events);
-  let dataLength = END_OF_TRACK.length;
+  // The sort is stable, so events equal in tick and priority keep the order added.
+  const sorted = [...events].sort((a, b) => a.tick - b.tick || a.priority - b.priority);
+  const data: number[] = [];
   let runningTick = 0;
-  for (const index of order) {
-    const event = events[index]!;
-    dataLength += variableLengthSize(event.tick - runningTick) + event.bytes.length;
+  for (const event of sorted) {
+    pushVariableLength(data, event.tick - runningTick);
+    pushBytes(data, event.bytes);
     runningTick = event.tick;
   }
-  const chunk = new Uint8Array(8 + dataLength);
-  chunk.set(asciiBytes('MTrk'), 0);
-  let offset = writeNumber(chunk, 4, dataLength, 4);
-  runningTick = 0;
-  for (const index of order) {
-    const event = events[index]!;
-    offset = writeVariableLength(chunk, offset, event.tick - runningTick);
-    chunk.set(event.bytes, offset);
-    offset += event.bytes.length;
-    runningTick = event.tick;
-  }
-  chunk.set(END_OF_TRACK, offset);
-  return chunk;
+  pushBytes(data, END_OF_TRACK);
+  return makeChunk('MTrk', data);
 }

@@ -1,6 +1,6 @@
 import type { Project } from '../presets';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
-import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
+import { MIX_LANES, getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
 import type { LaneMix } from '../project-model';
 import type { NoteEvent } from '../music';
 import { clamp } from '../util';
@@ -15,11 +15,6 @@ export const MIDI_TICKS_PER_BEAT = 480;
 export const MIDI_MEDIA_TYPE = 'audio/midi';
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
-const MIDI_LANES = [
-  { lane: 'chord', channel: 0 },
-  { lane: 'bass', channel: 1 },
-  { lane: 'melody', channel: 2 },
-] as const satisfies readonly { lane: NoteEvent['lane']; channel: number }[];
 
 const META_TEXT = 0x01;
 const META_COPYRIGHT = 0x02;
@@ -59,16 +54,15 @@ export function buildTempoMicroseconds(tempo: number): number {
   return Math.round(MICROSECONDS_PER_MINUTE / tempo);
 }
 
+// All at tick 0, in the order written: the sort is stable.
 function buildConductorEvents(project: Project, encodeText: (text: string) => Uint8Array): MidiTrackEvent[] {
   const details = getExportMetadata(project);
-  const texts: [priority: number, type: number, text: string][] = [[0, META_TRACK_NAME, details.songName]];
-  if (details.composer) texts.push([1, META_TEXT, `Composer: ${details.composer}`]);
-  if (details.copyright) texts.push([2, META_COPYRIGHT, details.copyright]);
-  if (details.notes) texts.push([3, META_TEXT, `Notes: ${details.notes}`]);
-  const events: MidiTrackEvent[] = texts.map(([priority, type, text]) => ({ tick: 0, priority, bytes: makeMetaEvent(type, encodeText(text)) }));
-  events.push({ tick: 0, priority: 4, bytes: makeMetaEvent(META_SET_TEMPO, numberToBytes(buildTempoMicroseconds(project.tempo), 3)) });
-  events.push({ tick: 0, priority: 5, bytes: makeMetaEvent(META_TIME_SIGNATURE, TIME_SIGNATURE_4_4) });
-  return events;
+  const metas: [type: number, data: ArrayLike<number>][] = [[META_TRACK_NAME, encodeText(details.songName)]];
+  if (details.composer) metas.push([META_TEXT, encodeText(`Composer: ${details.composer}`)]);
+  if (details.copyright) metas.push([META_COPYRIGHT, encodeText(details.copyright)]);
+  if (details.notes) metas.push([META_TEXT, encodeText(`Notes: ${details.notes}`)]);
+  metas.push([META_SET_TEMPO, numberToBytes(buildTempoMicroseconds(project.tempo), 3)], [META_TIME_SIGNATURE, TIME_SIGNATURE_4_4]);
+  return metas.map(([type, data]) => ({ tick: 0, priority: 0, bytes: makeMetaEvent(type, data) }));
 }
 
 /**
@@ -114,15 +108,14 @@ export function projectToMidiBytes(project: Project): Uint8Array {
   const conductor = makeTrackChunk(buildConductorEvents(project, encodeText));
   const { noteEvents } = projectToNoteEvents(project);
   const { songName } = getExportMetadata(project);
-  const laneNotes = new Map<string, NoteEvent[]>(MIDI_LANES.map(({ lane }) => [lane, []]));
-  for (const note of noteEvents) laneNotes.get(note.lane)?.push(note);
   const mix = normalizeMix(project.mix);
   const gains = resolveLaneGains(mix);
   const chunks = [HEADER, conductor];
-  for (const { lane, channel } of MIDI_LANES) {
-    const events = buildLaneEvents(laneNotes.get(lane) ?? [], project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane]);
-    chunks.push(makeTrackChunk(events));
-  }
+  // Each lane's channel is its place in the lane list: chord 0, bass 1, melody 2.
+  MIX_LANES.forEach((lane, channel) => {
+    const notes = noteEvents.filter((note) => note.lane === lane);
+    chunks.push(makeTrackChunk(buildLaneEvents(notes, project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane])));
+  });
   const file = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
   let offset = 0;
   for (const chunk of chunks) {

@@ -3,7 +3,7 @@
 // musicians write them with, never with a double accidental.
 import { normalizeKeyMode, normalizeQuality } from '../presets';
 import type { KeyMode } from '../presets';
-import { noteNameToSemitone, semitoneToNoteName } from './pitch';
+import { LETTER_PITCH_CLASSES, noteNameToSemitone, semitoneToNoteName, toPitchClass } from './pitch';
 
 /** One entry of the key list. */
 export interface KeyOption {
@@ -36,10 +36,6 @@ export const KEY_OPTIONS: readonly KeyOption[] = Object.freeze([
 /** A song's stored key mode, read as the song reader reads it. */
 export const readKeyMode: (value: unknown) => KeyMode = normalizeKeyMode;
 
-function toPitchClass(semitone: number): number {
-  return ((semitone % 12) + 12) % 12;
-}
-
 /**
  * The key of this mode on a pitch class (any whole number), in its usual spelling.
  * @example getKeyOption(13, 'major').label // => "Db major"
@@ -49,8 +45,8 @@ export function getKeyOption(pitchClass: number, mode: KeyMode): KeyOption {
 }
 
 const LETTERS = 'CDEFGAB';
-const LETTER_PITCH_CLASSES: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
-const SCALES: Readonly<Record<KeyMode, readonly number[]>> = { major: [0, 2, 4, 5, 7, 9, 11], minor: [0, 2, 3, 5, 7, 8, 10] };
+// The major scale is the pattern of the letters from C.
+const SCALES: Readonly<Record<KeyMode, readonly number[]>> = { major: LETTER_PITCH_CLASSES, minor: [0, 2, 3, 5, 7, 8, 10] };
 
 // The degree (0 = tonic) a root this many semitones above the tonic is named
 // on. Outside the scale: in major the lowered 2nd, 3rd, 6th and 7th (chords

@@ -1,23 +1,21 @@
 // Pitch classes, note names and frequencies.
-import { normalizeQuality, normalizeRoot } from '../presets';
+import { NATURAL_ROOTS, normalizeQuality, normalizeRoot } from '../presets';
 import type { Block } from '../presets';
 
-/** The 21 root names the engine recognises, with their pitch class (C = 0). */
+/** The pitch classes of the letters C to B. */
+export const LETTER_PITCH_CLASSES: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
+
+/** The 21 root names the engine recognises, with their pitch class (C = 0): each letter, a sharp above and a flat below it. */
 export const ROOT_TO_SEMITONE: Readonly<Record<string, number>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, number>, {
-    C: 0, 'B#': 0,
-    'C#': 1, Db: 1,
-    D: 2,
-    'D#': 3, Eb: 3,
-    E: 4, Fb: 4,
-    F: 5, 'E#': 5,
-    'F#': 6, Gb: 6,
-    G: 7,
-    'G#': 8, Ab: 8,
-    A: 9,
-    'A#': 10, Bb: 10,
-    B: 11, Cb: 11,
-  }),
+  Object.assign(
+    Object.create(null) as Record<string, number>,
+    Object.fromEntries(
+      NATURAL_ROOTS.flatMap((letter, index) => {
+        const pitchClass = LETTER_PITCH_CLASSES[index] as number;
+        return [[letter, pitchClass], [`${letter}#`, (pitchClass + 1) % 12], [`${letter}b`, (pitchClass + 11) % 12]];
+      }),
+    ),
+  ),
 );
 
 // A Map so that names such as "constructor" or "__proto__" never hit an inherited member.
@@ -34,6 +32,11 @@ export function noteNameToSemitone(noteName: string): number {
   return SEMITONE_BY_NAME.get(noteName) ?? 0;
 }
 
+/** A whole number of semitones reduced to a pitch class, 0 to 11. */
+export function toPitchClass(semitone: number): number {
+  return ((semitone % 12) + 12) % 12;
+}
+
 /**
  * The name of a pitch class, from the flat or the sharp list. Any whole
  * number is first reduced to 0 to 11.
@@ -41,7 +44,7 @@ export function noteNameToSemitone(noteName: string): number {
  */
 export function semitoneToNoteName(semitone: number, preferFlat = false): string {
   const names = preferFlat ? FLAT_NAMES : SHARP_NAMES;
-  return names[((semitone % 12) + 12) % 12] ?? 'C';
+  return names[toPitchClass(semitone)] ?? 'C';
 }
 
 /**

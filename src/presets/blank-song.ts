@@ -1,6 +1,5 @@
 // The New command's song: one empty "Composition" section to fill by hand.
-import { createId, nowIso } from '../util';
-import { createMetadata, createSection } from './factories';
+import { createSong } from './factories';
 import { BLANK_TEMPLATE_ID } from './template-builders';
 import type { Project } from './types';
 
@@ -9,18 +8,5 @@ export const BLANK_SONG_NAME = 'Blank Songboard';
 
 /** A new song with no blocks: C, 96 bpm, swing 4, one empty section; one clock reading for both stamps. */
 export function createBlankProject(): Project {
-  const now = nowIso();
-  return {
-    id: createId('project'),
-    templateId: BLANK_TEMPLATE_ID,
-    version: 1,
-    title: BLANK_SONG_NAME,
-    key: 'C',
-    tempo: 96,
-    swing: 4,
-    metadata: createMetadata(undefined, BLANK_SONG_NAME),
-    sections: [createSection({ name: 'Composition', color: '#d8c7b5', blocks: [] })],
-    createdAt: now,
-    updatedAt: now,
-  };
+  return createSong(BLANK_TEMPLATE_ID, BLANK_SONG_NAME, 'C', 96, 4, [{ name: 'Composition', color: '#d8c7b5', blocks: [] }]);
 }

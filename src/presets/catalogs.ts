@@ -3,8 +3,8 @@
 import type { BassMotionId, ChordMotionId, Phrase, SoundOption, StyleId } from './types';
 
 export const NATURAL_ROOTS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'] as const;
-export const SHARP_ROOTS = ['C#', 'D#', 'E#', 'F#', 'G#', 'A#', 'B#'] as const;
-export const FLAT_ROOTS = ['Cb', 'Db', 'Eb', 'Fb', 'Gb', 'Ab', 'Bb'] as const;
+export const SHARP_ROOTS: readonly string[] = NATURAL_ROOTS.map((letter) => `${letter}#`);
+export const FLAT_ROOTS: readonly string[] = NATURAL_ROOTS.map((letter) => `${letter}b`);
 
 /** All 21 root names: natural, then sharp, then flat. */
 export const ROOT_OPTIONS: readonly string[] = [...NATURAL_ROOTS, ...SHARP_ROOTS, ...FLAT_ROOTS];
@@ -20,10 +20,14 @@ export const QUALITY_OPTIONS: readonly string[] = [
 ];
 
 /** Block lengths in beats: 1 to 32. */
-export const LENGTH_OPTIONS: readonly number[] = Array.from({ length: 32 }, (_, index) => index + 1);
+// Marked pure: nothing in the app reads it yet, so the bundle drops it.
+export const LENGTH_OPTIONS: readonly number[] = /* @__PURE__ */ Array.from({ length: 32 }, (_, index) => index + 1);
 
-function phrase(id: string, tonePattern: number[], rhythm: number[], octave = 1): Phrase {
-  return Object.freeze({ id, tonePattern: Object.freeze(tonePattern), rhythm: Object.freeze(rhythm), octave });
+// A figure written as its tones ("0121": indexes into the six melody tones)
+// and its rhythm (note lengths in beats, separated by blanks).
+function phrase(id: string, tones: string, rhythm: string, octave = 1): Phrase {
+  const tonePattern = [...tones].map(Number);
+  return Object.freeze({ id, tonePattern: Object.freeze(tonePattern), rhythm: Object.freeze(rhythm ? rhythm.split(' ').map(Number) : []), octave });
 }
 
 /**
@@ -31,24 +35,24 @@ function phrase(id: string, tonePattern: number[], rhythm: number[], octave = 1)
  * fallback and the random song draws from the ids in this order.
  */
 export const PHRASE_LIBRARY: readonly Phrase[] = Object.freeze([
-  phrase('none', [], []),
-  phrase('sunbeam', [0, 1, 2, 1], [0.5, 0.5, 1, 2]),
-  phrase('afterglow', [2, 1, 0, 1], [1, 1, 1, 1]),
-  phrase('staircase', [0, 1, 2, 3, 4], [0.5, 0.5, 0.5, 0.5, 2]),
-  phrase('drift', [1, 2, 1, 0], [1.5, 0.5, 1, 1]),
-  phrase('answer-line', [2, 2, 1, 0], [0.75, 0.75, 1, 1.5]),
-  phrase('late-night', [4, 2, 1, 0], [1, 1, 1, 1]),
-  phrase('spark', [0, 2, 4, 3, 2], [0.5, 0.5, 0.5, 0.5, 2]),
-  phrase('low-riser', [0, 0, 1, 2], [1, 1, 1, 1], 0),
-  phrase('glider', [0, 1, 3, 4, 2], [1, 1, 0.5, 0.5, 1]),
-  phrase('ripple', [1, 2, 1, 2, 3, 2], [0.5, 0.5, 0.5, 0.5, 1, 1]),
-  phrase('crosswalk', [0, 2, 1, 3, 2], [0.75, 0.25, 0.75, 0.25, 2]),
-  phrase('ember-fall', [4, 3, 2, 1, 0], [0.5, 0.5, 0.5, 0.5, 2]),
-  phrase('vault', [0, 3, 5, 4, 2], [0.5, 0.5, 0.5, 0.5, 2]),
-  phrase('harbor-lights', [1, 3, 2, 1], [1.5, 0.5, 1, 1]),
-  phrase('night-drive', [0, 2, 1, 4, 2, 1], [0.5, 0.5, 0.5, 0.5, 1, 1]),
-  phrase('comet-tail', [0, 1, 2, 4, 5], [1, 1, 1, 0.5, 0.5]),
-  phrase('floorline', [0, 1, 2, 1, 0, 1, 2, 3], [0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]),
+  phrase('none', '', ''),
+  phrase('sunbeam', '0121', '.5 .5 1 2'),
+  phrase('afterglow', '2101', '1 1 1 1'),
+  phrase('staircase', '01234', '.5 .5 .5 .5 2'),
+  phrase('drift', '1210', '1.5 .5 1 1'),
+  phrase('answer-line', '2210', '.75 .75 1 1.5'),
+  phrase('late-night', '4210', '1 1 1 1'),
+  phrase('spark', '02432', '.5 .5 .5 .5 2'),
+  phrase('low-riser', '0012', '1 1 1 1', 0),
+  phrase('glider', '01342', '1 1 .5 .5 1'),
+  phrase('ripple', '121232', '.5 .5 .5 .5 1 1'),
+  phrase('crosswalk', '02132', '.75 .25 .75 .25 2'),
+  phrase('ember-fall', '43210', '.5 .5 .5 .5 2'),
+  phrase('vault', '03542', '.5 .5 .5 .5 2'),
+  phrase('harbor-lights', '1321', '1.5 .5 1 1'),
+  phrase('night-drive', '021421', '.5 .5 .5 .5 1 1'),
+  phrase('comet-tail', '01245', '1 1 1 .5 .5'),
+  phrase('floorline', '01210123', '.5 .5 .5 .5 .5 .5 .5 .5'),
 ]);
 
 /** The 18 phrase ids, in library order. */
@@ -66,42 +70,34 @@ export function getPhraseById(phraseId?: unknown): Phrase {
   return found ?? (PHRASE_LIBRARY[0] as Phrase);
 }
 
-export const STYLE_OPTIONS: readonly SoundOption<StyleId>[] = [
-  { id: 'keys', label: 'Keys' },
-  { id: 'pad', label: 'Pad' },
-  { id: 'pluck', label: 'Pluck' },
-  { id: 'pulse', label: 'Pulse' },
-  { id: 'house', label: 'House' },
-  { id: 'cinematic', label: 'Cinematic' },
-];
+// Options from their labels: an id is its label in lower case without "+".
+function soundOptions<Id extends string>(labels: string): readonly SoundOption<Id>[] {
+  return labels.split(' ').map((label) => ({ id: label.toLowerCase().replace('+', '') as Id, label }));
+}
 
-export const CHORD_MOTION_OPTIONS: readonly SoundOption<ChordMotionId>[] = [
-  { id: 'block', label: 'Block' },
-  { id: 'broken', label: 'Broken' },
-  { id: 'strum', label: 'Strum' },
-  { id: 'pulse', label: 'Pulse' },
-];
-
-export const BASS_MOTION_OPTIONS: readonly SoundOption<BassMotionId>[] = [
-  { id: 'root', label: 'Root' },
-  { id: 'root5', label: 'Root+5' },
-  { id: 'octave', label: 'Octave' },
-  { id: 'walking', label: 'Walking' },
-  { id: 'sync', label: 'Sync' },
-];
+export const STYLE_OPTIONS = soundOptions<StyleId>('Keys Pad Pluck Pulse House Cinematic');
+export const CHORD_MOTION_OPTIONS = soundOptions<ChordMotionId>('Block Broken Strum Pulse');
+export const BASS_MOTION_OPTIONS = soundOptions<BassMotionId>('Root Root+5 Octave Walking Sync');
 
 export const STYLE_IDS: ReadonlySet<string> = new Set(STYLE_OPTIONS.map((option) => option.id));
 export const CHORD_MOTION_IDS: ReadonlySet<string> = new Set(CHORD_MOTION_OPTIONS.map((option) => option.id));
 export const BASS_MOTION_IDS: ReadonlySet<string> = new Set(BASS_MOTION_OPTIONS.map((option) => option.id));
 
 // A Map, so keys such as "__proto__" or "constructor" never reach Object.prototype.
-function aliasMap<Value extends string>(pairs: readonly (readonly [string, Value])[]): ReadonlyMap<string, Value> {
-  const map = new Map<string, Value>();
-  for (const [key, value] of pairs) {
-    if (map.has(key)) throw new Error(`Alias key "${key}" occurs twice`);
-    map.set(key, value);
-  }
-  return map;
+// The tables' tests count the entries, so a key written twice shows there.
+function aliasMap<Value extends string>(pairs: readonly (readonly [string, string])[]): ReadonlyMap<string, Value> {
+  return new Map(pairs as readonly (readonly [string, Value])[]);
+}
+
+/**
+ * Alias pairs from groups "target key key…" separated by ", ".
+ * @example aliasPairs('Min minor m, Sus4 sus') // => [['minor', 'Min'], ['m', 'Min'], ['sus', 'Sus4']]
+ */
+function aliasPairs(groups: string): [string, string][] {
+  return groups.split(', ').flatMap((group) => {
+    const [target = '', ...keys] = group.split(' ');
+    return keys.map((key) => [key, target] as [string, string]);
+  });
 }
 
 /** Lower-case root name to root; "b#" folds to "C", so no key gives "B#". */
@@ -112,78 +108,23 @@ export const ROOT_ALIAS_MAP: ReadonlyMap<string, string> = aliasMap(
 // Ids with no lower-case entry: they are recognised only when written exactly.
 const EXACT_ONLY_QUALITIES: ReadonlySet<string> = new Set(['Dim', 'Aug', '5', '6', '7', '9', '11', '13']);
 
-const QUALITY_EXTRA_ALIASES: readonly (readonly [string, string[]])[] = [
-  ['Maj', ['major']],
-  ['Min', ['minor', 'm']],
-  ['Sus4', ['sus']],
-  ['6', ['maj6']],
-  ['Min6', ['m6']],
-  ['6/9', ['6add9']],
-  ['Maj7', ['major7']],
-  ['Min7', ['m7', 'minor7']],
-  ['m7b5', ['ø7', 'halfdiminished', 'half-diminished']],
-  ['7sus4', ['7sus']],
-  ['Maj7#11', ['maj7sharp11']],
-  ['Maj7#5', ['maj7sharp5']],
-  ['Maj7b5', ['maj7flat5']],
-  ['Min9', ['m9']],
-  ['7b9', ['7flat9']],
-  ['7#9', ['7sharp9']],
-  ['9sus4', ['9sus']],
-  ['Add11', ['add4']],
-  ['Min11', ['m11']],
-  ['Min13', ['m13']],
-  ['7b13', ['7flat13']],
-  ['7#11', ['7sharp11']],
-  ['7b5', ['7flat5']],
-  ['7#5', ['7sharp5']],
-  ['7alt', ['alt', '7altered']],
-  ['MinMaj7', ['mmaj7']],
-  ['MinMaj9', ['mmaj9']],
-  ['MinMaj11', ['mmaj11']],
-  ['MinAdd9', ['madd9']],
-];
+const QUALITY_EXTRA_ALIASES =
+  'Maj major, Min minor m, Sus4 sus, 6 maj6, Min6 m6, 6/9 6add9, Maj7 major7, Min7 m7 minor7, ' +
+  'm7b5 ø7 halfdiminished half-diminished, 7sus4 7sus, Maj7#11 maj7sharp11, Maj7#5 maj7sharp5, Maj7b5 maj7flat5, ' +
+  'Min9 m9, 7b9 7flat9, 7#9 7sharp9, 9sus4 9sus, Add11 add4, Min11 m11, Min13 m13, 7b13 7flat13, 7#11 7sharp11, ' +
+  '7b5 7flat5, 7#5 7sharp5, 7alt alt 7altered, MinMaj7 mmaj7, MinMaj9 mmaj9, MinMaj11 mmaj11, MinAdd9 madd9';
 
 /** Quality token to quality id: 52 lower-cased ids and 34 further spellings. */
 export const QUALITY_ALIAS_MAP: ReadonlyMap<string, string> = aliasMap([
   ...QUALITY_OPTIONS.filter((id) => !EXACT_ONLY_QUALITIES.has(id)).map((id) => [id.toLowerCase(), id] as const),
-  ...QUALITY_EXTRA_ALIASES.flatMap(([id, keys]) => keys.map((key) => [key, id] as const)),
+  ...aliasPairs(QUALITY_EXTRA_ALIASES),
 ]);
 
-export const STYLE_ALIAS_MAP: ReadonlyMap<string, StyleId> = aliasMap<StyleId>([
-  ['key', 'keys'],
-  ['keys', 'keys'],
-  ['piano', 'keys'],
-  ['pad', 'pad'],
-  ['pluck', 'pluck'],
-  ['plucked', 'pluck'],
-  ['pulse', 'pulse'],
-  ['house', 'house'],
-  ['cinematic', 'cinematic'],
-  ['cinema', 'cinematic'],
-]);
+// Each id is its own alias, then the further spellings.
+function soundAliasMap<Id extends string>(options: readonly SoundOption<Id>[], extras: string): ReadonlyMap<string, Id> {
+  return aliasMap<Id>([...options.map(({ id }) => [id, id] as const), ...aliasPairs(extras)]);
+}
 
-export const CHORD_MOTION_ALIAS_MAP: ReadonlyMap<string, ChordMotionId> = aliasMap<ChordMotionId>([
-  ['block', 'block'],
-  ['blocked', 'block'],
-  ['broken', 'broken'],
-  ['arp', 'broken'],
-  ['arpeggio', 'broken'],
-  ['strum', 'strum'],
-  ['strummed', 'strum'],
-  ['pulse', 'pulse'],
-  ['pulsed', 'pulse'],
-]);
-
-export const BASS_MOTION_ALIAS_MAP: ReadonlyMap<string, BassMotionId> = aliasMap<BassMotionId>([
-  ['root', 'root'],
-  ['root5', 'root5'],
-  ['root+5', 'root5'],
-  ['fifth', 'root5'],
-  ['octave', 'octave'],
-  ['octaves', 'octave'],
-  ['walking', 'walking'],
-  ['walk', 'walking'],
-  ['sync', 'sync'],
-  ['syncopated', 'sync'],
-]);
+export const STYLE_ALIAS_MAP = soundAliasMap(STYLE_OPTIONS, 'keys key piano, pluck plucked, cinematic cinema');
+export const CHORD_MOTION_ALIAS_MAP = soundAliasMap(CHORD_MOTION_OPTIONS, 'block blocked, broken arp arpeggio, strum strummed, pulse pulsed');
+export const BASS_MOTION_ALIAS_MAP = soundAliasMap(BASS_MOTION_OPTIONS, 'root5 root+5 fifth, octave octaves, walking walk, sync syncopated');

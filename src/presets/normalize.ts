@@ -47,31 +47,19 @@ export function trimWhiteSpace(text: string): string {
  * @example textForm([1, 'b', null]) // => "1,b,"
  */
 export function textForm(value?: unknown): string {
-  return Array.isArray(value) ? listTextForm(value) : scalarTextForm(value);
-}
-
-/**
- * A list's elements' forms joined by commas, walked with a stack of its own:
- * a stored document may nest lists thousands deep, and the reading must
- * still give an answer, not overflow the call stack.
- */
-function listTextForm(list: readonly unknown[]): string {
-  const open: { items: readonly unknown[]; next: number; parts: string[] }[] = [{ items: list, next: 0, parts: [] }];
-  for (;;) {
-    const top = open[open.length - 1] as (typeof open)[number];
-    if (top.next < top.items.length) {
-      const item = top.items[top.next];
-      top.next += 1;
-      if (Array.isArray(item)) open.push({ items: item, next: 0, parts: [] });
-      else top.parts.push(scalarTextForm(item));
-      continue;
-    }
-    open.pop();
-    const text = top.parts.join(',');
-    const parent = open[open.length - 1];
-    if (!parent) return text;
-    parent.parts.push(text);
+  // The forms of the leaves in document order, an empty list counting as one
+  // empty leaf, walked with a stack of its own: a stored document may nest
+  // lists thousands deep, and the reading must still give an answer, not
+  // overflow the call stack.
+  const parts: string[] = [];
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (!Array.isArray(item)) parts.push(scalarTextForm(item));
+    else if (item.length === 0) parts.push('');
+    else for (let index = item.length - 1; index >= 0; index -= 1) pending.push(item[index]);
   }
+  return parts.join(',');
 }
 
 function scalarTextForm(value: unknown): string {
@@ -235,22 +223,21 @@ export function inferStyleFromPhrase(phraseId?: unknown): StyleId {
   return STYLE_BY_PHRASE.get(normalizePhraseId(phraseId)) ?? 'keys';
 }
 
+// The motions a style suggests: chord motion, then bass motion (none: the
+// quality decides). A Map, so no style text reaches Object.prototype.
+const MOTIONS_BY_STYLE: ReadonlyMap<unknown, readonly [ChordMotionId, BassMotionId?]> = new Map<unknown, readonly [ChordMotionId, BassMotionId?]>([
+  ['pluck', ['broken']],
+  ['pulse', ['pulse', 'octave']],
+  ['house', ['pulse', 'sync']],
+  ['cinematic', ['strum', 'root']],
+]);
+
 /**
  * The chord motion a style suggests. The style is compared exactly, so an
  * alias such as "Pluck" gives "block".
  */
 export function inferChordMotion(style?: unknown): ChordMotionId {
-  switch (style) {
-    case 'pluck':
-      return 'broken';
-    case 'pulse':
-    case 'house':
-      return 'pulse';
-    case 'cinematic':
-      return 'strum';
-    default:
-      return 'block';
-  }
+  return MOTIONS_BY_STYLE.get(style)?.[0] ?? 'block';
 }
 
 /**
@@ -259,9 +246,8 @@ export function inferChordMotion(style?: unknown): ChordMotionId {
  * @example inferBassMotion('House', 'Maj7') // => "root5"
  */
 export function inferBassMotion(style?: unknown, quality?: unknown): BassMotionId {
-  if (style === 'house') return 'sync';
-  if (style === 'pulse') return 'octave';
-  if (style === 'cinematic') return 'root';
+  const suggested = MOTIONS_BY_STYLE.get(style)?.[1];
+  if (suggested) return suggested;
   const id = normalizeQuality(quality);
   return id.includes('13') || id.includes('9') ? 'walking' : 'root5';
 }

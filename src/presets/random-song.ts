@@ -1,8 +1,8 @@
 // The random song: every value is drawn from the catalogs, so the song is
 // already normalized. The draw order is fixed so a recorded source replays it.
-import { createId, getPlatform, nowIso } from '../util';
+import { getPlatform } from '../util';
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, NATURAL_ROOTS, PHRASE_IDS, QUALITY_OPTIONS, STYLE_OPTIONS } from './catalogs';
-import { createMetadata, createSection } from './factories';
+import { createSong } from './factories';
 import { RANDOM_TEMPLATE_ID, sampleBlock } from './template-builders';
 import type { BlockSeed, Project, RootMode } from './types';
 
@@ -79,7 +79,6 @@ export function createRandomProject(random: RandomSource = getPlatform().random)
   const blockCount = randomInt(10, 26, random);
   const tempo = randomInt(78, 138, random);
   const swing = randomInt(0, 10, random);
-  const now = nowIso();
   const first = draw(RANDOM_TITLE_FIRST, random);
   const title = `${first} ${draw(RANDOM_TITLE_SECOND, random)}`;
   const blocks: BlockSeed[] = [];
@@ -95,17 +94,5 @@ export function createRandomProject(random: RandomSource = getPlatform().random)
     blocks.push(sampleBlock(root, quality, phraseId, lengthBeats, inversion, { style, chordMotion, bassMotion }));
   }
   const color = createRandomPastel(random);
-  return {
-    id: createId('project'),
-    templateId: RANDOM_TEMPLATE_ID,
-    version: 1,
-    title,
-    key,
-    tempo,
-    swing,
-    metadata: createMetadata(undefined, title),
-    sections: [createSection({ name: 'Composition', color, blocks })],
-    createdAt: now,
-    updatedAt: now,
-  };
+  return createSong(RANDOM_TEMPLATE_ID, title, key, tempo, swing, [{ name: 'Composition', color, blocks }]);
 }

@@ -1,7 +1,8 @@
 // The builders the template rows are written with, the sound presets they
 // share, and the reserved template ids.
 import { inferBassMotion, inferChordMotion, inferStyleFromPhrase } from './normalize';
-import type { BlockSeed, SectionSeed, SongTemplate, SoundPreset } from './types';
+import { PHRASE_IDS } from './catalogs';
+import type { BlockSeed, SongTemplate, SoundPreset } from './types';
 
 export const DEFAULT_TEMPLATE_ID = 'sunset-bloom';
 /** The `templateId` of the blank song; no template has it. */
@@ -9,36 +10,38 @@ export const BLANK_TEMPLATE_ID = 'blank-songboard';
 /** The `templateId` of a random song; no template has it. */
 export const RANDOM_TEMPLATE_ID = 'random-generated';
 
-export type SoundPresetName = 'warmKeys' | 'softPad' | 'driftPad' | 'brightPluck' | 'snapPulse' | 'clubPulse' | 'wideCinema' | 'lowCinema';
-
 function preset(style: SoundPreset['style'], chordMotion: SoundPreset['chordMotion'], bassMotion: SoundPreset['bassMotion']): SoundPreset {
   return Object.freeze({ style, chordMotion, bassMotion });
 }
 
-/** The eight named sound triples the template rows use. */
-export const SOUND_PRESETS: Readonly<Record<SoundPresetName, SoundPreset>> = Object.freeze({
-  warmKeys: preset('keys', 'block', 'root5'),
-  softPad: preset('pad', 'strum', 'root'),
-  driftPad: preset('pad', 'block', 'walking'),
-  brightPluck: preset('pluck', 'broken', 'root5'),
-  snapPulse: preset('pulse', 'pulse', 'octave'),
-  clubPulse: preset('house', 'pulse', 'sync'),
-  wideCinema: preset('cinematic', 'strum', 'walking'),
-  lowCinema: preset('cinematic', 'block', 'root'),
+/**
+ * The eight sound triples a template row names by letter: k warm keys, s soft
+ * pad, d drift pad, b bright pluck, p snap pulse, c club pulse, w wide cinema,
+ * l low cinema.
+ */
+export const SOUND_PRESETS: Readonly<Record<string, SoundPreset>> = Object.freeze({
+  k: preset('keys', 'block', 'root5'),
+  s: preset('pad', 'strum', 'root'),
+  d: preset('pad', 'block', 'walking'),
+  b: preset('pluck', 'broken', 'root5'),
+  p: preset('pulse', 'pulse', 'octave'),
+  c: preset('house', 'pulse', 'sync'),
+  w: preset('cinematic', 'strum', 'walking'),
+  l: preset('cinematic', 'block', 'root'),
 });
 
-/** The one section seed of a template: "Composition" in the given colour. */
-export function compositionSection(color: string, blocks: BlockSeed[]): SectionSeed {
-  return { name: 'Composition', color, blocks };
+/**
+ * The short code a template row writes a phrase with: the initials of a
+ * two-word id, else its first two letters.
+ * @example phraseCode('harbor-lights') // => "hl"
+ * @example phraseCode('drift') // => "dr"
+ */
+export function phraseCode(phraseId: string): string {
+  const hyphen = phraseId.indexOf('-');
+  return hyphen > 0 ? phraseId[0]! + phraseId[hyphen + 1]! : phraseId.slice(0, 2);
 }
 
-/**
- * A template row with one "Composition" section.
- * @example songTemplate('sunset-bloom', 'Sunset Bloom', 'C', 96, 6, '#d88c5f', [sampleBlock('C', 'Maj7', 'afterglow')])
- */
-export function songTemplate(id: string, name: string, key: string, tempo: number, swing: number, color: string, blocks: BlockSeed[]): SongTemplate {
-  return { id, name, key, tempo, swing, sections: [compositionSection(color, blocks)] };
-}
+const PHRASES_BY_CODE: ReadonlyMap<string, string> = new Map(PHRASE_IDS.map((id) => [phraseCode(id), id]));
 
 /**
  * A block seed for a template row. Sound ids come from the preset when given,
@@ -67,38 +70,28 @@ export function sampleBlock(
   };
 }
 
-/** The one-letter sound presets of a compact template row. */
-const PRESET_CODES: Readonly<Record<string, SoundPresetName>> = {
-  k: 'warmKeys',
-  s: 'softPad',
-  d: 'driftPad',
-  b: 'brightPluck',
-  p: 'snapPulse',
-  c: 'clubPulse',
-  w: 'wideCinema',
-  l: 'lowCinema',
-};
-
 /**
- * A block seed from a compact row "chord phrase beats[preset] [inversion]":
- * the chord is the root and quality written together, the preset one letter
- * of `PRESET_CODES` (none: the sounds are inferred), the inversion 0 unless given.
- * @example parseTemplateRow('DMaj staircase 4b 1') // same as sampleBlock('D', 'Maj', 'staircase', 4, 1, SOUND_PRESETS.brightPluck)
+ * A block seed from a compact row "chord phrase+beats+preset [inversion]":
+ * the chord is the root and quality written together; then the phrase's
+ * `phraseCode`, the length in beats and one preset letter of `SOUND_PRESETS`
+ * (none: the sounds are inferred) written together; the inversion 0 unless given.
+ * @example parseTemplateRow('DMaj st4b 1') // same as sampleBlock('D', 'Maj', 'staircase', 4, 1, SOUND_PRESETS.b)
  */
 function parseTemplateRow(row: string): BlockSeed {
-  const [chord = '', phraseId = '', beats = '', inversion = '0'] = row.split(' ');
+  const [chord = '', sound = '', inversion = '0'] = row.split(' ');
   // No quality starts with "#" or "b", so the longest root match is the root.
   const root = /^[A-G][#b]?/.exec(chord)?.[0] ?? '';
-  const presetName = PRESET_CODES[beats.replace(/^\d+/, '')];
-  return sampleBlock(root, chord.slice(root.length), phraseId, parseInt(beats, 10), Number(inversion), presetName ? SOUND_PRESETS[presetName] : {});
+  const [, phrase = '', beats = '', presetCode = ''] = /^([a-z]{2})(\d+)([a-z]?)$/.exec(sound) ?? [];
+  return sampleBlock(root, chord.slice(root.length), PHRASES_BY_CODE.get(phrase) ?? phrase, Number(beats), Number(inversion), SOUND_PRESETS[presetCode] ?? {});
 }
 
 /**
  * A template written compactly: its id is the name in lower case with hyphens,
- * its rows (see `parseTemplateRow`) are separated by ", ".
- * @example compactTemplate('Neon Run', 'A', 144, 1, '#7da3b8', 'A5 floorline 2p, E7sus4 crosswalk 2c').id // => "neon-run"
+ * its one section "Composition" in the given colour, its rows (see
+ * `parseTemplateRow`) separated by ", ".
+ * @example compactTemplate('Neon Run', 'A', 144, 1, '#7da3b8', 'A5 fl2p, E7sus4 cr2c').id // => "neon-run"
  */
 export function compactTemplate(name: string, key: string, tempo: number, swing: number, color: string, rows: string): SongTemplate {
   const id = name.toLowerCase().replaceAll(' ', '-');
-  return songTemplate(id, name, key, tempo, swing, color, rows.split(', ').map(parseTemplateRow));
+  return { id, name, key, tempo, swing, sections: [{ name: 'Composition', color, blocks: rows.split(', ').map(parseTemplateRow) }] };
 }

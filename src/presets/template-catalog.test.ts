@@ -4,7 +4,7 @@ import { normalizeProject } from '../project-model';
 import { configurePlatform, createSeededRandom, sum } from '../util';
 import { FLAT_ROOTS, NATURAL_ROOTS, PHRASE_IDS, QUALITY_OPTIONS, ROOT_OPTIONS, SHARP_ROOTS } from './catalogs';
 import { TEMPLATE_DEFINITIONS } from './template-catalog';
-import { BLANK_TEMPLATE_ID, RANDOM_TEMPLATE_ID, SOUND_PRESETS } from './template-builders';
+import { BLANK_TEMPLATE_ID, DEFAULT_TEMPLATE_ID, RANDOM_TEMPLATE_ID, SOUND_PRESETS } from './template-builders';
 import { createProjectFromTemplate } from './template-records';
 import type { BlockSeed, SongTemplate } from './types';
 
@@ -73,6 +73,8 @@ describe('the template table', () => {
   it('lists the 32 templates in screen order, Sunset Bloom first and Monarch Step last', () => {
     expect(TEMPLATE_DEFINITIONS.map((template) => template.id)).toEqual(CATALOGUE.map(([id]) => id));
     expect(TEMPLATE_DEFINITIONS[0]?.name).toBe('Sunset Bloom');
+    // An unknown id falls back to the first template: the default song.
+    expect(TEMPLATE_DEFINITIONS[0]?.id).toBe(DEFAULT_TEMPLATE_ID);
     expect(TEMPLATE_DEFINITIONS.at(-1)?.name).toBe('Monarch Step');
   });
 
@@ -109,7 +111,7 @@ describe('the rows given in full', () => {
   });
 
   it('writes neon-run row by row', () => {
-    const { snapPulse, clubPulse, brightPluck, wideCinema } = SOUND_PRESETS;
+    const { p: snapPulse, c: clubPulse, b: brightPluck, w: wideCinema } = SOUND_PRESETS;
     const expected = [
       ['A', '5', 'floorline', 2, snapPulse],
       ['E', '7sus4', 'crosswalk', 2, clubPulse],
@@ -129,7 +131,7 @@ describe('the rows given in full', () => {
     ['ghost-lit-mosaic', 0, { root: 'Cb', quality: 'Maj9', phraseId: 'none', lengthBeats: 12, inversion: 0 }],
     ['monarch-step', 4, { root: 'E#', quality: 'Dim7', phraseId: 'none', lengthBeats: 1, inversion: 0 }],
   ] as const)('%s row %i is the low cinematic extreme', (id, index, values) => {
-    expect(rowsOf(findTemplate(id))[index]).toEqual({ ...values, ...SOUND_PRESETS.lowCinema });
+    expect(rowsOf(findTemplate(id))[index]).toEqual({ ...values, ...SOUND_PRESETS.l });
   });
 });
 

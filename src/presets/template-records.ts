@@ -1,17 +1,13 @@
 // Turns a template row into a fresh song.
-import { createId, deepClone, nowIso } from '../util';
-import { createMetadata, createSection } from './factories';
+import { deepClone } from '../util';
+import { createSong } from './factories';
 import { TEMPLATE_DEFINITIONS } from './template-catalog';
 import { DEFAULT_TEMPLATE_ID } from './template-builders';
 import type { Project, SongTemplate } from './types';
 
+// The first template is the default song.
 function resolveTemplate(templateId: unknown): SongTemplate {
-  const found =
-    TEMPLATE_DEFINITIONS.find((template) => template.id === templateId) ??
-    TEMPLATE_DEFINITIONS.find((template) => template.id === DEFAULT_TEMPLATE_ID) ??
-    TEMPLATE_DEFINITIONS[0];
-  if (!found) throw new Error('The template catalogue is empty');
-  return found;
+  return TEMPLATE_DEFINITIONS.find((template) => template.id === templateId) ?? (TEMPLATE_DEFINITIONS[0] as SongTemplate);
 }
 
 /**
@@ -19,21 +15,8 @@ function resolveTemplate(templateId: unknown): SongTemplate {
  * when none has it: fresh ids, every block normalized, both time stamps now.
  */
 export function createProjectFromTemplate(templateId?: string | null): Project {
-  const template = resolveTemplate(templateId);
-  const now = nowIso();
-  return {
-    id: createId('project'),
-    templateId: template.id,
-    version: 1,
-    title: template.name,
-    key: template.key,
-    tempo: template.tempo,
-    swing: template.swing,
-    metadata: createMetadata(undefined, template.name),
-    sections: template.sections.map((seed) => createSection(seed)),
-    createdAt: now,
-    updatedAt: now,
-  };
+  const { id, name, key, tempo, swing, sections } = resolveTemplate(templateId);
+  return createSong(id, name, key, tempo, swing, sections);
 }
 
 /** A deep copy of a new song from a template; it shares nothing with the catalogue. */

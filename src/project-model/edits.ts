@@ -1,7 +1,7 @@
 // Every edit is pure: it normalizes a copy of the given project, changes the
 // copy and returns it. An edit that changes something stamps `updatedAt`; one
 // that finds nothing to do returns the normalized copy unstamped.
-import { createBlock, createSection, trimWhiteSpace } from '../presets';
+import { createBlock, createSection, readSongDetails } from '../presets';
 import type { Block, BlockSeed, Project, Section, SectionSeed, SongMetadata } from '../presets';
 import { clamp, copyMembers } from '../util';
 import { normalizeProject, stamp } from './normalize-project';
@@ -19,9 +19,18 @@ export function resolveInsertionIndex(position: number, length: number): number 
   return clamp(cut < 0 ? length + cut : cut, 0, length);
 }
 
-// Values are copied so the result shares nothing with the patch.
-function applyPatch(target: object, patch: object | null | undefined): void {
+// Runs a change on a normalized copy; the copy is stamped when the change
+// says it did something.
+function editCopy(project: Project, change: (copy: Project) => boolean): Project {
+  const copy = normalizeProject(project);
+  return change(copy) ? stamp(copy) : copy;
+}
+
+// Values are copied so the result shares nothing with the patch; true, so an
+// edit can end with it.
+function applyPatch(target: object, patch: object | null | undefined): true {
   if (patch) copyMembers(target, patch);
+  return true;
 }
 
 // createBlock of a block's members with the seed's members in their place.
@@ -34,26 +43,19 @@ function createBlockFrom(block: Block, seed: BlockSeed | Partial<Block> | null |
  * not normalized here; the next normalization repairs them.
  */
 export function updateBlock(project: Project, blockId: string, patch: Partial<Block> | Readonly<Record<string, unknown>>): Project {
-  const copy = normalizeProject(project);
-  const location = findBlockLocation(copy, blockId);
-  const block = location && copy.sections[location.sectionIndex]?.blocks[location.blockIndex];
-  if (!block) return copy;
-  applyPatch(block, patch);
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const location = findBlockLocation(copy, blockId);
+    const block = location && copy.sections[location.sectionIndex]?.blocks[location.blockIndex];
+    return !!block && applyPatch(block, patch);
+  });
 }
 
 /** Replaces or adds the patch's members on the section with that id. */
 export function updateSection(project: Project, sectionId: string, patch: Partial<Section> | Readonly<Record<string, unknown>>): Project {
-  const copy = normalizeProject(project);
-  const section = copy.sections[findSectionIndex(copy, sectionId)];
-  if (!section) return copy;
-  applyPatch(section, patch);
-  return stamp(copy);
-}
-
-function trimmedOrEmpty(value: unknown): string {
-  // Non-text would make the next normalization reject the document, so it reads as empty.
-  return typeof value === 'string' ? trimWhiteSpace(value) : '';
+  return editCopy(project, (copy) => {
+    const section = copy.sections[findSectionIndex(copy, sectionId)];
+    return !!section && applyPatch(section, patch);
+  });
 }
 
 /**
@@ -65,13 +67,9 @@ export function updateProjectMetadata(project: Project, patch: Partial<SongMetad
   const copy = normalizeProject(project);
   const metadata: Record<string, unknown> = { ...copy.metadata };
   applyPatch(metadata, patch);
-  const songName = trimmedOrEmpty(metadata.songName) || copy.title;
-  metadata.songName = songName;
-  metadata.composer = trimmedOrEmpty(metadata.composer);
-  metadata.copyright = trimmedOrEmpty(metadata.copyright);
-  metadata.notes = trimmedOrEmpty(metadata.notes);
-  copy.metadata = metadata as unknown as SongMetadata;
-  copy.title = songName;
+  // Non-text would make the next normalization reject the document, so it reads as empty.
+  copy.metadata = Object.assign(metadata, readSongDetails(metadata, copy.title));
+  copy.title = copy.metadata.songName;
   return stamp(copy);
 }
 
@@ -82,25 +80,27 @@ export function updateProjectMetadata(project: Project, patch: Partial<SongMetad
  * position 0 or past the end, the default block in an empty section).
  */
 export function addBlock(project: Project, sectionId: string, index?: number | null, seed?: BlockSeed | Partial<Block> | null): Project {
-  const copy = normalizeProject(project);
-  const section = copy.sections[findSectionIndex(copy, sectionId)];
-  if (!section) return copy;
-  const position = index === undefined || index === null || Number.isNaN(index) ? section.blocks.length : index;
-  // A fractional position names no block before it, so the first block is copied.
-  const reference = section.blocks[Math.max(0, position - 1)] ?? section.blocks[0] ?? createBlock();
-  section.blocks.splice(resolveInsertionIndex(position, section.blocks.length), 0, createBlockFrom(reference, seed));
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const section = copy.sections[findSectionIndex(copy, sectionId)];
+    if (!section) return false;
+    const position = index === undefined || index === null || Number.isNaN(index) ? section.blocks.length : index;
+    // A fractional position names no block before it, so the first block is copied.
+    const reference = section.blocks[Math.max(0, position - 1)] ?? section.blocks[0] ?? createBlock();
+    section.blocks.splice(resolveInsertionIndex(position, section.blocks.length), 0, createBlockFrom(reference, seed));
+    return true;
+  });
 }
 
 /** Inserts, right after the block with that id, a copy of it with the seed's members in its place. */
 export function addBlockAfter(project: Project, blockId: string, seed?: BlockSeed | Partial<Block> | null): Project {
-  const copy = normalizeProject(project);
-  const location = findBlockLocation(copy, blockId);
-  const section = location && copy.sections[location.sectionIndex];
-  const block = location && section?.blocks[location.blockIndex];
-  if (!location || !section || !block) return copy;
-  section.blocks.splice(location.blockIndex + 1, 0, createBlockFrom(block, seed));
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const location = findBlockLocation(copy, blockId);
+    const section = location && copy.sections[location.sectionIndex];
+    const block = location && section?.blocks[location.blockIndex];
+    if (!location || !section || !block) return false;
+    section.blocks.splice(location.blockIndex + 1, 0, createBlockFrom(block, seed));
+    return true;
+  });
 }
 
 /**
@@ -110,11 +110,12 @@ export function addBlockAfter(project: Project, blockId: string, seed?: BlockSee
  * @example insertBlocks(song, "chorus", 1, [{ root: "G" }]) // => a G Maj7 block second in the chorus
  */
 export function insertBlocks(project: Project, sectionId: string, index: number, seeds: readonly (BlockSeed | Partial<Block>)[]): Project {
-  const copy = normalizeProject(project);
-  const section = copy.sections[findSectionIndex(copy, sectionId)];
-  if (!section || seeds.length === 0) return copy;
-  section.blocks.splice(resolveInsertionIndex(index, section.blocks.length), 0, ...seeds.map((seed) => createBlock(seed)));
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const section = copy.sections[findSectionIndex(copy, sectionId)];
+    if (!section || seeds.length === 0) return false;
+    section.blocks.splice(resolveInsertionIndex(index, section.blocks.length), 0, ...seeds.map((seed) => createBlock(seed)));
+    return true;
+  });
 }
 
 /**
@@ -130,14 +131,15 @@ export function duplicateBlock(project: Project, blockId: string): Project {
  * one-section song is never removed.
  */
 export function removeBlock(project: Project, blockId: string): Project {
-  const copy = normalizeProject(project);
-  const location = findBlockLocation(copy, blockId);
-  const section = location && copy.sections[location.sectionIndex];
-  if (!location || !section) return copy;
-  if (section.blocks.length === 1 && copy.sections.length === 1) return copy;
-  section.blocks.splice(location.blockIndex, 1);
-  if (section.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const location = findBlockLocation(copy, blockId);
+    const section = location && copy.sections[location.sectionIndex];
+    if (!location || !section) return false;
+    if (section.blocks.length === 1 && copy.sections.length === 1) return false;
+    section.blocks.splice(location.blockIndex, 1);
+    if (section.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
+    return true;
+  });
 }
 
 /**
@@ -147,19 +149,20 @@ export function removeBlock(project: Project, blockId: string): Project {
  * @example in a, b, c, d moving a to 2 gives b, a, c, d; d to 0 gives d, a, b, c
  */
 export function moveBlock(project: Project, blockId: string, targetSectionId: string, targetIndex: number): Project {
-  const copy = normalizeProject(project);
-  const location = findBlockLocation(copy, blockId);
-  const targetSection = copy.sections[findSectionIndex(copy, targetSectionId)];
-  const source = location && copy.sections[location.sectionIndex];
-  if (!location || !source || !targetSection) return copy;
-  const [block] = source.blocks.splice(location.blockIndex, 1);
-  if (!block) return copy;
-  // The position counts slots before the move; a fraction is cut only when inserting.
-  let position = targetIndex;
-  if (targetSection === source && location.blockIndex < position) position -= 1;
-  targetSection.blocks.splice(resolveInsertionIndex(position, targetSection.blocks.length), 0, block);
-  if (source.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const location = findBlockLocation(copy, blockId);
+    const targetSection = copy.sections[findSectionIndex(copy, targetSectionId)];
+    const source = location && copy.sections[location.sectionIndex];
+    if (!location || !source || !targetSection) return false;
+    const [block] = source.blocks.splice(location.blockIndex, 1);
+    if (!block) return false;
+    // The position counts slots before the move; a fraction is cut only when inserting.
+    let position = targetIndex;
+    if (targetSection === source && location.blockIndex < position) position -= 1;
+    targetSection.blocks.splice(resolveInsertionIndex(position, targetSection.blocks.length), 0, block);
+    if (source.blocks.length === 0) copy.sections.splice(location.sectionIndex, 1);
+    return true;
+  });
 }
 
 /**
@@ -179,21 +182,23 @@ export function addSection(project: Project, afterSectionId?: string | null, see
 
 /** Inserts after the section a copy with fresh ids and normalized block copies. */
 export function duplicateSection(project: Project, sectionId: string): Project {
-  const copy = normalizeProject(project);
-  const index = findSectionIndex(copy, sectionId);
-  const section = copy.sections[index];
-  if (!section) return copy;
-  copy.sections.splice(index + 1, 0, createSection(section));
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const index = findSectionIndex(copy, sectionId);
+    const section = copy.sections[index];
+    if (!section) return false;
+    copy.sections.splice(index + 1, 0, createSection(section));
+    return true;
+  });
 }
 
 /** Removes the section with its blocks; the only section is never removed. */
 export function removeSection(project: Project, sectionId: string): Project {
-  const copy = normalizeProject(project);
-  const index = findSectionIndex(copy, sectionId);
-  if (index < 0 || copy.sections.length === 1) return copy;
-  copy.sections.splice(index, 1);
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const index = findSectionIndex(copy, sectionId);
+    if (index < 0 || copy.sections.length === 1) return false;
+    copy.sections.splice(index, 1);
+    return true;
+  });
 }
 
 /**
@@ -201,14 +206,15 @@ export function removeSection(project: Project, sectionId: string): Project {
  * the list; moving it onto its own position changes nothing.
  */
 export function moveSection(project: Project, sectionId: string, targetIndex: number): Project {
-  const copy = normalizeProject(project);
-  const index = findSectionIndex(copy, sectionId);
-  if (index < 0 || Number.isNaN(targetIndex)) return copy;
-  // Only the insertion cuts a fraction: 0.5 for the first section is a move
-  // (stamped) that lands where it was.
-  const target = clamp(targetIndex, 0, copy.sections.length - 1);
-  if (target === index) return copy;
-  const [section] = copy.sections.splice(index, 1);
-  if (section) copy.sections.splice(Math.trunc(target), 0, section);
-  return stamp(copy);
+  return editCopy(project, (copy) => {
+    const index = findSectionIndex(copy, sectionId);
+    if (index < 0 || Number.isNaN(targetIndex)) return false;
+    // Only the insertion cuts a fraction: 0.5 for the first section is a move
+    // (stamped) that lands where it was.
+    const target = clamp(targetIndex, 0, copy.sections.length - 1);
+    if (target === index) return false;
+    const [section] = copy.sections.splice(index, 1);
+    if (section) copy.sections.splice(Math.trunc(target), 0, section);
+    return true;
+  });
 }

@@ -6,19 +6,16 @@ import {
   DEFAULT_SECTION_COLOR,
   DEFAULT_SECTION_NAME,
   ProjectFormatError,
-  buildBlockSound,
-  createBlock,
   createEmptyProject,
   createMetadata,
   getOwnMember,
+  isFiniteNumber,
+  isNonEmptyText,
   isPresent,
-  normalizeInversion,
   normalizeKeyMode,
-  normalizeLengthBeats,
-  normalizePhraseId,
-  normalizeQuality,
-  normalizeRoot,
-  trimWhiteSpace,
+  readBlock,
+  readRecord,
+  readTextMember,
 } from '../presets';
 import type { Block, Project, Section } from '../presets';
 import { copyMembers, createId, nowIso } from '../util';
@@ -40,16 +37,6 @@ const NAMED_MEMBERS: ReadonlySet<string> = new Set([
 
 const LEADING_MEMBERS: readonly string[] = ['id', 'templateId'];
 
-const EMPTY: object = Object.freeze({});
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
  * A new, valid Project from any value (a parsed document, a Project, or
  * nothing). The input is never changed and the result shares nothing with it;
@@ -62,27 +49,23 @@ export function normalizeProject(inputProject?: unknown): Project {
   if (inputProject === undefined || inputProject === null) return createEmptyProject();
   if (typeof inputProject !== 'object') throw new ProjectFormatError('A project document must be an object');
   // An array counts as an object without members.
-  const input: object = Array.isArray(inputProject) ? EMPTY : inputProject;
+  const input: object = Array.isArray(inputProject) ? {} : inputProject;
 
   let defaults: Project | undefined;
   const fallback = (): Project => (defaults ??= createEmptyProject());
 
-  const rawTitle = getOwnMember(input, 'title');
-  let title: string;
-  if (!isPresent(rawTitle)) title = fallback().title;
-  else if (typeof rawTitle !== 'string') throw new ProjectFormatError('The title is not text');
-  else title = trimWhiteSpace(rawTitle) || fallback().title;
+  const title = readTextMember(getOwnMember(input, 'title'), 'The title is not text') || fallback().title;
 
-  const rawKey = getOwnMember(input, 'key');
-  const rawTempo = getOwnMember(input, 'tempo');
-  const rawSwing = getOwnMember(input, 'swing');
-  const rawCreatedAt = getOwnMember(input, 'createdAt');
-  const rawUpdatedAt = getOwnMember(input, 'updatedAt');
-  const key = isNonEmptyText(rawKey) ? rawKey : fallback().key;
-  const tempo = isFiniteNumber(rawTempo) ? rawTempo : fallback().tempo;
-  const swing = isFiniteNumber(rawSwing) ? rawSwing : fallback().swing;
-  const createdAt = isNonEmptyText(rawCreatedAt) ? rawCreatedAt : fallback().createdAt;
-  const updatedAt = isNonEmptyText(rawUpdatedAt) ? rawUpdatedAt : fallback().updatedAt;
+  // A scalar member as stored when usable, else the default song's.
+  const read = <Member extends 'key' | 'tempo' | 'swing' | 'createdAt' | 'updatedAt'>(member: Member, usable: (value: unknown) => boolean) => {
+    const raw = getOwnMember(input, member);
+    return usable(raw) ? (raw as Project[Member]) : fallback()[member];
+  };
+  const key = read('key', isNonEmptyText);
+  const tempo = read('tempo', isFiniteNumber);
+  const swing = read('swing', isFiniteNumber);
+  const createdAt = read('createdAt', isNonEmptyText);
+  const updatedAt = read('updatedAt', isNonEmptyText);
 
   const rawMetadata = getOwnMember(input, 'metadata');
   // Metadata that is not an object reads as an empty record.
@@ -121,11 +104,6 @@ export function normalizeProject(inputProject?: unknown): Project {
   return project as Project;
 }
 
-function asRecord(element: unknown, what: string): object {
-  if (element === null) throw new ProjectFormatError(`A ${what} is null`);
-  return typeof element === 'object' && element !== undefined ? element : EMPTY;
-}
-
 // A fresh id from the platform's source that no earlier element holds; a
 // source that keeps repeating itself (a fixed test source) gets a counter.
 const FRESH_ID_ATTEMPTS = 4;
@@ -138,21 +116,18 @@ function claimId(raw: unknown, prefix: string, taken: Set<string>): string {
 }
 
 function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: Set<string>): Section {
-  const source = asRecord(element, 'section');
+  const source = readRecord(element, 'section');
   const rawId = getOwnMember(source, 'id');
   const rawName = getOwnMember(source, 'name');
   const rawColor = getOwnMember(source, 'color');
   const rawBlocks = getOwnMember(source, 'blocks');
 
-  let name: string;
-  if (!isPresent(rawName)) name = DEFAULT_SECTION_NAME;
-  else if (typeof rawName !== 'string') throw new ProjectFormatError('A section name is not text');
   // A name of blanks only stays as it is; otherwise it is trimmed.
-  else name = trimWhiteSpace(rawName) || rawName;
+  const name = readTextMember(rawName, 'A section name is not text') || (isPresent(rawName) ? (rawName as string) : DEFAULT_SECTION_NAME);
 
   let blocks: Block[];
   if (Array.isArray(rawBlocks)) blocks = rawBlocks.map((block) => normalizeBlock(block, blockIds));
-  else blocks = [normalizeBlock(createBlock(), blockIds)];
+  else blocks = [normalizeBlock(undefined, blockIds)];
 
   return {
     id: claimId(rawId, 'section', sectionIds),
@@ -162,28 +137,9 @@ function normalizeSection(element: unknown, sectionIds: Set<string>, blockIds: S
   };
 }
 
-// Builds what createBlock(B) would give, but only for the members B lacks
-// or holds in an unusable form, so a valid block costs no normalizer runs.
 function normalizeBlock(element: unknown, blockIds: Set<string>): Block {
-  const source = asRecord(element, 'block');
-  const rawId = getOwnMember(source, 'id');
-  const rawRoot = getOwnMember(source, 'root');
-  const rawQuality = getOwnMember(source, 'quality');
-  const rawPhraseId = getOwnMember(source, 'phraseId');
-  const rawLength = getOwnMember(source, 'lengthBeats');
-  const rawInversion = getOwnMember(source, 'inversion');
-  const sound = buildBlockSound(source);
-  return {
-    id: claimId(rawId, 'block', blockIds),
-    root: isNonEmptyText(rawRoot) ? rawRoot : normalizeRoot(rawRoot),
-    quality: isNonEmptyText(rawQuality) ? rawQuality : normalizeQuality(rawQuality),
-    lengthBeats: isFiniteNumber(rawLength) ? Math.min(Math.max(rawLength, 1), 32) : normalizeLengthBeats(rawLength),
-    phraseId: isNonEmptyText(rawPhraseId) ? rawPhraseId : normalizePhraseId(rawPhraseId),
-    inversion: isFiniteNumber(rawInversion) ? rawInversion : normalizeInversion(rawInversion),
-    style: sound.style,
-    chordMotion: sound.chordMotion,
-    bassMotion: sound.bassMotion,
-  };
+  const source = readRecord(element, 'block');
+  return readBlock(source, claimId(getOwnMember(source, 'id'), 'block', blockIds), true);
 }
 
 /**

@@ -2,7 +2,7 @@
 // read from any stored value with safe defaults, and the gain each lane
 // sounds at once the solo rule is applied.
 import { getOwnMember } from '../presets';
-import { clamp } from '../util';
+import { clamp, isRecord } from '../util';
 
 /** The lanes of the mix, in the order of the MIDI tracks. */
 export const MIX_LANES = ['chord', 'bass', 'melody'] as const;
@@ -25,7 +25,8 @@ export type LaneGains = Record<MixLane, number>;
 const DEFAULT_LANE_MIX: Readonly<LaneMix> = Object.freeze({ volume: 1, mute: false, solo: false });
 
 /** The mix of a song that has none: every lane at full volume, none muted or soloed. */
-export const DEFAULT_MIX: Readonly<Record<MixLane, Readonly<LaneMix>>> = Object.freeze({
+// Marked pure: only tests read it, so the bundle drops it.
+export const DEFAULT_MIX: Readonly<Record<MixLane, Readonly<LaneMix>>> = /* @__PURE__ */ Object.freeze({
   chord: DEFAULT_LANE_MIX,
   bass: DEFAULT_LANE_MIX,
   melody: DEFAULT_LANE_MIX,
@@ -39,7 +40,7 @@ export const DEFAULT_MIX: Readonly<Record<MixLane, Readonly<LaneMix>>> = Object.
  * @example normalizeMix({ bass: { volume: 7, mute: 'yes' } }).bass // => { volume: 1, mute: false, solo: false }
  */
 export function normalizeMix(value?: unknown): SongMix {
-  const source = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  const source = isRecord(value) ? value : {};
   const mix = {} as SongMix;
   for (const lane of MIX_LANES) mix[lane] = normalizeLaneMix(getOwnMember(source, lane));
   return mix;

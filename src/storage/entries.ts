@@ -2,7 +2,7 @@
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import { buildCompactJson } from '../exporters';
-import { nowIso } from '../util';
+import { isRecord, nowIso } from '../util';
 import { parseImportedProject } from './project-text';
 import { StoreWriteError, getStore } from './store';
 import type { KeyValueStore } from './store';
@@ -77,7 +77,7 @@ export function saveCurrentProject(project: Project, store: KeyValueStore = getS
 
 // A snapshot record, or null for an element that cannot be read as one.
 function readSnapshot(element: unknown): ProjectSnapshot | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  if (!isRecord(element)) return null;
   try {
     // Spreading defines members, so one named "__proto__" stays plain data.
     const copy: Record<string, unknown> = { ...element };

@@ -4,6 +4,7 @@
 import type { Project } from '../presets';
 import { normalizeProject } from '../project-model';
 import type { History, HistoryEntry } from '../project-model';
+import { isRecord } from '../util';
 import type { KeyValueStore } from './store';
 
 export const HISTORY_KEY = 'pelmora-history-v1';
@@ -89,10 +90,6 @@ function readHistory(value: unknown): History | null {
     entries.push({ project, selectedBlockId, label, gesture, text: JSON.stringify(project) });
   }
   return { entries, index: index as number, openGesture };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTextOrNull(value: unknown): value is string | null {

@@ -3,7 +3,7 @@
 // the toast's text.
 import { getOwnMember } from '../presets';
 import type { Project } from '../presets';
-import { countUtf8Bytes, formatNumber } from '../util';
+import { countUtf8Bytes, formatNumber, isRecord } from '../util';
 import { normalizeReadable } from './project-text';
 
 /** The largest project file that is read, in bytes; a saved 10,000-block song takes 3 to 5 MB. */
@@ -50,7 +50,7 @@ export function readProjectFile(file: Uint8Array | string): ProjectFileReading {
   } catch (error) {
     return { ok: false, reason: error instanceof SyntaxError ? NOT_JSON : NOT_A_SONG };
   }
-  const sections = typeof value === 'object' && value !== null && !Array.isArray(value) ? getOwnMember(value, 'sections') : undefined;
+  const sections = isRecord(value) ? getOwnMember(value, 'sections') : undefined;
   if (!Array.isArray(sections)) return { ok: false, reason: NOT_A_SONG };
   const sizeOfSong = getSongSizeRefusal(sections);
   if (sizeOfSong !== null) return { ok: false, reason: sizeOfSong };

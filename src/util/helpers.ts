@@ -19,6 +19,11 @@ export function nowIso(): string {
   return new Date(getPlatform().now()).toISOString();
 }
 
+/** An object with members: not null and not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** min(max(value, min), max). */
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -119,21 +124,12 @@ function cutSlug(slug: string): string {
  */
 export function countUtf8Bytes(text: string): number {
   let bytes = 0;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && isLowSurrogate(text.charCodeAt(index + 1))) {
-      // A surrogate pair is one character of four bytes.
-      bytes += 4;
-      index += 1;
-    } else bytes += 3;
+  // A lone surrogate is one character of its own here, below 0x10000.
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
   }
   return bytes;
-}
-
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 /**
