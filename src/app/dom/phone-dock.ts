@@ -5,6 +5,7 @@
 // stands where it always did; the cards are only tab panels on a phone.
 import { createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
+import { stepIndex } from './roving-focus';
 
 /** The class of the one card the dock shows. */
 export const DOCK_SHOWN_CLASS = 'is-dock-shown';
@@ -108,10 +109,10 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
   });
   tabList.addEventListener('keydown', (event) => {
     const index = tabs.findIndex((entry) => entry.name === shownName);
-    const moves: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: tabs.length - 1 };
-    if (!(event.key in moves) || tabs.length === 0) return;
+    const target = tabs.length === 0 ? undefined : stepIndex(event.key, index, tabs.length, 'across');
+    if (target === undefined) return;
     event.preventDefault();
-    choose(tabs[(moves[event.key]! + tabs.length) % tabs.length]!.name, true);
+    choose(tabs[target]!.name, true);
   });
   toggle.addEventListener('click', () => {
     const expanding = element.classList.contains('is-collapsed');
