@@ -6,7 +6,7 @@
 import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../view';
 import { resolveBoardKeyAction } from '../board-keys';
 import { SECTION_NAME_SUGGESTIONS } from '../section-commands';
-import { boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
+import { ARIA_HIDDEN, boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
 import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
@@ -32,7 +32,7 @@ function createStripView(doc: Document, deliver: (command: EditorCommand) => voi
   const head = createSectionHead(doc, deliver, SUGGESTIONS_ID);
   const addButton = createButton(doc, '+', 'add-block', { 'aria-label': 'Add block' });
   const cardsHost = createElement(doc, 'div', 'strip-cards', {}, addButton);
-  const indicator = createElement(doc, 'div', 'drop-indicator', { 'aria-hidden': 'true' });
+  const indicator = createElement(doc, 'div', 'drop-indicator', ARIA_HIDDEN);
   const root = createElement(doc, 'div', 'section-strip', { role: 'group' }, head.root, cardsHost, indicator);
   return { root, sectionId: '', head, cardsHost, cards: [], addButton, indicator };
 }
@@ -90,9 +90,8 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
   const stripsHost = createElement(doc, 'div', 'strips');
   const head = createElement(doc, 'div', 'board-head', {}, title);
-  const sectionIndicator = createElement(doc, 'div', 'drop-indicator section-drop-indicator', { 'aria-hidden': 'true' });
-  const addSection = createButton(doc, 'Add section', 'button add-section');
-  addSection.addEventListener('click', () => deliver({ type: 'section-add' }));
+  const sectionIndicator = createElement(doc, 'div', 'drop-indicator section-drop-indicator', ARIA_HIDDEN);
+  const addSection = createButton(doc, 'Add section', 'button add-section', {}, () => deliver({ type: 'section-add' }));
   const announcer = createElement(doc, 'div', 'visually-hidden board-announcer', { 'aria-live': 'polite', 'aria-atomic': 'true' });
   const element = createElement(
     doc,

@@ -9,9 +9,10 @@ import { createPickersDom } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createSongControlsDom } from './song-controls-dom';
 import { createMixerDom } from './mixer-dom';
-import { MORE_MENU_ATTRIBUTE, createMoreMenu, focusControlOrMenu } from './phone-menu';
+import { MORE_MENU_ATTRIBUTE, createMoreMenu } from './phone-menu';
+import { createModal } from './modal';
 import { createPhoneDock } from './phone-dock';
-import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { createCommandButton, createElement, createOption, isTextEntry, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
 import { attachListChoice } from './list-choice';
@@ -28,14 +29,6 @@ const DETAILS_FIELDS: readonly (readonly [key: keyof SongMetadata, label: string
   ['copyright', 'Copyright', 80],
   ['notes', 'Notes', 280],
 ];
-
-/** Whether a key press lands in a text field or a drop-down list, where Space is the control's own. */
-function isFieldTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
-  if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image'].includes(target.type);
-  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
-}
 
 /** Builds the screen inside `root` and returns the view over it. */
 export function createDomView(root: HTMLElement): EditorView {
@@ -169,9 +162,7 @@ export function createDomView(root: HTMLElement): EditorView {
     createElement(doc, 'div', 'modal-fields', {}, ...fieldRows),
     createElement(doc, 'div', 'modal-actions', {}, button('details-close', 'Cancel', 'button'), button('details-save', 'Save Metadata', 'button primary')),
   );
-  const backdrop = createElement(doc, 'div', 'modal-backdrop', {}, dialog);
-  backdrop.hidden = true;
-  closeOnBackdropClick(backdrop, () => deliver({ type: 'details-close' }));
+  const details = createModal(dialog, 'modal-backdrop', () => shell, () => detailsButton, () => deliver({ type: 'details-close' }));
 
   const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;
@@ -181,7 +172,7 @@ export function createDomView(root: HTMLElement): EditorView {
     deliver({ type: 'file-picked', byteLength: file.size, readBytes: async () => new Uint8Array(await file.arrayBuffer()) });
   });
 
-  root.replaceChildren(shell, toast, backdrop, fileInput);
+  root.replaceChildren(shell, toast, details.element, fileInput);
   root.append(recent.element);
 
   // Board pointer commands, by delegation on the board.
@@ -242,17 +233,9 @@ export function createDomView(root: HTMLElement): EditorView {
   // The two keys, for the whole screen, by physical key.
   doc.addEventListener('keydown', (event) => {
     if (event.code !== 'Space' && event.code !== 'Escape') return;
-    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault(), repeat: event.repeat, shift: event.shiftKey });
+    deliver({ type: 'key', code: event.code, targetIsField: event.target instanceof HTMLSelectElement || isTextEntry(event.target), consume: () => event.preventDefault(), repeat: event.repeat, shift: event.shiftKey });
   });
 
-  // The screen behind the open dialog takes no focus or clicks.
-  // Closing gives the focus back to "T" (to "More" on a phone), so it never stays in a hidden field.
-  const showDialog = (shown: boolean): void => {
-    const closing = !shown && !backdrop.hidden;
-    backdrop.hidden = !shown;
-    shell.inert = shown;
-    if (closing) focusControlOrMenu(detailsButton);
-  };
   let shownSampleId: string | null = null;
   // What the brand wears, as one key; it starts with no colours and not live.
   let brandDrawn = '||false';
@@ -295,9 +278,9 @@ export function createDomView(root: HTMLElement): EditorView {
       setText(themeButton, look.buttonLabel);
       setPressed(themeButton, look.buttonPressed);
     },
-    showDetailsDialog: () => showDialog(true),
-    hideDetailsDialog: () => showDialog(false),
-    isDetailsDialogShown: () => !backdrop.hidden,
+    showDetailsDialog: () => details.setShown(true),
+    hideDetailsDialog: () => details.setShown(false),
+    isDetailsDialogShown: details.isShown,
     writeDetailsFields(values) {
       for (const [key, input] of fields) input.value = values[key];
     },

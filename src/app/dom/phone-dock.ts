@@ -3,7 +3,7 @@
 // later), showing one card at a time, and a button that collapses the panel
 // to its tab bar. Above the phone width the wrapper steps aside and the rail
 // stands where it always did; the cards are only tab panels on a phone.
-import { createElement, setText } from './elements';
+import { ARIA_HIDDEN, createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
 import { stepIndex } from './roving-focus';
 
@@ -47,7 +47,7 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     'button',
     'dock-toggle',
     { type: 'button', 'aria-expanded': 'true', 'aria-controls': rail.id, 'aria-label': 'Settings panel', title: 'Collapse or expand the settings' },
-    createElement(doc, 'span', 'dock-toggle-chevron', { 'aria-hidden': 'true' }),
+    createElement(doc, 'span', 'dock-toggle-chevron', ARIA_HIDDEN),
   );
   const element = createElement(doc, 'div', 'phone-dock', {}, createElement(doc, 'div', 'dock-bar', {}, tabList, toggle), rail);
   let tabs: DockTab[] = [];

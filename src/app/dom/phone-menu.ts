@@ -3,7 +3,7 @@
 // control joins by carrying MORE_MENU_ATTRIBUTE; the menu reads the marked
 // controls each time it opens, so it always shows their current labels, and
 // every item works through its control (a click, or a choice in its list).
-import { createElement } from './elements';
+import { ARIA_HIDDEN, createElement } from './elements';
 import { attachMenuButton } from './menu-button';
 import { watchPhoneLayout } from './phone-media';
 
@@ -81,7 +81,7 @@ export function createMoreMenu(doc: Document, host: HTMLElement): void {
     'button',
     'button more-button',
     { type: 'button', id: MORE_BUTTON_ID, 'aria-label': 'More', title: 'More' },
-    createElement(doc, 'span', 'more-button-dots', { 'aria-hidden': 'true' }, '⋯'),
+    createElement(doc, 'span', 'more-button-dots', ARIA_HIDDEN, '⋯'),
   );
   const list = createElement(doc, 'div', 'more-menu-list panel', { id: 'more-menu', role: 'menu', 'aria-labelledby': MORE_BUTTON_ID });
   const element = createElement(doc, 'div', 'more-menu', {}, button, list);

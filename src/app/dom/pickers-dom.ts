@@ -7,7 +7,7 @@ import { ROOT_MODE_TABS } from '../root-mode';
 import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../pickers';
 import { renderPhraseShape } from './block-card-dom';
 import { attachRovingFocus } from './roving-focus';
-import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { ARIA_HIDDEN, createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -109,7 +109,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   });
   const lengthSelect = createSelect(doc, lengthEntries(PICKER_LENGTHS), { 'aria-label': 'Measure length' });
   lengthSelect.addEventListener('change', () => deliver({ type: 'length-chosen', lengthBeats: Number(lengthSelect.value) }));
-  const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', { 'aria-hidden': 'true' }, '/4'));
+  const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', ARIA_HIDDEN, '/4'));
   // The chips are a toolbar of their own, laid on the grid's cells beside the length control.
   const rootToolbar = createElement(doc, 'div', 'root-chips', { 'aria-label': 'Root' }, ...rootChips);
   const inversionChips = INVERSION_CHOICES.map(({ inversion, label }) => {
@@ -138,7 +138,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   // Phrase: every phrase of the library with the shape its cards show.
   const phrase = createCard(doc, 'Phrase', 'phrase-card');
   const phraseChips = PHRASE_CHOICES.map((choice) => {
-    const shape = createElement(doc, 'span', 'phrase-shape', { 'aria-hidden': 'true' });
+    const shape = createElement(doc, 'span', 'phrase-shape', ARIA_HIDDEN);
     renderPhraseShape(shape, choice.phrase);
     const chip = createElement(
       doc,
