@@ -73,6 +73,9 @@ export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void 
   container.replaceChildren(shape.cloneNode(true));
 }
 
+/** What a card's place and beats are made of. */
+const REF_KEYS = ['cardIndex', 'blockId', 'sectionId', 'blockIndex', 'songStartBeat', 'songEndBeat'] as const satisfies readonly (keyof CardRef)[];
+
 /** Each card's place and beats as last drawn. */
 const drawnRefs = new WeakMap<Element, CardRef>();
 
@@ -160,10 +163,10 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   write('blockId', model.blockId, (value) => (root.dataset.blockId = value));
   write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
   write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
-  const { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat } = model;
   const ref = drawnRefs.get(root);
-  if (!ref || ref.cardIndex !== cardIndex || ref.blockId !== blockId || ref.sectionId !== sectionId || ref.blockIndex !== blockIndex || ref.songStartBeat !== songStartBeat || ref.songEndBeat !== songEndBeat) {
-    drawnRefs.set(root, { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat });
+  if (!ref || REF_KEYS.some((key) => ref[key] !== model[key])) {
+    const { blockId, songStartBeat, songEndBeat } = model;
+    drawnRefs.set(root, { cardIndex: model.cardIndex, blockId, sectionId: model.sectionId, blockIndex: model.blockIndex, songStartBeat, songEndBeat });
     card.info = { blockId, songStartBeat, songEndBeat };
   }
   setCardFlagsOn(card, model);

@@ -302,12 +302,6 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   };
 }
 
-function readNumber(text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 function readCardRef(card: HTMLElement): CardRef {
   return readDrawnCardRef(card) ?? { cardIndex: 0, blockId: card.dataset.blockId ?? '', sectionId: card.dataset.sectionId ?? '', blockIndex: 0 };
 }
@@ -318,7 +312,7 @@ export function readBoardTarget(element: Element | null): BoardTarget {
   const card = element.closest<HTMLElement>('.block-card');
   if (card && element.closest('[data-role="delete"]')) return { kind: 'delete-button', card: readCardRef(card) };
   const add = element.closest<HTMLElement>('.add-block');
-  if (add) return { kind: 'add-button', sectionId: add.dataset.sectionId ?? '', index: readNumber(add.dataset.index) ?? 0 };
+  if (add) return { kind: 'add-button', sectionId: add.dataset.sectionId ?? '', index: Number(add.dataset.index) || 0 };
   if (card) return { kind: 'card', card: readCardRef(card) };
   // A header drags its section, but not from its field, its menu button or its menu.
   const head = element.closest<HTMLElement>('.section-head');

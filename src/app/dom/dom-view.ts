@@ -5,7 +5,7 @@ import type { SongMetadata } from '../../presets';
 import { triggerDownload } from '../../util';
 import type { BoardTarget, EditorCommand, EditorView } from '../view';
 import { createBoardDom, readBoardTarget } from './board-dom';
-import { createPickersDom } from './pickers-dom';
+import { createPickersDom, createRailCard } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createSongControlsDom } from './song-controls-dom';
 import { createMixerDom } from './mixer-dom';
@@ -38,6 +38,9 @@ export function createDomView(root: HTMLElement): EditorView {
 
   const button = (type: Parameters<typeof createCommandButton>[2], text: string, className: string, attrs?: Record<string, string>): HTMLButtonElement =>
     createCommandButton(doc, deliver, type, text, className, attrs);
+  // A top bar control that joins the "More" menu on a phone under its own name.
+  const inMore = { [MORE_MENU_ATTRIBUTE]: '' };
+  const moreButton = (type: Parameters<typeof createCommandButton>[2], text: string): HTMLButtonElement => button(type, text, 'button', inMore);
 
   // Top bar.
   const brand = createElement(doc, 'span', 'brand', {}, 'Marlune');
@@ -47,12 +50,12 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   const detailsButton = button('open-details', 'T', 'button', { title: 'Song details', 'aria-label': 'Song details', [MORE_MENU_ATTRIBUTE]: 'Song details' });
   const playButton = button('play', 'Play', 'button primary play-button');
-  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false', [MORE_MENU_ATTRIBUTE]: '' });
+  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false', ...inMore });
   const exportList = createElement(
     doc,
     'select',
     'control select export-list',
-    { 'aria-label': 'Export options', [MORE_MENU_ATTRIBUTE]: '' },
+    { 'aria-label': 'Export options', ...inMore },
     createOption(doc, '', 'Export'),
     createOption(doc, 'midi', 'Export MIDI'),
     createOption(doc, 'wav', 'Export WAV'),
@@ -73,21 +76,21 @@ export function createDomView(root: HTMLElement): EditorView {
       'brand-group',
       {},
       brand,
-      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer', [MORE_MENU_ATTRIBUTE]: '' }, 'Velqor'),
+      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer', ...inMore }, 'Velqor'),
     ),
-    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button', { [MORE_MENU_ATTRIBUTE]: '' })),
+    createElement(doc, 'div', 'topbar-samples', {}, sampleList, moreButton('random', 'Random')),
     createElement(
       doc,
       'div',
       'toolbar',
       {},
       history.element,
-      button('new', 'New', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
+      moreButton('new', 'New'),
       detailsButton,
       playButton,
       recent.button,
-      button('load', 'Load', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
-      button('save', 'Save', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
+      moreButton('load', 'Load'),
+      moreButton('save', 'Save'),
       themeButton,
       exportList,
     ),
@@ -115,9 +118,9 @@ export function createDomView(root: HTMLElement): EditorView {
   pickers.element.prepend(songControls.playFromButton);
   // The mixer is a card of the rail's column (a tab of its own on a phone), after the block's cards,
   // so the keyboard reaches the board's cards before it.
-  pickers.element.append(
-    createElement(doc, 'section', 'rail-card mixer-card', { 'aria-label': 'Mixer' }, createElement(doc, 'div', 'rail-card-head', {}, createElement(doc, 'h2', 'rail-card-title', {}, 'Mixer')), mixer.element),
-  );
+  const mixerCard = createRailCard(doc, 'Mixer', 'mixer-card').card;
+  mixerCard.append(mixer.element);
+  pickers.element.append(mixerCard);
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
   skipLink.addEventListener('click', (event) => {

@@ -80,7 +80,8 @@ export interface PickersDom {
   render(model: PickerModel): void;
 }
 
-function createCard(doc: Document, title: string, className: string): { card: HTMLElement; head: HTMLElement } {
+/** A card of the rail: its head with the title, named by it. */
+export function createRailCard(doc: Document, title: string, className: string): { card: HTMLElement; head: HTMLElement } {
   const head = createElement(doc, 'div', 'rail-card-head', {}, createElement(doc, 'h2', 'rail-card-title', {}, title));
   return { card: createElement(doc, 'section', `rail-card ${className}`, { 'aria-label': title }, head), head };
 }
@@ -108,7 +109,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   const fieldLabel = (text: string, id: string): HTMLElement => createElement(doc, 'span', 'field-label', { id }, text);
 
   // Chord: mode tabs, root chips in three columns, then the length control.
-  const chord = createCard(doc, 'Chord', 'chord-card');
+  const chord = createRailCard(doc, 'Chord', 'chord-card');
   const tabButtons = ROOT_MODE_TABS.map(({ mode, label }) => chip('mode-tab', mode, label, () => ({ type: 'mode-tab', mode })));
   chord.head.appendChild(toolbar('mode-tabs', { 'aria-label': 'Root set' }, tabButtons));
   const rootChips = Array.from({ length: 7 }, () => chip('chip root-chip', '', '', (button) => ({ type: 'root-chip', root: button.dataset.value ?? '' })));
@@ -124,13 +125,13 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   );
 
   // Note: the quality chips in two columns, scrolling past 214 pixels.
-  const note = createCard(doc, 'Note', 'note-card');
+  const note = createRailCard(doc, 'Note', 'note-card');
   const qualityChips = new Map(QUALITY_OPTIONS.map((quality) => [quality, chip('chip quality-chip', quality, quality, () => ({ type: 'quality-chip', quality }))]));
   const qualityList = toolbar('quality-grid', { 'aria-label': 'Quality', tabindex: '-1' }, [...qualityChips.values()]);
   note.card.appendChild(qualityList);
 
   // Phrase: every phrase of the library with the shape its cards show.
-  const phrase = createCard(doc, 'Phrase', 'phrase-card');
+  const phrase = createRailCard(doc, 'Phrase', 'phrase-card');
   const phraseChips = PHRASE_CHOICES.map((choice) => {
     const shape = createElement(doc, 'span', 'phrase-shape', ARIA_HIDDEN);
     renderPhraseShape(shape, choice.phrase);
@@ -142,7 +143,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   phrase.card.appendChild(phraseList);
 
   // Sound: "Apply to All" in the head, the style list and the two motion chip lists.
-  const sound = createCard(doc, 'Sound', 'sound-card');
+  const sound = createRailCard(doc, 'Sound', 'sound-card');
   const applyAll = createCommandButton(doc, deliver, 'apply-to-all', 'Apply to All', 'button small apply-all');
   sound.head.appendChild(applyAll);
   const styleSelect = createSelect(

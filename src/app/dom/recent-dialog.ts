@@ -50,8 +50,8 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
     empty.hidden = model.rows.length > 0;
     const wanted = model.focus ? focusKey(model.focus) : active;
     if (wanted === null) return;
-    const target = wanted === 'close' ? closeButton : (list.querySelector<HTMLElement>(`[data-focus-key="${wanted}"]`) ?? closeButton);
-    target.focus();
+    // A control gone with its row hands the focus to "Close".
+    (dialog.querySelector<HTMLElement>(`[data-focus-key="${wanted}"]`) ?? closeButton).focus();
   };
 
   return {

@@ -5,14 +5,17 @@ import type { SectionHeaderModel } from '../view';
 import { createButton, createElement, setText } from './elements';
 import { attachMenuButton, canAct } from './menu-button';
 
-/** The menu items in order, with how each reads from the header's model and whether it can act. */
-const ITEMS: readonly { action: SectionAction; label: (model: SectionHeaderModel) => string; enabled: (model: SectionHeaderModel) => boolean }[] = [
-  { action: 'duplicate', label: () => 'Duplicate section', enabled: () => true },
-  { action: 'insert-after', label: () => 'Insert section after', enabled: () => true },
-  { action: 'move-up', label: () => 'Move section up', enabled: (model) => model.canMoveUp },
-  { action: 'move-down', label: () => 'Move section down', enabled: (model) => model.canMoveDown },
-  { action: 'toggle-loop', label: (model) => (model.looping ? 'Stop looping' : 'Loop this section'), enabled: (model) => model.looping || model.canLoop },
-  { action: 'delete', label: () => 'Delete section', enabled: (model) => model.canDelete },
+type Flag = 'canMoveUp' | 'canMoveDown' | 'canDelete';
+
+/** The menu items in order: each action, its label, and the header's flag that lets it act (none: it always can). */
+const ITEMS: readonly (readonly [action: SectionAction, label: string, flag?: Flag])[] = [
+  ['duplicate', 'Duplicate section'],
+  ['insert-after', 'Insert section after'],
+  ['move-up', 'Move section up', 'canMoveUp'],
+  ['move-down', 'Move section down', 'canMoveDown'],
+  // Its label and its flag come from the loop's state (see update).
+  ['toggle-loop', ''],
+  ['delete', 'Delete section', 'canDelete'],
 ];
 
 /** One strip's menu button and menu. */
@@ -32,9 +35,9 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
   menuCount += 1;
   const menuId = `section-menu-${menuCount}`;
   const button = createButton(doc, '⋯', 'icon-button section-actions', { 'aria-label': 'Section actions' });
-  const items = ITEMS.map((item) =>
+  const items = ITEMS.map(([action]) =>
     // Not buttons: a button's own Space and Enter would choose a second time.
-    createElement(doc, 'div', 'section-menu-item', { role: 'menuitem', tabindex: '-1', 'data-action': item.action }),
+    createElement(doc, 'div', 'section-menu-item', { role: 'menuitem', tabindex: '-1', 'data-action': action }),
   );
   const menu = createElement(doc, 'div', 'section-menu', { role: 'menu', id: menuId, 'aria-label': 'Section actions' }, ...items);
   const { close } = attachMenuButton(button, menu, {
@@ -47,10 +50,11 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
     elements: [button, menu],
     button,
     update(model) {
-      ITEMS.forEach((item, index) => {
+      ITEMS.forEach(([action, label, flag], index) => {
         const element = items[index]!;
-        setText(element, item.label(model));
-        const enabled = item.enabled(model);
+        const loop = action === 'toggle-loop';
+        setText(element, loop ? (model.looping ? 'Stop looping' : 'Loop this section') : label);
+        const enabled = loop ? model.looping || model.canLoop : !flag || model[flag];
         if (enabled === canAct(element)) return;
         if (enabled) element.removeAttribute('aria-disabled');
         else element.setAttribute('aria-disabled', 'true');
