@@ -268,14 +268,8 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
         strip.indicator.classList.add('is-visible');
         shownIndicator = strip.indicator;
       },
-      getBlockCardBox(cardIndex) {
-        const card = cardElement(cardIndex);
-        return card ? boxOf(card) : null;
-      },
-      getAddButtonBox(sectionId) {
-        const strip = findStrip(sectionId);
-        return strip ? boxOf(strip.addButton) : null;
-      },
+      getBlockCardBox: (cardIndex) => boxOf(cardElement(cardIndex)),
+      getAddButtonBox: (sectionId) => boxOf(findStrip(sectionId)?.addButton),
       getSectionStrip(sectionId) {
         const strip = findStrip(sectionId);
         if (!strip) return null;

@@ -20,6 +20,11 @@ export function createElement<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
   if (className) element.className = className;
+  return fill(element, attrs, children);
+}
+
+/** Gives an element its attributes in the order given, then its children. */
+function fill<E extends Element>(element: E, attrs: Record<string, string>, children: (Node | string)[]): E {
   for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
   element.append(...children);
   return element;
@@ -51,10 +56,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** A new SVG element with its attributes and children. */
 export function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>, ...children: Node[]): SVGElementTagNameMap[K] {
-  const element = doc.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
-  element.append(...children);
-  return element;
+  return fill(doc.createElementNS(SVG_NS, tag), attrs, children);
 }
 
 /** Input types without text of their own: a key in them is the editor's. */
@@ -100,8 +102,13 @@ export function closeOnBackdropClick(backdrop: HTMLElement, close: () => void): 
   });
 }
 
-/** A viewport box of an element. */
-export function boxOf(element: Element): { left: number; top: number; width: number; height: number } {
+type Box = { left: number; top: number; width: number; height: number };
+
+/** A viewport box of an element; null for none. */
+export function boxOf(element: Element): Box;
+export function boxOf(element: Element | null | undefined): Box | null;
+export function boxOf(element: Element | null | undefined): Box | null {
+  if (!element) return null;
   const rect = element.getBoundingClientRect();
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
 }

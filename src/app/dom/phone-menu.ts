@@ -23,52 +23,37 @@ export function focusControlOrMenu(control: HTMLElement): void {
   if (control.ownerDocument.activeElement !== control) control.ownerDocument.getElementById(MORE_BUTTON_ID)?.focus();
 }
 
-interface MenuEntry {
-  label: string;
-  disabled: boolean;
-  /** Builds the item element: a button, or a link for a link. */
-  build(doc: Document): HTMLElement;
-  /** Runs the control's command. */
-  run(): void;
-}
+/** A menu item and what choosing it does. */
+type MenuEntry = readonly [item: HTMLElement, run: () => void];
 
 const nameOf = (control: Element): string =>
   control.getAttribute(MORE_MENU_ATTRIBUTE) || control.getAttribute('aria-label') || (control.textContent ?? '').trim();
 
-const buttonItem = (doc: Document): HTMLElement => createElement(doc, 'button', 'more-menu-item', { type: 'button', role: 'menuitem', tabindex: '-1' });
+/** An item with its label; one that cannot act says so. */
+function createItem(control: Element, label: string, disabled: boolean, run: () => void, link?: HTMLAnchorElement): MenuEntry {
+  const attrs = { role: 'menuitem', tabindex: '-1', ...(disabled ? { 'aria-disabled': 'true' } : {}) };
+  const doc = control.ownerDocument;
+  const item = link
+    ? createElement(doc, 'a', 'more-menu-item', { ...attrs, href: link.href, target: link.target, rel: link.rel }, label)
+    : createElement(doc, 'button', 'more-menu-item', { type: 'button', ...attrs }, label);
+  return [item, run];
+}
 
 /** The menu entries of one marked control: one a button or link, one for each choice of a list. */
 function readEntries(control: Element): MenuEntry[] {
   if (control instanceof HTMLSelectElement) {
     return Array.from(control.options)
       .filter((option) => option.value !== '')
-      .map((option) => ({
-        label: option.text,
-        disabled: control.disabled || option.disabled,
-        build: buttonItem,
-        run() {
+      .map((option) =>
+        createItem(control, option.text, control.disabled || option.disabled, () => {
           control.value = option.value;
           control.dispatchEvent(new Event('change', { bubbles: true }));
-        },
-      }));
+        }),
+      );
   }
-  if (control instanceof HTMLAnchorElement) {
-    return [
-      {
-        label: nameOf(control),
-        disabled: false,
-        build: (doc) => {
-          const link = createElement(doc, 'a', 'more-menu-item', { role: 'menuitem', tabindex: '-1', href: control.href });
-          if (control.target) link.target = control.target;
-          if (control.rel) link.rel = control.rel;
-          return link;
-        },
-        // The link follows itself.
-        run() {},
-      },
-    ];
-  }
-  return [{ label: nameOf(control), disabled: control instanceof HTMLButtonElement && control.disabled, build: buttonItem, run: () => (control as HTMLElement).click() }];
+  // A link follows itself.
+  if (control instanceof HTMLAnchorElement) return [createItem(control, nameOf(control), false, () => {}, control)];
+  return [createItem(control, nameOf(control), control instanceof HTMLButtonElement && control.disabled, () => (control as HTMLElement).click())];
 }
 
 /**
@@ -85,20 +70,13 @@ export function createMoreMenu(doc: Document, host: HTMLElement): void {
   );
   const list = createElement(doc, 'div', 'more-menu-list panel', { id: 'more-menu', role: 'menu', 'aria-labelledby': MORE_BUTTON_ID });
   const element = createElement(doc, 'div', 'more-menu', {}, button, list);
-  let entries = new Map<HTMLElement, MenuEntry>();
+  let entries = new Map<HTMLElement, () => void>();
 
   const fill = (): void => {
     // Commands first, in the bar's order; links (the maker's) at the end.
     const controls = Array.from(host.querySelectorAll(`[${MORE_MENU_ATTRIBUTE}]`));
     const links: Element[] = controls.filter((control) => control instanceof HTMLAnchorElement);
-    entries = new Map(
-      [...controls.filter((control) => !links.includes(control)), ...links].flatMap(readEntries).map((entry) => {
-        const item = entry.build(doc);
-        item.textContent = entry.label;
-        if (entry.disabled) item.setAttribute('aria-disabled', 'true');
-        return [item, entry];
-      }),
-    );
+    entries = new Map([...controls.filter((control) => !links.includes(control)), ...links].flatMap(readEntries));
     list.replaceChildren(...entries.keys());
     const top = `${Math.round(button.getBoundingClientRect().bottom + 6)}px`;
     list.style.top = top;
@@ -106,7 +84,7 @@ export function createMoreMenu(doc: Document, host: HTMLElement): void {
   };
   const menu = attachMenuButton(button, list, {
     items: () => [...entries.keys()],
-    run: (item) => entries.get(item)?.run(),
+    run: (item) => entries.get(item)?.(),
     // The entries stay known after a close: a chosen item runs once the menu is shut.
     onToggle: (open) => (open ? fill() : list.replaceChildren()),
   });
