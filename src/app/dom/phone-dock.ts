@@ -27,11 +27,6 @@ interface DockTab {
 
 const slugOf = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'card';
 
-/** The rail's own cards, in order (not cards nested inside one). */
-function findRailCards(rail: HTMLElement): HTMLElement[] {
-  return Array.from(rail.querySelectorAll<HTMLElement>('section.rail-card')).filter((card) => card.parentElement?.closest('section.rail-card') == null);
-}
-
 /**
  * Wraps the rail in the docked panel. The tabs follow the cards (a card
  * added to the rail later gets its tab), named by each card's accessible
@@ -85,10 +80,11 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     if (focus) tabs.find((entry) => entry.name === shownName)?.tab.focus();
   };
   const syncTabs = (): void => {
-    const cards = findRailCards(rail);
+    // The rail's own cards, in order: its children, as the observer below watches them.
+    const cards = Array.from(rail.querySelectorAll<HTMLElement>(':scope > section.rail-card'));
     if (cards.length === tabs.length && cards.every((card, index) => tabs[index]!.card === card)) return;
     tabs = cards.map((card, index) => {
-      const name = card.getAttribute('aria-label') || card.querySelector('.rail-card-title')?.textContent || `Card ${index + 1}`;
+      const name = card.getAttribute('aria-label') || `Card ${index + 1}`;
       const slug = slugOf(name);
       if (!card.id) card.id = `rail-card-${slug}`;
       const existing = tabs.find((entry) => entry.card === card);
