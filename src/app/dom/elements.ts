@@ -70,8 +70,8 @@ export function isTextEntry(target: EventTarget | null): boolean {
   return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
 }
 
-/** An option of a drop-down list. */
-export function createOption(doc: Document, value: string, text: string): HTMLOptionElement {
+/** An option of a drop-down list or a datalist, reading as its value unless given a text. */
+export function createOption(doc: Document, value: string, text = value): HTMLOptionElement {
   return createElement(doc, 'option', '', { value }, text);
 }
 

@@ -86,11 +86,7 @@ export function createRailCard(doc: Document, title: string, className: string):
   return { card: createElement(doc, 'section', `rail-card ${className}`, { 'aria-label': title }, head), head };
 }
 
-function createSelect(doc: Document, options: readonly (readonly [value: string, text: string])[], attrs?: Record<string, string>): HTMLSelectElement {
-  return createElement(doc, 'select', 'control select', attrs, ...options.map(([value, text]) => createOption(doc, value, text)));
-}
-
-const lengthEntries = (lengths: readonly number[]): (readonly [string, string])[] => lengths.map((length) => [String(length), String(length)]);
+const lengthOptions = (doc: Document, lengths: readonly number[]): HTMLOptionElement[] => lengths.map((length) => createOption(doc, String(length)));
 
 /** Builds the rail once, delivering its commands. */
 export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
@@ -113,7 +109,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   const tabButtons = ROOT_MODE_TABS.map(({ mode, label }) => chip('mode-tab', mode, label, () => ({ type: 'mode-tab', mode })));
   chord.head.appendChild(toolbar('mode-tabs', { 'aria-label': 'Root set' }, tabButtons));
   const rootChips = Array.from({ length: 7 }, () => chip('chip root-chip', '', '', (button) => ({ type: 'root-chip', root: button.dataset.value ?? '' })));
-  const lengthSelect = createSelect(doc, lengthEntries(PICKER_LENGTHS), { 'aria-label': 'Measure length' });
+  const lengthSelect = createElement(doc, 'select', 'control select', { 'aria-label': 'Measure length' }, ...lengthOptions(doc, PICKER_LENGTHS));
   lengthSelect.addEventListener('change', () => deliver({ type: 'length-chosen', lengthBeats: Number(lengthSelect.value) }));
   const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', ARIA_HIDDEN, '/4'));
   const inversionChips = INVERSION_CHOICES.map(({ inversion, label }) => chip('chip inversion-chip', String(inversion), label, () => ({ type: 'inversion-chip', inversion })));
@@ -146,10 +142,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   const sound = createRailCard(doc, 'Sound', 'sound-card');
   const applyAll = createCommandButton(doc, deliver, 'apply-to-all', 'Apply to All', 'button small apply-all');
   sound.head.appendChild(applyAll);
-  const styleSelect = createSelect(
-    doc,
-    STYLE_OPTIONS.map((option) => [option.id, option.label]),
-  );
+  const styleSelect = createElement(doc, 'select', 'control select', {}, ...STYLE_OPTIONS.map((option) => createOption(doc, option.id, option.label)));
   styleSelect.addEventListener('change', () => deliver({ type: 'style-chosen', style: styleSelect.value }));
   const chipList = (labelId: string): SoundChipList => {
     const chips: HTMLButtonElement[] = [];
@@ -192,7 +185,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
       });
       const lengths = model.lengthOptions.join();
       if (lengths !== drawnLengths) {
-        lengthSelect.replaceChildren(...lengthEntries(model.lengthOptions).map(([value, text]) => createOption(doc, value, text)));
+        lengthSelect.replaceChildren(...lengthOptions(doc, model.lengthOptions));
         drawnLengths = lengths;
       }
       const lengthValue = String(model.lengthBeats);

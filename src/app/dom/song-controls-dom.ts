@@ -49,8 +49,8 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
   const tap = createButton(doc, 'Tap tempo', 'button small song-tap', {}, () => deliver({ type: 'tap-tempo' }));
 
   // Key: the 24 keys, and before them the stored key when it is none of them.
-  const extraKey = createOption(doc, '', '');
-  const key = createElement(doc, 'select', 'control select song-key', { id: 'song-key' }, ...KEY_OPTIONS.map((option) => createOption(doc, option.label, option.label)));
+  const extraKey = createOption(doc, '');
+  const key = createElement(doc, 'select', 'control select song-key', { id: 'song-key' }, ...KEY_OPTIONS.map((option) => createOption(doc, option.label)));
   key.addEventListener('change', () => deliver({ type: 'key-chosen', value: key.value }));
 
   const transpose = (text: string, direction: string, semitones: 1 | -1): HTMLButtonElement =>
