@@ -12,7 +12,7 @@ import { createMixerDom } from './mixer-dom';
 import { MORE_MENU_ATTRIBUTE, createMoreMenu } from './phone-menu';
 import { createModal } from './modal';
 import { createPhoneDock } from './phone-dock';
-import { createCommandButton, createElement, createOption, isTextEntry, setPressed, setText } from './elements';
+import { createButton, createCommandButton, createElement, createOption, isTextEntry, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
 import { attachListChoice } from './list-choice';
@@ -108,8 +108,7 @@ export function createDomView(root: HTMLElement): EditorView {
   const mixer = createMixerDom(doc, deliver);
   // On a phone the song controls fold under a button of the title row, so the first cards stay in view.
   songControls.element.id = 'song-controls';
-  const songToggle = createElement(doc, 'button', 'button small song-controls-toggle', { type: 'button', 'aria-expanded': 'false', 'aria-controls': 'song-controls' }, 'Tempo & key');
-  songToggle.addEventListener('click', () => {
+  const songToggle = createButton(doc, 'Tempo & key', 'button small song-controls-toggle', { 'aria-expanded': 'false', 'aria-controls': 'song-controls' }, () => {
     const open = songToggle.getAttribute('aria-expanded') !== 'true';
     songToggle.setAttribute('aria-expanded', String(open));
     board.head.classList.toggle('is-song-open', open);

@@ -3,7 +3,7 @@
 // later), showing one card at a time, and a button that collapses the panel
 // to its tab bar. Above the phone width the wrapper steps aside and the rail
 // stands where it always did; the cards are only tab panels on a phone.
-import { ARIA_HIDDEN, createElement, setText } from './elements';
+import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
 import { stepIndex } from './roving-focus';
 
@@ -37,13 +37,13 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
   const win = doc.defaultView;
   if (!rail.id) rail.id = 'block-settings';
   const tabList = createElement(doc, 'div', 'dock-tabs', { role: 'tablist', 'aria-label': 'Block settings' });
-  const toggle = createElement(
-    doc,
-    'button',
-    'dock-toggle',
-    { type: 'button', 'aria-expanded': 'true', 'aria-controls': rail.id, 'aria-label': 'Settings panel', title: 'Collapse or expand the settings' },
-    createElement(doc, 'span', 'dock-toggle-chevron', ARIA_HIDDEN),
-  );
+  const toggle = createButton(doc, '', 'dock-toggle', { 'aria-expanded': 'true', 'aria-controls': rail.id, 'aria-label': 'Settings panel', title: 'Collapse or expand the settings' }, () => {
+    const expanding = element.classList.contains('is-collapsed');
+    setExpanded(expanding);
+    // Opened again, the panel must not hide the block it edits.
+    if (expanding) doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' });
+  });
+  toggle.append(createElement(doc, 'span', 'dock-toggle-chevron', ARIA_HIDDEN));
   const element = createElement(doc, 'div', 'phone-dock', {}, createElement(doc, 'div', 'dock-bar', {}, tabList, toggle), rail);
   let tabs: DockTab[] = [];
   let shownName = '';
@@ -88,7 +88,7 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
       const slug = slugOf(name);
       if (!card.id) card.id = `rail-card-${slug}`;
       const existing = tabs.find((entry) => entry.card === card);
-      const tab = existing?.tab ?? createElement(doc, 'button', 'dock-tab', { type: 'button', role: 'tab' });
+      const tab = existing?.tab ?? createButton(doc, '', 'dock-tab', { role: 'tab' });
       tab.id = `dock-tab-${slug}`;
       tab.setAttribute('aria-controls', card.id);
       setText(tab, name);
@@ -109,12 +109,6 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     if (target === undefined) return;
     event.preventDefault();
     choose(tabs[target]!.name, true);
-  });
-  toggle.addEventListener('click', () => {
-    const expanding = element.classList.contains('is-collapsed');
-    setExpanded(expanding);
-    // Opened again, the panel must not hide the block it edits.
-    if (expanding) doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' });
   });
 
   syncTabs();

@@ -3,7 +3,7 @@
 // control joins by carrying MORE_MENU_ATTRIBUTE; the menu reads the marked
 // controls each time it opens, so it always shows their current labels, and
 // every item works through its control (a click, or a choice in its list).
-import { ARIA_HIDDEN, createElement } from './elements';
+import { ARIA_HIDDEN, createButton, createElement } from './elements';
 import { attachMenuButton } from './menu-button';
 import { watchPhoneLayout } from './phone-media';
 
@@ -35,7 +35,7 @@ function createItem(control: Element, label: string, disabled: boolean, run: () 
   const doc = control.ownerDocument;
   const item = link
     ? createElement(doc, 'a', 'more-menu-item', { ...attrs, href: link.href, target: link.target, rel: link.rel }, label)
-    : createElement(doc, 'button', 'more-menu-item', { type: 'button', ...attrs }, label);
+    : createButton(doc, label, 'more-menu-item', attrs);
   return [item, run];
 }
 
@@ -61,13 +61,8 @@ function readEntries(control: Element): MenuEntry[] {
  * the marked controls inside `host`, at whose end it stands on a phone.
  */
 export function createMoreMenu(doc: Document, host: HTMLElement): void {
-  const button = createElement(
-    doc,
-    'button',
-    'button more-button',
-    { type: 'button', id: MORE_BUTTON_ID, 'aria-label': 'More', title: 'More' },
-    createElement(doc, 'span', 'more-button-dots', ARIA_HIDDEN, '⋯'),
-  );
+  const button = createButton(doc, '', 'button more-button', { id: MORE_BUTTON_ID, 'aria-label': 'More', title: 'More' });
+  button.append(createElement(doc, 'span', 'more-button-dots', ARIA_HIDDEN, '⋯'));
   const list = createElement(doc, 'div', 'more-menu-list panel', { id: 'more-menu', role: 'menu', 'aria-labelledby': MORE_BUTTON_ID });
   const element = createElement(doc, 'div', 'more-menu', {}, button, list);
   let entries = new Map<HTMLElement, () => void>();
