@@ -237,6 +237,11 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     if (!(target instanceof HTMLElement) || !target.matches('.block-card, .delete-block, .add-block')) return;
     const action = resolveBoardKeyAction(event);
     if (action) deliver({ type: 'board-key', action, target: readBoardTarget(target), consume: () => event.preventDefault() });
+    // Enter on a focused card selects it as a click does: the board is usable without a pointer.
+    else if (event.key === 'Enter' && target.classList.contains('block-card')) {
+      event.preventDefault();
+      deliver({ type: 'board-click', target: readBoardTarget(target) });
+    }
   });
 
   let spoken = '';

@@ -183,15 +183,6 @@ export function createDomView(root: HTMLElement): EditorView {
   const targetOf = ({ target }: Event): BoardTarget =>
     readBoardTarget(target instanceof Element ? target : target instanceof Node ? target.parentElement : null);
   boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: targetOf(event) }));
-  boardElement.addEventListener('keydown', (event) => {
-    // Cards take the keyboard focus, so Enter on a focused card selects it as a
-    // click does: the board is usable without a pointer.
-    const target = event.target as Element | null;
-    if (event.key === 'Enter' && target instanceof HTMLElement && target.classList.contains('block-card')) {
-      event.preventDefault();
-      deliver({ type: 'board-click', target: readBoardTarget(target) });
-    }
-  });
   boardElement.addEventListener('dragstart', (event) => {
     const transfer = event.dataTransfer;
     deliver({

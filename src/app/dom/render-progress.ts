@@ -39,10 +39,11 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
       showRenderProgress(percent) {
         const value = String(percent);
         if (bar.getAttribute('aria-valuenow') !== value) {
+          const shown = `${Math.floor(percent)}%`;
           bar.setAttribute('aria-valuenow', value);
-          bar.setAttribute('aria-valuetext', `${Math.floor(percent)}%`);
+          bar.setAttribute('aria-valuetext', shown);
           fill.style.width = `${value}%`;
-          setText(figure, `${Math.floor(percent)}%`);
+          setText(figure, shown);
         }
         element.hidden = false;
       },
