@@ -4,10 +4,8 @@
 import type { Phrase } from '../../presets';
 import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../view';
 import { buildPhrasePills } from '../board';
-import { createButton, createElement } from './elements';
+import { ARIA_HIDDEN, createButton, createElement, createSvgElement } from './elements';
 import { resolvePaletteClass } from './palette-sheet';
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** The id of the board's hidden line that says what a focused card's keys do. */
 export const BOARD_KEYS_HINT_ID = 'board-keys-hint';
@@ -36,17 +34,14 @@ export interface CardView {
   info: BoardCardInfo;
 }
 
-function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
-  const element = doc.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
-  return element;
-}
-
 /** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
 export function renderCubeIcon(doc: Document): SVGSVGElement {
-  const svg = createSvgElement(doc, 'svg', { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' });
-  svg.append(...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })));
-  return svg;
+  return createSvgElement(
+    doc,
+    'svg',
+    { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' },
+    ...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })),
+  );
 }
 
 function buildPhraseShape(doc: Document, phrase: Phrase): DocumentFragment {
@@ -78,6 +73,9 @@ export function renderPhraseShape(container: HTMLElement, phrase: Phrase): void 
   container.replaceChildren(shape.cloneNode(true));
 }
 
+/** What a card's place and beats are made of. */
+const REF_KEYS = ['cardIndex', 'blockId', 'sectionId', 'blockIndex', 'songStartBeat', 'songEndBeat'] as const satisfies readonly (keyof CardRef)[];
+
 /** Each card's place and beats as last drawn. */
 const drawnRefs = new WeakMap<Element, CardRef>();
 
@@ -94,8 +92,8 @@ function buildCardTemplate(doc: Document): HTMLDivElement {
     'block-card',
     { draggable: 'true', tabindex: '-1', role: 'group', 'aria-describedby': BOARD_KEYS_HINT_ID },
     createElement(doc, 'div', 'card-head', {}, createElement(doc, 'span', 'chord-label'), createElement(doc, 'span', 'length-badge')),
-    createElement(doc, 'div', 'phrase-shape', { 'aria-hidden': 'true' }),
-    createElement(doc, 'span', 'grip', { 'aria-hidden': 'true' }),
+    createElement(doc, 'div', 'phrase-shape', ARIA_HIDDEN),
+    createElement(doc, 'span', 'grip', ARIA_HIDDEN),
     renderCubeIcon(doc),
     // Delete or Backspace on the card deletes it, so the × is for the pointer and not a tab stop of its own.
     createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete', tabindex: '-1' }),
@@ -165,10 +163,10 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   write('blockId', model.blockId, (value) => (root.dataset.blockId = value));
   write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
   write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
-  const { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat } = model;
   const ref = drawnRefs.get(root);
-  if (!ref || ref.cardIndex !== cardIndex || ref.blockId !== blockId || ref.sectionId !== sectionId || ref.blockIndex !== blockIndex || ref.songStartBeat !== songStartBeat || ref.songEndBeat !== songEndBeat) {
-    drawnRefs.set(root, { cardIndex, blockId, sectionId, blockIndex, songStartBeat, songEndBeat });
+  if (!ref || REF_KEYS.some((key) => ref[key] !== model[key])) {
+    const { blockId, songStartBeat, songEndBeat } = model;
+    drawnRefs.set(root, { cardIndex: model.cardIndex, blockId, sectionId: model.sectionId, blockIndex: model.blockIndex, songStartBeat, songEndBeat });
     card.info = { blockId, songStartBeat, songEndBeat };
   }
   setCardFlagsOn(card, model);

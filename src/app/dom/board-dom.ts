@@ -6,7 +6,7 @@
 import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../view';
 import { resolveBoardKeyAction } from '../board-keys';
 import { SECTION_NAME_SUGGESTIONS } from '../section-commands';
-import { boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
+import { ARIA_HIDDEN, boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
 import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
@@ -32,7 +32,7 @@ function createStripView(doc: Document, deliver: (command: EditorCommand) => voi
   const head = createSectionHead(doc, deliver, SUGGESTIONS_ID);
   const addButton = createButton(doc, '+', 'add-block', { 'aria-label': 'Add block' });
   const cardsHost = createElement(doc, 'div', 'strip-cards', {}, addButton);
-  const indicator = createElement(doc, 'div', 'drop-indicator', { 'aria-hidden': 'true' });
+  const indicator = createElement(doc, 'div', 'drop-indicator', ARIA_HIDDEN);
   const root = createElement(doc, 'div', 'section-strip', { role: 'group' }, head.root, cardsHost, indicator);
   return { root, sectionId: '', head, cardsHost, cards: [], addButton, indicator };
 }
@@ -90,9 +90,8 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   const title = createElement(doc, 'h1', 'song-title', { id: 'song-title' });
   const stripsHost = createElement(doc, 'div', 'strips');
   const head = createElement(doc, 'div', 'board-head', {}, title);
-  const sectionIndicator = createElement(doc, 'div', 'drop-indicator section-drop-indicator', { 'aria-hidden': 'true' });
-  const addSection = createButton(doc, 'Add section', 'button add-section');
-  addSection.addEventListener('click', () => deliver({ type: 'section-add' }));
+  const sectionIndicator = createElement(doc, 'div', 'drop-indicator section-drop-indicator', ARIA_HIDDEN);
+  const addSection = createButton(doc, 'Add section', 'button add-section', {}, () => deliver({ type: 'section-add' }));
   const announcer = createElement(doc, 'div', 'visually-hidden board-announcer', { 'aria-live': 'polite', 'aria-atomic': 'true' });
   const element = createElement(
     doc,
@@ -104,7 +103,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     addSection,
     announcer,
     createElement(doc, 'p', 'visually-hidden', { id: BOARD_KEYS_HINT_ID }, 'Arrow keys go to another block; Alt with an arrow key moves it; Delete deletes it; Control or Command with D duplicates it, with C, X and V copies, cuts and pastes.'),
-    createElement(doc, 'datalist', '', { id: SUGGESTIONS_ID }, ...SECTION_NAME_SUGGESTIONS.map((name) => createOption(doc, name, name))),
+    createElement(doc, 'datalist', '', { id: SUGGESTIONS_ID }, ...SECTION_NAME_SUGGESTIONS.map((name) => createOption(doc, name))),
   );
   let strips: StripView[] = [];
   let cards: CardView[] = [];
@@ -238,6 +237,11 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     if (!(target instanceof HTMLElement) || !target.matches('.block-card, .delete-block, .add-block')) return;
     const action = resolveBoardKeyAction(event);
     if (action) deliver({ type: 'board-key', action, target: readBoardTarget(target), consume: () => event.preventDefault() });
+    // Enter on a focused card selects it as a click does: the board is usable without a pointer.
+    else if (event.key === 'Enter' && target.classList.contains('block-card')) {
+      event.preventDefault();
+      deliver({ type: 'board-click', target: readBoardTarget(target) });
+    }
   });
 
   let spoken = '';
@@ -269,14 +273,8 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
         strip.indicator.classList.add('is-visible');
         shownIndicator = strip.indicator;
       },
-      getBlockCardBox(cardIndex) {
-        const card = cardElement(cardIndex);
-        return card ? boxOf(card) : null;
-      },
-      getAddButtonBox(sectionId) {
-        const strip = findStrip(sectionId);
-        return strip ? boxOf(strip.addButton) : null;
-      },
+      getBlockCardBox: (cardIndex) => boxOf(cardElement(cardIndex)),
+      getAddButtonBox: (sectionId) => boxOf(findStrip(sectionId)?.addButton),
       getSectionStrip(sectionId) {
         const strip = findStrip(sectionId);
         if (!strip) return null;
@@ -303,12 +301,6 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   };
 }
 
-function readNumber(text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 function readCardRef(card: HTMLElement): CardRef {
   return readDrawnCardRef(card) ?? { cardIndex: 0, blockId: card.dataset.blockId ?? '', sectionId: card.dataset.sectionId ?? '', blockIndex: 0 };
 }
@@ -319,7 +311,7 @@ export function readBoardTarget(element: Element | null): BoardTarget {
   const card = element.closest<HTMLElement>('.block-card');
   if (card && element.closest('[data-role="delete"]')) return { kind: 'delete-button', card: readCardRef(card) };
   const add = element.closest<HTMLElement>('.add-block');
-  if (add) return { kind: 'add-button', sectionId: add.dataset.sectionId ?? '', index: readNumber(add.dataset.index) ?? 0 };
+  if (add) return { kind: 'add-button', sectionId: add.dataset.sectionId ?? '', index: Number(add.dataset.index) || 0 };
   if (card) return { kind: 'card', card: readCardRef(card) };
   // A header drags its section, but not from its field, its menu button or its menu.
   const head = element.closest<HTMLElement>('.section-head');

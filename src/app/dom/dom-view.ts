@@ -5,13 +5,14 @@ import type { SongMetadata } from '../../presets';
 import { triggerDownload } from '../../util';
 import type { BoardTarget, EditorCommand, EditorView } from '../view';
 import { createBoardDom, readBoardTarget } from './board-dom';
-import { createPickersDom } from './pickers-dom';
+import { createPickersDom, createRailCard } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
 import { createSongControlsDom } from './song-controls-dom';
 import { createMixerDom } from './mixer-dom';
-import { MORE_MENU_ATTRIBUTE, createMoreMenu, focusControlOrMenu } from './phone-menu';
+import { MORE_MENU_ATTRIBUTE, createMoreMenu } from './phone-menu';
+import { createModal } from './modal';
 import { createPhoneDock } from './phone-dock';
-import { closeOnBackdropClick, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import { createButton, createCommandButton, createElement, createOption, isTextEntry, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
 import { attachListChoice } from './list-choice';
@@ -29,14 +30,6 @@ const DETAILS_FIELDS: readonly (readonly [key: keyof SongMetadata, label: string
   ['notes', 'Notes', 280],
 ];
 
-/** Whether a key press lands in a text field or a drop-down list, where Space is the control's own. */
-function isFieldTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
-  if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image'].includes(target.type);
-  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
-}
-
 /** Builds the screen inside `root` and returns the view over it. */
 export function createDomView(root: HTMLElement): EditorView {
   const doc = root.ownerDocument;
@@ -45,6 +38,9 @@ export function createDomView(root: HTMLElement): EditorView {
 
   const button = (type: Parameters<typeof createCommandButton>[2], text: string, className: string, attrs?: Record<string, string>): HTMLButtonElement =>
     createCommandButton(doc, deliver, type, text, className, attrs);
+  // A top bar control that joins the "More" menu on a phone under its own name.
+  const inMore = { [MORE_MENU_ATTRIBUTE]: '' };
+  const moreButton = (type: Parameters<typeof createCommandButton>[2], text: string): HTMLButtonElement => button(type, text, 'button', inMore);
 
   // Top bar.
   const brand = createElement(doc, 'span', 'brand', {}, 'Marlune');
@@ -54,12 +50,12 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   const detailsButton = button('open-details', 'T', 'button', { title: 'Song details', 'aria-label': 'Song details', [MORE_MENU_ATTRIBUTE]: 'Song details' });
   const playButton = button('play', 'Play', 'button primary play-button');
-  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false', [MORE_MENU_ATTRIBUTE]: '' });
+  const themeButton = button('toggle-theme', 'Night', 'button theme-button', { 'aria-pressed': 'false', ...inMore });
   const exportList = createElement(
     doc,
     'select',
     'control select export-list',
-    { 'aria-label': 'Export options', [MORE_MENU_ATTRIBUTE]: '' },
+    { 'aria-label': 'Export options', ...inMore },
     createOption(doc, '', 'Export'),
     createOption(doc, 'midi', 'Export MIDI'),
     createOption(doc, 'wav', 'Export WAV'),
@@ -80,21 +76,21 @@ export function createDomView(root: HTMLElement): EditorView {
       'brand-group',
       {},
       brand,
-      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer', [MORE_MENU_ATTRIBUTE]: '' }, 'Velqor'),
+      createElement(doc, 'a', 'maker-link', { href: MAKER_URL, target: '_blank', rel: 'noopener noreferrer', ...inMore }, 'Velqor'),
     ),
-    createElement(doc, 'div', 'topbar-samples', {}, sampleList, button('random', 'Random', 'button', { [MORE_MENU_ATTRIBUTE]: '' })),
+    createElement(doc, 'div', 'topbar-samples', {}, sampleList, moreButton('random', 'Random')),
     createElement(
       doc,
       'div',
       'toolbar',
       {},
       history.element,
-      button('new', 'New', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
+      moreButton('new', 'New'),
       detailsButton,
       playButton,
       recent.button,
-      button('load', 'Load', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
-      button('save', 'Save', 'button', { [MORE_MENU_ATTRIBUTE]: '' }),
+      moreButton('load', 'Load'),
+      moreButton('save', 'Save'),
       themeButton,
       exportList,
     ),
@@ -112,8 +108,7 @@ export function createDomView(root: HTMLElement): EditorView {
   const mixer = createMixerDom(doc, deliver);
   // On a phone the song controls fold under a button of the title row, so the first cards stay in view.
   songControls.element.id = 'song-controls';
-  const songToggle = createElement(doc, 'button', 'button small song-controls-toggle', { type: 'button', 'aria-expanded': 'false', 'aria-controls': 'song-controls' }, 'Tempo & key');
-  songToggle.addEventListener('click', () => {
+  const songToggle = createButton(doc, 'Tempo & key', 'button small song-controls-toggle', { 'aria-expanded': 'false', 'aria-controls': 'song-controls' }, () => {
     const open = songToggle.getAttribute('aria-expanded') !== 'true';
     songToggle.setAttribute('aria-expanded', String(open));
     board.head.classList.toggle('is-song-open', open);
@@ -122,9 +117,9 @@ export function createDomView(root: HTMLElement): EditorView {
   pickers.element.prepend(songControls.playFromButton);
   // The mixer is a card of the rail's column (a tab of its own on a phone), after the block's cards,
   // so the keyboard reaches the board's cards before it.
-  pickers.element.append(
-    createElement(doc, 'section', 'rail-card mixer-card', { 'aria-label': 'Mixer' }, createElement(doc, 'div', 'rail-card-head', {}, createElement(doc, 'h2', 'rail-card-title', {}, 'Mixer')), mixer.element),
-  );
+  const mixerCard = createRailCard(doc, 'Mixer', 'mixer-card').card;
+  mixerCard.append(mixer.element);
+  pickers.element.append(mixerCard);
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
   skipLink.addEventListener('click', (event) => {
@@ -169,9 +164,7 @@ export function createDomView(root: HTMLElement): EditorView {
     createElement(doc, 'div', 'modal-fields', {}, ...fieldRows),
     createElement(doc, 'div', 'modal-actions', {}, button('details-close', 'Cancel', 'button'), button('details-save', 'Save Metadata', 'button primary')),
   );
-  const backdrop = createElement(doc, 'div', 'modal-backdrop', {}, dialog);
-  backdrop.hidden = true;
-  closeOnBackdropClick(backdrop, () => deliver({ type: 'details-close' }));
+  const details = createModal(dialog, 'modal-backdrop', () => shell, () => detailsButton, () => deliver({ type: 'details-close' }));
 
   const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;
@@ -181,7 +174,7 @@ export function createDomView(root: HTMLElement): EditorView {
     deliver({ type: 'file-picked', byteLength: file.size, readBytes: async () => new Uint8Array(await file.arrayBuffer()) });
   });
 
-  root.replaceChildren(shell, toast, backdrop, fileInput);
+  root.replaceChildren(shell, toast, details.element, fileInput);
   root.append(recent.element);
 
   // Board pointer commands, by delegation on the board.
@@ -190,15 +183,6 @@ export function createDomView(root: HTMLElement): EditorView {
   const targetOf = ({ target }: Event): BoardTarget =>
     readBoardTarget(target instanceof Element ? target : target instanceof Node ? target.parentElement : null);
   boardElement.addEventListener('click', (event) => deliver({ type: 'board-click', target: targetOf(event) }));
-  boardElement.addEventListener('keydown', (event) => {
-    // Cards take the keyboard focus, so Enter on a focused card selects it as a
-    // click does: the board is usable without a pointer.
-    const target = event.target as Element | null;
-    if (event.key === 'Enter' && target instanceof HTMLElement && target.classList.contains('block-card')) {
-      event.preventDefault();
-      deliver({ type: 'board-click', target: readBoardTarget(target) });
-    }
-  });
   boardElement.addEventListener('dragstart', (event) => {
     const transfer = event.dataTransfer;
     deliver({
@@ -242,17 +226,9 @@ export function createDomView(root: HTMLElement): EditorView {
   // The two keys, for the whole screen, by physical key.
   doc.addEventListener('keydown', (event) => {
     if (event.code !== 'Space' && event.code !== 'Escape') return;
-    deliver({ type: 'key', code: event.code, targetIsField: isFieldTarget(event.target), consume: () => event.preventDefault(), repeat: event.repeat, shift: event.shiftKey });
+    deliver({ type: 'key', code: event.code, targetIsField: event.target instanceof HTMLSelectElement || isTextEntry(event.target), consume: () => event.preventDefault(), repeat: event.repeat, shift: event.shiftKey });
   });
 
-  // The screen behind the open dialog takes no focus or clicks.
-  // Closing gives the focus back to "T" (to "More" on a phone), so it never stays in a hidden field.
-  const showDialog = (shown: boolean): void => {
-    const closing = !shown && !backdrop.hidden;
-    backdrop.hidden = !shown;
-    shell.inert = shown;
-    if (closing) focusControlOrMenu(detailsButton);
-  };
   let shownSampleId: string | null = null;
   // What the brand wears, as one key; it starts with no colours and not live.
   let brandDrawn = '||false';
@@ -295,9 +271,9 @@ export function createDomView(root: HTMLElement): EditorView {
       setText(themeButton, look.buttonLabel);
       setPressed(themeButton, look.buttonPressed);
     },
-    showDetailsDialog: () => showDialog(true),
-    hideDetailsDialog: () => showDialog(false),
-    isDetailsDialogShown: () => !backdrop.hidden,
+    showDetailsDialog: () => details.setShown(true),
+    hideDetailsDialog: () => details.setShown(false),
+    isDetailsDialogShown: details.isShown,
     writeDetailsFields(values) {
       for (const [key, input] of fields) input.value = values[key];
     },

@@ -20,14 +20,24 @@ export function createElement<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
   if (className) element.className = className;
+  return fill(element, attrs, children);
+}
+
+/** Gives an element its attributes in the order given, then its children. */
+function fill<E extends Element>(element: E, attrs: Record<string, string>, children: (Node | string)[]): E {
   for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
   element.append(...children);
   return element;
 }
 
-/** A button of type "button" with literal text. */
-export function createButton(doc: Document, text: string, className: string, attrs: Record<string, string> = {}): HTMLButtonElement {
-  return createElement(doc, 'button', className, { type: 'button', ...attrs }, text);
+/** The attributes of a part drawn for the eye alone, hidden from assistive technology. */
+export const ARIA_HIDDEN: Readonly<Record<string, string>> = { 'aria-hidden': 'true' };
+
+/** A button of type "button" with literal text, running `onClick` on each click when given. */
+export function createButton(doc: Document, text: string, className: string, attrs: Record<string, string> = {}, onClick?: () => void): HTMLButtonElement {
+  const button = createElement(doc, 'button', className, { type: 'button', ...attrs }, text);
+  if (onClick) button.addEventListener('click', onClick);
+  return button;
 }
 
 /** A button that delivers a command of `type` on each click. */
@@ -39,13 +49,29 @@ export function createCommandButton(
   className: string,
   attrs?: Record<string, string>,
 ): HTMLButtonElement {
-  const button = createButton(doc, text, className, attrs);
-  button.addEventListener('click', () => deliver({ type }));
-  return button;
+  return createButton(doc, text, className, attrs, () => deliver({ type }));
 }
 
-/** An option of a drop-down list. */
-export function createOption(doc: Document, value: string, text: string): HTMLOptionElement {
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A new SVG element with its attributes and children. */
+export function createSvgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>, ...children: Node[]): SVGElementTagNameMap[K] {
+  return fill(doc.createElementNS(SVG_NS, tag), attrs, children);
+}
+
+/** Input types without text of their own: a key in them is the editor's. */
+const NON_TEXT_INPUTS: ReadonlySet<string> = new Set(['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image']);
+
+/** Whether a key lands where text is typed, which has keys (and an undo) of its own. */
+export function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
+  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
+}
+
+/** An option of a drop-down list or a datalist, reading as its value unless given a text. */
+export function createOption(doc: Document, value: string, text = value): HTMLOptionElement {
   return createElement(doc, 'option', '', { value }, text);
 }
 
@@ -76,8 +102,13 @@ export function closeOnBackdropClick(backdrop: HTMLElement, close: () => void): 
   });
 }
 
-/** A viewport box of an element. */
-export function boxOf(element: Element): { left: number; top: number; width: number; height: number } {
+type Box = { left: number; top: number; width: number; height: number };
+
+/** A viewport box of an element; null for none. */
+export function boxOf(element: Element): Box;
+export function boxOf(element: Element | null | undefined): Box | null;
+export function boxOf(element: Element | null | undefined): Box | null {
+  if (!element) return null;
   const rect = element.getBoundingClientRect();
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
 }

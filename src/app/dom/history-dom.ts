@@ -3,17 +3,13 @@
 // (arrow keys between them), so they cost the Tab route to the board one press.
 import type { EditorCommand } from '../view';
 import type { HistoryControlsModel } from '../history';
-import { createButton, createElement } from './elements';
+import { createButton, createElement, createSvgElement, isTextEntry } from './elements';
 import { attachRovingFocus } from './roving-focus';
 
 type Deliver = (command: EditorCommand) => void;
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 /** A curved arrow turning back to the left, in a 24 by 24 box; the stylesheet mirrors it for Redo. */
 const ARROW_PATH = 'M9 14 4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11';
-
-/** Input types without text of their own to undo: a key in them is the editor's. */
-const NON_TEXT_INPUTS: ReadonlySet<string> = new Set(['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image']);
 
 /** The two buttons, in one group for the top bar, and how they are set. */
 export interface HistoryDom {
@@ -21,24 +17,19 @@ export interface HistoryDom {
   setControls(model: HistoryControlsModel): void;
 }
 
-function createArrow(doc: Document): SVGSVGElement {
-  const svg = doc.createElementNS(SVG_NS, 'svg');
-  for (const [name, value] of Object.entries({ viewBox: '0 0 24 24', width: '18', height: '18', 'aria-hidden': 'true', focusable: 'false', class: 'history-icon' })) {
-    svg.setAttribute(name, value);
-  }
-  const path = doc.createElementNS(SVG_NS, 'path');
-  path.setAttribute('d', ARROW_PATH);
-  svg.append(path);
-  return svg;
-}
-
 /** Builds the buttons and listens for the keys on the whole document. */
 export function createHistoryDom(doc: Document, deliver: Deliver): HistoryDom {
   const makeButton = (type: 'undo' | 'redo', name: string): HTMLButtonElement => {
-    const button = createButton(doc, '', `button history-button ${type}-button`, { 'aria-label': name });
-    button.append(createArrow(doc));
+    const button = createButton(doc, '', `button history-button ${type}-button`, { 'aria-label': name }, () => deliver({ type }));
+    button.append(
+      createSvgElement(
+        doc,
+        'svg',
+        { viewBox: '0 0 24 24', width: '18', height: '18', 'aria-hidden': 'true', focusable: 'false', class: 'history-icon' },
+        createSvgElement(doc, 'path', { d: ARROW_PATH }),
+      ),
+    );
     button.disabled = true;
-    button.addEventListener('click', () => deliver({ type }));
     return button;
   };
   const undoButton = makeButton('undo', 'Undo');
@@ -82,14 +73,6 @@ function letterOf(event: Pick<KeyboardEvent, 'key' | 'code'>): string {
   const key = event.key.toLowerCase();
   if (/^[a-z]$/.test(key)) return key;
   return event.code === 'KeyZ' ? 'z' : event.code === 'KeyY' ? 'y' : '';
-}
-
-/** Whether a key lands where text is typed, which has an undo of its own. */
-function isTextEntry(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  if (target instanceof HTMLTextAreaElement) return true;
-  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
-  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
 }
 
 /** Whether some modal dialog is on screen (the screen's own and any a later control adds). */

@@ -5,7 +5,7 @@ import type { MixLane } from '../../project-model';
 import type { EditorCommand } from '../view';
 import type { MixerModel } from '../song-controls';
 import { MIXER_LANE_NAMES } from '../song-controls';
-import { createButton, createElement, setPressed, setText } from './elements';
+import { ARIA_HIDDEN, createButton, createElement, setPressed, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -46,12 +46,12 @@ export function createMixerDom(doc: Document, deliver: Deliver): MixerDom {
     volume.addEventListener('input', () => {
       deliver({ type: 'mix-volume', lane, percent: Number(volume.value), ...(gesture === undefined ? {} : { gesture }) });
     });
-    const level = createElement(doc, 'span', 'mixer-level', { 'aria-hidden': 'true' });
-    const mute = createButton(doc, 'Mute', 'chip mixer-toggle', { 'aria-label': `Mute ${lower}`, 'aria-pressed': 'false' });
-    const solo = createButton(doc, 'Solo', 'chip mixer-toggle', { 'aria-label': `Solo ${lower}`, 'aria-pressed': 'false' });
-    mute.addEventListener('click', () => deliver({ type: 'mix-toggle', lane, setting: 'mute' }));
-    solo.addEventListener('click', () => deliver({ type: 'mix-toggle', lane, setting: 'solo' }));
-    const row = createElement(doc, 'div', 'mixer-lane', {}, createElement(doc, 'span', 'mixer-lane-name', { 'aria-hidden': 'true' }, name), volume, level, mute, solo);
+    const level = createElement(doc, 'span', 'mixer-level', ARIA_HIDDEN);
+    const [mute, solo] = (['mute', 'solo'] as const).map((setting) => {
+      const text = setting === 'mute' ? 'Mute' : 'Solo';
+      return createButton(doc, text, 'chip mixer-toggle', { 'aria-label': `${text} ${lower}`, 'aria-pressed': 'false' }, () => deliver({ type: 'mix-toggle', lane, setting }));
+    }) as [HTMLButtonElement, HTMLButtonElement];
+    const row = createElement(doc, 'div', 'mixer-lane', {}, createElement(doc, 'span', 'mixer-lane-name', ARIA_HIDDEN, name), volume, level, mute, solo);
     lanes.set(lane, { row, volume, level, mute, solo });
   }
   const element = createElement(

@@ -3,8 +3,9 @@
 // later), showing one card at a time, and a button that collapses the panel
 // to its tab bar. Above the phone width the wrapper steps aside and the rail
 // stands where it always did; the cards are only tab panels on a phone.
-import { createElement, setText } from './elements';
+import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
+import { stepIndex } from './roving-focus';
 
 /** The class of the one card the dock shows. */
 export const DOCK_SHOWN_CLASS = 'is-dock-shown';
@@ -26,11 +27,6 @@ interface DockTab {
 
 const slugOf = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'card';
 
-/** The rail's own cards, in order (not cards nested inside one). */
-function findRailCards(rail: HTMLElement): HTMLElement[] {
-  return Array.from(rail.querySelectorAll<HTMLElement>('section.rail-card')).filter((card) => card.parentElement?.closest('section.rail-card') == null);
-}
-
 /**
  * Wraps the rail in the docked panel. The tabs follow the cards (a card
  * added to the rail later gets its tab), named by each card's accessible
@@ -41,13 +37,13 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
   const win = doc.defaultView;
   if (!rail.id) rail.id = 'block-settings';
   const tabList = createElement(doc, 'div', 'dock-tabs', { role: 'tablist', 'aria-label': 'Block settings' });
-  const toggle = createElement(
-    doc,
-    'button',
-    'dock-toggle',
-    { type: 'button', 'aria-expanded': 'true', 'aria-controls': rail.id, 'aria-label': 'Settings panel', title: 'Collapse or expand the settings' },
-    createElement(doc, 'span', 'dock-toggle-chevron', { 'aria-hidden': 'true' }),
-  );
+  const toggle = createButton(doc, '', 'dock-toggle', { 'aria-expanded': 'true', 'aria-controls': rail.id, 'aria-label': 'Settings panel', title: 'Collapse or expand the settings' }, () => {
+    const expanding = element.classList.contains('is-collapsed');
+    setExpanded(expanding);
+    // Opened again, the panel must not hide the block it edits.
+    if (expanding) doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' });
+  });
+  toggle.append(createElement(doc, 'span', 'dock-toggle-chevron', ARIA_HIDDEN));
   const element = createElement(doc, 'div', 'phone-dock', {}, createElement(doc, 'div', 'dock-bar', {}, tabList, toggle), rail);
   let tabs: DockTab[] = [];
   let shownName = '';
@@ -84,14 +80,15 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     if (focus) tabs.find((entry) => entry.name === shownName)?.tab.focus();
   };
   const syncTabs = (): void => {
-    const cards = findRailCards(rail);
+    // The rail's own cards, in order: its children, as the observer below watches them.
+    const cards = Array.from(rail.querySelectorAll<HTMLElement>(':scope > section.rail-card'));
     if (cards.length === tabs.length && cards.every((card, index) => tabs[index]!.card === card)) return;
     tabs = cards.map((card, index) => {
-      const name = card.getAttribute('aria-label') || card.querySelector('.rail-card-title')?.textContent || `Card ${index + 1}`;
+      const name = card.getAttribute('aria-label') || `Card ${index + 1}`;
       const slug = slugOf(name);
       if (!card.id) card.id = `rail-card-${slug}`;
       const existing = tabs.find((entry) => entry.card === card);
-      const tab = existing?.tab ?? createElement(doc, 'button', 'dock-tab', { type: 'button', role: 'tab' });
+      const tab = existing?.tab ?? createButton(doc, '', 'dock-tab', { role: 'tab' });
       tab.id = `dock-tab-${slug}`;
       tab.setAttribute('aria-controls', card.id);
       setText(tab, name);
@@ -108,16 +105,10 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
   });
   tabList.addEventListener('keydown', (event) => {
     const index = tabs.findIndex((entry) => entry.name === shownName);
-    const moves: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: tabs.length - 1 };
-    if (!(event.key in moves) || tabs.length === 0) return;
+    const target = tabs.length === 0 ? undefined : stepIndex(event.key, index, tabs.length, 'across');
+    if (target === undefined) return;
     event.preventDefault();
-    choose(tabs[(moves[event.key]! + tabs.length) % tabs.length]!.name, true);
-  });
-  toggle.addEventListener('click', () => {
-    const expanding = element.classList.contains('is-collapsed');
-    setExpanded(expanding);
-    // Opened again, the panel must not hide the block it edits.
-    if (expanding) doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' });
+    choose(tabs[target]!.name, true);
   });
 
   syncTabs();

@@ -7,7 +7,8 @@ import { ROOT_MODE_TABS } from '../root-mode';
 import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../pickers';
 import { renderPhraseShape } from './block-card-dom';
 import { attachRovingFocus } from './roving-focus';
-import { createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
+import type { RovingFocus } from './roving-focus';
+import { ARIA_HIDDEN, createButton, createCommandButton, createElement, createOption, setPressed, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -57,8 +58,7 @@ export function renderSoundChipList(list: SoundChipList, model: SoundChipListMod
   if (list.chips.length !== model.options.length) {
     list.chips.length = 0;
     for (const option of model.options) {
-      const chip = createButton(doc, option.label, 'chip', { 'data-value': option.id });
-      chip.addEventListener('click', () => {
+      const chip: HTMLButtonElement = createButton(doc, option.label, 'chip', { 'data-value': option.id }, () => {
         const value = chip.dataset.value ?? '';
         deliver(model.attributeName === 'chordMotion' ? { type: 'chord-motion-chip', chordMotion: value } : { type: 'bass-motion-chip', bassMotion: value });
       });
@@ -80,114 +80,86 @@ export interface PickersDom {
   render(model: PickerModel): void;
 }
 
-function createCard(doc: Document, title: string, className: string): { card: HTMLElement; head: HTMLElement } {
+/** A card of the rail: its head with the title, named by it. */
+export function createRailCard(doc: Document, title: string, className: string): { card: HTMLElement; head: HTMLElement } {
   const head = createElement(doc, 'div', 'rail-card-head', {}, createElement(doc, 'h2', 'rail-card-title', {}, title));
   return { card: createElement(doc, 'section', `rail-card ${className}`, { 'aria-label': title }, head), head };
 }
 
-function createSelect(doc: Document, options: readonly (readonly [value: string, text: string])[], attrs?: Record<string, string>): HTMLSelectElement {
-  return createElement(doc, 'select', 'control select', attrs, ...options.map(([value, text]) => createOption(doc, value, text)));
-}
-
-const lengthEntries = (lengths: readonly number[]): (readonly [string, string])[] => lengths.map((length) => [String(length), String(length)]);
+const lengthOptions = (doc: Document, lengths: readonly number[]): HTMLOptionElement[] => lengths.map((length) => createOption(doc, String(length)));
 
 /** Builds the rail once, delivering its commands. */
 export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
+  const roving: RovingFocus[] = [];
+  /** A chip for `value`, off until drawn, delivering `command` on each click. */
+  const chip = (className: string, value: string, text: string, command: (chip: HTMLButtonElement) => EditorCommand): HTMLButtonElement => {
+    const button: HTMLButtonElement = createButton(doc, text, className, { 'data-value': value, 'aria-pressed': 'false' }, () => deliver(command(button)));
+    return button;
+  };
+  /** A group of chips sharing one tab stop. */
+  const toolbar = (className: string, attrs: Record<string, string>, chips: HTMLButtonElement[]): HTMLElement => {
+    const element = createElement(doc, 'div', className, attrs, ...chips);
+    roving.push(attachRovingFocus(element, () => chips));
+    return element;
+  };
+  const fieldLabel = (text: string, id: string): HTMLElement => createElement(doc, 'span', 'field-label', { id }, text);
+
   // Chord: mode tabs, root chips in three columns, then the length control.
-  const chord = createCard(doc, 'Chord', 'chord-card');
-  const tabButtons = ROOT_MODE_TABS.map(({ mode, label }) => {
-    const tab = createButton(doc, label, 'mode-tab', { 'data-mode': mode });
-    tab.addEventListener('click', () => deliver({ type: 'mode-tab', mode }));
-    return { mode, tab };
-  });
-  const modeTabs = createElement(doc, 'div', 'mode-tabs', { 'aria-label': 'Root set' }, ...tabButtons.map(({ tab }) => tab));
-  chord.head.appendChild(modeTabs);
-  const rootChips = Array.from({ length: 7 }, () => {
-    const chip = createElement(doc, 'button', 'chip root-chip', { type: 'button' });
-    chip.addEventListener('click', () => deliver({ type: 'root-chip', root: chip.dataset.value ?? '' }));
-    return chip;
-  });
-  const lengthSelect = createSelect(doc, lengthEntries(PICKER_LENGTHS), { 'aria-label': 'Measure length' });
+  const chord = createRailCard(doc, 'Chord', 'chord-card');
+  const tabButtons = ROOT_MODE_TABS.map(({ mode, label }) => chip('mode-tab', mode, label, () => ({ type: 'mode-tab', mode })));
+  chord.head.appendChild(toolbar('mode-tabs', { 'aria-label': 'Root set' }, tabButtons));
+  const rootChips = Array.from({ length: 7 }, () => chip('chip root-chip', '', '', (button) => ({ type: 'root-chip', root: button.dataset.value ?? '' })));
+  const lengthSelect = createElement(doc, 'select', 'control select', { 'aria-label': 'Measure length' }, ...lengthOptions(doc, PICKER_LENGTHS));
   lengthSelect.addEventListener('change', () => deliver({ type: 'length-chosen', lengthBeats: Number(lengthSelect.value) }));
-  const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', { 'aria-hidden': 'true' }, '/4'));
-  // The chips are a toolbar of their own, laid on the grid's cells beside the length control.
-  const rootToolbar = createElement(doc, 'div', 'root-chips', { 'aria-label': 'Root' }, ...rootChips);
-  const inversionChips = INVERSION_CHOICES.map(({ inversion, label }) => {
-    const chip = createButton(doc, label, 'chip inversion-chip', { 'data-value': String(inversion), 'aria-pressed': 'false' });
-    chip.addEventListener('click', () => deliver({ type: 'inversion-chip', inversion }));
-    return chip;
-  });
-  const inversionToolbar = createElement(doc, 'div', 'inversion-grid', { 'aria-labelledby': 'inversion-label' }, ...inversionChips);
+  const lengthControl = createElement(doc, 'div', 'length-control', {}, lengthSelect, createElement(doc, 'span', 'length-unit', ARIA_HIDDEN, '/4'));
+  const inversionChips = INVERSION_CHOICES.map(({ inversion, label }) => chip('chip inversion-chip', String(inversion), label, () => ({ type: 'inversion-chip', inversion })));
   chord.card.append(
-    createElement(doc, 'div', 'root-grid', {}, rootToolbar, lengthControl),
-    createElement(doc, 'span', 'field-label', { id: 'inversion-label' }, 'Inversion'),
-    inversionToolbar,
+    // The root chips are a toolbar of their own, laid on the grid's cells beside the length control.
+    createElement(doc, 'div', 'root-grid', {}, toolbar('root-chips', { 'aria-label': 'Root' }, rootChips), lengthControl),
+    fieldLabel('Inversion', 'inversion-label'),
+    toolbar('inversion-grid', { 'aria-labelledby': 'inversion-label' }, inversionChips),
   );
 
   // Note: the quality chips in two columns, scrolling past 214 pixels.
-  const note = createCard(doc, 'Note', 'note-card');
-  const qualityChips = new Map<string, HTMLButtonElement>();
-  for (const quality of QUALITY_OPTIONS) {
-    const chip = createButton(doc, quality, 'chip quality-chip', { 'data-value': quality, 'aria-pressed': 'false' });
-    chip.addEventListener('click', () => deliver({ type: 'quality-chip', quality }));
-    qualityChips.set(quality, chip);
-  }
-  const qualityList = createElement(doc, 'div', 'quality-grid', { 'aria-label': 'Quality', tabindex: '-1' }, ...qualityChips.values());
+  const note = createRailCard(doc, 'Note', 'note-card');
+  const qualityChips = new Map(QUALITY_OPTIONS.map((quality) => [quality, chip('chip quality-chip', quality, quality, () => ({ type: 'quality-chip', quality }))]));
+  const qualityList = toolbar('quality-grid', { 'aria-label': 'Quality', tabindex: '-1' }, [...qualityChips.values()]);
   note.card.appendChild(qualityList);
 
   // Phrase: every phrase of the library with the shape its cards show.
-  const phrase = createCard(doc, 'Phrase', 'phrase-card');
+  const phrase = createRailCard(doc, 'Phrase', 'phrase-card');
   const phraseChips = PHRASE_CHOICES.map((choice) => {
-    const shape = createElement(doc, 'span', 'phrase-shape', { 'aria-hidden': 'true' });
+    const shape = createElement(doc, 'span', 'phrase-shape', ARIA_HIDDEN);
     renderPhraseShape(shape, choice.phrase);
-    const chip = createElement(
-      doc,
-      'button',
-      'chip phrase-chip',
-      { type: 'button', 'data-value': choice.id, 'aria-pressed': 'false' },
-      shape,
-      createElement(doc, 'span', 'phrase-name', {}, choice.label),
-    );
-    chip.addEventListener('click', () => deliver({ type: 'phrase-chip', phraseId: choice.id }));
-    return chip;
+    const button = chip('chip phrase-chip', choice.id, '', () => ({ type: 'phrase-chip', phraseId: choice.id }));
+    button.replaceChildren(shape, createElement(doc, 'span', 'phrase-name', {}, choice.label));
+    return button;
   });
-  const phraseList = createElement(doc, 'div', 'phrase-grid', { 'aria-label': 'Phrase', tabindex: '-1' }, ...phraseChips);
+  const phraseList = toolbar('phrase-grid', { 'aria-label': 'Phrase', tabindex: '-1' }, phraseChips);
   phrase.card.appendChild(phraseList);
 
   // Sound: "Apply to All" in the head, the style list and the two motion chip lists.
-  const sound = createCard(doc, 'Sound', 'sound-card');
+  const sound = createRailCard(doc, 'Sound', 'sound-card');
   const applyAll = createCommandButton(doc, deliver, 'apply-to-all', 'Apply to All', 'button small apply-all');
   sound.head.appendChild(applyAll);
-  const styleSelect = createSelect(
-    doc,
-    STYLE_OPTIONS.map((option) => [option.id, option.label]),
-  );
+  const styleSelect = createElement(doc, 'select', 'control select', {}, ...STYLE_OPTIONS.map((option) => createOption(doc, option.id, option.label)));
   styleSelect.addEventListener('change', () => deliver({ type: 'style-chosen', style: styleSelect.value }));
-  const chipList = (labelId: string): SoundChipList => ({
-    element: createElement(doc, 'div', 'chip-grid two-columns', { 'aria-labelledby': labelId }),
-    chips: [],
-  });
+  const chipList = (labelId: string): SoundChipList => {
+    const chips: HTMLButtonElement[] = [];
+    return { element: toolbar('chip-grid two-columns', { 'aria-labelledby': labelId }, chips), chips };
+  };
   const chordMotion = chipList('chord-motion-label');
   const bassMotion = chipList('bass-motion-label');
   sound.card.append(
     createElement(doc, 'label', 'field', {}, createElement(doc, 'span', 'field-label', {}, 'Style'), styleSelect),
-    createElement(doc, 'span', 'field-label', { id: 'chord-motion-label' }, 'Chord Motion'),
+    fieldLabel('Chord Motion', 'chord-motion-label'),
     chordMotion.element,
-    createElement(doc, 'span', 'field-label', { id: 'bass-motion-label' }, 'Bass Motion'),
+    fieldLabel('Bass Motion', 'bass-motion-label'),
     bassMotion.element,
   );
 
   const element = createElement(doc, 'aside', 'rail', { 'aria-label': 'Block settings' }, chord.card, note.card, sound.card, phrase.card);
 
-  const roving = [
-    attachRovingFocus(modeTabs, () => tabButtons.map(({ tab }) => tab)),
-    attachRovingFocus(rootToolbar, () => rootChips),
-    attachRovingFocus(inversionToolbar, () => inversionChips),
-    attachRovingFocus(qualityList, () => [...qualityChips.values()]),
-    attachRovingFocus(phraseList, () => phraseChips),
-    attachRovingFocus(chordMotion.element, () => chordMotion.chips),
-    attachRovingFocus(bassMotion.element, () => bassMotion.chips),
-  ];
   let activeQuality: HTMLButtonElement | undefined;
   let drawnLengths = PICKER_LENGTHS.join();
   // The block, quality and phrase the lists were last scrolled for.
@@ -204,7 +176,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
   return {
     element,
     render(model) {
-      for (const { mode, tab } of tabButtons) setPressed(tab, mode === model.rootMode);
+      for (const tab of tabButtons) setPressed(tab, tab.dataset.value === model.rootMode);
       rootChips.forEach((chip, index) => {
         const root = model.roots[index] ?? '';
         setText(chip, root);
@@ -213,7 +185,7 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
       });
       const lengths = model.lengthOptions.join();
       if (lengths !== drawnLengths) {
-        lengthSelect.replaceChildren(...lengthEntries(model.lengthOptions).map(([value, text]) => createOption(doc, value, text)));
+        lengthSelect.replaceChildren(...lengthOptions(doc, model.lengthOptions));
         drawnLengths = lengths;
       }
       const lengthValue = String(model.lengthBeats);

@@ -1,11 +1,10 @@
 // The "Recent songs" button and its dialog: one row per entry with its title,
 // when it was saved, "Open" and "Delete"; a delete asks inside the row first.
-// Escape, "Close" or a click outside closes it, and the focus goes back to
-// the button (to "More" on a phone, whose menu holds the button).
+// Escape, "Close" or a click outside closes it (modal.ts).
 import type { EditorCommand } from '../view';
 import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../recent-songs';
-import { closeOnBackdropClick, createButton, createElement } from './elements';
-import { focusControlOrMenu } from './phone-menu';
+import { createButton, createElement } from './elements';
+import { createModal } from './modal';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -20,12 +19,10 @@ export interface RecentDialogDom {
 
 /** Builds the button and the hidden dialog; `getScreen` gives the screen behind it, inert while it is shown. */
 export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen: () => HTMLElement): RecentDialogDom {
-  const button = createButton(doc, 'Recent songs', 'button recent-button');
-  button.addEventListener('click', () => deliver({ type: 'recent-songs' }));
+  const button = createButton(doc, 'Recent songs', 'button recent-button', {}, () => deliver({ type: 'recent-songs' }));
   const list = createElement(doc, 'ul', 'recent-list');
   const empty = createElement(doc, 'p', 'recent-empty', {}, 'No recent songs yet. A song lands here when a sample, "Random", "New", "Load" or another recent song replaces it.');
-  const closeButton = createButton(doc, 'Close', 'button');
-  closeButton.addEventListener('click', () => deliver({ type: 'recent-close' }));
+  const closeButton = createButton(doc, 'Close', 'button', { 'data-focus-key': 'close' }, () => deliver({ type: 'recent-close' }));
   const dialog = createElement(
     doc,
     'div',
@@ -38,11 +35,9 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
     createElement(doc, 'div', 'modal-actions', {}, closeButton),
   );
   // Its own classes: the song details dialog's are how its tests and styles find it.
-  const backdrop = createElement(doc, 'div', 'recent-backdrop', {}, dialog);
-  backdrop.hidden = true;
-  closeOnBackdropClick(backdrop, () => deliver({ type: 'recent-close' }));
+  const modal = createModal(dialog, 'recent-backdrop', getScreen, () => button, () => deliver({ type: 'recent-close' }));
   doc.addEventListener('keydown', (event) => {
-    if (event.code !== 'Escape' || backdrop.hidden) return;
+    if (event.code !== 'Escape' || !modal.isShown()) return;
     event.preventDefault();
     deliver({ type: 'recent-close' });
   });
@@ -55,38 +50,29 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
     empty.hidden = model.rows.length > 0;
     const wanted = model.focus ? focusKey(model.focus) : active;
     if (wanted === null) return;
-    const target = wanted === 'close' ? closeButton : (list.querySelector<HTMLElement>(`[data-focus-key="${wanted}"]`) ?? closeButton);
-    target.focus();
+    // A control gone with its row hands the focus to "Close".
+    (dialog.querySelector<HTMLElement>(`[data-focus-key="${wanted}"]`) ?? closeButton).focus();
   };
-  closeButton.dataset.focusKey = 'close';
 
   return {
     button,
-    element: backdrop,
+    element: modal.element,
     show(model) {
-      backdrop.hidden = false;
-      getScreen().inert = true;
+      modal.setShown(true);
       draw(model);
     },
     hide() {
-      if (backdrop.hidden) return;
-      backdrop.hidden = true;
-      getScreen().inert = false;
-      list.replaceChildren();
-      focusControlOrMenu(button);
+      if (modal.setShown(false)) list.replaceChildren();
     },
-    isShown: () => !backdrop.hidden,
+    isShown: modal.isShown,
   };
 }
 
 function createRow(doc: Document, deliver: Deliver, row: RecentSongRow, index: number): HTMLLIElement {
   const { ref } = row;
   const titleId = `recent-row-${index}`;
-  const action = (text: string, control: string, command: EditorCommand, primary = false): HTMLButtonElement => {
-    const button = createButton(doc, text, `button small${primary ? ' primary' : ''}`, { 'aria-describedby': titleId, 'data-focus-key': `${index}:${control}` });
-    button.addEventListener('click', () => deliver(command));
-    return button;
-  };
+  const action = (text: string, control: string, command: EditorCommand, primary = false): HTMLButtonElement =>
+    createButton(doc, text, `button small${primary ? ' primary' : ''}`, { 'aria-describedby': titleId, 'data-focus-key': `${index}:${control}` }, () => deliver(command));
   const unreadable = ref.kind === 'unreadable';
   const actions = row.confirming
     ? [

@@ -1,7 +1,7 @@
 // The WAV render's panel: a progress bar named "Rendering" with its percent,
 // and the Cancel button. Built once, hidden while nothing renders.
 import type { EditorCommand, EditorView } from '../view';
-import { createButton, createElement, setText } from './elements';
+import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 
 /** The panel and its part of the view. */
 export interface RenderProgressDom {
@@ -19,15 +19,14 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
     { role: 'progressbar', 'aria-label': 'Rendering', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0', 'aria-valuetext': '0%' },
     fill,
   );
-  const figure = createElement(doc, 'span', 'render-progress-value', { 'aria-hidden': 'true' }, '0%');
-  const cancel = createButton(doc, 'Cancel', 'button render-cancel');
-  cancel.addEventListener('click', () => deliver({ type: 'render-cancel' }));
+  const figure = createElement(doc, 'span', 'render-progress-value', ARIA_HIDDEN, '0%');
+  const cancel = createButton(doc, 'Cancel', 'button render-cancel', {}, () => deliver({ type: 'render-cancel' }));
   const element = createElement(
     doc,
     'div',
     'render-progress panel',
     {},
-    createElement(doc, 'span', 'render-progress-label', { 'aria-hidden': 'true' }, 'Rendering WAV'),
+    createElement(doc, 'span', 'render-progress-label', ARIA_HIDDEN, 'Rendering WAV'),
     figure,
     bar,
     cancel,
@@ -40,10 +39,11 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
       showRenderProgress(percent) {
         const value = String(percent);
         if (bar.getAttribute('aria-valuenow') !== value) {
+          const shown = `${Math.floor(percent)}%`;
           bar.setAttribute('aria-valuenow', value);
-          bar.setAttribute('aria-valuetext', `${Math.floor(percent)}%`);
+          bar.setAttribute('aria-valuetext', shown);
           fill.style.width = `${value}%`;
-          setText(figure, `${Math.floor(percent)}%`);
+          setText(figure, shown);
         }
         element.hidden = false;
       },

@@ -8,15 +8,28 @@ export interface RovingFocus {
   sync(): void;
 }
 
-/** Where each key moves the focus: a step back or forward, or to an end. */
-const KEY_MOVES: Readonly<Record<string, 'previous' | 'next' | 'first' | 'last'>> = {
-  ArrowLeft: 'previous',
-  ArrowUp: 'previous',
-  ArrowRight: 'next',
-  ArrowDown: 'next',
-  Home: 'first',
-  End: 'last',
+/** The keys that step along a list, by the axis they belong to: a step back or forward, or to an end. */
+const KEY_STEPS: Readonly<Record<string, readonly [step: -1 | 1 | 'first' | 'last', axis: 'across' | 'down' | 'both']>> = {
+  ArrowLeft: [-1, 'across'],
+  ArrowUp: [-1, 'down'],
+  ArrowRight: [1, 'across'],
+  ArrowDown: [1, 'down'],
+  Home: ['first', 'both'],
+  End: ['last', 'both'],
 };
+
+/**
+ * The index a key moves to from `index` in a list of `count` items along
+ * `axis` (both: every arrow key), wrapping at the ends; undefined for a key
+ * of another axis or none of these.
+ * @example stepIndex('ArrowUp', 0, 3, 'down') // => 2
+ */
+export function stepIndex(key: string, index: number, count: number, axis: 'across' | 'down' | 'both'): number | undefined {
+  const entry = KEY_STEPS[key];
+  if (!entry || (axis !== 'both' && entry[1] !== axis && entry[1] !== 'both')) return undefined;
+  const [step] = entry;
+  return step === 'first' ? 0 : step === 'last' ? count - 1 : (index + step + count) % count;
+}
 
 /**
  * Makes `container` a toolbar whose chips, as `getItems` lists them in
@@ -43,14 +56,12 @@ export function attachRovingFocus(container: HTMLElement, getItems: () => readon
   };
 
   container.addEventListener('keydown', (event) => {
-    const move = KEY_MOVES[event.key];
-    if (!move || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const items = enabledItems();
     const current = items.indexOf(event.target as HTMLElement);
-    if (current < 0) return;
+    const index = current < 0 ? undefined : stepIndex(event.key, current, items.length, 'both');
+    if (index === undefined) return;
     event.preventDefault();
-    const last = items.length - 1;
-    const index = move === 'first' ? 0 : move === 'last' ? last : move === 'next' ? (current === last ? 0 : current + 1) : current === 0 ? last : current - 1;
     const target = items[index]!;
     setStop(target);
     target.focus();

@@ -4,7 +4,7 @@
 // Escape puts back the name as drawn.
 import { SECTION_NAME_MAX_LENGTH } from '../section-commands';
 import type { EditorCommand, SectionHeaderModel } from '../view';
-import { createElement, focusThenReveal } from './elements';
+import { ARIA_HIDDEN, createElement, focusThenReveal } from './elements';
 import { createSectionMenu } from './section-menu';
 
 /** One strip's header as drawn. */
@@ -58,8 +58,8 @@ export function createSectionHead(doc: Document, deliver: (command: EditorComman
     'div',
     'section-head',
     { draggable: 'true' },
-    createElement(doc, 'span', 'section-grip', { 'aria-hidden': 'true' }),
-    createElement(doc, 'span', 'section-swatch', { 'aria-hidden': 'true' }),
+    createElement(doc, 'span', 'section-grip', ARIA_HIDDEN),
+    createElement(doc, 'span', 'section-swatch', ARIA_HIDDEN),
     input,
     badge,
     ...menu.elements,

@@ -6,7 +6,7 @@ import { TEMPO_MAX, TEMPO_MIN } from '../../project-model';
 import type { EditorCommand } from '../view';
 import type { SongControlsModel } from '../song-controls';
 import { SWING_MAX } from '../song-controls';
-import { createButton, createElement, createOption, setText } from './elements';
+import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -46,22 +46,19 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     }
   });
   tempo.addEventListener('blur', () => deliver({ type: 'tempo-entered', text: tempo.value }));
-  const tap = createButton(doc, 'Tap tempo', 'button small song-tap');
-  tap.addEventListener('click', () => deliver({ type: 'tap-tempo' }));
+  const tap = createButton(doc, 'Tap tempo', 'button small song-tap', {}, () => deliver({ type: 'tap-tempo' }));
 
   // Key: the 24 keys, and before them the stored key when it is none of them.
-  const extraKey = createOption(doc, '', '');
-  const key = createElement(doc, 'select', 'control select song-key', { id: 'song-key' }, ...KEY_OPTIONS.map((option) => createOption(doc, option.label, option.label)));
+  const extraKey = createOption(doc, '');
+  const key = createElement(doc, 'select', 'control select song-key', { id: 'song-key' }, ...KEY_OPTIONS.map((option) => createOption(doc, option.label)));
   key.addEventListener('change', () => deliver({ type: 'key-chosen', value: key.value }));
 
-  const transposeDown = createButton(doc, '−', 'button small song-transpose', { 'aria-label': 'Transpose down', title: 'Transpose down a semitone' });
-  const transposeUp = createButton(doc, '+', 'button small song-transpose', { 'aria-label': 'Transpose up', title: 'Transpose up a semitone' });
-  transposeDown.addEventListener('click', () => deliver({ type: 'transpose', semitones: -1 }));
-  transposeUp.addEventListener('click', () => deliver({ type: 'transpose', semitones: 1 }));
+  const transpose = (text: string, direction: string, semitones: 1 | -1): HTMLButtonElement =>
+    createButton(doc, text, 'button small song-transpose', { 'aria-label': `Transpose ${direction}`, title: `Transpose ${direction} a semitone` }, () => deliver({ type: 'transpose', semitones }));
 
   // Swing: the number beside follows a drag; the commit waits for the release (or comes with each key step).
   const swing = createElement(doc, 'input', 'song-swing', { id: 'song-swing', type: 'range', min: '0', max: String(SWING_MAX), step: '1' });
-  const swingValue = createElement(doc, 'span', 'song-swing-value', { 'aria-hidden': 'true' });
+  const swingValue = createElement(doc, 'span', 'song-swing-value', ARIA_HIDDEN);
   swing.addEventListener('input', () => setText(swingValue, swing.value));
   swing.addEventListener('change', () => deliver({ type: 'swing-chosen', swing: Number(swing.value) }));
 
@@ -73,19 +70,12 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     labelled(doc, 'song-tempo', 'Tempo', tempo, createElement(doc, 'span', 'song-control-unit', {}, 'BPM')),
     tap,
     labelled(doc, 'song-key', 'Key', key),
-    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', { 'aria-hidden': 'true' }, 'Transpose'), transposeDown, transposeUp),
+    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transpose('−', 'down', -1), transpose('+', 'up', 1)),
     labelled(doc, 'song-swing', 'Swing', swing, swingValue),
   );
 
-  const playFromButton = createElement(
-    doc,
-    'button',
-    'button play-from',
-    { type: 'button' },
-    createElement(doc, 'span', 'play-from-icon', { 'aria-hidden': 'true' }, '▶'),
-    ' Play from selected block',
-  );
-  playFromButton.addEventListener('click', () => deliver({ type: 'play-from-selected' }));
+  const playFromButton = createButton(doc, ' Play from selected block', 'button play-from', {}, () => deliver({ type: 'play-from-selected' }));
+  playFromButton.prepend(createElement(doc, 'span', 'play-from-icon', ARIA_HIDDEN, '▶'));
 
   return {
     element,

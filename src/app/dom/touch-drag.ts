@@ -7,7 +7,7 @@ import type { BoardTarget, EditorCommand } from '../view';
 import { LONG_PRESS_MS, copyPoint, createTouchDragController } from '../touch-drag';
 import type { TouchPoint } from '../touch-drag';
 import { createEdgeScroller } from '../edge-scroll';
-import type { FrameSource, ScrollArea } from '../edge-scroll';
+import type { ScrollArea } from '../edge-scroll';
 
 /** The class a lifted card wears until the finger is released. */
 export const TOUCH_LIFTED_CLASS = 'is-touch-lifted';
@@ -19,24 +19,9 @@ export interface TouchDragOptions {
   /** The board control at a viewport point, or null when the point is off the board. */
   resolveTarget: (point: TouchPoint) => BoardTarget | null;
   /** The element to mark as lifted for a control (its card). */
-  findCardElement?: (target: BoardTarget) => Element | null;
-  /** Where the board shows on the screen; the whole viewport when absent. */
-  getScrollArea?: () => ScrollArea;
-  timers?: EditorTimers;
-  frames?: FrameSource;
-  longPressMs?: number;
-}
-
-const browserTimers: EditorTimers = {
-  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
-function browserFrames(win: Window): FrameSource {
-  return {
-    requestFrame: (callback) => win.requestAnimationFrame(callback),
-    cancelFrame: (handle) => win.cancelAnimationFrame(handle as number),
-  };
+  findCardElement: (target: BoardTarget) => Element | null;
+  /** Where the board shows on the screen. */
+  getScrollArea: () => ScrollArea;
 }
 
 /**
@@ -62,9 +47,9 @@ function createFloatingCopy(card: Element): HTMLElement {
 /**
  * Lets a long press and a move drag block cards on a touch screen. Listens on
  * the board (moves and releases on the whole document, since a finger may
- * leave the board) and returns a function that removes every listener.
+ * leave the board).
  */
-export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: EditorCommand) => void, options: TouchDragOptions): () => void {
+export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: EditorCommand) => void, options: TouchDragOptions): void {
   const ownerDocument = boardElement.ownerDocument;
   const win = ownerDocument.defaultView ?? window;
   let liftedElement: Element | null = null;
@@ -79,21 +64,28 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
     const dy = fingerPoint.clientY - pressPoint.clientY;
     floatingCopy.style.transform = `translate(${dx}px, ${dy}px)`;
   };
-  const scroller = createEdgeScroller(options.frames ?? browserFrames(win), {
-    getArea: options.getScrollArea ?? (() => ({ top: 0, bottom: win.innerHeight })),
-    scrollBy(deltaPx) {
-      const before = win.scrollY;
-      win.scrollBy({ top: deltaPx, behavior: 'instant' });
-      return win.scrollY - before;
+  const scroller = createEdgeScroller(
+    { requestFrame: (callback) => win.requestAnimationFrame(callback), cancelFrame: (handle) => win.cancelAnimationFrame(handle as number) },
+    {
+      getArea: options.getScrollArea,
+      scrollBy(deltaPx) {
+        const before = win.scrollY;
+        win.scrollBy({ top: deltaPx, behavior: 'instant' });
+        return win.scrollY - before;
+      },
+      // The board moved under a resting finger: find the drop place again.
+      onScrolled: () => controller.move(fingerPoint, options.resolveTarget(fingerPoint)),
     },
-    // The board moved under a resting finger: find the drop place again.
-    onScrolled: () => controller.move(fingerPoint, options.resolveTarget(fingerPoint)),
-  });
-  const controller = createTouchDragController(deliver, options.timers ?? browserTimers, options.longPressMs ?? LONG_PRESS_MS, (lifted) => {
+  );
+  const timers: EditorTimers = {
+    setTimeout: (callback, delayMs) => win.setTimeout(callback, delayMs),
+    clearTimeout: (handle) => win.clearTimeout(handle as number),
+  };
+  const controller = createTouchDragController(deliver, timers, LONG_PRESS_MS, (lifted) => {
     liftedElement?.classList.remove(TOUCH_LIFTED_CLASS);
     floatingCopy?.remove();
     floatingCopy = null;
-    liftedElement = lifted && pressedTarget ? (options.findCardElement?.(pressedTarget) ?? null) : null;
+    liftedElement = lifted && pressedTarget ? options.findCardElement(pressedTarget) : null;
     if (!liftedElement) {
       scroller.stop();
       return;
@@ -104,10 +96,6 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
     carryCopy();
     scroller.follow(fingerPoint.clientY);
   });
-
-  // One signal removes every listener at once.
-  const listening = new AbortController();
-  const { signal } = listening;
 
   boardElement.addEventListener(
     'touchstart',
@@ -123,7 +111,7 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
       pressedTarget = options.resolveTarget(point);
       if (pressedTarget) controller.press(point, pressedTarget);
     },
-    { passive: true, signal },
+    { passive: true },
   );
   ownerDocument.addEventListener(
     'touchmove',
@@ -132,13 +120,13 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
       if (!touch) return;
       const point = copyPoint(touch);
       fingerPoint = point;
-      const isDrag = controller.isLifted() ? controller.move(point, options.resolveTarget(point)) : controller.move(point, null);
+      const isDrag = controller.move(point, controller.isLifted() ? options.resolveTarget(point) : null);
       if (!isDrag) return;
       if (event.cancelable) event.preventDefault();
       carryCopy();
       scroller.follow(point.clientY);
     },
-    { passive: false, signal },
+    { passive: false },
   );
   ownerDocument.addEventListener(
     'touchend',
@@ -146,22 +134,12 @@ export function attachTouchDrag(boardElement: HTMLElement, deliver: (command: Ed
       if (event.touches.length > 0) return;
       if (controller.release() && event.cancelable) event.preventDefault();
     },
-    { passive: false, signal },
+    { passive: false },
   );
-  ownerDocument.addEventListener('touchcancel', () => controller.cancel(), { signal });
+  ownerDocument.addEventListener('touchcancel', () => controller.cancel());
   // A long press may open the context menu; not while a card is lifted.
-  boardElement.addEventListener(
-    'contextmenu',
-    (event) => {
-      if (controller.isLifted()) event.preventDefault();
-    },
-    { signal },
-  );
-  boardElement.addEventListener('dragstart', () => controller.abandon(), { signal });
-  return () => {
-    controller.abandon();
-    scroller.stop();
-    floatingCopy?.remove();
-    listening.abort();
-  };
+  boardElement.addEventListener('contextmenu', (event) => {
+    if (controller.isLifted()) event.preventDefault();
+  });
+  boardElement.addEventListener('dragstart', () => controller.abandon());
 }
