@@ -57,6 +57,16 @@ describe('the phone layout', () => {
     expect(await scrollY(page)).toBe(0);
   });
 
+  it.each(PHONES)('keeps the Play button\'s width when it turns to Pause, so the top bar stands still, at $width pixels', async (screen) => {
+    const page = await openPhone(screen);
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    const before = await boxOf(play);
+    await play.tap();
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    await pause.waitFor();
+    expect((await boxOf(pause)).width).toBe(before.width);
+  });
+
   it.each(PHONES)('scrolls nowhere sideways at $width pixels, on every tab and with the menu open', async (screen) => {
     const page = await openPhone(screen);
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
