@@ -205,10 +205,13 @@ describe('a WAV render', () => {
     const downloads = recordDownloads(page);
     await exportList(page).selectOption('wav');
     await page.waitForFunction(() => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) > 0, undefined, { timeout: 30_000 });
-    await button(page, 'Cancel').click();
+    // From the keyboard: the Cancel button goes with the panel, and the focus goes back to the export list.
+    await button(page, 'Cancel').focus();
+    await page.keyboard.press('Enter');
     await waitForToast(page, 'Export cancelled');
     expect(await progressBar(page).isVisible()).toBe(false);
     expect(await exportList(page).inputValue()).toBe('');
+    expect(await exportList(page).evaluate((list) => list === document.activeElement)).toBe(true);
     // The cancelled render started first: had it handed a file over, that file would come before this one.
     await captureDownload(page, () => exportList(page).selectOption('wav'));
     await waitForToast(page, 'WAV file ready');

@@ -57,7 +57,7 @@ describe('the phone layout', () => {
     expect(await scrollY(page)).toBe(0);
   });
 
-  it.each(PHONES)('keeps the Play button\'s width when it turns to Pause, so the top bar stands still, at $width pixels', async (screen) => {
+  it.each(PHONES)('keeps the Play button\'s width as it turns to Pause and Resume, so the top bar stands still, at $width pixels', async (screen) => {
     const page = await openPhone(screen);
     const play = page.getByRole('button', { name: 'Play', exact: true });
     const before = await boxOf(play);
@@ -65,6 +65,24 @@ describe('the phone layout', () => {
     const pause = page.getByRole('button', { name: 'Pause', exact: true });
     await pause.waitFor();
     expect((await boxOf(pause)).width).toBe(before.width);
+    await pause.tap();
+    const resume = page.getByRole('button', { name: 'Resume', exact: true });
+    await resume.waitFor();
+    expect((await boxOf(resume)).width).toBe(before.width);
+  });
+
+  it('keeps a toast clear of an open dialog', async () => {
+    const page = await openPhone(PHONES[0]!);
+    // Loading a sample puts the song it replaces among the recent songs, and says so in a toast.
+    await page.getByRole('combobox', { name: 'Sample layouts' }).selectOption({ label: 'Neon Run' });
+    await chooseFromMoreMenu(page, 'Recent songs');
+    const dialog = page.getByRole('dialog', { name: 'Recent songs' });
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).first().tap();
+    const toast = page.getByRole('status');
+    await expect.poll(async () => (await toast.textContent()) !== '' && (await toast.isVisible())).toBe(true);
+    const [shown, box] = await Promise.all([boxOf(toast), boxOf(dialog)]);
+    const overlaps = shown.x < box.x + box.width && box.x < shown.x + shown.width && shown.y < box.y + box.height && box.y < shown.y + shown.height;
+    expect(overlaps).toBe(false);
   });
 
   it.each(PHONES)('scrolls nowhere sideways at $width pixels, on every tab and with the menu open', async (screen) => {

@@ -129,7 +129,7 @@ export function createDomView(root: HTMLElement): EditorView {
     target.focus();
   });
   // The render's panel lies in the shell, so the open dialog makes it inert too.
-  const renderProgress = createRenderProgressDom(doc, deliver);
+  const renderProgress = createRenderProgressDom(doc, deliver, () => exportList);
   const shell = createElement(doc, 'div', 'shell', {}, skipLink, topbar, createElement(doc, 'main', 'workspace', {}, board.element, dock.element), renderProgress.element);
 
   // Overlays: the toast, the song details dialog, the hidden file picker.

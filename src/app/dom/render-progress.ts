@@ -2,6 +2,7 @@
 // and the Cancel button. Built once, hidden while nothing renders.
 import type { EditorCommand, EditorView } from '../view';
 import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
+import { focusControlOrMenu } from './phone-menu';
 
 /** The panel and its part of the view. */
 export interface RenderProgressDom {
@@ -9,8 +10,12 @@ export interface RenderProgressDom {
   readonly view: Pick<EditorView, 'showRenderProgress' | 'hideRenderProgress'>;
 }
 
-/** Builds the hidden panel; Cancel delivers "render-cancel". */
-export function createRenderProgressDom(doc: Document, deliver: (command: EditorCommand) => void): RenderProgressDom {
+/**
+ * Builds the hidden panel; Cancel delivers "render-cancel". When the panel
+ * goes while it holds the focus, the focus goes to `returnFocus` (the export
+ * list, or the phone's menu button that holds it), not to the page.
+ */
+export function createRenderProgressDom(doc: Document, deliver: (command: EditorCommand) => void, returnFocus: () => HTMLElement): RenderProgressDom {
   const fill = createElement(doc, 'div', 'render-progress-fill');
   const bar = createElement(
     doc,
@@ -48,7 +53,9 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
         element.hidden = false;
       },
       hideRenderProgress() {
+        const hadFocus = element.contains(doc.activeElement);
         element.hidden = true;
+        if (hadFocus) focusControlOrMenu(returnFocus());
       },
     },
   };
