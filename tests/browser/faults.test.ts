@@ -239,6 +239,11 @@ describe('a WAV render', () => {
     await chooseWav(page);
     await waitForToast(page, 'A WAV file is already rendering');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.toast')!).opacity === '1');
+    // The panel and the toast stand clear of each other and, on a phone, of the docked panel.
+    const [panel, toast] = await Promise.all(['.render-progress', '.toast'].map((selector) => page.locator(selector).boundingBox()));
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(panel!.y);
+    const dock = await page.locator('.phone-dock').boundingBox();
+    if (dock && width <= 600) expect(panel!.y + panel!.height).toBeLessThanOrEqual(dock.y);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(outputDir('faults'), `render-${theme}-${width}.png`) });
     await button(page, 'Cancel').click();
