@@ -4,19 +4,17 @@ import { DEFAULT_TEMPLATE_ID } from '../../presets';
 import type { Block, Project } from '../../presets';
 import type { SongMix } from '../../project-model';
 import { createHistory } from '../../project-model';
+import type { updateBlock } from '../../project-model';
 import type { History } from '../../project-model';
 import type { KeyValueStore } from '../../storage';
-import type { EditorView } from './view';
-import type { RecentDialogState } from '../files';
+import type { EditorView, ThemeName } from './view';
+import type { RecentEntryRef } from './commands';
 
 import type { RootMode } from '../../presets';
-import type { LoopRange, SectionLoop } from '../playback';
+import type { LoopRange } from '../../audio';
 
 /** Which set of root chips the Chord card shows. */
 export type { RootMode };
-
-/** The colour theme. */
-export type ThemeName = 'day' | 'night';
 
 /** Where a dragged block would land: a section and an insertion index among its blocks as drawn. */
 export interface DropTarget {
@@ -205,7 +203,27 @@ export interface EditorContext {
   readonly view: EditorView;
   readonly engine: EditorEngine;
   readonly platform: EditorPlatform;
+  readonly features: EditorFeatures;
 }
+
+/**
+ * What the kernel asks of the features without naming them. The editor fills
+ * it at start, so the commit cycle draws and labels every feature while the
+ * kernel imports none.
+ */
+export interface EditorFeatures {
+  /** The screen's parts, drawn in this order after every change. */
+  readonly renderers: readonly ((ctx: EditorContext) => void)[];
+  /** Page state fitted to the song after every change, before the song is stored (the section loop). */
+  readonly fitToSong: readonly ((ctx: EditorContext) => void)[];
+  /** The undo step's name for a change of the selected block's settings. */
+  labelBlockPatch(patch: BlockPatch): string;
+  /** The user picked a block: playback no longer moves the selection. */
+  holdSelection(ctx: EditorContext): void;
+}
+
+/** A change of one block's settings, as `updateBlock` takes it. */
+export type BlockPatch = Parameters<typeof updateBlock>[2];
 
 /**
  * The handlers of one group of commands, by command type: each takes the
@@ -215,3 +233,13 @@ export interface EditorContext {
 export type CommandHandlers<C extends { type: string }> = {
   readonly [K in C['type']]: (ctx: EditorContext, command: Extract<C, { type: K }>) => Promise<void> | void;
 };
+
+/** The dialog while it is shown: the row waiting for its delete to be confirmed, if any. */
+export interface RecentDialogState {
+  confirming: RecentEntryRef | null;
+}
+
+/** The looped section and the beats its blocks span. */
+export interface SectionLoop extends LoopRange {
+  sectionId: string;
+}

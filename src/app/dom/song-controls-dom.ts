@@ -4,9 +4,10 @@
 import { KEY_OPTIONS } from '../../music';
 import { TEMPO_MAX, TEMPO_MIN } from '../../project-model';
 import type { EditorCommand } from '../core';
-import type { SongControlsModel } from '../settings';
+
 import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
+import type { SongControlsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 
