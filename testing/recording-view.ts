@@ -12,10 +12,11 @@ import type {
   ScreenBox,
   SectionStripGeometry,
   ThemeLook,
-} from '../src/app/view';
-import type { MixerModel, SongControlsModel } from '../src/app/song-controls';
-import type { HistoryControlsModel } from '../src/app/history';
-import type { RecentSongsModel } from '../src/app/recent-songs';
+} from '../src/app/core';
+import type { SongControlsModel } from '../src/app/core';
+import type { HistoryControlsModel } from '../src/app/core';
+import type { MixerModel, RecentSongsModel } from '../src/app/core';
+
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {

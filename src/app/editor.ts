@@ -3,26 +3,15 @@
 import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '../presets';
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
-import { createEditorState } from './state';
-import type { CommandHandlers, EditorContext, EditorPlatform } from './state';
-import type { EditorCommand, EditorView } from './view';
-import { selectBlock } from './selection';
-import { syncPlaybackHighlight } from './feedback';
-import { renderAll } from './commit-cycle';
-import { applyTheme } from './theme';
-import { matchTemplateId } from './template-match';
-import { PICKER_HANDLERS } from './picker-commands';
-import { BOARD_HANDLERS } from './board-commands';
-import { TOOLBAR_HANDLERS } from './toolbar-commands';
-import { SONG_CONTROL_HANDLERS } from './song-commands';
-import { HISTORY_HANDLERS } from './history-commands';
-import { RECENT_SONGS_HANDLERS } from './recent-commands';
-import { startHistory } from './history-session';
-import { connectTabSync } from './tab-sync';
-import { reportStoreAtStartup } from './store-startup';
-import { SECTION_HANDLERS } from './section-commands';
-import { handleBoardKey } from './board-keys';
-import { holdBeatInLoop } from './section-loop';
+import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
+import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
+import { BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
+import { PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
+import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
+import { holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
+import { RECENT_SONGS_HANDLERS, TOOLBAR_HANDLERS } from './files';
+import { SECTION_HANDLERS } from './sections';
+import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -41,7 +30,7 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   const stored = readCurrentProject(platform.store);
   const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
   const state = createEditorState(project);
-  const ctx: EditorContext = { state, view, engine, platform };
+  const ctx: EditorContext = { state, view, engine, platform, features: EDITOR_FEATURES };
   holder.ctx = ctx;
   selectBlock(state, findFirstBlockId(project) ?? null);
   startHistory(ctx);
@@ -71,9 +60,18 @@ export function onPlaybackStateChange(ctx: EditorContext, report: { playing: boo
   }
 }
 
+/** The features' parts of the commit cycle: what is drawn, in order, and what follows the song. */
+const EDITOR_FEATURES: EditorFeatures = {
+  renderers: [renderPickers, renderBoard, renderSongControls, syncPlaybackHighlight],
+  fitToSong: [syncSectionLoop],
+  labelBlockPatch,
+  holdSelection,
+};
+
 /** Every command's handler, by command type. */
 const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...TOOLBAR_HANDLERS,
+  ...THEME_HANDLERS,
   ...SONG_CONTROL_HANDLERS,
   ...PICKER_HANDLERS,
   ...HISTORY_HANDLERS,

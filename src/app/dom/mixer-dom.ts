@@ -2,10 +2,11 @@
 // Mute and a Solo toggle. Built once; a redraw writes only what differs.
 import { MIX_LANES } from '../../project-model';
 import type { MixLane } from '../../project-model';
-import type { EditorCommand } from '../view';
-import type { MixerModel } from '../song-controls';
-import { MIXER_LANE_NAMES } from '../song-controls';
+import type { EditorCommand } from '../core';
+
+import { MIXER_LANE_NAMES } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, setPressed, setText } from './elements';
+import type { MixerModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

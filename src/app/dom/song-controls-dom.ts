@@ -3,10 +3,11 @@
 // Built once; a redraw writes only what differs from what is shown.
 import { KEY_OPTIONS } from '../../music';
 import { TEMPO_MAX, TEMPO_MIN } from '../../project-model';
-import type { EditorCommand } from '../view';
-import type { SongControlsModel } from '../song-controls';
-import { SWING_MAX } from '../song-controls';
+import type { EditorCommand } from '../core';
+
+import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
+import type { SongControlsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

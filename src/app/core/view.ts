@@ -1,0 +1,308 @@
+// What the editor needs of the screen, and the commands the screen delivers.
+// The editor's logic runs against any EditorView: the DOM one in the browser,
+// a recording one in the unit tests.
+import type { Phrase, SongMetadata, SoundOption } from '../../presets';
+import type { MixLane } from '../../project-model';
+import type { RootMode } from '../../presets';
+import type { EditorCommand, RecentEntryRef } from './commands';
+
+/** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
+export interface HslaColor {
+  hue: number;
+  saturation: number;
+  lightness: number;
+  alpha: number;
+}
+
+/** The fifteen colours of one block card. */
+export interface BlockPalette {
+  top: HslaColor;
+  surface: HslaColor;
+  bottom: HslaColor;
+  gloss: HslaColor;
+  glossStrong: HslaColor;
+  edge: HslaColor;
+  edgeStrong: HslaColor;
+  ring: HslaColor;
+  shadow: HslaColor;
+  measure: HslaColor;
+  lineTop: HslaColor;
+  lineBottom: HslaColor;
+  cubeTop: HslaColor;
+  cubeLeft: HslaColor;
+  cubeRight: HslaColor;
+}
+
+/** A chip list of (id, label) options, as `renderSoundChipList` draws it. */
+export interface SoundChipListModel {
+  options: readonly SoundOption[];
+  /** The id drawn active; null for none. */
+  activeValue: string | null;
+  /** Which command a pressed chip reports to. */
+  attributeName: 'chordMotion' | 'bassMotion';
+  disabled: boolean;
+}
+
+/** Everything the Chord, Note and Sound cards show. */
+export interface PickerModel {
+  rootMode: RootMode;
+  /** The root chips of the mode, in order. */
+  roots: readonly string[];
+  /** The root chip drawn active (an exact match of the block's root); null for none. */
+  activeRoot: string | null;
+  /** The length entry shown, 1 to 32. */
+  lengthBeats: number;
+  lengthDisabled: boolean;
+  /** The quality chip drawn active; null for none. */
+  activeQuality: string | null;
+  /** The style entry shown. */
+  style: string;
+  styleDisabled: boolean;
+  chordMotion: SoundChipListModel;
+  bassMotion: SoundChipListModel;
+  applyToAllDisabled: boolean;
+  // Phrase and inversion pickers, wider lengths, the quality list following the selection.
+  /** The selected block; null for none. A change brings its quality chip into view. */
+  blockId: string | null;
+  /** The length entries, ascending; they hold `lengthBeats`. */
+  lengthOptions: readonly number[];
+  /** The phrase entry drawn active (the phrase the block plays); null for none. */
+  activePhrase: string | null;
+  phraseDisabled: boolean;
+  /** The inversion entry drawn active (0, 1 or 2); null for none. */
+  activeInversion: number | null;
+  inversionDisabled: boolean;
+}
+
+/** One block card as drawn. */
+export interface BoardCardModel {
+  /** Position of the card on the board, in board order. */
+  cardIndex: number;
+  blockId: string;
+  sectionId: string;
+  /** Position of the block within its section (the timeline entry's blockIndex). */
+  blockIndex: number;
+  songStartBeat: number;
+  songEndBeat: number;
+  chordLabel: string;
+  /** The length badge, e.g. "12/4". */
+  lengthLabel: string;
+  phrase: Phrase;
+  palette: BlockPalette;
+  selected: boolean;
+  playing: boolean;
+}
+
+/** One section strip: its cards, then the add button with its insertion index. */
+export interface BoardStripModel {
+  sectionId: string;
+  cards: readonly BoardCardModel[];
+  addIndex: number;
+  /** The section's header. */
+  header: SectionHeaderModel;
+}
+
+/** A section strip's header: its name, its colour and what its "Section actions" menu can do. */
+export interface SectionHeaderModel {
+  name: string;
+  /** What the strip is called for assistive technology: the name, or its place when the name is blank. */
+  label: string;
+  /** A plain CSS colour, safe to paint. */
+  color: string;
+  /** Playback loops over this section. */
+  looping: boolean;
+  canMoveUp: boolean;
+  canMoveDown: boolean;
+  canDelete: boolean;
+  /** It holds a block, so it can be looped (or it loops already). */
+  canLoop: boolean;
+}
+
+/** The whole board: the song title and the section strips in project order. */
+export interface BoardModel {
+  title: string;
+  strips: readonly BoardStripModel[];
+}
+
+/** A card as the feedback pass sees it: the id and beats it was drawn with. */
+export interface BoardCardInfo {
+  blockId: string;
+  songStartBeat: number;
+  songEndBeat: number;
+}
+
+/** An on-screen box in pixels (viewport coordinates). */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of one section strip and the items in it, for the drop indicator. */
+export interface SectionStripGeometry {
+  box: ScreenBox;
+  /** The boxes of its cards, in order. */
+  cards: readonly ScreenBox[];
+  /** The box of its add button; null when it has none. */
+  addButton: ScreenBox | null;
+  /** Whether the strip has a drop indicator element. */
+  hasIndicator: boolean;
+}
+
+/** Where the drop indicator is drawn inside its strip, in pixels from the strip's left and top edges. */
+export interface DropIndicatorAnchor {
+  left: number;
+  top: number;
+  height: number;
+  /** A horizontal bar (cards stacked in a column): its length from `left`, centred on `top`; absent for a vertical bar. */
+  width?: number;
+}
+
+/** The look the theme button and the screen take for a theme. */
+export interface ThemeLook {
+  theme: ThemeName;
+  /** The theme button's text: the theme it switches to. */
+  buttonLabel: string;
+  /** Drawn active and reported as pressed (night only). */
+  buttonPressed: boolean;
+}
+
+/** The operations the editor needs of the screen. */
+export interface EditorView {
+  /** Rebuilds the Chord, Note and Sound cards. */
+  renderPickers(model: PickerModel): void;
+  /** Rebuilds the song title, the section strips and the block cards. */
+  renderBoard(model: BoardModel): void;
+  /** Every block card on the board, in board order, with the id and beats it was drawn with. */
+  listBlockCards(): readonly BoardCardInfo[];
+  /** Sets or clears a card's playing and selected flags (the card at `cardIndex` in board order); an absent flag stays. */
+  setCardFlags(cardIndex: number, flags: { playing?: boolean; selected?: boolean }): void;
+  /** Sets the Play button's text. */
+  setPlayLabel(text: string): void;
+  /** Shows one line of text in the toast. */
+  showToast(message: string): void;
+  hideToast(): void;
+  /** The brand name's title colour, its glow colour and its live flag. */
+  setBrandColors(title: string, shadow: string, live: boolean): void;
+  /** Fills the sample list once with (template id, name) entries. */
+  fillSampleList(entries: readonly { id: string; name: string }[]): void;
+  /** Shows the entry with this id, or no entry when none has it. */
+  showSampleEntry(id: string): void;
+  /** Puts the export list back on its "Export" entry, or on "Export WAV" while a WAV render is still running. */
+  resetExportList(entry?: '' | 'wav'): void;
+  /** Switches the screen's colour set and sets the theme button. */
+  setTheme(look: ThemeLook): void;
+  showDetailsDialog(): void;
+  hideDetailsDialog(): void;
+  isDetailsDialogShown(): boolean;
+  writeDetailsFields(fields: SongMetadata): void;
+  /** The four fields as typed. */
+  readDetailsFields(): SongMetadata;
+  /** Puts the keyboard focus in the song name field with its text selected. */
+  focusSongNameField(): void;
+  hideAllDropIndicators(): void;
+  /** Whether some strip's drop indicator is shown. */
+  isDropIndicatorShown(): boolean;
+  /** Shows the drop indicator of the first strip of this section at the anchor. */
+  showDropIndicator(sectionId: string, anchor: DropIndicatorAnchor): void;
+  /** The box of the card at `cardIndex` in board order; null when there is none. */
+  getBlockCardBox(cardIndex: number): ScreenBox | null;
+  /** The box of the first add button of this section; null when there is none. */
+  getAddButtonBox(sectionId: string): ScreenBox | null;
+  /** The first strip of this section with the boxes of its items; null when there is none. */
+  getSectionStrip(sectionId: string): SectionStripGeometry | null;
+  /** Opens the platform's file picker for project files; the picked file arrives as a command. */
+  openFilePicker(): void;
+  /** Clears the picker's choice so the same file can be picked again. */
+  clearFilePicker(): void;
+  /** Hands a file to the user to keep; false (or a throw) when the platform did not take it. */
+  saveFile(payload: Blob | Uint8Array, fileName: string, mediaType?: string): boolean;
+  // Song controls and lane mixer.
+  /** Sets the song control group (tempo, tap tempo, key, transpose, swing) and "Play from selected block". */
+  renderSongControls(model: SongControlsModel): void;
+  /** Sets the lane mixer's sliders and toggles. */
+  renderMixer(model: MixerModel): void;
+  // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
+  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button. */
+  showRenderProgress(percent: number): void;
+  hideRenderProgress(): void;
+  /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */
+  setPausedCard(cardIndex: number | null): void;
+  /** Connects the user commands; called once. */
+  onCommand(handler: (command: EditorCommand) => void): void;
+  // Undo, redo and Recent songs.
+  /** Sets the Undo and Redo buttons: disabled without a step, their tooltips naming it. */
+  setHistoryControls(model: HistoryControlsModel): void;
+  /** Shows the Recent songs dialog with these rows, or redraws it when it is shown. */
+  showRecentSongs(model: RecentSongsModel): void;
+  /** Hides the Recent songs dialog; the focus goes back to the "Recent songs" button. */
+  hideRecentSongs(): void;
+  isRecentSongsShown(): boolean;
+  // Sections and the board's keys.
+  /** Says what a board command did in the polite live region (read out, not shown). */
+  announce(message: string): void;
+  /** Puts the keyboard focus on the "Section actions" button of this section. */
+  focusSectionActions(sectionId: string): void;
+  /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
+  showSectionDropIndicator(index: number): void;
+}
+
+/** What the song control group and "Play from selected block" show. */
+export interface SongControlsModel {
+  /** The tempo field's text: the stored tempo as it is, also outside 20 to 300. */
+  tempoText: string;
+  /** The stored key when it is none of the 24, shown as the key list's extra first entry; null when it is one. */
+  extraKeyLabel: string | null;
+  /** The entry shown: a label of KEY_OPTIONS, or "" for the extra entry. */
+  keyValue: string;
+  /** The swing slider's position, 0 to 18: a stored swing outside sits at the nearest end. */
+  swing: number;
+  playFromDisabled: boolean;
+}
+
+/** One lane of the mixer as drawn. */
+export interface MixerLaneModel {
+  lane: MixLane;
+  /** "Chord", "Bass" or "Melody". */
+  name: string;
+  /** The volume slider's position, 0 to 100. */
+  volumePercent: number;
+  mute: boolean;
+  solo: boolean;
+  /** Whether mute and solo let the lane through (whatever its volume). */
+  audible: boolean;
+}
+
+/** The lane mixer: the three lanes in the order of the MIDI tracks. */
+export interface MixerModel {
+  lanes: readonly MixerLaneModel[];
+}
+
+/** One row as drawn. */
+export interface RecentSongRow {
+  ref: RecentEntryRef;
+  title: string;
+  /** When it was saved, in words ("today 14:05", "yesterday", "4 March 2026"); empty when not known. */
+  savedLabel: string;
+  /** The row asks "Yes, delete" or "Cancel" in place of its own buttons. */
+  confirming: boolean;
+}
+
+/** Where the keyboard focus goes once the dialog is drawn; a row's 'open' is "Download unreadable copy" on that row. */
+export type RecentFocus = { row: number; control: 'open' | 'delete' | 'confirm' | 'cancel' } | { control: 'close' };
+
+/** The dialog as drawn: its rows, most recent first, and where the focus goes (null: where it was). */
+export interface RecentSongsModel {
+  rows: readonly RecentSongRow[];
+  focus: RecentFocus | null;
+}
+
+/** What the Undo and Redo buttons show: the label of the step each would take, null for none. */
+export interface HistoryControlsModel {
+  undoLabel: string | null;
+  redoLabel: string | null;
+}
+
+/** The colour theme. */
+export type ThemeName = 'day' | 'night';

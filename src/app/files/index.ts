@@ -1,0 +1,3 @@
+export { RECENT_SONGS_HANDLERS, refreshRecentSongs } from './recent-commands';
+export { keepInRecentSongs } from './recent-songs';
+export { TOOLBAR_HANDLERS } from './toolbar-commands';

@@ -1,0 +1,3 @@
+export { labelBlockPatch, labelBlockStep } from './history-labels';
+export { PICKER_HANDLERS, applySelectedSoundToAll } from './picker-commands';
+export { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS, renderPickers } from './pickers';
