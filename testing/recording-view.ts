@@ -15,7 +15,7 @@ import type {
 } from '../src/app/core';
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
-import type { MixerModel, RecentSongsModel } from '../src/app/core';
+import type { MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */
@@ -72,6 +72,8 @@ export interface RecordingView extends EditorView {
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
     recentSongs: RecentSongsModel | null;
+    /** The "Type chords" dialog as last drawn; null while it is closed. */
+    typeChords: TypeChordsModel | null;
     /** Faults: the render progress shown (null when hidden), every percent drawn, and the paused card. */
     renderProgress: number | null;
     renderPercents: number[];
@@ -123,6 +125,7 @@ export function createRecordingView(): RecordingView {
     mixer: null,
     historyControls: null,
     recentSongs: null,
+    typeChords: null,
     renderProgress: null,
     renderPercents: [],
     pausedCard: null,
@@ -294,6 +297,19 @@ export function createRecordingView(): RecordingView {
       shown.recentSongs = null;
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
+    showTypeChords(model) {
+      record('showTypeChords', model);
+      shown.typeChords = model;
+    },
+    renderTypeChords(model) {
+      record('renderTypeChords', model);
+      if (shown.typeChords !== null) shown.typeChords = model;
+    },
+    hideTypeChords() {
+      record('hideTypeChords');
+      shown.typeChords = null;
+    },
+    isTypeChordsShown: () => shown.typeChords !== null,
     // Sections and the board's keys.
     announce(message) {
       record('announce', message);

@@ -99,6 +99,7 @@ function getSongSizeRefusal(sections: readonly unknown[]): string | null {
   return blocks > MAX_PROJECT_BLOCKS ? buildTooLarge(blocks, 'blocks') : null;
 }
 
-function buildTooLarge(count: number, what: 'blocks' | 'sections'): string {
+/** The refusal of a song past the size Marlune opens, as Load says it. */
+export function buildTooLarge(count: number, what: 'blocks' | 'sections'): string {
   return `This song is too large: ${formatNumber(count)} ${what}; Marlune opens up to ${formatNumber(MAX_PROJECT_BLOCKS)}`;
 }

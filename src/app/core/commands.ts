@@ -55,6 +55,15 @@ export type SectionCommand =
   /** "Add section" after the last strip. */
   | { type: 'section-add' };
 
+/** The "Type chords" button and its dialog. */
+export type TypeChordsCommand =
+  | { type: 'type-chords' }
+  /** The "Chords" text changed. */
+  | { type: 'type-chords-input'; text: string }
+  | { type: 'type-chords-add'; text: string }
+  /** "Cancel", Escape or a click outside the dialog. */
+  | { type: 'type-chords-close' };
+
 /** A step on the board: along the cards, or to the previous or next section. */
 export type BoardStep = 'previous' | 'next' | 'up' | 'down';
 
@@ -143,7 +152,8 @@ export type EditorCommand =
   | HistoryCommand
   | RecentSongsCommand
   | RenderCommand
-  | SectionCommand | BoardKeyCommand;
+  | SectionCommand | BoardKeyCommand
+  | TypeChordsCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -155,7 +165,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | TypeChordsCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =
