@@ -18,12 +18,13 @@ export interface ChordSymbolReading {
  * "M", minor as "m", words in lower case, no brackets or commas). Written
  * out, so a spelling is found by searching for it. Shared interval sets are
  * told apart here: "6/9" and "69", "7#5" and "aug7", "M7#5" and "augM7".
+ * (No spelling starts with "#" or "b": "C#5" is a C# power chord.)
  */
 export const QUALITY_SPELLINGS: Readonly<Record<string, readonly string[]>> = {
   Maj: ['', 'M'],
   Min: ['m'],
   Dim: ['dim'],
-  Aug: ['aug', '#5', 'M#5'],
+  Aug: ['aug', 'M#5'],
   '5': ['5'],
   Sus2: ['sus2'],
   Sus4: ['sus4', 'sus'],

@@ -57,7 +57,7 @@ interface ReadState {
   section: ChordTextSection;
   /** The block a dot extends: null before any, 'no chord' after an N.C. */
   previous: ChordTextBlock | 'no chord' | null;
-  /** What `%` repeats. */
+  /** What `%` repeats: the last bar's chords with the beats each sounds in it. */
   lastBar: ChordTextBlock[];
   line: number;
 }
@@ -68,12 +68,19 @@ function addBlock(state: ReadState, block: ChordTextBlock): void {
   state.previous = block;
 }
 
-/** Reads one slot's token; returns the blocks it starts (for `%`). */
-function readSlot(state: ReadState, token: string, beats: number, bar: ChordTextBlock[]): void {
+/** The blocks sounding in one bar, with the beats each sounds in it: what `%` repeats. */
+type BarBeats = Map<ChordTextBlock, number>;
+
+/** Reads one slot's token into the blocks and the bar. */
+function readSlot(state: ReadState, token: string, beats: number, bar: BarBeats): void {
   const { reading, line } = state;
   if (token === '.') {
-    if (state.previous === null) reading.errors.push(`Line ${line}: '.' has no chord before it`);
-    else if (state.previous !== 'no chord') state.previous.lengthBeats += beats;
+    const { previous } = state;
+    if (previous === null) reading.errors.push(`Line ${line}: '.' has no chord before it`);
+    else if (previous !== 'no chord') {
+      previous.lengthBeats += beats;
+      bar.set(previous, (bar.get(previous) ?? 0) + beats);
+    }
     return;
   }
   if (NO_CHORD.test(token)) {
@@ -90,7 +97,12 @@ function readSlot(state: ReadState, token: string, beats: number, bar: ChordText
   for (const note of symbol.notes) if (!reading.notes.includes(note)) reading.notes.push(note);
   const block = { root: symbol.root, quality: symbol.quality, inversion: symbol.inversion, lengthBeats: beats };
   addBlock(state, block);
-  bar.push(block);
+  bar.set(block, beats);
+}
+
+/** Keeps the bar for `%`: its chords with the beats they sound in it (a chord held into it counts only those). */
+function keepBar(state: ReadState, bar: BarBeats): void {
+  if (bar.size > 0) state.lastBar = Array.from(bar, ([block, beats]) => ({ ...block, lengthBeats: beats }));
 }
 
 function repeatLastBar(state: ReadState): void {
@@ -98,9 +110,7 @@ function repeatLastBar(state: ReadState): void {
     state.reading.errors.push(`Line ${state.line}: '%' has no bar before it to repeat`);
     return;
   }
-  const copies = state.lastBar.map((block) => ({ ...block }));
-  for (const copy of copies) addBlock(state, copy);
-  state.lastBar = copies;
+  for (const block of state.lastBar) addBlock(state, { ...block });
 }
 
 /** A bar (between bar lines) or, in a line without them, one chord. */
@@ -109,12 +119,12 @@ function readBar(state: ReadState, tokens: readonly string[], slotBeats: readonl
     repeatLastBar(state);
     return;
   }
-  const bar: ChordTextBlock[] = [];
+  const bar: BarBeats = new Map();
   tokens.forEach((token, index) => {
     if (token === '%') state.reading.errors.push(`Line ${state.line}: '%' repeats a whole bar, so it stands alone`);
     else readSlot(state, token, slotBeats[index] as number, bar);
   });
-  if (bar.length > 0) state.lastBar = bar;
+  keepBar(state, bar);
 }
 
 function readSectionName(text: string): string | null {
@@ -133,9 +143,9 @@ function readMarluneLine(state: ReadState, text: string): boolean {
     if (!root || chord.includes('/') || !QUALITY_IDS.has(qualityId) || root.quality !== 'Maj') return false;
     addBlock(state, { root: root.root, quality: qualityId, inversion: 0, lengthBeats });
   } else {
-    const bar: ChordTextBlock[] = [];
+    const bar: BarBeats = new Map();
     readSlot(state, chord, lengthBeats, bar);
-    if (bar.length > 0) state.lastBar = bar;
+    keepBar(state, bar);
   }
   return true;
 }

@@ -18,7 +18,7 @@ export interface ChordPlace {
 }
 
 /** What a new block carries over from the block it follows: everything but the chord and its length. */
-type BlockSound = Pick<Block, 'phraseId' | 'style' | 'chordMotion' | 'bassMotion'>;
+export type BlockSound = Pick<Block, 'phraseId' | 'style' | 'chordMotion' | 'bassMotion'>;
 
 /** The selected block's phrase and sound, or on a blank board the default song's first block's. */
 function resolveBlockSound(ctx: EditorContext): BlockSound {
@@ -46,7 +46,7 @@ function resolveTypedPlace(project: Project, selectedBlockId: string | null): Ch
  * blocks (a blank board's) goes. Returns the song and the first new block's id.
  */
 export function insertChordReading(project: Project, reading: ChordTextReading, place: ChordPlace, sound: BlockSound): { project: Project; firstBlockId: string | null } {
-  const toSeeds = (blocks: ChordTextReading['sections'][number]['blocks']): BlockSeed[] => blocks.map((block) => ({ ...block, ...sound }));
+  const toSeeds = (blocks: ChordTextReading['sections'][number]['blocks']): BlockSeed[] => blocks.map((block) => ({ ...sound, ...block }));
   const firstIds: string[] = [];
   let next = project;
   let afterSectionId = place.sectionId;
