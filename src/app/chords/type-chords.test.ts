@@ -103,7 +103,6 @@ describe('the Type chords dialog', () => {
     typeChords(h, 'Am F\nC Xyz');
     expect(h.ctx.state.project).toBe(before);
     expect(h.view.shown.typeChords?.errors).toEqual(["Line 2: 'Xyz' is not a chord"]);
-    expect(h.view.shown.typeChords?.canAdd).toBe(false);
     expect(h.view.shown.announcements.at(-1)).toBe("Line 2: 'Xyz' is not a chord");
     deliver(h, { type: 'type-chords-close' });
     expect(h.view.shown.typeChords).toBeNull();

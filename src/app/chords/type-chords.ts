@@ -123,7 +123,7 @@ export function buildTypeChordsModel(ctx: EditorContext, text: string): TypeChor
     })),
     notes: reading.notes,
     errors: reading.errors,
-    canAdd: reading.errors.length === 0 && reading.blockCount > 0,
+    canAdd: reading.errors.length > 0 || reading.blockCount > 0,
   };
 }
 

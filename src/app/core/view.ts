@@ -325,7 +325,7 @@ export interface TypeChordsModel {
   sections: readonly { name: string | null; chips: readonly TypeChordsChip[] }[];
   notes: readonly string[];
   errors: readonly string[];
-  /** "Add chords" acts: chords to add and no error. */
+  /** There is something to add or to point out: "Add chords" adds, or says where the errors are. */
   canAdd: boolean;
 }
 

@@ -107,7 +107,11 @@ export function createDomView(root: HTMLElement): EditorView {
   // "Type chords" stands beside "Add section"; on a phone the "More" menu holds it.
   const typeChords = createTypeChordsDom(doc, deliver, () => shell);
   const addSectionButton = board.element.querySelector('.add-section');
-  addSectionButton?.replaceWith(createElement(doc, 'div', 'board-actions', {}, addSectionButton, typeChords.boardButton));
+  if (addSectionButton) {
+    const actions = createElement(doc, 'div', 'board-actions');
+    addSectionButton.before(actions);
+    actions.append(addSectionButton, typeChords.boardButton);
+  }
   topbar.querySelector('.toolbar')?.append(typeChords.menuButton);
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
