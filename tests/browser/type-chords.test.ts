@@ -54,9 +54,11 @@ describe('Type chords', () => {
     await waitForChordCount(page, 0);
   });
 
-  it('makes two sections of [Verse] and [Chorus] lines', async () => {
+  it('makes two sections of [Verse] and [Chorus] lines, added with Ctrl+Enter', async () => {
     const page = await open();
-    await typeAndAdd(page, '[Verse]\n| Am F | C G |\n[Chorus]\nF C G');
+    await page.getByRole('button', { name: 'Type chords', exact: true }).click();
+    await chordsField(page).fill('[Verse]\n| Am F | C G |\n[Chorus]\nF C G');
+    await chordsField(page).press('Control+Enter');
     await waitForChordCount(page, 7);
     const names = await page.locator('.section-strip .section-name').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(names).toEqual(['Verse', 'Chorus']);

@@ -108,6 +108,15 @@ describe('the Type chords dialog', () => {
     expect(h.view.shown.typeChords).toBeNull();
   });
 
+  it('lists the first twelve errors and counts the rest', () => {
+    const h = start();
+    deliver(h, { type: 'type-chords' });
+    deliver(h, { type: 'type-chords-input', text: 'Xyz '.repeat(20) });
+    const errors = h.view.shown.typeChords?.errors ?? [];
+    expect(errors).toHaveLength(13);
+    expect(errors.at(-1)).toBe('… and 8 more');
+  });
+
   it('refuses chords that would take the song past 10,000 blocks as Load does', () => {
     const h = start();
     const before = h.ctx.state.project;

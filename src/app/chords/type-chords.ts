@@ -113,6 +113,14 @@ export function pasteChordText(ctx: EditorContext, text: string, place: ChordPla
   return null;
 }
 
+/** The dialog lists this many messages of each kind, then how many more there are. */
+const MAX_LISTED_MESSAGES = 12;
+
+function listMessages(messages: readonly string[]): string[] {
+  if (messages.length <= MAX_LISTED_MESSAGES) return [...messages];
+  return [...messages.slice(0, MAX_LISTED_MESSAGES), `… and ${messages.length - MAX_LISTED_MESSAGES} more`];
+}
+
 /** The dialog's preview of a text. */
 export function buildTypeChordsModel(ctx: EditorContext, text: string): TypeChordsModel {
   const reading = readTypedChords(ctx, text);
@@ -121,8 +129,8 @@ export function buildTypeChordsModel(ctx: EditorContext, text: string): TypeChor
       name: section.name === null ? null : section.name || 'Section',
       chips: section.blocks.map((block) => ({ label: formatChordLabel(block), lengthBeats: block.lengthBeats })),
     })),
-    notes: reading.notes,
-    errors: reading.errors,
+    notes: listMessages(reading.notes),
+    errors: listMessages(reading.errors),
     canAdd: reading.errors.length > 0 || reading.blockCount > 0,
   };
 }

@@ -47,6 +47,12 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     placeholder: 'Am F C G\n[Chorus]\n| Dm7 G7 | Cmaj7 . . . |',
   });
   textArea.addEventListener('input', () => deliver({ type: 'type-chords-input', text: textArea.value }));
+  // Enter starts a new line; Ctrl+Enter or ⌘Enter adds, as in a chat box.
+  textArea.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.ctrlKey || event.metaKey)) return;
+    event.preventDefault();
+    deliver({ type: 'type-chords-add', text: textArea.value });
+  });
   const preview = createElement(doc, 'div', 'type-chords-preview', { id: PREVIEW_ID });
   // Read out as the text changes, so an error is heard where it is typed.
   const messages = createElement(doc, 'ul', 'type-chords-messages', { 'aria-live': 'polite' });
@@ -59,7 +65,7 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     createElement(doc, 'h2', 'modal-title', { id: TITLE_ID }, 'Type chords'),
     createElement(doc, 'label', 'field-label', { for: 'type-chords-text' }, 'Chords'),
     textArea,
-    createElement(doc, 'p', 'type-chords-hint', { id: HINT_ID }, 'Chord symbols apart by spaces; | for bars of four beats, . to hold a chord, % to repeat a bar; [Chorus] or Verse 2: starts a section.'),
+    createElement(doc, 'p', 'type-chords-hint', { id: HINT_ID }, 'Chord symbols apart by spaces; | for bars of four beats, . to hold a chord, % to repeat a bar; [Chorus] or Verse 2: starts a section. Ctrl+Enter adds.'),
     preview,
     messages,
     createElement(doc, 'div', 'modal-actions', {}, createButton(doc, 'Cancel', 'button', {}, () => deliver({ type: 'type-chords-close' })), addButton),
