@@ -60,6 +60,14 @@ describe('readChordText', () => {
     expect(reading.blockCount).toBe(7);
   });
 
+  it('reads the chords after a name in brackets on its line', () => {
+    const reading = readChordText('[Intro] | Am . F . |\n[Chorus] C G');
+    expect(reading.sections.map((section) => [section.name, section.blocks.map((block) => `${block.root}:${block.lengthBeats}`)])).toEqual([
+      ['Intro', ['A:2', 'F:2']],
+      ['Chorus', ['C:4', 'G:4']],
+    ]);
+  });
+
   it('leaves out a section with no chords, and cuts a name to 40 characters', () => {
     const long = 'x'.repeat(50);
     const reading = readChordText(`[Intro]\n[${long}]\nC`);

@@ -36,7 +36,8 @@ const MAX_LENGTH_BEATS = 32;
 const MAX_SECTION_NAME = 40;
 
 const NO_CHORD = /^N\.?C\.?$/i;
-const SECTION_IN_BRACKETS = /^\[([^\]]*)\]$/;
+// A name in brackets may have the section's first chords after it ("[Chorus] Am F").
+const SECTION_IN_BRACKETS = /^\[([^\]]*)\]\s*(.*)$/;
 const SECTION_WITH_COLON = /^([^|:]+):$/;
 // Marlune's own copied line: root, quality id, "|", length ("C Maj7 | 4 beats").
 const MARLUNE_LINE = /^(\S+)(?:\s+(\S+))?\s*\|\s*(\d+)\s*beats?$/i;
@@ -127,9 +128,10 @@ function readBar(state: ReadState, tokens: readonly string[], slotBeats: readonl
   keepBar(state, bar);
 }
 
-function readSectionName(text: string): string | null {
+/** A section line's name and the chords that follow it on the line, or null for a line of chords. */
+function readSectionLine(text: string): { name: string; rest: string } | null {
   const match = SECTION_IN_BRACKETS.exec(text) ?? SECTION_WITH_COLON.exec(text);
-  return match ? (match[1] as string).trim().slice(0, MAX_SECTION_NAME) : null;
+  return match ? { name: (match[1] as string).trim().slice(0, MAX_SECTION_NAME), rest: match[2] ?? '' } : null;
 }
 
 /** Marlune's own chord line read back, or false when the line is not one. */
@@ -167,7 +169,8 @@ function readChordLine(state: ReadState, text: string, lengthBeats: number): voi
  * Reads a progression. Chords apart by spaces last `lengthBeats` each; the
  * chords of a bar between bar lines share its four beats; a dot extends the
  * chord before it by one slot; `%` repeats the bar before; `N.C.` makes no
- * block; a line `[Name]` or `Name:` starts a section. A length past 32
+ * block; a line `[Name]` (chords may follow on it) or `Name:` starts a
+ * section. A length past 32
  * beats is kept at 32. Sections with no chords are left out.
  * @example readChordText('| Dm7 G7 | Cmaj7 |').sections[0].blocks.map((block) => block.lengthBeats) // => [2, 2, 4]
  */
@@ -180,13 +183,14 @@ export function readChordText(text: string, lengthBeats = BEATS_PER_BAR): ChordT
     state.line = index + 1;
     const line = rawLine.trim();
     if (line === '') continue;
-    const name = readSectionName(line);
-    if (name !== null) {
+    const section = readSectionLine(line);
+    if (section !== null) {
       reading.hasSections = true;
-      state.section = { name, blocks: [] };
+      state.section = { name: section.name, blocks: [] };
       state.previous = null;
       state.lastBar = [];
       reading.sections.push(state.section);
+      if (section.rest !== '') readChordLine(state, section.rest, slotBeats);
     } else if (!readMarluneLine(state, line)) readChordLine(state, line, slotBeats);
   }
   let clamped = false;
