@@ -70,6 +70,7 @@ describe('the Type chords dialog', () => {
     expect(h.engine.calls.at(-1)).toBe(`preview ${added[0]!.id}`);
     expect(h.view.shown.typeChords).toBeNull();
     expect(h.view.shown.historyControls?.undoLabel).toBe('type chords');
+    expect(h.view.shown.announcements.at(-1)).toBe('Added 2 chords into Verse, place 3');
     deliver(h, { type: 'undo' });
     expect(chords(h)[0]).toBe('C Maj7:4 F# Maj7:2 Eb Maj7:4 A Maj7:4');
   });
@@ -139,6 +140,7 @@ describe('pasting plain text onto the board', () => {
     await paste(h, 'Am F C G', 'e');
     expect(chords(h)[1]).toBe('G Maj7:4 A Min:4 F Maj:4 C Maj:4 G Maj:4 D Maj7:4');
     expect(h.view.shown.historyControls?.undoLabel).toBe('paste 4 chords');
+    expect(h.view.shown.announcements.at(-1)).toBe('Pasted 4 chords into Chorus, place 2');
   });
 
   it('pastes nothing for text that is no chords, says so and where', async () => {

@@ -7,7 +7,7 @@ import { addSection, findBlockLocation, findSectionIndex, insertBlocks, removeSe
 import { formatChordLabel, readChordText } from '../../music';
 import type { ChordTextReading } from '../../music';
 import { MAX_PROJECT_BLOCKS, buildTooLarge } from '../../storage';
-import { commitProject, getSelectedBlock, previewSelectedBlock, showToast } from '../core';
+import { commitProject, describePlace, getSelectedBlock, previewSelectedBlock, showToast } from '../core';
 import type { CommandHandlers, EditorContext, TypeChordsCommand, TypeChordsModel } from '../core';
 import { pickSectionColor } from '../sections';
 
@@ -79,11 +79,12 @@ function countBlocks(project: Project): number {
 
 /**
  * Adds what the text reads as, in one commit and one undo step named
- * `historyLabel`, the first new block selected and previewed. Returns
+ * `historyLabel`, the first new block selected and previewed, and says
+ * where they went ("Pasted 4 chords into Chorus, place 2"). Returns
  * whether anything was added: a text with errors or without chords adds
  * nothing, and a song that would pass 10,000 blocks is refused as Load refuses it.
  */
-export function addChordText(ctx: EditorContext, reading: ChordTextReading, place: ChordPlace, historyLabel: string): boolean {
+export function addChordText(ctx: EditorContext, reading: ChordTextReading, place: ChordPlace, historyLabel: string, verb: 'Added' | 'Pasted'): boolean {
   if (reading.errors.length > 0 || reading.blockCount === 0) return false;
   const { state } = ctx;
   const total = countBlocks(state.project) + reading.blockCount;
@@ -96,7 +97,7 @@ export function addChordText(ctx: EditorContext, reading: ChordTextReading, plac
   commitProject(ctx, project, { selectedBlockId: firstBlockId, historyLabel });
   previewSelectedBlock(ctx);
   const count = reading.blockCount;
-  ctx.view.announce(`Added ${count} ${count === 1 ? 'block' : 'blocks'}${reading.hasSections ? ` in ${reading.sections.length} ${reading.sections.length === 1 ? 'section' : 'sections'}` : ''}`);
+  ctx.view.announce(`${verb} ${count} ${count === 1 ? 'chord' : 'chords'} into ${describePlace(ctx.state.project, firstBlockId)}`);
   return true;
 }
 
@@ -109,7 +110,7 @@ export function pasteChordText(ctx: EditorContext, text: string, place: ChordPla
   const reading = readTypedChords(ctx, text);
   if (reading.errors.length > 0) return reading.errors[0] as string;
   if (reading.blockCount === 0) return '';
-  addChordText(ctx, reading, place, `paste ${reading.blockCount === 1 ? 'a chord' : `${reading.blockCount} chords`}`);
+  addChordText(ctx, reading, place, `paste ${reading.blockCount === 1 ? 'a chord' : `${reading.blockCount} chords`}`, 'Pasted');
   return null;
 }
 
@@ -147,7 +148,7 @@ function addTypedChords(ctx: EditorContext, text: string): void {
     ctx.view.announce(reading.errors[0] ?? NO_CHORDS_MESSAGE);
     return;
   }
-  if (addChordText(ctx, reading, place, 'type chords')) ctx.view.hideTypeChords();
+  if (addChordText(ctx, reading, place, 'type chords', 'Added')) ctx.view.hideTypeChords();
 }
 
 export const TYPE_CHORDS_HANDLERS: CommandHandlers<TypeChordsCommand> = {
