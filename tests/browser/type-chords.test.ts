@@ -106,5 +106,8 @@ describe('Type chords', () => {
     if (process.env.TYPE_CHORDS_SHOTS) await page.screenshot({ path: `${process.env.TYPE_CHORDS_SHOTS}/type-chords-${theme}-${width}.png` });
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog(page).isVisible()).toBe(false);
+    // The focus goes back to the button, or on a phone to "More", whose menu holds it.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    await expect.poll(focused).toBe(width <= 600 ? 'More' : 'Type chords');
   });
 });

@@ -110,9 +110,8 @@ export function createDomView(root: HTMLElement): EditorView {
   if (addSectionButton) {
     const actions = createElement(doc, 'div', 'board-actions');
     addSectionButton.before(actions);
-    actions.append(addSectionButton, typeChords.boardButton);
+    actions.append(addSectionButton, typeChords.button);
   }
-  topbar.querySelector('.toolbar')?.append(typeChords.menuButton);
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
   const mixer = createMixerDom(doc, deliver);

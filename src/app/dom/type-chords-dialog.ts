@@ -1,5 +1,5 @@
-// The "Type chords" buttons (one beside "Add section", one for the phone's
-// "More" menu) and the dialog: the "Chords" text area, a live preview of the
+// The "Type chords" button beside "Add section" (on a phone, an item of the
+// "More" menu) and its dialog: the "Chords" text area, a live preview of the
 // blocks it makes, the reader's notes and errors, "Add chords" and "Cancel".
 // Escape, "Cancel" or a click outside closes it (modal.ts).
 import type { EditorCommand, TypeChordsModel } from '../core';
@@ -9,12 +9,10 @@ import { MORE_MENU_ATTRIBUTE } from './phone-menu';
 
 type Deliver = (command: EditorCommand) => void;
 
-/** The buttons, the dialog's backdrop and the dialog's operations. */
+/** The button, the dialog's backdrop and the dialog's operations. */
 export interface TypeChordsDom {
-  /** The button beside "Add section" (hidden on a phone). */
-  readonly boardButton: HTMLButtonElement;
-  /** The top bar's button that only the phone's "More" menu shows. */
-  readonly menuButton: HTMLButtonElement;
+  /** The button beside "Add section" (on a phone, an item of the "More" menu). */
+  readonly button: HTMLButtonElement;
   readonly element: HTMLElement;
   show(model: TypeChordsModel): void;
   render(model: TypeChordsModel): void;
@@ -26,17 +24,10 @@ const TITLE_ID = 'type-chords-title';
 const HINT_ID = 'type-chords-hint';
 const PREVIEW_ID = 'type-chords-preview';
 
-/** Builds the buttons and the hidden dialog; `getScreen` gives the screen behind it, inert while it is shown. */
+/** Builds the button and the hidden dialog; `getScreen` gives the screen behind it, inert while it is shown. */
 export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: () => HTMLElement): TypeChordsDom {
-  let opener: HTMLElement | null = null;
-  const open = (button: HTMLButtonElement) => () => {
-    opener = button;
-    deliver({ type: 'type-chords' });
-  };
-  const boardButton = createButton(doc, 'Type chords', 'button type-chords-button');
-  boardButton.addEventListener('click', open(boardButton));
-  const menuButton = createButton(doc, 'Type chords', 'button type-chords-menu-button', { [MORE_MENU_ATTRIBUTE]: '' });
-  menuButton.addEventListener('click', open(menuButton));
+  // Marked for the "More" menu, which holds it on a phone, where the board hides it.
+  const button = createButton(doc, 'Type chords', 'button type-chords-button', { [MORE_MENU_ATTRIBUTE]: '' }, () => deliver({ type: 'type-chords' }));
 
   const textArea = createElement(doc, 'textarea', 'control text-field type-chords-text', {
     id: 'type-chords-text',
@@ -62,7 +53,7 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     'div',
     'modal panel type-chords-dialog',
     { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': TITLE_ID },
-    createElement(doc, 'h2', 'modal-title', { id: TITLE_ID }, 'Type chords'),
+    createElement(doc, 'h2', 'type-chords-heading', { id: TITLE_ID }, 'Type chords'),
     createElement(doc, 'label', 'field-label', { for: 'type-chords-text' }, 'Chords'),
     textArea,
     createElement(doc, 'p', 'type-chords-hint', { id: HINT_ID }, 'Chord symbols apart by spaces; | for bars of four beats, . to hold a chord, % to repeat a bar; [Chorus] or Verse 2: starts a section. Ctrl+Enter adds.'),
@@ -70,7 +61,7 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     messages,
     createElement(doc, 'div', 'modal-actions', {}, createButton(doc, 'Cancel', 'button', {}, () => deliver({ type: 'type-chords-close' })), addButton),
   );
-  const modal = createModal(dialog, 'type-chords-backdrop', getScreen, () => opener ?? boardButton, () => deliver({ type: 'type-chords-close' }));
+  const modal = createModal(dialog, 'type-chords-backdrop', getScreen, () => button, () => deliver({ type: 'type-chords-close' }));
   doc.addEventListener('keydown', (event) => {
     if (event.code !== 'Escape' || !modal.isShown()) return;
     event.preventDefault();
@@ -106,8 +97,7 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
   };
 
   return {
-    boardButton,
-    menuButton,
+    button,
     element: modal.element,
     show(model) {
       textArea.value = '';
