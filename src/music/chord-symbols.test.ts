@@ -127,6 +127,8 @@ describe('canonicalQualityText', () => {
     ['7-9', '7b9'],
     ['+', 'aug'],
     ['mi7', 'm7'],
+    ['7/b9', '7b9'],
+    ['6/9', '6/9'],
   ])('writes %s as %s', (text, canonical) => {
     expect(canonicalQualityText(text)).toBe(canonical);
   });

@@ -118,7 +118,8 @@ export function canonicalQualityText(text: string): string {
   for (const [word, canonical] of QUALITY_WORDS) form = form.replace(word, canonical);
   form = form.replace(/^-/, 'm').replace(/^(?:°|o(?=\d|$))/, 'dim').replace(/°/g, 'dim').replace(/^\+/, 'aug');
   form = form.replace(/Δ(?!\d)/g, 'M7').replace(/Δ/g, 'M');
-  return form.replace(/\+(?=\d)/g, '#').replace(/-(?=\d)/g, 'b');
+  // "7/b9" is an alteration written after a slash, not a bass.
+  return form.replace(/\+(?=\d)/g, '#').replace(/-(?=\d)/g, 'b').replace(/\/(?=[b#]\d)/g, '');
 }
 
 // The structure of a quality no spelling lists: a triad kind, a major
