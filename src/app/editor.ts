@@ -9,7 +9,7 @@ import { BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
 import { PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
 import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
 import { holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
-import { RECENT_SONGS_HANDLERS, TOOLBAR_HANDLERS } from './files';
+import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_HANDLERS } from './sections';
 import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
 
@@ -42,6 +42,8 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   connectTabSync(ctx);
   renderAll(ctx);
   reportStoreAtStartup(ctx, stored);
+  connectShareLinks(ctx);
+  void openSharedLink(ctx);
   return ctx;
 }
 
@@ -72,6 +74,7 @@ const EDITOR_FEATURES: EditorFeatures = {
 const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...TOOLBAR_HANDLERS,
   ...THEME_HANDLERS,
+  ...SHARE_HANDLERS,
   ...SONG_CONTROL_HANDLERS,
   ...PICKER_HANDLERS,
   ...HISTORY_HANDLERS,

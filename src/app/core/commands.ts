@@ -143,7 +143,8 @@ export type EditorCommand =
   | HistoryCommand
   | RecentSongsCommand
   | RenderCommand
-  | SectionCommand | BoardKeyCommand;
+  | SectionCommand | BoardKeyCommand
+  | ShareCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -155,7 +156,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =
@@ -166,3 +167,6 @@ export type HistoryCommand =
    * the browser's own handling; a text field keeps its own undo.
    */
   | { type: 'history-key'; action: 'undo' | 'redo'; targetIsField: boolean; dialogOpen: boolean; consume: () => void };
+
+/** The commands of "Share" and its "Share link" dialog. */
+export type ShareCommand = { type: 'share' } | { type: 'share-copy' } | { type: 'share-close' } | { type: 'update-reload' };
