@@ -68,9 +68,10 @@ describe('readProjectFile refusals', () => {
 
   it.each([
     [12_400_000, 'Load failed: the file is too large (12.4 MB)'],
-    [10_000_001, 'Load failed: the file is too large (10.1 MB)'],
+    [13_631_488, 'Load failed: the file is too large (13.6 MB)'],
+    [10_000_001, 'Load failed: the file is too large (10 MB)'],
     [1_234_567_890, 'Load failed: the file is too large (1,234.6 MB)'],
-  ])('refuses a file of %i bytes, naming its size rounded up', (size, reason) => {
+  ])('refuses a file of %i bytes, naming its size to the nearest tenth of a megabyte', (size, reason) => {
     expect(getFileSizeRefusal(size)).toBe(reason);
   });
 
@@ -81,7 +82,7 @@ describe('readProjectFile refusals', () => {
   it('measures a text in UTF-8 bytes', () => {
     const text = `{"sections":[],"notes":"${'é'.repeat(5_000_000)}"}`;
     expect(text.length).toBeLessThan(10_000_000);
-    expect(reasonOf(text)).toBe('Load failed: the file is too large (10.1 MB)');
+    expect(reasonOf(text)).toBe('Load failed: the file is too large (10 MB)');
     expect(getFileSizeRefusal(10_000_000)).toBeNull();
   });
 

@@ -3,7 +3,7 @@
 // the toast's text.
 import { getOwnMember } from '../presets';
 import type { Project } from '../presets';
-import { countUtf8Bytes, formatNumber, isRecord } from '../util';
+import { countUtf8Bytes, formatMegabytes, formatNumber, isRecord } from '../util';
 import { normalizeReadable } from './project-text';
 
 /** The largest project file that is read, in bytes; a saved 10,000-block song takes 3 to 5 MB. */
@@ -25,8 +25,7 @@ const BAD_ENCODING = 'Load failed: unreadable text encoding';
  */
 export function getFileSizeRefusal(byteLength: number): string | null {
   if (byteLength <= MAX_PROJECT_FILE_BYTES) return null;
-  // Rounded up, so a refused size never reads as the limit itself.
-  return `Load failed: the file is too large (${formatNumber(Math.ceil(byteLength / 100_000) / 10, 1)} MB)`;
+  return `Load failed: the file is too large (${formatMegabytes(byteLength)})`;
 }
 
 /**

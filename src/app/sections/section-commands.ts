@@ -10,6 +10,7 @@ import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from '../playback';
 import { describeSection } from '../core';
 import type { SectionAction, SectionCommand } from '../core';
+import { buildNewSectionName } from './section-names';
 
 /** The longest section name the field takes. */
 export const SECTION_NAME_MAX_LENGTH = 40;
@@ -75,14 +76,15 @@ function duplicate(ctx: EditorContext, section: Section, index: number): void {
 }
 
 /**
- * A new section after this one, named after its place ("Section 3"), in a
- * colour of its own, holding one copy of this section's last block (a C Maj7
- * block when it is empty); its block is selected and previewed.
+ * A new section after this one, named after its place ("Section 3") or the
+ * next number no other section goes by (`buildNewSectionName`), in a colour
+ * of its own, holding one copy of this section's last block (a C Maj7 block
+ * when it is empty); its block is selected and previewed.
  */
 export function insertSectionAfter(ctx: EditorContext, section: Section): void {
   const { state } = ctx;
   const place = findSectionIndex(state.project, section.id) + 1;
-  const name = `Section ${place + 1}`;
+  const name = buildNewSectionName(state.project, place);
   const lastBlock = section.blocks.at(-1);
   const next = addSection(state.project, section.id, { name, color: pickSectionColor(state.project), blocks: [lastBlock ?? {}] });
   const inserted = next.sections[place];
