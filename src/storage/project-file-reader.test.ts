@@ -4,7 +4,7 @@ import { TEMPLATE_DEFINITIONS, createEmptyProject, createProjectFromTemplate, cr
 import type { Project } from '../presets';
 import { buildCompactJson, buildIndentedJson, projectToJsonBlob } from '../exporters';
 import { configurePlatform, createSeededRandom } from '../util';
-import { MAX_PROJECT_BLOCKS, decodeFileBytes, getFileSizeRefusal, readProjectFile } from './project-file-reader';
+import { MAX_PROJECT_BLOCKS, decodeFileBytes, getFileSizeRefusal, getProjectSizeRefusal, readProjectFile } from './project-file-reader';
 
 let restorePlatform: () => void;
 beforeEach(() => {
@@ -94,6 +94,12 @@ describe('readProjectFile refusals', () => {
     [20_000, `{"sections":[${Array.from({ length: 20_000 }, () => '{"blocks":[]}').join(',')}]}`, 'This song is too large: 20,000 sections; Marlune opens up to 10,000'],
   ])('refuses a song of %i blocks or sections, naming its size', (_count, text, reason) => {
     expect(reasonOf(text)).toBe(reason);
+  });
+
+  it('holds a song in the editor to the same limit, in the same words', () => {
+    const song = (count: number) => ({ sections: [{ blocks: Array.from({ length: count }, () => ({})) }] });
+    expect(getProjectSizeRefusal(song(10_281))).toBe('This song is too large: 10,281 blocks; Marlune opens up to 10,000');
+    expect(getProjectSizeRefusal(song(MAX_PROJECT_BLOCKS))).toBeNull();
   });
 
   it('opens a song of exactly 10,000 blocks', () => {

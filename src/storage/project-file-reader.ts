@@ -86,6 +86,16 @@ export function decodeFileBytes(bytes: Uint8Array): string | undefined {
   }
 }
 
+/**
+ * Why the editor may not hold this song, in the words Load refuses it with;
+ * null when it fits. An edit that would pass the limit is refused with it,
+ * so every song "Save" writes, Load opens again.
+ * @example getProjectSizeRefusal(a song of 10,281 blocks) // => "This song is too large: 10,281 blocks; Marlune opens up to 10,000"
+ */
+export function getProjectSizeRefusal(project: { readonly sections: readonly unknown[] }): string | null {
+  return getSongSizeRefusal(project.sections);
+}
+
 // Counted as the normalization will read them: a section without a block
 // list gets one default block.
 function getSongSizeRefusal(sections: readonly unknown[]): string | null {

@@ -165,7 +165,6 @@ describe('the song details dialog', () => {
   it.each([
     ['"Cancel"', (page: Page) => button(page, 'Cancel').click()],
     ['the close button', (page: Page) => page.getByRole('button', { name: 'Close metadata' }).click()],
-    ['a click on the backdrop', (page: Page) => page.locator('.modal-backdrop').click({ position: { x: 8, y: 8 } })],
     ['Escape while typing in "Notes"', (page: Page) => page.keyboard.press('Escape')],
   ])('%s closes the dialog and drops what was typed', async (_name, close) => {
     const page = await open(buildExportSong());

@@ -5,7 +5,7 @@ import { trimWhiteSpace } from '../../presets';
 import type { Section } from '../../presets';
 import { addSection, duplicateSection, findSectionIndex, moveSection, removeSection, updateSection } from '../../project-model';
 import type { CommandHandlers, EditorContext } from '../core';
-import { commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast } from '../core';
+import { commitProject, previewSelectedBlock, refreshPlayback, refuseOversizedSong, renderAll, showToast } from '../core';
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from '../playback';
 import { describeSection } from '../core';
@@ -69,7 +69,7 @@ function duplicate(ctx: EditorContext, section: Section, index: number): void {
   const { state } = ctx;
   const next = duplicateSection(state.project, section.id);
   const copy = next.sections[index + 1];
-  if (!copy) return;
+  if (!copy || refuseOversizedSong(ctx, next)) return;
   const name = describeSection(state.project, section);
   commitProject(ctx, next, { selectedBlockId: copy.blocks[0]?.id ?? state.selectedBlockId, historyLabel: `duplicate ${name}` });
   ctx.view.announce(`Duplicated ${name}`);
@@ -88,7 +88,7 @@ export function insertSectionAfter(ctx: EditorContext, section: Section): void {
   const lastBlock = section.blocks.at(-1);
   const next = addSection(state.project, section.id, { name, color: pickSectionColor(state.project), blocks: [lastBlock ?? {}] });
   const inserted = next.sections[place];
-  if (!inserted) return;
+  if (!inserted || refuseOversizedSong(ctx, next)) return;
   commitProject(ctx, next, { selectedBlockId: inserted.blocks[0]?.id ?? null, historyLabel: `insert ${name}` });
   previewSelectedBlock(ctx);
   ctx.view.announce(`Inserted ${name}`);
