@@ -2,7 +2,7 @@
 // selection with it), Alt with an arrow moves the block, Delete or Backspace
 // deletes it, Ctrl/⌘+D duplicates it, Ctrl/⌘+C, X and V copy, cut and
 // paste. Each change is one commit, said in the polite live region.
-import { duplicateBlock, findBlockLocation, flattenProject, getBlockById, moveBlock } from '../../project-model';
+import { duplicateBlock, findBlockLocation, findTimelineEntry, getBlockById, moveBlock } from '../../project-model';
 import type { EditorContext } from '../core';
 import type { BoardTarget } from '../core';
 import { commitProject, previewSelectedBlock, refuseOversizedSong, showToast } from '../core';
@@ -93,8 +93,7 @@ function focusStep(ctx: EditorContext, blockId: string, { step }: { step: FocusS
   const { state } = ctx;
   const next = findFocusStep(state.project, blockId, step);
   if (!next || (next === blockId && state.selectedBlockId === blockId)) return;
-  const entry = flattenProject(state.project).find((candidate) => candidate.block.id === next);
-  selectCard(ctx, next, entry?.songStartBeat ?? 0);
+  selectCard(ctx, next, findTimelineEntry(state.project, next)?.songStartBeat ?? 0);
 }
 
 const EDGE_WORDS: Readonly<Record<BoardStep, string>> = { previous: 'first', next: 'last', up: 'in the first section', down: 'in the last section' };
