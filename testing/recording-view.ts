@@ -74,6 +74,10 @@ export interface RecordingView extends EditorView {
     recentSongs: RecentSongsModel | null;
     /** The "Type chords" dialog as last drawn; null while it is closed. */
     typeChords: TypeChordsModel | null;
+    /** The "Share link" dialog's link; null while it is hidden. */
+    shareLink: string | null;
+    /** The toast's action, as its label; null when the toast has none. */
+    toastAction: { label: string; command: EditorCommand } | null;
     /** Faults: the render progress shown (null when hidden), every percent drawn, and the paused card. */
     renderProgress: number | null;
     renderPercents: number[];
@@ -126,6 +130,8 @@ export function createRecordingView(): RecordingView {
     historyControls: null,
     recentSongs: null,
     typeChords: null,
+    shareLink: null,
+    toastAction: null,
     renderProgress: null,
     renderPercents: [],
     pausedCard: null,
@@ -185,6 +191,7 @@ export function createRecordingView(): RecordingView {
     showToast(message) {
       record('showToast', message);
       shown.toast = message;
+      shown.toastAction = null;
     },
     hideToast() {
       record('hideToast');
@@ -310,6 +317,22 @@ export function createRecordingView(): RecordingView {
       shown.typeChords = null;
     },
     isTypeChordsShown: () => shown.typeChords !== null,
+    showShareDialog(link) {
+      record('showShareDialog', link);
+      shown.shareLink = link;
+    },
+    hideShareDialog() {
+      record('hideShareDialog');
+      shown.shareLink = null;
+    },
+    selectShareLink() {
+      record('selectShareLink');
+    },
+    showActionToast(message, action) {
+      record('showActionToast', message, action);
+      shown.toast = message;
+      shown.toastAction = action;
+    },
     // Sections and the board's keys.
     announce(message) {
       record('announce', message);

@@ -6,7 +6,6 @@ import { TEMPLATE_DEFINITIONS, createBlankProject, createEmptyProject, createPro
 import type { Project } from '../../presets';
 import { updateBlock } from '../../project-model';
 import { readChordText } from '../../music';
-import { buildTooLarge } from '../../storage';
 import { commitProject } from '../core';
 import type { EditorCommand } from '../core';
 import { NOT_BLOCKS_MESSAGE, formatChordLine } from '../board';
@@ -123,7 +122,7 @@ describe('the Type chords dialog', () => {
     const before = h.ctx.state.project;
     typeChords(h, `| ${'C '.repeat(4)}|\n`.repeat(2499));
     expect(h.ctx.state.project).toBe(before);
-    expect(h.view.shown.toast).toBe(buildTooLarge(10_003, 'blocks'));
+    expect(h.view.shown.toast).toBe('This song is too large: 10,003 blocks; Marlune opens up to 10,000');
   });
 
   it('keeps Space for the dialog while it is open', () => {

@@ -6,8 +6,7 @@ import type { Block, BlockSeed, Project } from '../../presets';
 import { addSection, findBlockLocation, findSectionIndex, insertBlocks, removeSection } from '../../project-model';
 import { formatChordLabel, readChordText } from '../../music';
 import type { ChordTextReading } from '../../music';
-import { MAX_PROJECT_BLOCKS, buildTooLarge } from '../../storage';
-import { commitProject, describePlace, getSelectedBlock, previewSelectedBlock, showToast } from '../core';
+import { commitProject, describePlace, getSelectedBlock, previewSelectedBlock, refuseOversizedSong } from '../core';
 import type { CommandHandlers, EditorContext, TypeChordsCommand, TypeChordsModel } from '../core';
 import { pickSectionColor } from '../sections';
 
@@ -72,11 +71,6 @@ export function insertChordReading(project: Project, reading: ChordTextReading, 
   return { project: next, firstBlockId: firstIds[0] ?? null };
 }
 
-/** The number of blocks in the song. */
-function countBlocks(project: Project): number {
-  return project.sections.reduce((total, section) => total + section.blocks.length, 0);
-}
-
 /**
  * Adds what the text reads as, in one commit and one undo step named
  * `historyLabel`, the first new block selected and previewed, and says
@@ -86,14 +80,8 @@ function countBlocks(project: Project): number {
  */
 export function addChordText(ctx: EditorContext, reading: ChordTextReading, place: ChordPlace, historyLabel: string, verb: 'Added' | 'Pasted'): boolean {
   if (reading.errors.length > 0 || reading.blockCount === 0) return false;
-  const { state } = ctx;
-  const total = countBlocks(state.project) + reading.blockCount;
-  if (total > MAX_PROJECT_BLOCKS) {
-    showToast(ctx, buildTooLarge(total, 'blocks'));
-    return false;
-  }
-  const { project, firstBlockId } = insertChordReading(state.project, reading, place, resolveBlockSound(ctx));
-  if (firstBlockId === null) return false;
+  const { project, firstBlockId } = insertChordReading(ctx.state.project, reading, place, resolveBlockSound(ctx));
+  if (firstBlockId === null || refuseOversizedSong(ctx, project)) return false;
   commitProject(ctx, project, { selectedBlockId: firstBlockId, historyLabel });
   previewSelectedBlock(ctx);
   const count = reading.blockCount;
