@@ -1,56 +1,100 @@
 // Recent songs: the store's snapshot list as a small library. A song about to
 // be replaced goes in first, and the dialog lists what is there, with the
 // kept copy of an unreadable last song when there is one.
-import type { Project } from '../../presets';
-import { loadSnapshots, loadUnreadableProject, saveSnapshot } from '../../storage';
+import { PROJECT_FILE_MEDIA_TYPE, projectToJsonBlob } from '../../exporters';
+import { StoreWriteError, UNREADABLE_SNAPSHOTS_KEY, isSnapshotOf, loadSnapshots, loadUnreadableProject, saveSnapshot } from '../../storage';
 import type { ProjectSnapshot } from '../../storage';
 import { getPlatform } from '../../util';
 import type { EditorContext } from '../core';
-import { writeToStore } from '../core';
-import type { RecentEntryRef, RecentSongRow } from '../core';
+import { showToast } from '../core';
+import type { RecentEntryRef, RecentSongRow, UnreadableCopy } from '../core';
+import { buildDownloadName } from './export-commands';
 
+/** The titles of the rows of texts that could not be read, by the copy they hand over. */
+export const UNREADABLE_ROW_TITLES: Readonly<Record<UnreadableCopy, string>> = {
+  song: 'Unreadable last song (a copy of its text)',
+  held: 'Unreadable last song (not kept: download it before this tab closes)',
+  list: 'Unreadable Recent songs list (a copy of its text)',
+};
 /** The title of the kept copy's row. */
-export const UNREADABLE_ROW_TITLE = 'Unreadable last song (a copy of its text)';
+export const UNREADABLE_ROW_TITLE = UNREADABLE_ROW_TITLES.song;
+/** The toast when the replaced song could not go into Recent songs and was handed over as a file instead. */
+export const replacedSongDownloadedMessage = (fileName: string): string => `Recent songs is full: the replaced song was saved as ${fileName}`;
+/** The toast when the song could neither go into Recent songs nor be handed over: it is not replaced. */
+export const REPLACE_REFUSED_MESSAGE = "Recent songs is full and the song can't be downloaded: use Save before you replace it";
 
 /**
  * Puts the current song first in Recent songs before it is replaced, unless
- * the list holds it already with the same content. A full store shows the
- * usual toast; the replace goes on either way.
+ * the list holds that version already; an unedited sample or random song is
+ * kept as such, the first to go. When the store has no room even once the
+ * oldest unedited entries are gone, the song is handed over as a file.
+ * Tells whether the replace may go on: false when the song could be neither
+ * kept nor handed over (the toast says so).
  */
-export function keepInRecentSongs(ctx: EditorContext): void {
+export function keepInRecentSongs(ctx: EditorContext): boolean {
   const { project } = ctx.state;
   const store = ctx.platform.store;
-  if (isHeld(loadSnapshots(store), project)) return;
-  writeToStore(ctx, () => saveSnapshot(project, store));
+  if (loadSnapshots(store).some((entry) => isSnapshotOf(entry, project))) return true;
+  const edited = project !== ctx.state.uneditedSong;
+  try {
+    saveSnapshot(project, store, { edited });
+    return true;
+  } catch (error) {
+    if (!(error instanceof StoreWriteError)) throw error;
+  }
+  // A sample or random song nobody touched can be made again: nothing is lost.
+  if (!edited) return true;
+  const fileName = buildDownloadName(project, 'json');
+  let taken: boolean;
+  try {
+    taken = ctx.view.saveFile(projectToJsonBlob(project), fileName, PROJECT_FILE_MEDIA_TYPE);
+  } catch {
+    taken = false;
+  }
+  showToast(ctx, taken ? replacedSongDownloadedMessage(fileName) : REPLACE_REFUSED_MESSAGE);
+  if (taken) holdToast(ctx);
+  return taken;
 }
 
-function isHeld(list: readonly ProjectSnapshot[], project: Project): boolean {
-  const held = findSnapshot(list, project.id ?? null);
-  return held !== undefined && JSON.stringify(held.data) === JSON.stringify(project);
+// The replacing command's own message ("Composition loaded") would hide what
+// became of the song it replaced: the toast holds until the command is over.
+function holdToast(ctx: EditorContext): void {
+  ctx.state.toastHeld = true;
+  void Promise.resolve().then(() => {
+    ctx.state.toastHeld = false;
+  });
 }
 
-/** The snapshot of a song id (null for the one without an id). */
-export function findSnapshot(list: readonly ProjectSnapshot[], snapshotId: string | null): ProjectSnapshot | undefined {
-  return list.find((entry) => (entry.id ?? null) === snapshotId);
+/** The snapshot a row names: its song id (null for none) and, when given, the time it was taken. */
+export function findSnapshot(list: readonly ProjectSnapshot[], snapshotId: string | null, savedAt?: string): ProjectSnapshot | undefined {
+  return list.find((entry) => (entry.id ?? null) === snapshotId && (savedAt === undefined || entry.updatedAt === savedAt));
 }
 
 /** Whether two rows are the same entry. */
 export function isSameEntry(a: RecentEntryRef, b: RecentEntryRef | null): boolean {
-  if (!b || a.kind !== b.kind) return false;
-  return a.kind === 'unreadable' || a.snapshotId === (b as typeof a).snapshotId;
+  if (!b) return false;
+  if (a.kind === 'unreadable') return b.kind === 'unreadable' && (a.copy ?? 'song') === (b.copy ?? 'song');
+  // A row named without its time stands for the first of its id.
+  return b.kind === 'song' && a.snapshotId === b.snapshotId && (a.savedAt === undefined || b.savedAt === undefined || a.savedAt === b.savedAt);
 }
 
-/** The rows of the dialog: the kept unreadable copy first, then the snapshots, most recent first. */
+/** The kept or held text a row of an unreadable text hands over, or null when it has gone. */
+export function findUnreadableText(ctx: EditorContext, copy: UnreadableCopy = 'song'): string | null {
+  if (copy === 'held') return ctx.state.heldUnreadableText;
+  return loadUnreadableProject(ctx.platform.store, copy === 'list' ? UNREADABLE_SNAPSHOTS_KEY : undefined);
+}
+
+/** The rows of the dialog: the texts that could not be read first, then the snapshots, most recent first. */
 export function buildRecentRows(ctx: EditorContext): RecentSongRow[] {
   const store = ctx.platform.store;
   const confirming = ctx.state.recentDialog?.confirming ?? null;
   const now = getPlatform().now();
-  const refs: [RecentEntryRef, string, string][] = loadSnapshots(store).map((entry) => [
-    { kind: 'song', snapshotId: entry.id ?? null },
-    entry.title || entry.data.title,
-    formatSavedTime(entry.updatedAt, now),
-  ]);
-  if (loadUnreadableProject(store) !== null) refs.unshift([{ kind: 'unreadable' }, UNREADABLE_ROW_TITLE, '']);
+  const refs: [RecentEntryRef, string, string][] = (['held', 'song', 'list'] as const)
+    .filter((copy) => findUnreadableText(ctx, copy) !== null)
+    .map((copy) => [{ kind: 'unreadable', copy }, UNREADABLE_ROW_TITLES[copy], '']);
+  for (const entry of loadSnapshots(store)) {
+    refs.push([{ kind: 'song', snapshotId: entry.id ?? null, savedAt: entry.updatedAt }, entry.title || entry.data.title, formatSavedTime(entry.updatedAt, now)]);
+  }
   return refs.map(([ref, title, savedLabel]) => ({ ref, title, savedLabel, confirming: isSameEntry(ref, confirming) }));
 }
 
