@@ -74,8 +74,8 @@ export interface EditorState {
   uneditedSong: Project | null;
   /** An unreadable stored song no copy of which could be kept: Recent songs offers it for download while the tab lives. */
   heldUnreadableText: string | null;
-  /** When the oldest change not yet written to the session store was made (platform.now()); 0 when none waits. */
-  historyUnsavedSince: number;
+  /** When the oldest change not yet written to the session store was made (platform.now()); null when none waits. */
+  historyUnsavedSince: number | null;
   /** The user was told that the session store refuses the undo history: said once. */
   historyRefusalSaid: boolean;
   /**
@@ -112,7 +112,7 @@ export function createEditorState(project: Project): EditorState {
     recentDialog: null,
     uneditedSong: null,
     heldUnreadableText: null,
-    historyUnsavedSince: 0,
+    historyUnsavedSince: null,
     historyRefusalSaid: false,
     selectionHeld: false,
     loop: null,
