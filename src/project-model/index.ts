@@ -35,6 +35,6 @@ export {
   redoHistory,
   undoHistory,
 } from './history';
-export { isSameJson, measureStep } from './song-parts';
+export { findEarlierSection, isSameJson, measureStep } from './song-parts';
 export type { StepSize } from './song-parts';
 export type { History, HistoryChange, HistoryEntry, HistoryState } from './history';

@@ -32,35 +32,51 @@ function charsOf(record: object, listName?: 'blocks'): number {
   return chars;
 }
 
+/** The characters of a section with all its blocks, measured once. */
+function sectionTotalChars(section: Section): number {
+  let chars = RECORD_CHARS_WITH_BLOCKS.get(section);
+  if (chars === undefined) {
+    chars = charsOf(section, 'blocks');
+    for (const block of blocksOf(section)) chars += charsOf(block);
+    RECORD_CHARS_WITH_BLOCKS.set(section, chars);
+  }
+  return chars;
+}
+const RECORD_CHARS_WITH_BLOCKS = new WeakMap<object, number>();
+
+/**
+ * The section of `previous` a changed section is taken to come from: the one
+ * at its place, else the one of its id. A block it shares with another
+ * section of `previous` (one moved across) counts as new: the size is an estimate.
+ */
+export function findEarlierSection(previous: Project, section: Section, index: number, byId: () => ReadonlyMap<string, Section>): Section | undefined {
+  const atPlace = sectionsOf(previous)[index];
+  return atPlace?.id === section.id ? atPlace : byId().get(section.id);
+}
+
 /**
  * Measures a song against the one before it in a history: its whole size and
- * what it adds, the records it shares costing nothing.
+ * what it adds, the records it shares costing nothing. A section shared at
+ * its place costs one look-up, so a step on a long song costs what it changed.
  * @example measureStep(transposed, song).addedChars // => about the whole song: every block changed
  */
 export function measureStep(project: Project, previous: Project | null): StepSize {
-  const shared = new Set<object>();
-  for (const section of previous ? sectionsOf(previous) : []) {
-    shared.add(section);
-    for (const block of blocksOf(section)) shared.add(block);
-  }
   const shell = JSON.stringify({ ...project, sections: [] }).length;
   let songChars = shell;
   let addedChars = shell;
-  for (const section of sectionsOf(project)) {
-    const sectionChars = charsOf(section, 'blocks');
-    songChars += sectionChars;
-    if (shared.has(section)) {
-      // A shared section shares its blocks too.
-      for (const block of blocksOf(section)) songChars += charsOf(block);
-      continue;
-    }
-    addedChars += sectionChars;
-    for (const block of blocksOf(section)) {
-      const blockChars = charsOf(block);
-      songChars += blockChars;
-      if (!shared.has(block)) addedChars += blockChars;
-    }
-  }
+  const previousSections = previous ? sectionsOf(previous) : [];
+  let sectionsById: Map<string, Section> | undefined;
+  const byId = () => (sectionsById ??= new Map(previousSections.map((section) => [section.id, section])));
+  sectionsOf(project).forEach((section, index) => {
+    const total = sectionTotalChars(section);
+    songChars += total;
+    if (previousSections[index] === section) return;
+    const earlier = previous ? findEarlierSection(previous, section, index, byId) : undefined;
+    if (earlier === section) return;
+    const shared = new Set<Block>(earlier ? blocksOf(earlier) : []);
+    addedChars += charsOf(section, 'blocks');
+    for (const block of blocksOf(section)) if (!shared.has(block)) addedChars += charsOf(block);
+  });
   return { songChars, addedChars };
 }
 

@@ -3,7 +3,7 @@
 // shared ones written as runs of their places in that song. A step of one
 // changed block on a 10,000-block song is a few hundred characters.
 import type { Block, Project, Section } from '../presets';
-import { normalizeProject } from '../project-model';
+import { findEarlierSection, normalizeProject } from '../project-model';
 import { isRecord } from '../util';
 
 /** A run of records of the song before: `[from, count]`, places counted from 0 (blocks across all sections). */
@@ -21,15 +21,27 @@ function pushShared(items: StoredList<unknown>, place: number): void {
  * @example encodeStep(edited, song) // => { ...members, sections: [[0, 3], { ...section, blocks: [[40, 2], block, [43, 5]] }] }
  */
 export function encodeStep(project: Project, previous: Project): Record<string, unknown> {
+  // Where each section of `previous` starts among its blocks, counted once.
+  const starts: number[] = [];
+  let place = 0;
+  for (const section of previous.sections) {
+    starts.push(place);
+    place += section.blocks.length;
+  }
+  let sectionsById: Map<string, Section> | undefined;
+  const byId = () => (sectionsById ??= new Map(previous.sections.map((section) => [section.id, section])));
   const sectionPlaces = new Map<Section, number>(previous.sections.map((section, index) => [section, index]));
-  const blockPlaces = new Map<Block, number>(previous.sections.flatMap((section) => section.blocks).map((block, index) => [block, index]));
   const sections: StoredList<unknown> = [];
-  for (const section of project.sections) {
-    const place = sectionPlaces.get(section);
-    if (place !== undefined) {
-      pushShared(sections, place);
-      continue;
+  project.sections.forEach((section, index) => {
+    const sectionPlace = previous.sections[index] === section ? index : sectionPlaces.get(section);
+    if (sectionPlace !== undefined) {
+      pushShared(sections, sectionPlace);
+      return;
     }
+    // Blocks are looked for in the section it comes from; one moved from another is written out.
+    const earlier = findEarlierSection(previous, section, index, byId);
+    const earlierStart = earlier ? (starts[previous.sections.indexOf(earlier)] as number) : 0;
+    const blockPlaces = new Map<Block, number>((earlier?.blocks ?? []).map((block, blockIndex) => [block, earlierStart + blockIndex]));
     const blocks: StoredList<Block> = [];
     for (const block of section.blocks) {
       const blockPlace = blockPlaces.get(block);
@@ -37,7 +49,7 @@ export function encodeStep(project: Project, previous: Project): Record<string, 
       else pushShared(blocks, blockPlace);
     }
     sections.push({ ...section, blocks });
-  }
+  });
   return { ...project, sections };
 }
 
@@ -60,13 +72,16 @@ function isRun(value: unknown, length: number): value is Run {
  */
 export function decodeStep(value: unknown, previous: Project): Project {
   if (!isRecord(value) || !Array.isArray(value.sections)) throw new Error('A stored step is not a song.');
-  const previousBlocks = previous.sections.flatMap((section) => section.blocks);
+  // Made only for a step that names blocks of the song before.
+  let flatBlocks: Block[] | undefined;
+  const previousBlocks = () => (flatBlocks ??= previous.sections.flatMap((section) => section.blocks));
+  const blockCount = previous.sections.reduce((total, section) => total + section.blocks.length, 0);
   // The song with only its own records, normalized in one go.
   const own: Record<string, unknown>[] = [];
   for (const item of value.sections) {
     if (isRun(item, previous.sections.length)) continue;
     if (!isRecord(item) || !Array.isArray(item.blocks)) throw new Error('A stored section is not one.');
-    own.push({ ...item, blocks: item.blocks.filter((block) => !isRun(block, previousBlocks.length)) });
+    own.push({ ...item, blocks: item.blocks.filter((block) => !isRun(block, blockCount)) });
   }
   // A song without sections would take the default ones: one stands in.
   const normalized = normalizeProject({ ...value, sections: own.length > 0 ? own : [{ blocks: [] }] });
@@ -81,7 +96,7 @@ export function decodeStep(value: unknown, previous: Project): Project {
     const ownBlocks = section.blocks.values();
     const blocks: Block[] = [];
     for (const block of (item as { blocks: unknown[] }).blocks) {
-      if (isRun(block, previousBlocks.length)) blocks.push(...previousBlocks.slice(block[0], block[0] + block[1]));
+      if (isRun(block, blockCount)) blocks.push(...previousBlocks().slice(block[0], block[0] + block[1]));
       else blocks.push(ownBlocks.next().value as Block);
     }
     sections.push({ ...section, blocks });

@@ -75,8 +75,9 @@ export function loadHistory(stored: Project, store: KeyValueStore): History | nu
     if (!text) return null;
     const history = readHistory(JSON.parse(text));
     if (!history) return null;
-    // The time stamp finds the candidates; only those are compared whole.
-    const holds = history.entries.some((entry) => entry.project.updatedAt === stored.updatedAt && isSameJson(entry.project, stored));
+    // The current entry is the likeliest; the time stamp finds the other candidates, and only those are compared whole.
+    const candidates = [history.entries[history.index] as HistoryEntry, ...history.entries.toReversed()];
+    const holds = candidates.some((entry) => entry.project.updatedAt === stored.updatedAt && isSameJson(entry.project, stored));
     return holds ? history : null;
   } catch {
     return null;
