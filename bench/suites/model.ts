@@ -8,6 +8,7 @@ import type { History } from '../../src/project-model';
 import { createMemoryStore, loadHistory, saveHistory } from '../../src/storage';
 import type { Project } from '../../src/presets';
 import { measure, type BenchRow } from '../lib';
+import { withBlockChanged } from '../../testing/song-edits';
 
 const BLOCK_COUNT = 2000;
 const SECTION_COUNT = 20;
@@ -43,17 +44,6 @@ const HISTORY_BLOCK_COUNT = 10_000;
 /** A tab's session store holds about this many characters. */
 const SESSION_STORE_CHARS = 5_000_000;
 
-// One block changed, every other record shared, as the editor's commits leave a song.
-function withBlockChanged(project: Project, flatIndex: number, quality: string): Project {
-  const perSection = project.sections[0]!.blocks.length;
-  const sectionIndex = Math.floor(flatIndex / perSection);
-  const sections = project.sections.slice();
-  const section = sections[sectionIndex]!;
-  const blocks = section.blocks.slice();
-  blocks[flatIndex % perSection] = { ...blocks[flatIndex % perSection]!, quality };
-  sections[sectionIndex] = { ...section, blocks };
-  return { ...project, sections };
-}
 
 /** The undo history of 150 one-block edits on a 10,000-block song: the steps it keeps, what it holds, and its session entry. */
 function measureHistoryAtScale(): BenchRow[] {
@@ -63,7 +53,7 @@ function measureHistoryAtScale(): BenchRow[] {
   const started = performance.now();
   const edits = MAX_HISTORY_STEPS + 50;
   for (let step = 0; step < edits; step += 1) {
-    project = withBlockChanged(project, (step * 61) % HISTORY_BLOCK_COUNT, QUALITY_OPTIONS[step % QUALITY_OPTIONS.length]!);
+    project = withBlockChanged(project, (step * 61) % HISTORY_BLOCK_COUNT, { quality: QUALITY_OPTIONS[step % QUALITY_OPTIONS.length] });
     history = pushHistory(history, { project, selectedBlockId: null }, { label: 'quality' });
   }
   const pushMs = (performance.now() - started) / edits;

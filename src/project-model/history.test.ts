@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildLongSong, withBlockChanged } from '../../testing/song-edits';
 import type { Project } from '../presets';
 import { normalizeProject } from './normalize-project';
 import {
@@ -19,18 +20,6 @@ import type { History } from './index';
 const song = (title: string, padding = 0): Project => ({ title, notes: 'x'.repeat(padding) }) as unknown as Project;
 const state = (title: string, selectedBlockId: string | null = null, padding = 0) => ({ project: song(title, padding), selectedBlockId });
 const titleOf = (history: History): string => getHistoryState(history).project.title;
-
-/** The song with one block changed, every other record shared, as the editor's commits leave it. */
-function withBlockChanged(project: Project, flatIndex: number, patch: Record<string, unknown>): Project {
-  let place = flatIndex;
-  const sections = project.sections.map((section) => {
-    const inside = place >= 0 && place < section.blocks.length;
-    const at = place;
-    place -= section.blocks.length;
-    return inside ? { ...section, blocks: section.blocks.map((block, index) => (index === at ? { ...block, ...patch } : block)) } : section;
-  });
-  return { ...project, sections };
-}
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object') {
@@ -111,7 +100,7 @@ describe('pushHistory', () => {
   });
 
   it(`keeps ${MAX_HISTORY_STEPS} steps of a 10,000-block song when each step changes one block: a step costs what it changed`, () => {
-    const song = normalizeProject({ sections: Array.from({ length: 40 }, () => ({ blocks: Array.from({ length: 250 }, () => ({ root: 'C', quality: 'Maj7' })) })) });
+    const song = buildLongSong(40, 250);
     let history = createHistory({ project: song, selectedBlockId: null });
     let project = song;
     for (let step = 0; step < MAX_HISTORY_STEPS + 5; step += 1) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildLongSong, withBlockChanged } from '../../testing/song-edits';
 import { createProjectFromTemplate } from '../presets';
-import type { Project } from '../presets';
-import { MAX_HISTORY_STEPS, createHistory, normalizeProject, pushHistory, undoHistory, updateProjectMetadata } from '../project-model';
+import { MAX_HISTORY_STEPS, createHistory, pushHistory, undoHistory, updateProjectMetadata } from '../project-model';
 import type { History } from '../project-model';
 import { configurePlatform, createSeededRandom } from '../util';
 import { HISTORY_KEY, loadHistory, saveHistory } from './history-entry';
@@ -26,18 +26,6 @@ function sampleHistory(): History {
 }
 
 const currentSong = (history: History) => history.entries[history.index]!.project;
-
-/** The song with one block changed, every other record shared, as the editor's commits leave it. */
-function withBlockChanged(project: Project, flatIndex: number, patch: Record<string, unknown>): Project {
-  let place = flatIndex;
-  const sections = project.sections.map((section) => {
-    const inside = place >= 0 && place < section.blocks.length;
-    const at = place;
-    place -= section.blocks.length;
-    return inside ? { ...section, blocks: section.blocks.map((block, index) => (index === at ? { ...block, ...patch } : block)) } : section;
-  });
-  return { ...project, sections };
-}
 
 const throwingStore = createThrowingStore();
 
@@ -67,7 +55,7 @@ describe('history entry', () => {
   });
 
   it('writes each step as what it changed and reads the steps back sharing the records they share', () => {
-    const song = normalizeProject({ sections: Array.from({ length: 40 }, () => ({ blocks: Array.from({ length: 250 }, () => ({ root: 'C', quality: 'Maj7' })) })) });
+    const song = buildLongSong(40, 250);
     const blockIds = song.sections.flatMap((section) => section.blocks.map((block) => block.id));
     let history = createHistory({ project: song, selectedBlockId: null });
     let project = song;
