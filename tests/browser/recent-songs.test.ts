@@ -194,7 +194,7 @@ describe('what Recent songs keeps', () => {
     await page.reload();
     await waitForToast(page, 'Recent songs could not be read in full: a copy of the list is kept in Recent songs');
     await button(page, 'Recent songs').click();
-    expect(await rowTitles(page)).toEqual(['Unreadable Recent songs list (a copy of its text)', ...Array.from({ length: 11 }, (_, index) => `Song ${index}`)]);
+    expect(await rowTitles(page)).toEqual(['Unreadable Recent songs list', ...Array.from({ length: 11 }, (_, index) => `Song ${index}`)]);
     const [download] = await Promise.all([page.waitForEvent('download'), row(page, 'Unreadable Recent songs list').getByRole('button', { name: 'Download unreadable copy' }).click()]);
     expect(readFileSync(await download.path(), 'utf8')).toBe(full.slice(0, full.length - 100));
     await button(page, 'Close').click();

@@ -13,8 +13,14 @@ import { buildDownloadName } from './export-commands';
 /** The titles of the rows of texts that could not be read, by the copy they hand over. */
 export const UNREADABLE_ROW_TITLES: Readonly<Record<UnreadableCopy, string>> = {
   song: 'Unreadable last song (a copy of its text)',
-  held: 'Unreadable last song (not kept: download it before this tab closes)',
-  list: 'Unreadable Recent songs list (a copy of its text)',
+  held: 'Unreadable last song, not kept',
+  list: 'Unreadable Recent songs list',
+};
+/** The line under such a row's title: what the copy is. */
+export const UNREADABLE_ROW_NOTES: Readonly<Record<UnreadableCopy, string>> = {
+  song: '',
+  held: 'Download it before this tab closes',
+  list: 'A copy of its text',
 };
 /** The title of the kept copy's row. */
 export const UNREADABLE_ROW_TITLE = UNREADABLE_ROW_TITLES.song;
@@ -91,7 +97,7 @@ export function buildRecentRows(ctx: EditorContext): RecentSongRow[] {
   const now = getPlatform().now();
   const refs: [RecentEntryRef, string, string][] = (['held', 'song', 'list'] as const)
     .filter((copy) => findUnreadableText(ctx, copy) !== null)
-    .map((copy) => [{ kind: 'unreadable', copy }, UNREADABLE_ROW_TITLES[copy], '']);
+    .map((copy) => [{ kind: 'unreadable', copy }, UNREADABLE_ROW_TITLES[copy], UNREADABLE_ROW_NOTES[copy]]);
   for (const entry of loadSnapshots(store)) {
     refs.push([{ kind: 'song', snapshotId: entry.id ?? null, savedAt: entry.updatedAt }, entry.title || entry.data.title, formatSavedTime(entry.updatedAt, now)]);
   }

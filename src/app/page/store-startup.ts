@@ -28,7 +28,10 @@ export function reportStoreAtStartup(ctx: EditorContext, reading: CurrentProject
     showToast(ctx, BLOCKED_STORE_MESSAGE, STARTUP_TOAST_MS);
     return;
   }
-  const message = reportUnreadableSong(ctx, reading) ?? reportDamagedList(ctx);
+  // Both texts are put aside; the song's message says more when there are two.
+  const songMessage = reportUnreadableSong(ctx, reading);
+  const listMessage = reportDamagedList(ctx);
+  const message = songMessage ?? listMessage;
   if (message === null) return;
   // Said over the toast of a theme write the store refused just before: this one says more.
   ctx.state.toastHeld = false;
