@@ -126,11 +126,13 @@ describe('Recent songs', () => {
 
 describe('what Recent songs keeps', () => {
   const fileOf = (song: unknown, name: string) => ({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(song, null, 2)) });
-  async function pickFile(page: Page, file: ReturnType<typeof fileOf>): Promise<void> {
+  // The toast of the load before may still be up: the board tells that this one is done.
+  async function pickFile(page: Page, file: ReturnType<typeof fileOf>, done: () => Promise<unknown>, expected: unknown): Promise<void> {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Load').click()]);
     await chooser.setFiles(file);
-    await waitForToast(page, 'Layout loaded');
+    await expect.poll(done).toEqual(expected);
   }
+  const songTitle = (page: Page) => () => page.locator('.song-title').textContent();
   const qualityChip = (page: Page, quality: string) => page.locator(`.quality-chip[data-value="${quality}"]`);
 
   it('keeps the edited song through thirteen presses of "Random"', async () => {
@@ -150,13 +152,13 @@ describe('what Recent songs keeps', () => {
   it('keeps the edited version when an older file of the same song is loaded and replaced, and one entry for each file without an id', async () => {
     const page = await app.open({ storedText: STORED });
     await qualityChip(page, 'Maj9').click();
-    await pickFile(page, fileOf(JSON.parse(STORED), 'older.json'));
+    await pickFile(page, fileOf(JSON.parse(STORED), 'older.json'), () => chordLabels(page), ['D Min7']);
     for (const title of ['File One', 'File Two', 'File Three']) {
       const { id: _id, ...withoutId } = songOf([{ id: 'x', root: 'A', quality: 'Min7' }], { title, metadata: { songName: title, composer: '', copyright: '', notes: '' } }) as Record<string, unknown>;
-      await pickFile(page, fileOf(withoutId, `${title}.json`));
+      await pickFile(page, fileOf(withoutId, `${title}.json`), songTitle(page), title);
     }
     await page.getByRole('combobox', { name: 'Sample layouts' }).selectOption('neon-run');
-    await waitForToast(page, 'Composition loaded');
+    await expect.poll(songTitle(page)).toBe('Neon Run');
     expect(await storedTitles(page)).toEqual(['File Three', 'File Two', 'File One', 'Editor Song', 'Editor Song']);
     await button(page, 'Recent songs').click();
     // The newer of the two Editor Song rows is the loaded file, the older one the edited version.
