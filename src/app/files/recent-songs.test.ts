@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Project } from '../../presets';
 import { normalizeProject } from '../../project-model';
-import { CURRENT_PROJECT_KEY, MAX_UNEDITED_SNAPSHOTS, SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, createMemoryStore, loadSnapshots, saveSnapshot } from '../../storage';
+import { CURRENT_PROJECT_KEY, MAX_SNAPSHOTS, MAX_UNEDITED_SNAPSHOTS, SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, createMemoryStore, loadSnapshots, saveSnapshot } from '../../storage';
 import { configurePlatform } from '../../util';
 import { bootCommandsHarness, flushPromises, pickedFile } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
-import { REPLACE_REFUSED_MESSAGE, UNREADABLE_ROW_TITLES, formatSavedTime, replacedSongDownloadedMessage } from './recent-songs';
+import { REPLACE_REFUSED_MESSAGE, UNREADABLE_ROW_TITLES, droppedSongsDownloadedMessage, formatSavedTime, replacedSongDownloadedMessage } from './recent-songs';
 
 import { UNREADABLE_COPY_FILE_NAME } from './recent-commands';
 import type { EditorCommand } from '../core';
@@ -146,6 +146,16 @@ describe('a replaced song goes into Recent songs first', () => {
     deliver(full, { type: 'new' });
     expect(full.view.shown.savedFiles).toEqual([]);
     expect(loadSnapshots(full.store).map((entry) => entry.edited !== false)).toEqual([true, true]);
+  });
+
+  it('hands over as a file an edited song that the limits of the list push out', () => {
+    const stored = Array.from({ length: MAX_SNAPSHOTS }, (_, index) => [songNamed(`p${index}`, `Song ${index}`), `2026-01-01T00:00:${String(59 - index).padStart(2, '0')}.000Z`] as [Project, string]);
+    const h = start(CURRENT, { [SNAPSHOTS_KEY]: snapshotsAt(stored) });
+    deliver(h, { type: 'sample-chosen', templateId: 'neon-run' });
+    expect(titles(h)).toHaveLength(MAX_SNAPSHOTS);
+    expect(titles(h)[0]).toBe('Current Song');
+    expect(h.view.shown.savedFiles.map((file) => file.fileName)).toEqual([`song-${MAX_SNAPSHOTS - 1}.json`]);
+    expect(h.view.shown.toast).toBe(droppedSongsDownloadedMessage([`song-${MAX_SNAPSHOTS - 1}.json`]));
   });
 
   it('does not replace a song it can neither keep nor hand over', () => {

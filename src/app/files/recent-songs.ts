@@ -2,7 +2,8 @@
 // be replaced goes in first, and the dialog lists what is there, with the
 // kept copy of an unreadable last song when there is one.
 import { PROJECT_FILE_MEDIA_TYPE, projectToJsonBlob } from '../../exporters';
-import { StoreWriteError, UNREADABLE_SNAPSHOTS_KEY, isSnapshotOf, loadSnapshots, loadUnreadableProject, saveSnapshot } from '../../storage';
+import type { Project } from '../../presets';
+import { StoreWriteError, UNREADABLE_SNAPSHOTS_KEY, isEditedSnapshot, isSnapshotOf, loadSnapshots, loadUnreadableProject, saveSnapshot } from '../../storage';
 import type { ProjectSnapshot } from '../../storage';
 import { getPlatform } from '../../util';
 import type { EditorContext } from '../core';
@@ -26,40 +27,54 @@ export const UNREADABLE_ROW_NOTES: Readonly<Record<UnreadableCopy, string>> = {
 export const UNREADABLE_ROW_TITLE = UNREADABLE_ROW_TITLES.song;
 /** The toast when the replaced song could not go into Recent songs and was handed over as a file instead. */
 export const replacedSongDownloadedMessage = (fileName: string): string => `Recent songs is full: the replaced song was saved as ${fileName}`;
+/** The toast when edited songs had to leave Recent songs for the new one and were handed over as files. */
+export const droppedSongsDownloadedMessage = (fileNames: readonly string[]): string => `Recent songs is full: its oldest edited ${fileNames.length === 1 ? 'song was' : 'songs were'} saved as ${fileNames.join(', ')}`;
 /** The toast when the song could neither go into Recent songs nor be handed over: it is not replaced. */
 export const REPLACE_REFUSED_MESSAGE = "Recent songs is full and the song can't be downloaded: use Save before you replace it";
 
 /**
  * Puts the current song first in Recent songs before it is replaced, unless
  * the list holds that version already; an unedited sample or random song is
- * kept as such, the first to go. When the store has no room even once the
- * oldest unedited entries are gone, the song is handed over as a file.
+ * kept as such, the first to go. An edited song the list's limits push out
+ * is handed over as a file, and so is the current one when the store has no
+ * room for it even once the oldest unedited entries are gone.
  * Tells whether the replace may go on: false when the song could be neither
  * kept nor handed over (the toast says so).
  */
 export function keepInRecentSongs(ctx: EditorContext): boolean {
   const { project } = ctx.state;
   const store = ctx.platform.store;
-  if (loadSnapshots(store).some((entry) => isSnapshotOf(entry, project))) return true;
+  const before = loadSnapshots(store);
+  if (before.some((entry) => isSnapshotOf(entry, project))) return true;
   const edited = project !== ctx.state.uneditedSong;
   try {
-    saveSnapshot(project, store, { edited });
+    const after = saveSnapshot(project, store, { edited });
+    const dropped = before.filter((entry) => isEditedSnapshot(entry) && !after.some((kept) => kept.id === entry.id && kept.updatedAt === entry.updatedAt));
+    const files = dropped.flatMap((entry) => (handOverSong(ctx, entry.data) ?? []));
+    if (files.length > 0) {
+      showToast(ctx, droppedSongsDownloadedMessage(files));
+      holdToast(ctx);
+    }
     return true;
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
   }
   // A sample or random song nobody touched can be made again: nothing is lost.
   if (!edited) return true;
-  const fileName = buildDownloadName(project, 'json');
-  let taken: boolean;
+  const fileName = handOverSong(ctx, project);
+  showToast(ctx, fileName === null ? REPLACE_REFUSED_MESSAGE : replacedSongDownloadedMessage(fileName));
+  if (fileName !== null) holdToast(ctx);
+  return fileName !== null;
+}
+
+// The song as a project file, as "Save" writes it; its name, or null when the browser refused the download.
+function handOverSong(ctx: EditorContext, song: Project): string | null {
+  const fileName = buildDownloadName(song, 'json');
   try {
-    taken = ctx.view.saveFile(projectToJsonBlob(project), fileName, PROJECT_FILE_MEDIA_TYPE);
+    return ctx.view.saveFile(projectToJsonBlob(song), fileName, PROJECT_FILE_MEDIA_TYPE) ? fileName : null;
   } catch {
-    taken = false;
+    return null;
   }
-  showToast(ctx, taken ? replacedSongDownloadedMessage(fileName) : REPLACE_REFUSED_MESSAGE);
-  if (taken) holdToast(ctx);
-  return taken;
 }
 
 // The replacing command's own message ("Composition loaded") would hide what
