@@ -72,6 +72,10 @@ export interface RecordingView extends EditorView {
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
     recentSongs: RecentSongsModel | null;
+    /** The "Share link" dialog's link; null while it is hidden. */
+    shareLink: string | null;
+    /** The toast's action, as its label; null when the toast has none. */
+    toastAction: { label: string; command: EditorCommand } | null;
     /** Faults: the render progress shown (null when hidden), every percent drawn, and the paused card. */
     renderProgress: number | null;
     renderPercents: number[];
@@ -123,6 +127,8 @@ export function createRecordingView(): RecordingView {
     mixer: null,
     historyControls: null,
     recentSongs: null,
+    shareLink: null,
+    toastAction: null,
     renderProgress: null,
     renderPercents: [],
     pausedCard: null,
@@ -182,6 +188,7 @@ export function createRecordingView(): RecordingView {
     showToast(message) {
       record('showToast', message);
       shown.toast = message;
+      shown.toastAction = null;
     },
     hideToast() {
       record('hideToast');
@@ -294,6 +301,22 @@ export function createRecordingView(): RecordingView {
       shown.recentSongs = null;
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
+    showShareDialog(link) {
+      record('showShareDialog', link);
+      shown.shareLink = link;
+    },
+    hideShareDialog() {
+      record('hideShareDialog');
+      shown.shareLink = null;
+    },
+    selectShareLink() {
+      record('selectShareLink');
+    },
+    showActionToast(message, action) {
+      record('showActionToast', message, action);
+      shown.toast = message;
+      shown.toastAction = action;
+    },
     // Sections and the board's keys.
     announce(message) {
       record('announce', message);

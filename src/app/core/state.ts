@@ -90,6 +90,10 @@ export interface EditorState {
   dragSection: { sectionId: string; dropIndex: number | null } | null;
   /** The text last copied in this page: what a paste uses when the platform's clipboard refuses. */
   pageClipboard: string;
+  /** The link the "Share link" dialog shows while it is open; null when it is closed. */
+  shareLink: string | null;
+  /** Starts the new version of the app once it is ready; null until then. */
+  reloadForUpdate: (() => void) | null;
 }
 
 /** A state record at its start values around the given song. */
@@ -118,6 +122,8 @@ export function createEditorState(project: Project): EditorState {
     loop: null,
     dragSection: null,
     pageClipboard: '',
+    shareLink: null,
+    reloadForUpdate: null,
   };
 }
 
@@ -125,6 +131,8 @@ export function createEditorState(project: Project): EditorState {
 export interface TransportCallbacks {
   onBeatChange(beat: number): void;
   onPlaybackStateChange(state: { playing: boolean; paused: boolean }): void;
+  /** The audio output's state ("running", "suspended", "interrupted", "closed") each time it changes, whoever changed it. */
+  onGraphStateChange?(state: string): void;
 }
 
 /** What the editor relies on from the AudioEngine. */
@@ -179,6 +187,22 @@ export interface EditorPlatform {
   onPageHide?(listener: () => void): void;
   /** The system clipboard's text; either call may be refused (a rejected promise). */
   clipboard: PlatformClipboard;
+  /** The page's address, where a shared song arrives in the fragment; without it links have no address to start from. */
+  address?: PageAddress;
+  /** Calls the listener once a new version of the app is ready; `reload` starts it. */
+  onUpdateReady?(listener: (reload: () => void) => void): void;
+}
+
+/** The page's address and its fragment (the part after "#"). */
+export interface PageAddress {
+  /** The address without its fragment. */
+  base(): string;
+  /** The fragment without its "#"; "" when there is none. */
+  fragment(): string;
+  /** Removes the fragment without a reload or a new history entry, so a reload does not open it again. */
+  clearFragment(): void;
+  /** Calls the listener when the fragment changes while the page is open. */
+  onFragmentChange(listener: () => void): void;
 }
 
 /** The platform's clipboard, as text. */

@@ -239,6 +239,14 @@ export interface EditorView {
   /** Hides the Recent songs dialog; the focus goes back to the "Recent songs" button. */
   hideRecentSongs(): void;
   isRecentSongsShown(): boolean;
+  // Share.
+  /** Shows the "Share link" dialog with the link selected in its read-only field. */
+  showShareDialog(link: string): void;
+  hideShareDialog(): void;
+  /** Selects the dialog's link again, for the platform's own copy keys. */
+  selectShareLink(): void;
+  /** Shows a toast with one action button that delivers `command`; it stays until the next toast. */
+  showActionToast(message: string, action: { label: string; command: EditorCommand }): void;
   // Sections and the board's keys.
   /** Says what a board command did in the polite live region (read out, not shown). */
   announce(message: string): void;

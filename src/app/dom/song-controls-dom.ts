@@ -7,6 +7,7 @@ import type { EditorCommand } from '../core';
 
 import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
+import { attachRovingFocus } from './roving-focus';
 import type { SongControlsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
@@ -25,7 +26,7 @@ function labelled(doc: Document, id: string, caption: string, ...rest: (Node | s
 
 /** Builds the group and the play button once, delivering their commands. */
 export function createSongControlsDom(doc: Document, deliver: Deliver): SongControlsDom {
-  // Tempo: a commit on Enter, on leaving the field and on each arrow step, never per keystroke.
+  // Tempo: a commit on Enter, on leaving the field and on each arrow step, never per keystroke; Escape drops what was typed.
   const tempo = createElement(doc, 'input', 'control song-tempo', {
     id: 'song-tempo',
     type: 'number',
@@ -35,8 +36,12 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     inputmode: 'numeric',
     autocomplete: 'off',
   });
+  // The song's tempo as last drawn: Escape puts it back, as in a section's name field.
+  let drawnTempo = '';
   tempo.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') {
+    if (event.key === 'Escape') {
+      tempo.value = drawnTempo;
+    } else if (event.key === 'Enter') {
       event.preventDefault();
       deliver({ type: 'tempo-entered', text: tempo.value });
     } else if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
@@ -57,6 +62,11 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
   const transpose = (text: string, direction: string, semitones: 1 | -1): HTMLButtonElement =>
     createButton(doc, text, 'button small song-transpose', { 'aria-label': `Transpose ${direction}`, title: `Transpose ${direction} a semitone` }, () => deliver({ type: 'transpose', semitones }));
 
+  // Down and up are one tab stop, arrow keys between them, as Undo and Redo are.
+  const transposeButtons = [transpose('−', 'down', -1), transpose('+', 'up', 1)];
+  const transposeGroup = createElement(doc, 'div', 'song-transpose-group', { 'aria-label': 'Transpose' }, ...transposeButtons);
+  attachRovingFocus(transposeGroup, () => transposeButtons);
+
   // Swing: the number beside follows a drag; the commit waits for the release (or comes with each key step).
   const swing = createElement(doc, 'input', 'song-swing', { id: 'song-swing', type: 'range', min: '0', max: String(SWING_MAX), step: '1' });
   const swingValue = createElement(doc, 'span', 'song-swing-value', ARIA_HIDDEN);
@@ -71,7 +81,7 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     labelled(doc, 'song-tempo', 'Tempo', tempo, createElement(doc, 'span', 'song-control-unit', {}, 'BPM')),
     tap,
     labelled(doc, 'song-key', 'Key', key),
-    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transpose('−', 'down', -1), transpose('+', 'up', 1)),
+    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transposeGroup),
     labelled(doc, 'song-swing', 'Swing', swing, swingValue),
   );
 
@@ -83,6 +93,7 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     playFromButton,
     render(model) {
       if (tempo.value !== model.tempoText) tempo.value = model.tempoText;
+      drawnTempo = model.tempoText;
       if (model.extraKeyLabel === null) extraKey.remove();
       else {
         setText(extraKey, model.extraKeyLabel);

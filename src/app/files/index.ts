@@ -1,3 +1,4 @@
 export { RECENT_SONGS_HANDLERS, refreshRecentSongs } from './recent-commands';
 export { keepInRecentSongs } from './recent-songs';
 export { TOOLBAR_HANDLERS } from './toolbar-commands';
+export { SHARE_HANDLERS, buildShareLink, connectShareLinks, openSharedLink } from './share-commands';
