@@ -20,7 +20,7 @@ import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import { QUALITY_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { MAX_HISTORY_STEPS, createHistory, getTotalBeats, pushHistory, updateBlock } from '../../src/project-model';
+import { MAX_HISTORY_STEPS, createHistory, getTotalBeats, measureHistoryChars, pushHistory, updateBlock } from '../../src/project-model';
 import type { History } from '../../src/project-model';
 import { CURRENT_PROJECT_KEY, HISTORY_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
@@ -685,7 +685,7 @@ function measureHistoryMemory(song: Project): { heldMb: number; keptSteps: numbe
   }
   collectGarbage();
   const heldMb = (process.memoryUsage().heapUsed - before) / 1e6;
-  const textMb = history.entries.reduce((total, entry) => total + entry.text.length, 0) / 1e6;
+  const textMb = measureHistoryChars(history) / 1e6;
   return { heldMb, keptSteps: history.entries.length - 1, textMb };
 }
 

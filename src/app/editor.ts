@@ -35,6 +35,8 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   const ctx: EditorContext = { state, view, engine, platform, features: EDITOR_FEATURES };
   holder.ctx = ctx;
   selectBlock(state, findFirstBlockId(project) ?? null);
+  // The default song nobody has touched yet leaves Recent songs first.
+  if (stored.status !== 'read') state.uneditedSong = project;
   startHistory(ctx);
   state.currentSampleId = matchTemplateId(project) || DEFAULT_TEMPLATE_ID;
   state.theme = loadThemePreference(platform.store);

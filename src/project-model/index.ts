@@ -30,8 +30,11 @@ export {
   getHistoryState,
   getRedoLabel,
   getUndoLabel,
+  measureHistoryChars,
   pushHistory,
   redoHistory,
   undoHistory,
 } from './history';
+export { findEarlierSection, isSameJson, measureStep } from './song-parts';
+export type { StepSize } from './song-parts';
 export type { History, HistoryChange, HistoryEntry, HistoryState } from './history';

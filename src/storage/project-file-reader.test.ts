@@ -30,6 +30,11 @@ const reasonOf = (file: Uint8Array | string): string | undefined => {
 const NOT_JSON = 'Load failed: not a JSON file';
 const NOT_A_SONG = 'Load failed: not a Marlune song';
 const BAD_ENCODING = 'Load failed: unreadable text encoding';
+function utf32(text: string, littleEndian: boolean): Uint8Array {
+  const view = new DataView(new ArrayBuffer(text.length * 4));
+  [...text].forEach((char, index) => view.setUint32(index * 4, char.codePointAt(0)!, littleEndian));
+  return new Uint8Array(view.buffer);
+}
 
 describe('readProjectFile refusals', () => {
   it.each([
@@ -62,6 +67,9 @@ describe('readProjectFile refusals', () => {
     ['a Latin-1 file', Uint8Array.from([...utf8('{"title":"Caf'), 0xe9, ...utf8('","sections":[]}')])],
     ['a UTF-16 mark before an unpaired surrogate and an odd byte', Uint8Array.from([0xff, 0xfe, 0x00, 0xd8, 0x00])],
     ['bytes that are no text', Uint8Array.from([0x7b, 0xc3, 0x28, 0xa0, 0xa1])],
+    ['a UTF-32LE file with its byte-order mark', utf32('\ufeff{"sections":[]}', true)],
+    ['a UTF-32LE file without one', utf32('{"sections":[]}', true)],
+    ['a UTF-32BE file', utf32('{"sections":[]}', false)],
   ])('refuses %s as unreadable text', (_case, bytes) => {
     expect(reasonOf(bytes)).toBe(BAD_ENCODING);
   });

@@ -80,7 +80,9 @@ export function decodeFileBytes(bytes: Uint8Array): string | undefined {
   else if (bytes.length >= 2 && bytes[0] !== 0 && bytes[1] === 0) encoding = 'utf-16le';
   try {
     // The decoder drops a leading byte-order mark of its encoding.
-    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    const text = new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    // A NUL is never JSON: UTF-32 (its byte-order mark, or ASCII padded with three zero bytes) read as UTF-16 shows them.
+    return text.includes('\u0000') ? undefined : text;
   } catch {
     return undefined;
   }

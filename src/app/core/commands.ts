@@ -28,7 +28,9 @@ export type MixerCommand =
 export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };
 
 /** One row of the dialog: a snapshot (by its song's id, null for the one without) or the kept unreadable copy. */
-export type RecentEntryRef = { kind: 'song'; snapshotId: string | null } | { kind: 'unreadable' };
+export type RecentEntryRef = { kind: 'song'; snapshotId: string | null; savedAt?: string } | { kind: 'unreadable'; copy?: UnreadableCopy };
+/** Which unreadable text a row hands over: the kept copy of the last song (the default), one held in this tab only, the kept copy of the Recent songs list. */
+export type UnreadableCopy = 'song' | 'held' | 'list';
 
 /** The commands of the "Recent songs" button and dialog. */
 export type RecentSongsCommand =

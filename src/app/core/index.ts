@@ -1,6 +1,6 @@
 // The kernel: the state, the screen's vocabulary and commands, the commit cycle, selection and undo.
 export { describeBlock, describePlace, describeSection } from './board-words';
-export type { BlockActionCommand, BoardCommand, BoardKeyAction, BoardKeyCommand, BoardStep, BoardTarget, CardRef, EditorCommand, EditorKeyCode, FocusStep, HistoryCommand, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, ToolbarCommand, TypeChordsCommand } from './commands';
+export type { BlockActionCommand, BoardCommand, BoardKeyAction, BoardKeyCommand, BoardStep, BoardTarget, CardRef, EditorCommand, EditorKeyCode, FocusStep, HistoryCommand, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, ToolbarCommand, TypeChordsCommand, UnreadableCopy } from './commands';
 export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast, startLater, writeToStore } from './commit-cycle';
 export { DEFAULT_HISTORY_LABEL } from './history';
 export { HISTORY_HANDLERS } from './history-commands';

@@ -70,6 +70,14 @@ export interface EditorState {
   historySaveTimer: TimerHandle;
   /** The Recent songs dialog while it is shown; null while it is closed. */
   recentDialog: RecentDialogState | null;
+  /** The song as a sample, "Random" or "New" gave it, while it is the current one untouched; Recent songs drops those first. */
+  uneditedSong: Project | null;
+  /** An unreadable stored song no copy of which could be kept: Recent songs offers it for download while the tab lives. */
+  heldUnreadableText: string | null;
+  /** When the oldest change not yet written to the session store was made (platform.now()); null when none waits. */
+  historyUnsavedSince: number | null;
+  /** The user was told that the session store refuses the undo history: said once. */
+  historyRefusalSaid: boolean;
   /**
    * The user picked the selected block during this playback: the selection no
    * longer follows the sounding block, until the next Play from a stop.
@@ -106,6 +114,10 @@ export function createEditorState(project: Project): EditorState {
     history: createHistory({ project, selectedBlockId: null }),
     historySaveTimer: 0,
     recentDialog: null,
+    uneditedSong: null,
+    heldUnreadableText: null,
+    historyUnsavedSince: null,
+    historyRefusalSaid: false,
     selectionHeld: false,
     loop: null,
     dragSection: null,
