@@ -13,6 +13,7 @@ import '../public/phone-dock.css';
 import '../public/touch.css';
 import '../public/selection.css';
 import '../public/sections.css';
+import '../public/chord-view.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';

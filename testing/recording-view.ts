@@ -16,6 +16,7 @@ import type {
 import type { MixerModel, SongControlsModel } from '../src/app/settings/song-controls';
 import type { HistoryControlsModel } from '../src/app/core/history';
 import type { RecentSongsModel } from '../src/app/files/recent-songs';
+import type { ChordViewModel } from '../src/app/rail';
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {
@@ -45,6 +46,7 @@ export interface RecordingView extends EditorView {
   clearCalls(): void;
   readonly shown: {
     pickers: PickerModel | null;
+    chordView: ChordViewModel | null;
     board: BoardModel | null;
     cards: RecordedCard[];
     playLabel: string;
@@ -101,6 +103,7 @@ export function createRecordingView(): RecordingView {
   let handler: ((command: EditorCommand) => void) | undefined;
   const shown: RecordingView['shown'] = {
     pickers: null,
+    chordView: null,
     board: null,
     cards: [],
     playLabel: 'Play',
@@ -146,6 +149,10 @@ export function createRecordingView(): RecordingView {
     deliver(command) {
       if (!handler) throw new Error('No command handler is connected.');
       handler(command);
+    },
+    // Drawn with the pickers on every redraw: kept, not recorded, so the call lists stay those of the cards.
+    renderChordView(model) {
+      shown.chordView = model;
     },
     renderPickers(model) {
       record('renderPickers', model);

@@ -23,6 +23,7 @@ import { reportStoreAtStartup } from './page';
 import { SECTION_HANDLERS } from './sections';
 import { handleBoardKey } from './board';
 import { holdBeatInLoop } from './playback';
+import { CHORD_VIEW_HANDLERS } from './rail';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -80,6 +81,7 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
   ...BOARD_HANDLERS,
+  ...CHORD_VIEW_HANDLERS,
   'board-key': handleBoardKey,
 };
 

@@ -2,7 +2,7 @@
 // is found under, the database read into shapes once it is loaded, and the
 // list a chord's diagram steps through.
 import { fingerShape, isPlayableShape, searchGuitarShapes } from './guitar-shapes';
-import type { GuitarBarre, GuitarChord, GuitarShape } from './guitar-shapes';
+import type { GuitarBarre, GuitarChord, GuitarShape } from './guitar-frets';
 import { toPitchClass } from './pitch';
 
 /**
@@ -96,12 +96,6 @@ export function readChordsDbGuitar(file: ChordsDbGuitar): GuitarShapeDatabase {
     for (const chord of file.chords[key] ?? []) shapes.set(entryKey(pitchClass, chord.suffix), Object.freeze(chord.positions.map(readPosition)));
   });
   return shapes;
-}
-
-/** Loads the database's guitar file on demand: it is large, and only the guitar view needs it. */
-export async function loadGuitarShapeDatabase(): Promise<GuitarShapeDatabase> {
-  const file = (await import('@tombatossals/chords-db/lib/guitar.json')) as unknown as { default: ChordsDbGuitar };
-  return readChordsDbGuitar(file.default);
 }
 
 /** The database's shapes for a quality on a root, unchecked; none for a quality it does not hold. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { QUALITY_INTERVALS } from './qualities';
-import { QUALITY_TO_CHORDS_DB_SUFFIX, buildGuitarShapes, loadGuitarShapeDatabase, readChordsDbGuitar } from './guitar-database';
+import { QUALITY_TO_CHORDS_DB_SUFFIX, buildGuitarShapes, readChordsDbGuitar } from './guitar-database';
 import type { ChordsDbGuitar } from './guitar-database';
-import { fingerShape, formatShapeFrets, isPlayableShape, searchGuitarShapes } from './guitar-shapes';
-import type { GuitarChord, GuitarShape } from './guitar-shapes';
+import { formatShapeFrets, loadGuitarShapeFinder } from './guitar-frets';
+import type { GuitarChord, GuitarShape } from './guitar-frets';
+import { fingerShape, isPlayableShape, searchGuitarShapes } from './guitar-shapes';
 import { noteNameToSemitone } from './pitch';
 
 // Standard tuning, written out again so the check does not lean on the code it checks.
@@ -21,8 +22,8 @@ function hear(shape: GuitarShape): { classes: Set<number>; lowest: number; span:
   return { classes: new Set(pitches.map(pitchClass)), lowest: pitchClass(Math.min(...pitches)), span: fretted.length ? Math.max(...fretted) - Math.min(...fretted) + 1 : 0 };
 }
 
-const database = await loadGuitarShapeDatabase();
 const databaseFile = (await import('@tombatossals/chords-db/lib/guitar.json')) as unknown as { default: ChordsDbGuitar };
+const database = readChordsDbGuitar(databaseFile.default);
 
 describe('guitar shapes', () => {
   // [root, quality, third, seventh]; Maj7#11 is one the database does not hold.
@@ -54,8 +55,9 @@ describe('guitar shapes', () => {
     }
   });
 
-  it('plays C Maj first in the open position', () => {
-    expect(formatShapeFrets(buildGuitarShapes(database, chordOf('C', 'Maj'))[0]!.frets)).toBe('x-3-2-0-1-0');
+  it('plays C Maj first in the open position', async () => {
+    const find = await loadGuitarShapeFinder();
+    expect(formatShapeFrets(find(chordOf('C', 'Maj'))[0]!.frets)).toBe('x-3-2-0-1-0');
     expect(formatShapeFrets(searchGuitarShapes(chordOf('C', 'Maj'))[0]!.frets)).toBe('x-3-2-0-1-0');
   });
 

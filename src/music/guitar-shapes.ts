@@ -1,41 +1,16 @@
 // Guitar chord shapes in standard tuning: the rules a playable shape of a
 // chord meets, and a small search for shapes that meet them.
 import { getThirdInterval } from './bass-motion';
+import { SHAPE_FRET_SPAN } from './guitar-frets';
+import type { GuitarBarre, GuitarChord, GuitarShape } from './guitar-frets';
 import { toPitchClass } from './pitch';
 
 /** The open strings of standard tuning, low E to high e. */
 export const STANDARD_TUNING: readonly number[] = [40, 45, 50, 55, 59, 64];
-/** A shape's fretted notes lie within this many frets (the diagram's rows). */
-export const SHAPE_FRET_SPAN = 4;
 /** The search looks no higher than this fret. */
 const HIGHEST_FRET = 15;
 /** Open strings ring beside fretted notes only in the open position (frets 1 to 4). */
 const HIGHEST_OPEN_POSITION = 1;
-
-/** One barre: a finger laid across strings `fromString` to `toString` (0 is low E) at a fret. */
-export interface GuitarBarre {
-  readonly fret: number;
-  readonly fromString: number;
-  readonly toString: number;
-}
-
-/** A chord shape: for each string, low E to high e, the fret (-1 muted, 0 open) and the finger (0 none, 1 index to 4 little). */
-export interface GuitarShape {
-  readonly frets: readonly number[];
-  readonly fingers: readonly number[];
-  readonly barres: readonly GuitarBarre[];
-}
-
-/** What a shape must sound: the chord's pitch classes, its root and the bass wanted under it. */
-export interface GuitarChord {
-  readonly rootPitchClass: number;
-  /** Every interval of the quality. */
-  readonly intervals: readonly number[];
-  /** The quality id: a diminished seventh's seventh is its sixth semitone-wise. */
-  readonly quality: string;
-  /** The pitch class the lowest sounding string must give. */
-  readonly bassPitchClass: number;
-}
 
 /** The chord tones a shape must hold: root, third (where the chord has one), seventh (where it has one). */
 export function getRequiredIntervals(intervals: readonly number[], quality: string): number[] {
@@ -196,12 +171,4 @@ export function searchGuitarShapes(chord: GuitarChord, limit = 4): GuitarShape[]
     if (!chosen.some((other) => isThinnedCopy(shape.frets, other.frets))) chosen.push(shape);
   }
   return chosen;
-}
-
-/**
- * A shape's frets as read aloud and in its name: low E to high e, "x" for a muted string.
- * @example formatShapeFrets([-1, 3, 2, 0, 1, 0]) // => "x-3-2-0-1-0"
- */
-export function formatShapeFrets(frets: readonly number[]): string {
-  return frets.map((fret) => (fret < 0 ? 'x' : String(fret))).join('-');
 }

@@ -11,6 +11,8 @@ import type { RecentDialogState } from '../files';
 
 import type { RootMode } from '../../presets';
 import type { LoopRange, SectionLoop } from '../playback';
+import type { ChordViewState } from '../rail';
+import { createChordViewState } from '../rail';
 
 /** Which set of root chips the Chord card shows. */
 export type { RootMode };
@@ -84,6 +86,8 @@ export interface EditorState {
   dragSection: { sectionId: string; dropIndex: number | null } | null;
   /** The text last copied in this page: what a paste uses when the platform's clipboard refuses. */
   pageClipboard: string;
+  /** The Chord view's shape database and the shape it shows. */
+  chordView: ChordViewState;
 }
 
 /** A state record at its start values around the given song. */
@@ -108,6 +112,7 @@ export function createEditorState(project: Project): EditorState {
     loop: null,
     dragSection: null,
     pageClipboard: '',
+    chordView: createChordViewState(),
   };
 }
 

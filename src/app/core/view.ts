@@ -7,6 +7,7 @@ import type { MixerModel, SongControlsModel } from '../settings';
 import type { SongControlCommand } from '../settings';
 import type { MixerCommand } from '../settings';
 import type { RailCommand } from '../rail';
+import type { ChordViewCommand, ChordViewModel } from '../rail';
 import type { HistoryCommand } from './history-commands';
 import type { HistoryControlsModel } from './history';
 import type { RecentSongsCommand, RecentSongsModel } from '../files';
@@ -231,7 +232,8 @@ export type EditorCommand =
   | HistoryCommand
   | RecentSongsCommand
   | RenderCommand
-  | SectionCommand | BoardKeyCommand;
+  | SectionCommand | BoardKeyCommand
+  | ChordViewCommand;
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -243,7 +245,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ChordViewCommand>;
 
 /** The look the theme button and the screen take for a theme. */
 export interface ThemeLook {
@@ -258,6 +260,8 @@ export interface ThemeLook {
 export interface EditorView {
   /** Rebuilds the Chord, Note and Sound cards. */
   renderPickers(model: PickerModel): void;
+  /** Draws the Chord view card: the keyboard and the guitar diagram. */
+  renderChordView(model: ChordViewModel): void;
   /** Rebuilds the song title, the section strips and the block cards. */
   renderBoard(model: BoardModel): void;
   /** Every block card on the board, in board order, with the id and beats it was drawn with. */

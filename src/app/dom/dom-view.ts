@@ -18,6 +18,7 @@ import { createRecentDialogDom } from './recent-dialog';
 import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
+import { createChordViewDom } from './chord-view-dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -119,7 +120,9 @@ export function createDomView(root: HTMLElement): EditorView {
   // so the keyboard reaches the board's cards before it.
   const mixerCard = createRailCard(doc, 'Mixer', 'mixer-card').card;
   mixerCard.append(mixer.element);
-  pickers.element.append(mixerCard);
+  // The Chord view follows the block's cards, before the mixer.
+  const chordView = createChordViewDom(doc, deliver);
+  pickers.element.append(chordView.card, mixerCard);
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
   skipLink.addEventListener('click', (event) => {
@@ -236,6 +239,7 @@ export function createDomView(root: HTMLElement): EditorView {
   return {
     ...board.view,
     renderPickers: pickers.render,
+    renderChordView: chordView.render,
     setPlayLabel: (text) => setText(playButton, text),
     showToast(message) {
       setText(toast, message);

@@ -9,6 +9,8 @@ import { stepIndex } from './roving-focus';
 
 /** The class of the one card the dock shows. */
 export const DOCK_SHOWN_CLASS = 'is-dock-shown';
+/** The attribute by which a card gives its tab a shorter name than its own ("View" for "Chord view"). */
+export const DOCK_NAME_ATTRIBUTE = 'data-dock-name';
 /** The custom property that carries the docked panel's height to the layout (0px above the phone width). */
 export const DOCK_HEIGHT_PROPERTY = '--dock-height';
 
@@ -84,7 +86,7 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     const cards = Array.from(rail.querySelectorAll<HTMLElement>(':scope > section.rail-card'));
     if (cards.length === tabs.length && cards.every((card, index) => tabs[index]!.card === card)) return;
     tabs = cards.map((card, index) => {
-      const name = card.getAttribute('aria-label') || `Card ${index + 1}`;
+      const name = card.getAttribute(DOCK_NAME_ATTRIBUTE) || card.getAttribute('aria-label') || `Card ${index + 1}`;
       const slug = slugOf(name);
       if (!card.id) card.id = `rail-card-${slug}`;
       const existing = tabs.find((entry) => entry.card === card);
