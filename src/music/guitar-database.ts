@@ -1,7 +1,7 @@
 // Guitar shapes from @tombatossals/chords-db (MIT): the suffix each quality
 // is found under, the database read into shapes once it is loaded, and the
 // list a chord's diagram steps through.
-import { fingerShape, isPlayableShape, searchGuitarShapes } from './guitar-shapes';
+import { fingerShape, isPlayableShape, scoreGuitarShape, searchGuitarShapes } from './guitar-shapes';
 import type { GuitarBarre, GuitarChord, GuitarShape } from './guitar-frets';
 import { toPitchClass } from './pitch';
 
@@ -107,17 +107,20 @@ export function findDatabaseShapes(database: GuitarShapeDatabase, rootPitchClass
 /** How many shapes a chord's diagram steps through. */
 const SHAPE_LIMIT = 4;
 
-/** The database's shapes that pass the rules, then the search's, without repeats, at most `SHAPE_LIMIT`. */
+/**
+ * The database's shapes that pass the rules and the search's, without
+ * repeats, ranked alike (`scoreGuitarShape`; the database's first on a tie,
+ * with its fingering), at most `SHAPE_LIMIT`.
+ */
 function collectShapes(database: GuitarShapeDatabase | null, chord: GuitarChord): GuitarShape[] {
-  const shapes = database ? findDatabaseShapes(database, chord.rootPitchClass, chord.quality).filter((shape) => isPlayableShape(shape, chord)) : [];
-  const list = shapes.slice(0, SHAPE_LIMIT);
-  if (list.length < SHAPE_LIMIT) {
-    for (const shape of searchGuitarShapes(chord, SHAPE_LIMIT)) {
-      if (list.length >= SHAPE_LIMIT) break;
-      if (!list.some((other) => other.frets.join() === shape.frets.join())) list.push(shape);
-    }
+  const listed = database ? findDatabaseShapes(database, chord.rootPitchClass, chord.quality).filter((shape) => isPlayableShape(shape, chord)) : [];
+  const candidates = [...listed];
+  for (const shape of searchGuitarShapes(chord, SHAPE_LIMIT * 2)) {
+    if (!candidates.some((other) => other.frets.join() === shape.frets.join())) candidates.push(shape);
   }
-  return list;
+  const scores = new Map(candidates.map((shape) => [shape, scoreGuitarShape(shape, chord)]));
+  // Array sort is stable: on equal scores the database's shapes stay first.
+  return candidates.sort((a, b) => (scores.get(a) as number) - (scores.get(b) as number)).slice(0, SHAPE_LIMIT);
 }
 
 // A chord's list is the same every time it is asked for: built once per chord and bass.

@@ -2,7 +2,7 @@
 // chord meets, and a small search for shapes that meet them.
 import { getThirdInterval } from './bass-motion';
 import { SHAPE_FRET_SPAN } from './guitar-frets';
-import type { GuitarBarre, GuitarChord, GuitarShape } from './guitar-frets';
+import type { GuitarChord, GuitarShape } from './guitar-frets';
 import { toPitchClass } from './pitch';
 
 /** The open strings of standard tuning, low E to high e. */
@@ -100,15 +100,28 @@ export function fingerShape(frets: readonly number[]): Pick<GuitarShape, 'finger
   return { fingers, barres: [{ fret: lowest, fromString, toString }] };
 }
 
-/** Lower is better: full chords, few muted strings inside the shape, many strings, low positions, no barre. */
-function scoreShape(frets: readonly number[], barres: readonly GuitarBarre[], colourMissing: number): number {
-  const sounding = frets.flatMap((fret, string) => (fret >= 0 ? [string] : []));
-  const first = sounding[0] as number;
-  const last = sounding[sounding.length - 1] as number;
-  const innerMuted = last - first + 1 - sounding.length;
-  const fretted = frettedFrets(frets);
+/**
+ * How good a playable shape of the chord is, lower better: holding the tones
+ * guitarists keep (and then the rest), few muted strings inside the shape,
+ * many strings, few fretted notes, low positions, no barre. The database's
+ * shapes and the search's are ranked alike.
+ */
+export function scoreGuitarShape(shape: GuitarShape, chord: GuitarChord): number {
+  const heard = new Set(getShapePitches(shape.frets).map(toPitchClass));
+  const missing = (intervals: readonly number[]): number => new Set(intervals.map((interval) => toPitchClass(chord.rootPitchClass + interval)).filter((pitchClass) => !heard.has(pitchClass))).size;
+  const sounding = shape.frets.flatMap((fret, string) => (fret >= 0 ? [string] : []));
+  const innerMuted = (sounding[sounding.length - 1] as number) - (sounding[0] as number) + 1 - sounding.length;
+  const fretted = frettedFrets(shape.frets);
   const position = fretted.length === 0 ? 0 : Math.min(...fretted);
-  return colourMissing * 10 + innerMuted * 4 + (6 - sounding.length) * 1.5 + position * 0.4 + barres.length;
+  return (
+    missing(getColourIntervals(chord.intervals)) * 10 +
+    missing(chord.intervals) * 0.75 +
+    innerMuted * 4 +
+    (6 - sounding.length) * 1.5 +
+    fretted.length * 0.5 +
+    position * 0.4 +
+    shape.barres.length
+  );
 }
 
 /** The frets one string may take in a window: muted, open when the window is low enough, or a chord tone in the window. */
@@ -135,7 +148,6 @@ function isThinnedCopy(frets: readonly number[], other: readonly number[]): bool
  */
 export function searchGuitarShapes(chord: GuitarChord, limit = 4): GuitarShape[] {
   const chordClasses = new Set(chord.intervals.map((interval) => toPitchClass(chord.rootPitchClass + interval)));
-  const colour = getColourIntervals(chord.intervals).map((interval) => toPitchClass(chord.rootPitchClass + interval));
   const found = new Map<string, { shape: GuitarShape; score: number }>();
   const frets: number[] = STANDARD_TUNING.map(() => -1);
   for (let window = 1; window <= HIGHEST_FRET - SHAPE_FRET_SPAN + 1; window += 1) {
@@ -149,9 +161,8 @@ export function searchGuitarShapes(chord: GuitarChord, limit = 4): GuitarShape[]
         if (!isPlayableShape(shape, chord)) return;
         const fingering = fingerShape(frets);
         if (!fingering) return;
-        const sounding = new Set(getShapePitches(frets).map(toPitchClass));
-        const colourMissing = colour.filter((pitchClass) => !sounding.has(pitchClass)).length;
-        found.set(key, { shape: { frets: shape.frets, ...fingering }, score: scoreShape(frets, fingering.barres, colourMissing) });
+        const played = { frets: shape.frets, ...fingering };
+        found.set(key, { shape: played, score: scoreGuitarShape(played, chord) });
         return;
       }
       const openPitch = STANDARD_TUNING[string] as number;

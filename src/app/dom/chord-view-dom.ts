@@ -27,7 +27,7 @@ export function createChordViewDom(doc: Document, deliver: (command: EditorComma
   const position = createElement(doc, 'p', 'chord-view-position', { 'aria-live': 'polite' });
   const note = createElement(doc, 'p', 'chord-view-note');
   const figure = createElement(doc, 'div', 'chord-view-guitar-figure', {}, guitar.element, note);
-  const guitarRow = createElement(doc, 'div', 'chord-view-guitar', {}, figure, createElement(doc, 'div', 'chord-view-steps', {}, previous, next, position));
+  const guitarRow = createElement(doc, 'div', 'chord-view-guitar', {}, figure, position, createElement(doc, 'div', 'chord-view-steps', {}, previous, next));
   card.append(createElement(doc, 'div', 'chord-view-keys', {}, keyboard.element), guitarRow);
 
   // The shapes are loaded the first time the guitar view is on screen (the card

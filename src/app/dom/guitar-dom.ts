@@ -5,7 +5,7 @@ import type { GuitarShape } from '../../music';
 import { SHAPE_FRET_SPAN } from '../../music';
 import { createSvgElement } from './elements';
 
-const LEFT = 24;
+const LEFT = 30;
 const TOP = 22;
 const STRING_GAP = 16;
 const FRET_GAP = 22;

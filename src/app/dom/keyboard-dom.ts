@@ -5,9 +5,9 @@ import type { KeyboardModel } from '../rail';
 import { createSvgElement } from './elements';
 
 const WHITE_WIDTH = 12;
-const WHITE_HEIGHT = 60;
+const WHITE_HEIGHT = 66;
 const BLACK_WIDTH = 8;
-const BLACK_HEIGHT = 37;
+const BLACK_HEIGHT = 41;
 /** Pitch classes of the white keys, and the white key each black key sits after. */
 const WHITE_CLASSES: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
 const isWhite = (midi: number): boolean => WHITE_CLASSES.includes(((midi % 12) + 12) % 12);

@@ -3,7 +3,7 @@ import { createEmptyProject } from '../../presets';
 import { flattenProject } from '../../project-model';
 import { bootCommandsHarness, findCardRef } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
-import { dispatchCommand } from '../editor';
+import { dispatchCommand, onBeatChange } from '../editor';
 import type { EditorCommand } from '../core';
 import type { ChordViewModel } from './chord-view';
 
@@ -70,6 +70,15 @@ describe('the Chord view', () => {
     // The default song's second block is A Min7 in first inversion: C lowest.
     await select(h, blockIds[1]!);
     expect(lowestPitchClass(shown(h).guitar.shape!.frets)).toBe(0);
+  });
+
+  it('shows the sounding block while the selection follows playback', async () => {
+    const h = start();
+    await send(h, { type: 'play' });
+    // The default song's blocks are four beats each: beat 9 is in the third.
+    onBeatChange(h.ctx, 9);
+    expect(shown(h).blockId).toBe(blockIds[2]);
+    expect(shown(h).keyboard.label).toBe('Keyboard: F3 A3 E4 G4; bass F2');
   });
 
   it('previews the chord when the keyboard is clicked', async () => {
