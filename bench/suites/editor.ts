@@ -50,14 +50,16 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 
 const KB = 1000;
 
-/** Gzipped kB of the build's scripts and stylesheets, each kind summed. */
+/** Gzipped kB of the build's first load (the scripts and stylesheets index.html names), each kind summed; chunks loaded on demand are left out. */
 function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: number } {
   let js = 0;
   let css = 0;
   let raw = 0;
   const assets = path.join(outDir, 'assets');
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   for (const file of readdirSync(assets)) {
     if (!file.endsWith('.js') && !file.endsWith('.css')) continue;
+    if (!html.includes(`/assets/${file}`)) continue;
     const bytes = readFileSync(path.join(assets, file));
     const zipped = gzipSync(bytes).length;
     raw += bytes.length;
