@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createEmptyProject } from '../presets';
 import type { Project } from '../presets';
 import { flattenProject, updateBlock } from '../project-model';
-import { buildBlockSoundings, formatNoteWithOctave, rootPrefersFlats } from './block-sounding';
+import { findBlockSounding, formatNoteWithOctave, rootPrefersFlats } from './block-sounding';
 import { getKeyOption } from './key-spelling';
 import { projectToNoteEvents } from './song-events';
 import { buildVoicedChord } from './voicing';
@@ -24,7 +24,7 @@ function laneNotesAtStart(project: Project, index: number, lane: 'chord' | 'bass
 const sorted = (notes: readonly number[]): number[] => [...notes].sort((a, b) => a - b);
 const names = (notes: readonly number[], flats = false): string => sorted(notes).map((note) => formatNoteWithOctave(note, flats)).join(' ');
 
-describe('buildBlockSoundings', () => {
+describe('findBlockSounding', () => {
   it.each([
     [0, 'C4 E4 G4 B4', 'C2'],
     [1, 'C4 E4 G4 A4', 'A2'],
@@ -32,7 +32,7 @@ describe('buildBlockSoundings', () => {
   ])('sounds block %i of the default song as its chord and bass lanes start it', (index, chord, bass) => {
     const project = createEmptyProject();
     const block = flattenProject(project)[index]!.block;
-    const sounding = buildBlockSoundings(project).get(block.id)!;
+    const sounding = findBlockSounding(project, block.id)!;
     expect(names(sounding.chordNotes)).toBe(chord);
     expect(formatNoteWithOctave(sounding.bassMidi, false)).toBe(bass);
     expect(sorted(sounding.chordNotes)).toEqual(laneNotesAtStart(withHeldChords(project), index, 'chord'));
@@ -44,15 +44,20 @@ describe('buildBlockSoundings', () => {
     const second = flattenProject(start)[1]!.block;
     // After C Maj7 on middle C, F Maj7 moves up to stay near it; alone it would sit a fourth lower.
     const project = updateBlock(start, second.id, { root: 'F', quality: 'Maj7', inversion: 0 });
-    const sounding = buildBlockSoundings(project).get(second.id)!;
+    const sounding = findBlockSounding(project, second.id)!;
     expect(names(sounding.chordNotes)).toBe('F4 A4 C5 E5');
     expect(sorted(sounding.chordNotes)).toEqual(laneNotesAtStart(withHeldChords(project), 1, 'chord'));
     expect(sorted(sounding.chordNotes)).not.toEqual(sorted(buildVoicedChord({ root: 'F', quality: 'Maj7', inversion: 0 })));
   });
 
-  it('builds a song once however often it is asked', () => {
+  it('gives the same record however often it is asked, in any order, and none for an unknown block', () => {
     const project = createEmptyProject();
-    expect(buildBlockSoundings(project)).toBe(buildBlockSoundings(project));
+    const [first, second, third] = flattenProject(project).map((entry) => entry.block.id);
+    const later = findBlockSounding(project, third!);
+    expect(findBlockSounding(project, first!)).toBe(findBlockSounding(project, first!));
+    expect(findBlockSounding(project, third!)).toBe(later);
+    expect(findBlockSounding(project, second!)?.chordNotes).toEqual([60, 64, 67, 69]);
+    expect(findBlockSounding(project, 'block-missing')).toBeUndefined();
   });
 });
 
@@ -82,7 +87,7 @@ describe('note names', () => {
     const start = createEmptyProject();
     const block = flattenProject(start)[0]!.block;
     const project = { ...updateBlock(start, block.id, { root: 'C', quality: 'Min7' }), key: 'F' };
-    const sounding = buildBlockSoundings(project).get(block.id)!;
+    const sounding = findBlockSounding(project, block.id)!;
     expect(names(sounding.chordNotes, rootPrefersFlats('C', getKeyOption(5, 'major')))).toBe('C4 Eb4 G4 Bb4');
   });
 });

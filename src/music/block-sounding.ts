@@ -2,6 +2,7 @@
 // named as a player reads them: what the keyboard view marks.
 import type { Project } from '../presets';
 import { flattenProject } from '../project-model';
+import type { TimelineEntry } from '../project-model';
 import { appendBassEvents } from './bass-motion';
 import { readBlock } from './block-reading';
 import type { BlockReading } from './block-reading';
@@ -22,33 +23,46 @@ export interface BlockSounding {
   readonly bassMidi: number;
 }
 
-// Songs are never mutated once handed out, so a song's soundings are built
-// once however often the selection moves over it.
-const SOUNDINGS = new WeakMap<Project, ReadonlyMap<string, BlockSounding>>();
+/** How far the walk through a song has come: its blocks in play order, the next to voice and the chord before it. */
+interface SoundingWalk {
+  readonly entries: readonly TimelineEntry[];
+  next: number;
+  previousChordNotes: number[] | undefined;
+  readonly soundings: Map<string, BlockSounding>;
+}
+
+// Songs are never mutated once handed out, so a song is walked once however
+// often the selection moves over it, and only as far as the selection has gone.
+const WALKS = new WeakMap<Project, SoundingWalk>();
+
+function voiceEntry(walk: SoundingWalk, entry: TimelineEntry, bassEvents: NoteEvent[]): void {
+  const reading = readBlock(entry.block);
+  const chordNotes = voiceBlockReading(reading, walk.previousChordNotes);
+  walk.previousChordNotes = chordNotes;
+  // The first bass note is the same whatever the next block is: only a walk's last beat looks ahead.
+  bassEvents.length = 0;
+  appendBassEvents(bassEvents, reading, 0, undefined);
+  const bassMidi = bassEvents[0]?.midi ?? chordNotes[0] ?? 0;
+  walk.soundings.set(entry.block.id, Object.freeze({ blockId: entry.block.id, reading, chordNotes: Object.freeze(chordNotes), bassMidi }));
+}
 
 /**
- * Every block's sounding, by block id, chained through the song in play
- * order as the chord lane voices it (each chord led from the one before,
- * across section boundaries).
+ * A block's sounding, found by walking the song in play order as the chord
+ * lane voices it (each chord led from the one before, across section
+ * boundaries); undefined for an id the song does not hold.
  */
-export function buildBlockSoundings(project: Project): ReadonlyMap<string, BlockSounding> {
-  const known = SOUNDINGS.get(project);
-  if (known) return known;
-  const soundings = new Map<string, BlockSounding>();
-  const bassEvents: NoteEvent[] = [];
-  let previousChordNotes: number[] | undefined;
-  for (const { block } of flattenProject(project)) {
-    const reading = readBlock(block);
-    const chordNotes = voiceBlockReading(reading, previousChordNotes);
-    previousChordNotes = chordNotes;
-    // The first bass note is the same whatever the next block is: only a walk's last beat looks ahead.
-    bassEvents.length = 0;
-    appendBassEvents(bassEvents, reading, 0, undefined);
-    const bassMidi = bassEvents[0]?.midi ?? chordNotes[0] ?? 0;
-    soundings.set(block.id, Object.freeze({ blockId: block.id, reading, chordNotes: Object.freeze(chordNotes), bassMidi }));
+export function findBlockSounding(project: Project, blockId: string): BlockSounding | undefined {
+  let walk = WALKS.get(project);
+  if (!walk) {
+    walk = { entries: flattenProject(project), next: 0, previousChordNotes: undefined, soundings: new Map() };
+    WALKS.set(project, walk);
   }
-  SOUNDINGS.set(project, soundings);
-  return soundings;
+  const bassEvents: NoteEvent[] = [];
+  while (!walk.soundings.has(blockId) && walk.next < walk.entries.length) {
+    voiceEntry(walk, walk.entries[walk.next] as TimelineEntry, bassEvents);
+    walk.next += 1;
+  }
+  return walk.soundings.get(blockId);
 }
 
 /**

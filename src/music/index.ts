@@ -13,7 +13,7 @@ export type { BlockNoteEvents, SongNoteEvents } from './song-events';
 export { KEY_OPTIONS, getKeyOption, keyPrefersFlats, readKeyMode, spellRoot } from './key-spelling';
 export type { KeyOption } from './key-spelling';
 export { resolveSongKey, transposeProject } from './transpose';
-export { buildBlockSoundings, formatNoteWithOctave, getLowestChordPitchClass, rootPrefersFlats } from './block-sounding';
+export { findBlockSounding, formatNoteWithOctave, getLowestChordPitchClass, rootPrefersFlats } from './block-sounding';
 export type { BlockSounding } from './block-sounding';
 export { SHAPE_FRET_SPAN, formatShapeFrets, loadGuitarShapeFinder } from './guitar-frets';
 export type { GuitarBarre, GuitarChord, GuitarShape, GuitarShapeFinder } from './guitar-frets';

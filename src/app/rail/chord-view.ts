@@ -4,7 +4,7 @@
 // first shown.
 import { normalizeRoot } from '../../presets';
 import {
-  buildBlockSoundings,
+  findBlockSounding,
   formatChordLabel,
   formatNoteWithOctave,
   formatShapeFrets,
@@ -106,7 +106,7 @@ function buildGuitarModel(view: ChordViewState, shapes: readonly GuitarShape[], 
 /** The shapes of the selected block's chord and the one shown; none without a block. */
 function resolveShapes(state: EditorState): { chord: GuitarChord | null; shapes: readonly GuitarShape[]; index: number; sounding: BlockSounding | undefined } {
   const block = getSelectedBlock(state);
-  const sounding = block ? buildBlockSoundings(state.project).get(block.id) : undefined;
+  const sounding = block ? findBlockSounding(state.project, block.id) : undefined;
   if (!sounding) return { chord: null, shapes: [], index: 0, sounding };
   const chord = buildGuitarChord(sounding);
   const view = state.chordView;
