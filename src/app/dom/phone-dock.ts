@@ -6,6 +6,7 @@
 import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
 import { stepIndex } from './roving-focus';
+import { keepInList } from './pickers-dom';
 
 /** The class of the one card the dock shows. */
 export const DOCK_SHOWN_CLASS = 'is-dock-shown';
@@ -79,7 +80,10 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
   const choose = (name: string, focus: boolean): void => {
     show(name);
     setExpanded(true);
-    if (focus) tabs.find((entry) => entry.name === shownName)?.tab.focus();
+    const chosen = tabs.find((entry) => entry.name === shownName)?.tab;
+    // Where the tabs pass the bar's width the strip scrolls: the chosen tab comes into its view.
+    if (chosen) keepInList(tabList, chosen);
+    if (focus) chosen?.focus();
   };
   const syncTabs = (): void => {
     // The rail's own cards, in order: its children, as the observer below watches them.
