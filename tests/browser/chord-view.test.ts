@@ -69,6 +69,14 @@ describe('the Chord view', () => {
     expect(await nameOf(page, 'Keyboard')).toBe('Keyboard: C4 E4 G4 B4; bass C2');
   });
 
+  it('keeps its place when the shapes arrive: the cards below it stay put', async () => {
+    const page = await app.open();
+    const mixerTop = () => page.getByRole('region', { name: 'Mixer', exact: true }).evaluate((card) => (card as HTMLElement).offsetTop);
+    const before = await mixerTop();
+    await showChordView(page);
+    expect(await mixerTop()).toBe(before);
+  });
+
   it.each(['day', 'night'] as const)('has no serious accessibility findings in the %s theme', async (theme) => {
     const page = await app.open();
     await showChordView(page);
