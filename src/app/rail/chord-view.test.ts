@@ -50,6 +50,19 @@ describe('the Chord view', () => {
     expect(shown(h).keyboard.label).toBe('Keyboard: F3 A3 E4 G4; bass F2');
   });
 
+  it('spells a flat root with flats, and a natural root in the song key\'s spelling', async () => {
+    const h = start();
+    await send(h, { type: 'mode-tab', mode: 'flat' });
+    await send(h, { type: 'root-chip', root: 'Bb' });
+    expect(shown(h).keyboard.label).toBe('Keyboard: Bb3 D4 F4 A4; bass Bb2');
+    await send(h, { type: 'mode-tab', mode: 'natural' });
+    await send(h, { type: 'root-chip', root: 'C' });
+    await send(h, { type: 'quality-chip', quality: 'Min7' });
+    expect(shown(h).keyboard.label).toBe('Keyboard: C4 D#4 G4 A#4; bass C2');
+    await send(h, { type: 'key-chosen', value: 'F major' });
+    expect(shown(h).keyboard.label).toBe('Keyboard: C4 Eb4 G4 Bb4; bass C2');
+  });
+
   it('steps through the shapes, round the list, and starts a new chord at its first', async () => {
     const h = start();
     await send(h, { type: 'guitar-view-shown' });
