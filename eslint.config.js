@@ -35,31 +35,66 @@ const noTesting = {
   message: 'Production code may not import test kits (testing/): they load test runners and Node-only modules.',
 };
 
+const layerPatterns = (folder) => [
+  ...(forbiddenFor(folder).length === 0
+    ? []
+    : [
+        {
+          group: forbiddenFor(folder).flatMap((name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`]),
+          message: 'Imports point down the layers: util, presets, project-model, music, exporters, audio/storage, app.',
+          allowTypeImports: true,
+        },
+      ]),
+  throughIndex(),
+  noTesting,
+];
+
 const folderRules = LAYERS.flat().map((folder) => ({
   files: [`src/${folder}/**/*.ts`],
   // Tests may build fixtures with higher layers (a template checked through normalizeProject).
   ignores: ['**/*.test.ts'],
   rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...(forbiddenFor(folder).length === 0
-            ? []
-            : [
-                {
-                  group: forbiddenFor(folder).flatMap((name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`]),
-                  message: 'Imports point down the layers: util, presets, project-model, music, exporters, audio/storage, app.',
-                  allowTypeImports: true,
-                },
-              ]),
-          throughIndex(),
-          noTesting,
-        ],
-      },
-    ],
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: layerPatterns(folder) }],
   },
 }));
+
+// The editor's folders: a kernel (core) that names no feature, and features
+// that may use the kernel and the features listed here, always through their
+// index. The DOM code is the screen and may read any feature's constants.
+const APP_FEATURES = {
+  core: [],
+  rail: [],
+  settings: [],
+  playback: ['rail'],
+  sections: ['playback'],
+  board: ['rail', 'playback', 'sections'],
+  files: ['rail', 'settings'],
+  page: ['files'],
+};
+const appFeatureRules = Object.entries(APP_FEATURES).map(([feature, allowed]) => {
+  const barred = [...Object.keys(APP_FEATURES), 'dom', 'editor', 'index'].filter((name) => name !== feature && name !== 'core' && !allowed.includes(name));
+  return {
+    files: [`src/app/${feature}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...layerPatterns('app'),
+            {
+              group: barred.flatMap((name) => [`../${name}`, `../${name}/*`]),
+              message:
+                feature === 'core'
+                  ? 'The kernel (src/app/core) imports no feature: features reach it through the context.'
+                  : `src/app/${feature} may use the kernel${allowed.length ? ` and ${allowed.join(', ')}` : ''} only: features do not import each other in a circle.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
 
 // The screen and the browser's storage belong to the editor's DOM code
 // (src/app/dom), the entry point, the store and the download helper.
@@ -112,6 +147,7 @@ export default tseslint.config(
     },
   },
   ...folderRules,
+  ...appFeatureRules,
   {
     files: ['src/**/*.test.ts'],
     rules: {

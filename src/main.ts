@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 // The browser's wiring: the real store, timers, random source and audio
 // engine handed to the editor, and the stylesheets bundled with it.
 import '../public/styles.css';
@@ -13,6 +14,7 @@ import '../public/phone-dock.css';
 import '../public/touch.css';
 import '../public/selection.css';
 import '../public/sections.css';
+import '../public/share.css';
 import '../public/chord-view.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
@@ -26,6 +28,28 @@ const onHidden = (listener: () => void): void =>
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') listener();
   });
+
+/** The page's address: a shared song arrives in its fragment. */
+const address = {
+  base: () => location.href.replace(/#.*$/, ''),
+  fragment: () => location.hash.replace(/^#/, ''),
+  clearFragment: () => history.replaceState(history.state, '', location.pathname + location.search),
+  onFragmentChange: (listener: () => void) => window.addEventListener('hashchange', listener),
+};
+
+/**
+ * Registers the service worker of the built app (the development server's
+ * registration does nothing) and hands over a new version only when the user asks.
+ */
+function onUpdateReady(listener: (reload: () => void) => void): void {
+  if (!('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const update = registerSW({ immediate: true, onNeedRefresh: () => listener(() => void update(true)) });
+  });
+}
+
+// A browser that clears idle sites' data spares a site that asked to keep it, where it can.
+void navigator.storage?.persist?.().catch(() => false);
 
 const root = document.getElementById('app');
 if (root) {
@@ -53,5 +77,7 @@ if (root) {
       writeText: (text) => navigator.clipboard?.writeText(text) ?? refuseClipboard(),
       readText: () => navigator.clipboard?.readText() ?? refuseClipboard(),
     },
+    address,
+    onUpdateReady,
   });
 }

@@ -9,9 +9,9 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, PlatformClipboard, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/core/state';
-import type { LoopRange } from '../src/app/playback/section-loop';
-import type { CardRef, EditorCommand, ScreenBox } from '../src/app/core/view';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, PageAddress, PlatformClipboard, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/core/state';
+import type { LoopRange } from '../src/audio';
+import type { CardRef, EditorCommand, ScreenBox } from '../src/app/core';
 
 /** A transport that keeps the three states and reports them as the real one does. */
 export interface FakeEngine extends EditorEngine {
@@ -188,6 +188,10 @@ export interface CommandsHarnessOptions {
   store?: MemoryStore;
   /** The session store; a memory store when absent, none at all when null. */
   sessionStore?: KeyValueStore | null;
+  /** The page's address; none when absent. */
+  address?: PageAddress;
+  /** The app's update signal, as the platform gives it. */
+  onUpdateReady?: EditorPlatform['onUpdateReady'];
 }
 
 /** Boots the editor on a song (the default song when none is given), or on a given store's entries. */
@@ -221,6 +225,8 @@ export function bootCommandsHarness(project?: Project, options: CommandsHarnessO
     ...(sessionStore ? { sessionStore } : {}),
     onStoreChange: (listener) => storeListeners.push(listener),
     onPageHide: (listener) => hideListeners.push(listener),
+    ...(options.address ? { address: options.address } : {}),
+    ...(options.onUpdateReady ? { onUpdateReady: options.onUpdateReady } : {}),
   };
   const view = createRecordingView();
   const ctx = boot(view, platform);

@@ -12,11 +12,12 @@ import type {
   ScreenBox,
   SectionStripGeometry,
   ThemeLook,
-} from '../src/app/core/view';
-import type { MixerModel, SongControlsModel } from '../src/app/settings/song-controls';
-import type { HistoryControlsModel } from '../src/app/core/history';
-import type { RecentSongsModel } from '../src/app/files/recent-songs';
-import type { ChordViewModel } from '../src/app/rail';
+} from '../src/app/core';
+import type { SongControlsModel } from '../src/app/core';
+import type { HistoryControlsModel } from '../src/app/core';
+import type { MixerModel, RecentSongsModel } from '../src/app/core';
+import type { ChordViewModel } from '../src/app/core';
+
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {
@@ -73,6 +74,10 @@ export interface RecordingView extends EditorView {
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
     recentSongs: RecentSongsModel | null;
+    /** The "Share link" dialog's link; null while it is hidden. */
+    shareLink: string | null;
+    /** The toast's action, as its label; null when the toast has none. */
+    toastAction: { label: string; command: EditorCommand } | null;
     /** Faults: the render progress shown (null when hidden), every percent drawn, and the paused card. */
     renderProgress: number | null;
     renderPercents: number[];
@@ -125,6 +130,8 @@ export function createRecordingView(): RecordingView {
     mixer: null,
     historyControls: null,
     recentSongs: null,
+    shareLink: null,
+    toastAction: null,
     renderProgress: null,
     renderPercents: [],
     pausedCard: null,
@@ -188,6 +195,7 @@ export function createRecordingView(): RecordingView {
     showToast(message) {
       record('showToast', message);
       shown.toast = message;
+      shown.toastAction = null;
     },
     hideToast() {
       record('hideToast');
@@ -300,6 +308,22 @@ export function createRecordingView(): RecordingView {
       shown.recentSongs = null;
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
+    showShareDialog(link) {
+      record('showShareDialog', link);
+      shown.shareLink = link;
+    },
+    hideShareDialog() {
+      record('hideShareDialog');
+      shown.shareLink = null;
+    },
+    selectShareLink() {
+      record('selectShareLink');
+    },
+    showActionToast(message, action) {
+      record('showActionToast', message, action);
+      shown.toast = message;
+      shown.toastAction = action;
+    },
     // Sections and the board's keys.
     announce(message) {
       record('announce', message);

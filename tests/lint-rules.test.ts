@@ -40,7 +40,7 @@ describe('test kits stay out of production code', () => {
 describe('the DOM stays in the editor DOM code', () => {
   it.each([
     ['the editor', 'src/app/editor.ts', QUERY_DOM],
-    ['a command module', 'src/app/toolbar-commands.ts', READ_STORAGE],
+    ['a command module', 'src/app/files/toolbar-commands.ts', READ_STORAGE],
     ['the audio layer', 'src/audio/voices.ts', QUERY_DOM],
   ])('fails %s when it touches the page', async (_case, filePath, source) => {
     expect(await brokenRules(source, filePath)).toContain('no-restricted-globals');
@@ -60,6 +60,23 @@ describe('other folders only through their index', () => {
     ['from the DOM folder', 'src/app/dom/x.ts', "import { STYLE_OPTIONS } from '../../presets/sound-options';\nexport const s = STYLE_OPTIONS;\n", false],
     ['through the index from the DOM folder', 'src/app/dom/x.ts', "import { STYLE_OPTIONS } from '../../presets';\nexport const s = STYLE_OPTIONS;\n", true],
     ['a sibling module of the editor from the DOM folder', 'src/app/dom/x.ts', "import { buildPhrasePills } from '../board';\nexport const b = buildPhrasePills;\n", true],
+  ])('%s', async (_case, filePath, source, passes) => {
+    expect((await brokenRules(source, filePath)).includes('@typescript-eslint/no-restricted-imports')).toBe(!passes);
+  });
+});
+
+describe('the kernel names no feature, and features do not import each other in a circle', () => {
+  const importing = (from: string, name: string) => `import ${from.includes('type') ? 'type ' : ''}{ ${name} } from '${from.replace('type ', '')}';\nexport type T = ${name};\n`;
+  it.each([
+    ['the kernel importing a feature', 'src/app/core/commit-cycle.ts', importing('../board', 'renderBoard'), false],
+    ['the kernel importing a feature type', 'src/app/core/view.ts', importing('type ../settings', 'MixerModel'), false],
+    ['the kernel importing the editor', 'src/app/core/state.ts', importing('../editor', 'boot'), false],
+    ['a feature importing the kernel', 'src/app/board/board.ts', importing('../core', 'EditorContext'), true],
+    ['a feature importing one it may use', 'src/app/board/board.ts', importing('../playback', 'isBeatWithinEntry'), true],
+    ['a feature importing one that uses it', 'src/app/playback/feedback.ts', importing('../board', 'renderBoard'), false],
+    ['a feature importing another one file deep', 'src/app/board/board.ts', importing('../playback/feedback', 'isBeatWithinEntry'), false],
+    ['a feature importing the editor', 'src/app/files/toolbar-commands.ts', importing('../editor', 'boot'), false],
+    ['the screen importing a feature', 'src/app/dom/x.ts', importing('../settings', 'SWING_MAX'), true],
   ])('%s', async (_case, filePath, source, passes) => {
     expect((await brokenRules(source, filePath)).includes('@typescript-eslint/no-restricted-imports')).toBe(!passes);
   });

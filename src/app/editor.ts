@@ -3,27 +3,15 @@
 import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '../presets';
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
-import { createEditorState } from './core';
-import type { CommandHandlers, EditorContext, EditorPlatform } from './core';
-import type { EditorCommand, EditorView } from './core';
-import { selectBlock } from './core';
-import { syncPlaybackHighlight } from './playback';
-import { renderAll } from './core';
-import { applyTheme } from './page';
-import { matchTemplateId } from './core';
-import { PICKER_HANDLERS } from './rail';
-import { BOARD_HANDLERS } from './board';
-import { TOOLBAR_HANDLERS } from './files';
-import { SONG_CONTROL_HANDLERS } from './settings';
-import { HISTORY_HANDLERS } from './core';
-import { RECENT_SONGS_HANDLERS } from './files';
-import { startHistory } from './core';
-import { connectTabSync } from './page';
-import { reportStoreAtStartup } from './page';
+import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
+import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
+import { BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
+import { CHORD_VIEW_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
+import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
+import { holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
+import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_HANDLERS } from './sections';
-import { handleBoardKey } from './board';
-import { holdBeatInLoop } from './playback';
-import { CHORD_VIEW_HANDLERS } from './rail';
+import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -42,7 +30,7 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   const stored = readCurrentProject(platform.store);
   const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
   const state = createEditorState(project);
-  const ctx: EditorContext = { state, view, engine, platform };
+  const ctx: EditorContext = { state, view, engine, platform, features: EDITOR_FEATURES };
   holder.ctx = ctx;
   selectBlock(state, findFirstBlockId(project) ?? null);
   startHistory(ctx);
@@ -54,6 +42,8 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   connectTabSync(ctx);
   renderAll(ctx);
   reportStoreAtStartup(ctx, stored);
+  connectShareLinks(ctx);
+  void openSharedLink(ctx);
   return ctx;
 }
 
@@ -72,15 +62,26 @@ export function onPlaybackStateChange(ctx: EditorContext, report: { playing: boo
   }
 }
 
+/** The features' parts of the commit cycle: what is drawn, in order, and what follows the song. */
+const EDITOR_FEATURES: EditorFeatures = {
+  renderers: [renderPickers, renderBoard, renderSongControls, syncPlaybackHighlight],
+  fitToSong: [syncSectionLoop],
+  labelBlockPatch,
+  holdSelection,
+};
+
 /** Every command's handler, by command type. */
 const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...TOOLBAR_HANDLERS,
+  ...THEME_HANDLERS,
+  ...SHARE_HANDLERS,
   ...SONG_CONTROL_HANDLERS,
   ...PICKER_HANDLERS,
   ...HISTORY_HANDLERS,
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
   ...BOARD_HANDLERS,
+  ...CHORD_VIEW_HANDLERS,
   ...CHORD_VIEW_HANDLERS,
   'board-key': handleBoardKey,
 };

@@ -20,3 +20,4 @@ export {
 export type { CurrentProjectReading, ProjectSnapshot, ThemePreference } from './entries';
 export { UNREADABLE_PROJECT_KEY, deleteUnreadableProject, keepUnreadableProject, loadUnreadableProject } from './unreadable-copy';
 export { HISTORY_KEY, loadHistory, saveHistory } from './history-entry';
+export { LONG_LINK_CHARS, MAX_SHARED_SONG_BYTES, SHARE_FRAGMENT_PREFIX, SHARE_LINK_UNREADABLE, buildSharedSong, decodeShareFragment, encodeShareFragment, isShareFragment } from './share-link';

@@ -162,12 +162,12 @@ describe('the "More" menu', () => {
     const more = page.getByRole('button', { name: 'More' });
     expect(await more.getAttribute('aria-haspopup')).toBe('menu');
     expect(await more.getAttribute('aria-expanded')).toBe('false');
-    for (const name of ['Undo', 'Redo', 'New', 'Recent songs', 'Load', 'Save', 'Random', 'Night']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(0);
+    for (const name of ['Undo', 'Redo', 'New', 'Recent songs', 'Load', 'Save', 'Share', 'Random', 'Night']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(0);
     await more.tap();
     const menu = page.getByRole('menu', { name: 'More' });
     await menu.waitFor();
     expect(await more.getAttribute('aria-expanded')).toBe('true');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Night', 'Export MIDI', 'Export WAV', 'Velqor']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night', 'Export MIDI', 'Export WAV', 'Velqor']);
     // Nothing to undo or redo yet: the items say so, and the focus still stops on them.
     for (const name of ['Undo', 'Redo']) expect(await menu.getByRole('menuitem', { name }).getAttribute('aria-disabled'), name).toBe('true');
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
@@ -244,7 +244,7 @@ describe('the "More" menu', () => {
     const page = await openPhone(PHONES[0]);
     await page.setViewportSize({ width: 1000, height: 844 });
     await page.waitForFunction(() => document.querySelector('.more-menu') === null);
-    for (const name of ['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Night']) expect(await page.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
+    for (const name of ['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night']) expect(await page.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await page.locator('.rail-card[role="tabpanel"]').count()).toBe(0);
     // Every rail card stands in the rail again: Chord, Note, Sound, Phrase, Chord view and Mixer.

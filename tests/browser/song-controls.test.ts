@@ -59,11 +59,18 @@ describe('the song control group', () => {
     expect(await button(page, 'Tempo & key').isVisible()).toBe(false);
     await tempoField(page).focus();
     const order: string[] = [];
-    for (let step = 0; step < 5; step += 1) {
+    const focusedName = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || '');
+    for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press('Tab');
-      order.push(await page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || ''));
+      order.push(await focusedName());
     }
-    expect(order).toEqual(['Tap tempo', 'song-key', 'Transpose down', 'Transpose up', 'song-swing']);
+    // Down and up are one tab stop, with the arrow keys between them.
+    expect(order).toEqual(['Tap tempo', 'song-key', 'Transpose down', 'song-swing']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName()).toBe('Transpose up');
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('song-swing');
   });
 
   it('commits a typed tempo on Enter and on leaving the field, held to 20 to 300, and puts back text that is no tempo', async () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { moveBlock } from '../../project-model';
 import { buildSectionSong } from '../../../testing/section-kit';
 import { findFocusStep, findMoveStep } from './block-steps';
-import type { BoardStep, FocusStep } from './block-steps';
+import type { BoardStep, FocusStep } from '../core';
+
 
 // verse a b c d | chorus e f | gap (empty) | bridge g
 const song = buildSectionSong({ verse: ['a', 'b', 'c', 'd'], chorus: ['e', 'f'], gap: [], bridge: ['g'] });

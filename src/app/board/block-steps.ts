@@ -2,12 +2,7 @@
 // place a block moved by one step lands. Pure queries on the song.
 import type { Project } from '../../presets';
 import { findBlockLocation } from '../../project-model';
-
-/** A step on the board: along the cards, or to the previous or next section. */
-export type BoardStep = 'previous' | 'next' | 'up' | 'down';
-
-/** A focus step: a board step, or the first or last card. */
-export type FocusStep = BoardStep | 'first' | 'last';
+import type { BoardStep, FocusStep } from '../core';
 
 /** A place among a section's blocks as moveBlock counts it: before the move. */
 export interface BlockPlace {

@@ -5,7 +5,8 @@ import type { CommandsHarness } from '../../../testing/editor-kit';
 import { bootSectionHarness, sectionLayout } from '../../../testing/section-kit';
 import type { BlockSeedRef } from '../../../testing/section-kit';
 import { resolveBoardKeyAction } from './board-keys';
-import type { BoardKeyAction, BoardKeyPress } from './board-keys';
+import type { BoardKeyPress } from './board-keys';
+import type { BoardKeyAction } from '../core';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

@@ -7,28 +7,11 @@ import type { EditorContext } from '../core';
 import type { BoardTarget } from '../core';
 import { commitProject, previewSelectedBlock } from '../core';
 import { findFocusStep, findMoveStep } from './block-steps';
-import type { BoardStep, FocusStep } from './block-steps';
+
 import { removeBlockFromBoard, selectCard } from './board-commands';
 import { copyBlock, cutBlock, pasteBlocks } from './clipboard-commands';
 import { describeBlock, describePlace } from '../core';
-
-/** What a key does on the board. */
-export type BoardKeyAction =
-  | { kind: 'focus'; step: FocusStep }
-  | { kind: 'move'; step: BoardStep }
-  | { kind: 'delete' }
-  | { kind: 'duplicate' }
-  | { kind: 'copy' }
-  | { kind: 'cut' }
-  | { kind: 'paste' };
-
-/** A key pressed on a board control; `consume` stops the platform's own handling of it. */
-export interface BoardKeyCommand {
-  type: 'board-key';
-  action: BoardKeyAction;
-  target: BoardTarget;
-  consume: () => void;
-}
+import type { BoardKeyAction, BoardKeyCommand, BoardStep, FocusStep } from '../core';
 
 /** A key press as the board reads it. */
 export interface BoardKeyPress {

@@ -4,7 +4,7 @@ import { normalizeProject } from '../../project-model';
 import { bootCommandsHarness } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { buildPhrasePills } from './board';
-import { buildBlockPaletteStyle, getBlockPalette } from './palette';
+import { buildBlockPaletteStyle, getBlockPalette } from '../core';
 import type { BlockPalette, HslaColor } from '../core';
 
 let harness: CommandsHarness | undefined;

@@ -8,7 +8,7 @@ import { formatChordLabel } from '../../music';
 import { getExportMetadata } from '../../exporters';
 import type { EditorContext } from '../core';
 import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel } from '../core';
-import { getBlockPalette } from './palette';
+import { getBlockPalette } from '../core';
 import { isBeatWithinEntry } from '../playback';
 import { resolveSectionColor } from '../sections';
 import { describeSection } from '../core';

@@ -1,18 +1,13 @@
 // The cycle every song change passes through (normalize, select, store,
 // redraw, re-plan), the toast it reports through and the block preview.
-// Command modules import these; this module imports no command module.
+// Command modules import these; the kernel names no feature: it draws and
+// labels them through the context's features.
 import type { Project } from '../../presets';
 import { normalizeProject, updateBlock } from '../../project-model';
 import { StoreWriteError, saveCurrentProject } from '../../storage';
-import type { CommitOptions, EditorContext } from './state';
-import { renderPickers } from '../rail';
-import { renderBoard } from '../board';
-import { holdSelection, syncPlaybackHighlight } from '../playback';
+import type { BlockPatch, CommitOptions, EditorContext } from './state';
 import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
-import { renderSongControls } from '../settings';
 import { recordHistoryStep, syncHistoryControls } from './history';
-import { labelBlockPatch } from '../rail';
-import { syncSectionLoop } from '../playback';
 import { shareUnchangedRecords } from './record-sharing';
 
 /** How long a toast stays up. */
@@ -21,12 +16,9 @@ export const TOAST_DURATION_MS = 1800;
 /** The toast shown when the store refuses a write. */
 export const STORE_WRITE_FAILED_MESSAGE = "Changes can't be saved in this browser";
 
-/** Redraws the pickers and the board, then runs the feedback pass. */
+/** Redraws every part of the screen from the state: the features' parts in their order, then Undo and Redo. */
 export function renderAll(ctx: EditorContext): void {
-  renderPickers(ctx);
-  renderBoard(ctx);
-  renderSongControls(ctx);
-  syncPlaybackHighlight(ctx);
+  for (const render of ctx.features.renderers) render(ctx);
   syncHistoryControls(ctx);
 }
 
@@ -42,7 +34,7 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
   state.project = shareUnchangedRecords(state.project, normalizeProject(project));
   // An edit that names the block to select is the user's pick: playback no longer moves it.
   const picked = 'selectedBlockId' in options;
-  if (picked) holdSelection(ctx);
+  if (picked) ctx.features.holdSelection(ctx);
   selectBlock(state, resolveSelectedBlock(state.project, picked ? options.selectedBlockId : state.selectedBlockId));
   recordHistoryStep(ctx, selectionBefore, options);
   finishCommit(ctx, { syncPlayback: options.syncPlayback ?? true, store: options.store });
@@ -54,7 +46,7 @@ export function commitProject(ctx: EditorContext, project: Project, options: Com
  * not to, redraw, and re-plan a running playback when asked.
  */
 export function finishCommit(ctx: EditorContext, options: { syncPlayback: boolean; store?: boolean }): void {
-  syncSectionLoop(ctx);
+  for (const fit of ctx.features.fitToSong) fit(ctx);
   const committed = ctx.state.project;
   if (options.store ?? true) writeToStore(ctx, () => saveCurrentProject(committed, ctx.platform.store));
   renderAll(ctx);
@@ -73,10 +65,10 @@ export function refreshPlayback(ctx: EditorContext, replan?: () => unknown): voi
 }
 
 /** Changes the selected block, commits and previews it; nothing without a selection. */
-export function applyBlockPatch(ctx: EditorContext, patch: Parameters<typeof updateBlock>[2], options: CommitOptions = {}): void {
+export function applyBlockPatch(ctx: EditorContext, patch: BlockPatch, options: CommitOptions = {}): void {
   const { state } = ctx;
   if (!state.selectedBlockId) return;
-  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), { historyLabel: labelBlockPatch(patch), ...options });
+  commitProject(ctx, updateBlock(state.project, state.selectedBlockId, patch), { historyLabel: ctx.features.labelBlockPatch(patch), ...options });
   previewSelectedBlock(ctx);
 }
 

@@ -10,7 +10,7 @@ import { createThrowingStore } from '../../../testing/store-kit';
 import type { CommandsHarness, CommandsHarnessOptions } from '../../../testing/editor-kit';
 import { commitProject } from './commit-cycle';
 import { HISTORY_SAVE_DELAY_MS } from './history-session';
-import type { EditorCommand } from './view';
+import type { EditorCommand } from './commands';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

@@ -2,20 +2,11 @@
 // gives back the song and the block selected with it, stores it, redraws,
 // re-plans a running playback as any commit does, and says what it was.
 import type { CommandHandlers, EditorContext } from './state';
+import type { HistoryCommand } from './commands';
 import { finishCommit, showToast } from './commit-cycle';
 import { moveHistory } from './history';
 import { resolveSelectedBlock, selectBlock } from './selection';
 import { matchTemplateId } from './template-match';
-
-/** The commands of the Undo and Redo buttons and keys. */
-export type HistoryCommand =
-  | { type: 'undo' }
-  | { type: 'redo' }
-  /**
-   * Ctrl+Z or ⌘Z (undo); Ctrl+Shift+Z, ⌘⇧Z or Ctrl+Y (redo). `consume` stops
-   * the browser's own handling; a text field keeps its own undo.
-   */
-  | { type: 'history-key'; action: 'undo' | 'redo'; targetIsField: boolean; dialogOpen: boolean; consume: () => void };
 
 /** The Undo and Redo buttons and keys. */
 export const HISTORY_HANDLERS: CommandHandlers<HistoryCommand> = {

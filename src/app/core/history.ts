@@ -33,12 +33,6 @@ export function recordHistoryStep(ctx: EditorContext, selectionBefore: string | 
   scheduleHistorySave(ctx);
 }
 
-/** What the Undo and Redo buttons show: the label of the step each would take, null for none. */
-export interface HistoryControlsModel {
-  undoLabel: string | null;
-  redoLabel: string | null;
-}
-
 /** Sets the Undo and Redo buttons from the history. */
 export function syncHistoryControls(ctx: EditorContext): void {
   const { history } = ctx.state;

@@ -3,7 +3,7 @@
 import type { Block, Project } from '../../presets';
 import { findFirstBlockId, getBlockById } from '../../project-model';
 import type { EditorState } from './state';
-import { deriveRootMode } from '../rail';
+import { deriveRootMode } from './root-mode';
 
 /** The selected block of the state's song, or undefined. */
 export function getSelectedBlock(state: Pick<EditorState, 'project' | 'selectedBlockId'>): Block | undefined {

@@ -4,21 +4,18 @@ import { DEFAULT_TEMPLATE_ID } from '../../presets';
 import type { Block, Project } from '../../presets';
 import type { SongMix } from '../../project-model';
 import { createHistory } from '../../project-model';
+import type { updateBlock } from '../../project-model';
 import type { History } from '../../project-model';
 import type { KeyValueStore } from '../../storage';
-import type { EditorView } from './view';
-import type { RecentDialogState } from '../files';
+import type { EditorView, ThemeName } from './view';
+import type { RecentEntryRef } from './commands';
 
 import type { RootMode } from '../../presets';
-import type { LoopRange, SectionLoop } from '../playback';
-import type { ChordViewState } from '../rail';
-import { createChordViewState } from '../rail';
+import type { LoopRange } from '../../audio';
+import type { GuitarShapeFinder } from '../../music';
 
 /** Which set of root chips the Chord card shows. */
 export type { RootMode };
-
-/** The colour theme. */
-export type ThemeName = 'day' | 'night';
 
 /** Where a dragged block would land: a section and an insertion index among its blocks as drawn. */
 export interface DropTarget {
@@ -86,8 +83,24 @@ export interface EditorState {
   dragSection: { sectionId: string; dropIndex: number | null } | null;
   /** The text last copied in this page: what a paste uses when the platform's clipboard refuses. */
   pageClipboard: string;
+  /** The link the "Share link" dialog shows while it is open; null when it is closed. */
+  shareLink: string | null;
+  /** Starts the new version of the app once it is ready; null until then. */
+  reloadForUpdate: (() => void) | null;
   /** The Chord view's shape database and the shape it shows. */
   chordView: ChordViewState;
+}
+
+/** Where the Chord view's shapes stand: not asked for yet, on their way, here, or refused. */
+export type ShapeLoad = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** The Chord view's own state: the shape finder once loaded and the shape shown for a chord. */
+export interface ChordViewState {
+  load: ShapeLoad;
+  findShapes: GuitarShapeFinder | null;
+  /** The chord the shape index was chosen for; another chord starts at its first shape. */
+  shapeChord: string;
+  shapeIndex: number;
 }
 
 /** A state record at its start values around the given song. */
@@ -112,7 +125,9 @@ export function createEditorState(project: Project): EditorState {
     loop: null,
     dragSection: null,
     pageClipboard: '',
-    chordView: createChordViewState(),
+    shareLink: null,
+    reloadForUpdate: null,
+    chordView: { load: 'idle', findShapes: null, shapeChord: '', shapeIndex: 0 },
   };
 }
 
@@ -174,6 +189,22 @@ export interface EditorPlatform {
   onPageHide?(listener: () => void): void;
   /** The system clipboard's text; either call may be refused (a rejected promise). */
   clipboard: PlatformClipboard;
+  /** The page's address, where a shared song arrives in the fragment; without it links have no address to start from. */
+  address?: PageAddress;
+  /** Calls the listener once a new version of the app is ready; `reload` starts it. */
+  onUpdateReady?(listener: (reload: () => void) => void): void;
+}
+
+/** The page's address and its fragment (the part after "#"). */
+export interface PageAddress {
+  /** The address without its fragment. */
+  base(): string;
+  /** The fragment without its "#"; "" when there is none. */
+  fragment(): string;
+  /** Removes the fragment without a reload or a new history entry, so a reload does not open it again. */
+  clearFragment(): void;
+  /** Calls the listener when the fragment changes while the page is open. */
+  onFragmentChange(listener: () => void): void;
 }
 
 /** The platform's clipboard, as text. */
@@ -210,7 +241,27 @@ export interface EditorContext {
   readonly view: EditorView;
   readonly engine: EditorEngine;
   readonly platform: EditorPlatform;
+  readonly features: EditorFeatures;
 }
+
+/**
+ * What the kernel asks of the features without naming them. The editor fills
+ * it at start, so the commit cycle draws and labels every feature while the
+ * kernel imports none.
+ */
+export interface EditorFeatures {
+  /** The screen's parts, drawn in this order after every change. */
+  readonly renderers: readonly ((ctx: EditorContext) => void)[];
+  /** Page state fitted to the song after every change, before the song is stored (the section loop). */
+  readonly fitToSong: readonly ((ctx: EditorContext) => void)[];
+  /** The undo step's name for a change of the selected block's settings. */
+  labelBlockPatch(patch: BlockPatch): string;
+  /** The user picked a block: playback no longer moves the selection. */
+  holdSelection(ctx: EditorContext): void;
+}
+
+/** A change of one block's settings, as `updateBlock` takes it. */
+export type BlockPatch = Parameters<typeof updateBlock>[2];
 
 /**
  * The handlers of one group of commands, by command type: each takes the
@@ -220,3 +271,13 @@ export interface EditorContext {
 export type CommandHandlers<C extends { type: string }> = {
   readonly [K in C['type']]: (ctx: EditorContext, command: Extract<C, { type: K }>) => Promise<void> | void;
 };
+
+/** The dialog while it is shown: the row waiting for its delete to be confirmed, if any. */
+export interface RecentDialogState {
+  confirming: RecentEntryRef | null;
+}
+
+/** The looped section and the beats its blocks span. */
+export interface SectionLoop extends LoopRange {
+  sectionId: string;
+}

@@ -2,18 +2,10 @@
 // The editor's logic runs against any EditorView: the DOM one in the browser,
 // a recording one in the unit tests.
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
-import type { RootMode, ThemeName } from './state';
-import type { MixerModel, SongControlsModel } from '../settings';
-import type { SongControlCommand } from '../settings';
-import type { MixerCommand } from '../settings';
-import type { RailCommand } from '../rail';
-import type { ChordViewCommand, ChordViewModel } from '../rail';
-import type { HistoryCommand } from './history-commands';
-import type { HistoryControlsModel } from './history';
-import type { RecentSongsCommand, RecentSongsModel } from '../files';
-import type { RenderCommand } from '../files';
-import type { SectionCommand } from '../sections';
-import type { BoardKeyCommand } from '../board';
+import type { MixLane } from '../../project-model';
+import type { RootMode } from '../../presets';
+import type { GuitarShape } from '../../music';
+import type { EditorCommand, RecentEntryRef } from './commands';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
 export interface HslaColor {
@@ -168,85 +160,6 @@ export interface DropIndicatorAnchor {
   width?: number;
 }
 
-/** A block card as a command names it. */
-export interface CardRef {
-  cardIndex: number;
-  blockId: string;
-  sectionId: string;
-  blockIndex: number;
-  /** The card's songStartBeat; absent when the card carries none. */
-  songStartBeat?: number;
-  songEndBeat?: number;
-}
-
-/** The control under the pointer on the board. */
-export type BoardTarget =
-  | { kind: 'delete-button'; card: CardRef }
-  | { kind: 'add-button'; sectionId: string; index: number }
-  | { kind: 'card'; card: CardRef }
-  | { kind: 'section-head'; sectionId: string }
-  | { kind: 'other' };
-
-/** Physical keys the editor may handle. */
-export type EditorKeyCode = 'Space' | 'Escape';
-
-/** Every user command the screen delivers. */
-export type EditorCommand =
-  // Toolbar, dialog, keys and files.
-  | { type: 'sample-chosen'; templateId: string }
-  | { type: 'random' }
-  | { type: 'new' }
-  | { type: 'open-details' }
-  | { type: 'play' }
-  | { type: 'load' }
-  | { type: 'save' }
-  | { type: 'toggle-theme' }
-  | { type: 'export-chosen'; value: string }
-  /** A picked file: its size, and its bytes once read (a file refused for its size is never read). */
-  | { type: 'file-picked'; byteLength: number; readBytes: () => Promise<Uint8Array> }
-  /** "Save Metadata", or Enter in a one-line field of the dialog. */
-  | { type: 'details-save' }
-  /** "Cancel", the close button or a click on the backdrop. */
-  | { type: 'details-close' }
-  /** A key press; `consume` stops the platform's own handling of it. */
-  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean; shift?: boolean }
-  // Pickers.
-  | { type: 'mode-tab'; mode: RootMode }
-  | { type: 'root-chip'; root: string }
-  | { type: 'quality-chip'; quality: string }
-  | { type: 'length-chosen'; lengthBeats: number }
-  | { type: 'style-chosen'; style: string }
-  | { type: 'chord-motion-chip'; chordMotion: string }
-  | { type: 'bass-motion-chip'; bassMotion: string }
-  | { type: 'apply-to-all' }
-  | RailCommand
-  // Board.
-  | { type: 'board-click'; target: BoardTarget }
-  /** `declareMove` makes the drag a move carrying the block id as plain text. */
-  | { type: 'drag-start'; target: BoardTarget; declareMove: (blockId: string) => void }
-  /** `acceptMove` accepts the drop here as a move; not calling it refuses the drop. */
-  | { type: 'drag-over'; target: BoardTarget; clientX: number; clientY: number; isExternalFile: boolean; acceptMove: () => void }
-  | { type: 'drop'; target: BoardTarget; clientX: number; clientY: number }
-  | { type: 'drag-end' }
-  | SongControlCommand | MixerCommand
-  | HistoryCommand
-  | RecentSongsCommand
-  | RenderCommand
-  | SectionCommand | BoardKeyCommand
-  | ChordViewCommand;
-
-/** The command types handled by the board commands. */
-export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
-
-/** The command types handled by the pickers. */
-export type PickerCommand = Extract<
-  EditorCommand,
-  { type: 'mode-tab' | 'root-chip' | 'quality-chip' | 'length-chosen' | 'style-chosen' | 'chord-motion-chip' | 'bass-motion-chip' | 'apply-to-all' }
->;
-
-/** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ChordViewCommand>;
-
 /** The look the theme button and the screen take for a theme. */
 export interface ThemeLook {
   theme: ThemeName;
@@ -254,6 +167,39 @@ export interface ThemeLook {
   buttonLabel: string;
   /** Drawn active and reported as pressed (night only). */
   buttonPressed: boolean;
+}
+
+/** The Chord view's keyboard as drawn: its range, the marked keys and what it is called. */
+export interface KeyboardModel {
+  lowMidi: number;
+  highMidi: number;
+  /** The chord lane's notes, low to high. */
+  chordNotes: readonly number[];
+  /** The bass lane's note; null without a block. */
+  bassMidi: number | null;
+  /** "Keyboard: C4 E4 G4 B4; bass C2". */
+  label: string;
+}
+
+/** The Chord view's guitar diagram as drawn. */
+export interface GuitarModel {
+  /** "loading" until the shapes have come; "none" when no shape fits (or none could be loaded). */
+  status: 'loading' | 'shape' | 'none';
+  shape: GuitarShape | null;
+  /** "Guitar: x-3-2-0-1-0", or the words the card shows instead of a diagram. */
+  label: string;
+  /** "Shape 2 of 4"; empty without a shape. */
+  position: string;
+  canStep: boolean;
+}
+
+/** Everything the Chord view card shows. */
+export interface ChordViewModel {
+  blockId: string | null;
+  /** "C Maj7"; empty without a block. */
+  chordLabel: string;
+  keyboard: KeyboardModel;
+  guitar: GuitarModel;
 }
 
 /** The operations the editor needs of the screen. */
@@ -329,6 +275,14 @@ export interface EditorView {
   /** Hides the Recent songs dialog; the focus goes back to the "Recent songs" button. */
   hideRecentSongs(): void;
   isRecentSongsShown(): boolean;
+  // Share.
+  /** Shows the "Share link" dialog with the link selected in its read-only field. */
+  showShareDialog(link: string): void;
+  hideShareDialog(): void;
+  /** Selects the dialog's link again, for the platform's own copy keys. */
+  selectShareLink(): void;
+  /** Shows a toast with one action button that delivers `command`; it stays until the next toast. */
+  showActionToast(message: string, action: { label: string; command: EditorCommand }): void;
   // Sections and the board's keys.
   /** Says what a board command did in the polite live region (read out, not shown). */
   announce(message: string): void;
@@ -337,3 +291,62 @@ export interface EditorView {
   /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
   showSectionDropIndicator(index: number): void;
 }
+
+/** What the song control group and "Play from selected block" show. */
+export interface SongControlsModel {
+  /** The tempo field's text: the stored tempo as it is, also outside 20 to 300. */
+  tempoText: string;
+  /** The stored key when it is none of the 24, shown as the key list's extra first entry; null when it is one. */
+  extraKeyLabel: string | null;
+  /** The entry shown: a label of KEY_OPTIONS, or "" for the extra entry. */
+  keyValue: string;
+  /** The swing slider's position, 0 to 18: a stored swing outside sits at the nearest end. */
+  swing: number;
+  playFromDisabled: boolean;
+}
+
+/** One lane of the mixer as drawn. */
+export interface MixerLaneModel {
+  lane: MixLane;
+  /** "Chord", "Bass" or "Melody". */
+  name: string;
+  /** The volume slider's position, 0 to 100. */
+  volumePercent: number;
+  mute: boolean;
+  solo: boolean;
+  /** Whether mute and solo let the lane through (whatever its volume). */
+  audible: boolean;
+}
+
+/** The lane mixer: the three lanes in the order of the MIDI tracks. */
+export interface MixerModel {
+  lanes: readonly MixerLaneModel[];
+}
+
+/** One row as drawn. */
+export interface RecentSongRow {
+  ref: RecentEntryRef;
+  title: string;
+  /** When it was saved, in words ("today 14:05", "yesterday", "4 March 2026"); empty when not known. */
+  savedLabel: string;
+  /** The row asks "Yes, delete" or "Cancel" in place of its own buttons. */
+  confirming: boolean;
+}
+
+/** Where the keyboard focus goes once the dialog is drawn; a row's 'open' is "Download unreadable copy" on that row. */
+export type RecentFocus = { row: number; control: 'open' | 'delete' | 'confirm' | 'cancel' } | { control: 'close' };
+
+/** The dialog as drawn: its rows, most recent first, and where the focus goes (null: where it was). */
+export interface RecentSongsModel {
+  rows: readonly RecentSongRow[];
+  focus: RecentFocus | null;
+}
+
+/** What the Undo and Redo buttons show: the label of the step each would take, null for none. */
+export interface HistoryControlsModel {
+  undoLabel: string | null;
+  redoLabel: string | null;
+}
+
+/** The colour theme. */
+export type ThemeName = 'day' | 'night';

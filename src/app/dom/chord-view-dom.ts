@@ -2,7 +2,7 @@
 // name, the keyboard, and the guitar diagram with its shape steps. The
 // guitar view reports when it is first on screen, so the shapes load then.
 import type { EditorCommand } from '../core';
-import type { ChordViewModel } from '../rail';
+import type { ChordViewModel } from '../core';
 import { createRailCard } from './pickers-dom';
 import { createKeyboardDom } from './keyboard-dom';
 import { createGuitarDom } from './guitar-dom';

@@ -19,6 +19,7 @@ import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
 import { createChordViewDom } from './chord-view-dom';
+import { createShareDialogDom } from './share-dialog';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -62,6 +63,7 @@ export function createDomView(root: HTMLElement): EditorView {
     createOption(doc, 'wav', 'Export WAV'),
   );
   attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
+  const shareButton = moreButton('share', 'Share');
   const history = createHistoryDom(doc, deliver);
   const recent = createRecentDialogDom(doc, deliver, () => shell);
   // On a phone Undo, Redo and Recent songs join the "More" menu.
@@ -92,6 +94,7 @@ export function createDomView(root: HTMLElement): EditorView {
       recent.button,
       moreButton('load', 'Load'),
       moreButton('save', 'Save'),
+      shareButton,
       themeButton,
       exportList,
     ),
@@ -178,7 +181,8 @@ export function createDomView(root: HTMLElement): EditorView {
   });
 
   root.replaceChildren(shell, toast, details.element, fileInput);
-  root.append(recent.element);
+  const share = createShareDialogDom(doc, deliver, () => shell, () => shareButton);
+  root.append(recent.element, share.element);
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
@@ -243,7 +247,12 @@ export function createDomView(root: HTMLElement): EditorView {
     setPlayLabel: (text) => setText(playButton, text),
     showToast(message) {
       setText(toast, message);
+      toast.classList.remove('has-action');
       toast.classList.add('is-visible');
+    },
+    showActionToast(message, action) {
+      toast.replaceChildren(message, createButton(doc, action.label, 'toast-action', {}, () => deliver(action.command)));
+      toast.classList.add('is-visible', 'has-action');
     },
     hideToast() {
       toast.classList.remove('is-visible');
@@ -310,5 +319,8 @@ export function createDomView(root: HTMLElement): EditorView {
     showRecentSongs: recent.show,
     hideRecentSongs: recent.hide,
     isRecentSongsShown: recent.isShown,
+    showShareDialog: share.show,
+    hideShareDialog: share.hide,
+    selectShareLink: share.select,
   };
 }

@@ -4,7 +4,7 @@ import type { EditorCommand } from '../core';
 /** The commands that carry nothing but their type. */
 type PlainCommand = Extract<
   EditorCommand,
-  { type: 'random' | 'new' | 'open-details' | 'play' | 'load' | 'save' | 'toggle-theme' | 'details-save' | 'details-close' | 'apply-to-all' }
+  { type: 'random' | 'new' | 'open-details' | 'play' | 'load' | 'save' | 'share' | 'toggle-theme' | 'details-save' | 'details-close' | 'apply-to-all' }
 >;
 
 /**

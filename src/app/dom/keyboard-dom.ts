@@ -1,7 +1,7 @@
 // The Chord view's keyboard: an SVG of piano keys with the chord lane's
 // notes marked by a dot and the bass lane's note by a square in another
 // colour, so colour is never the only cue. Redrawn only when its model changes.
-import type { KeyboardModel } from '../rail';
+import type { KeyboardModel } from '../core';
 import { createSvgElement } from './elements';
 
 const WHITE_WIDTH = 12;

@@ -3,9 +3,10 @@
 import { MIX_LANES } from '../../project-model';
 import type { MixLane } from '../../project-model';
 import type { EditorCommand } from '../core';
-import type { MixerModel } from '../settings';
+
 import { MIXER_LANE_NAMES } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, setPressed, setText } from './elements';
+import type { MixerModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

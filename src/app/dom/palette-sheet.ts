@@ -2,7 +2,7 @@
 // that palette: a card takes one class instead of fifteen properties of its
 // own, so a song of thousands of cards is drawn and styled from a few rules.
 import type { BlockPalette } from '../core';
-import { buildBlockPaletteStyle } from '../board';
+import { buildBlockPaletteStyle } from '../core';
 
 interface PaletteSheet {
   element: HTMLStyleElement;

@@ -3,7 +3,7 @@
 // the disabled states. Each chip group is one tab stop (roving-focus.ts).
 import { QUALITY_OPTIONS, STYLE_OPTIONS } from '../../presets';
 import type { EditorCommand, PickerModel, SoundChipListModel } from '../core';
-import { ROOT_MODE_TABS } from '../rail';
+import { ROOT_MODE_TABS } from '../core';
 import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../rail';
 import { renderPhraseShape } from './block-card-dom';
 import { attachRovingFocus } from './roving-focus';

@@ -2,9 +2,10 @@
 // when it was saved, "Open" and "Delete"; a delete asks inside the row first.
 // Escape, "Close" or a click outside closes it (modal.ts).
 import type { EditorCommand } from '../core';
-import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../files';
+
 import { createButton, createElement } from './elements';
 import { createModal } from './modal';
+import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

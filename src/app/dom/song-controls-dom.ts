@@ -4,9 +4,11 @@
 import { KEY_OPTIONS } from '../../music';
 import { TEMPO_MAX, TEMPO_MIN } from '../../project-model';
 import type { EditorCommand } from '../core';
-import type { SongControlsModel } from '../settings';
+
 import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
+import { attachRovingFocus } from './roving-focus';
+import type { SongControlsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 
@@ -56,6 +58,11 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
   const transpose = (text: string, direction: string, semitones: 1 | -1): HTMLButtonElement =>
     createButton(doc, text, 'button small song-transpose', { 'aria-label': `Transpose ${direction}`, title: `Transpose ${direction} a semitone` }, () => deliver({ type: 'transpose', semitones }));
 
+  // Down and up are one tab stop, arrow keys between them, as Undo and Redo are.
+  const transposeButtons = [transpose('−', 'down', -1), transpose('+', 'up', 1)];
+  const transposeGroup = createElement(doc, 'div', 'song-transpose-group', { 'aria-label': 'Transpose' }, ...transposeButtons);
+  attachRovingFocus(transposeGroup, () => transposeButtons);
+
   // Swing: the number beside follows a drag; the commit waits for the release (or comes with each key step).
   const swing = createElement(doc, 'input', 'song-swing', { id: 'song-swing', type: 'range', min: '0', max: String(SWING_MAX), step: '1' });
   const swingValue = createElement(doc, 'span', 'song-swing-value', ARIA_HIDDEN);
@@ -70,7 +77,7 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     labelled(doc, 'song-tempo', 'Tempo', tempo, createElement(doc, 'span', 'song-control-unit', {}, 'BPM')),
     tap,
     labelled(doc, 'song-key', 'Key', key),
-    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transpose('−', 'down', -1), transpose('+', 'up', 1)),
+    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transposeGroup),
     labelled(doc, 'song-swing', 'Swing', swing, swingValue),
   );
 

@@ -1,15 +1,12 @@
 // The downloads: "Save", "Export MIDI" at once, and "Export WAV" through a
 // render the user can follow and cancel. A file is named after the song it
 // holds, and one the platform did not take is never reported as saved.
-import { PlaybackRefusedError, WAV_MEDIA_TYPE, getWavRefusal } from '../../audio';
-import { ExportRefusedError, MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../../exporters';
+import { WAV_MEDIA_TYPE, getWavRefusal } from '../../audio';
+import { MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../../exporters';
 import type { Project } from '../../presets';
 import { slugify } from '../../util';
 import type { EditorContext } from '../core';
-import { showToast } from '../core';
-
-/** The command of the render's Cancel button. */
-export type RenderCommand = { type: 'render-cancel' };
+import { showRefusal, showToast } from '../core';
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Download failed: the browser did not take the file';
 export const WAV_READY_MESSAGE = 'WAV file ready';
@@ -132,20 +129,4 @@ export function handOverFile(ctx: EditorContext, payload: Blob | Uint8Array, fil
  */
 export function buildDownloadName(project: Pick<Project, 'title' | 'metadata'>, extension: 'json' | 'mid' | 'wav'): string {
   return `${slugify(getExportMetadata(project).songName)}.${extension}`;
-}
-
-/**
- * Whether a failure is a refusal of the song itself by a file writer or the
- * transport (a tempo out of range, a WAV too long to hold), whose message is
- * written for the user.
- */
-export function isSongRefusal(error: unknown): error is Error {
-  return error instanceof ExportRefusedError || error instanceof PlaybackRefusedError;
-}
-
-/** Shows a refusal of the song; any other failure shows nothing. Returns whether it showed one. */
-export function showRefusal(ctx: EditorContext, error: unknown): boolean {
-  const shown = isSongRefusal(error) && error.message !== '';
-  if (shown) showToast(ctx, error.message);
-  return shown;
 }

@@ -5,11 +5,12 @@
 import { clamp } from '../../util';
 import { deleteSnapshot, deleteUnreadableProject, loadSnapshots, loadUnreadableProject } from '../../storage';
 import type { CommandHandlers, EditorContext } from '../core';
-import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from './recent-songs';
+
 import { buildRecentRows, findSnapshot, isSameEntry } from './recent-songs';
 import { showToast, writeToStore } from '../core';
 import { replaceSong } from './toolbar-commands';
 import { matchTemplateId } from '../core';
+import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from '../core';
 
 /** The file the kept unreadable text is handed over in. */
 export const UNREADABLE_COPY_FILE_NAME = 'unreadable-song.json';

@@ -7,9 +7,10 @@ import { bootCommandsHarness, flushPromises, pickedFile } from '../../../testing
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { STORE_WRITE_FAILED_MESSAGE } from '../core';
 import { formatSavedTime } from './recent-songs';
-import type { RecentEntryRef } from './recent-songs';
+
 import { UNREADABLE_COPY_FILE_NAME } from './recent-commands';
 import type { EditorCommand } from '../core';
+import type { RecentEntryRef } from '../core';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

@@ -7,44 +7,7 @@ import type { ProjectSnapshot } from '../../storage';
 import { getPlatform } from '../../util';
 import type { EditorContext } from '../core';
 import { writeToStore } from '../core';
-
-/** One row of the dialog: a snapshot (by its song's id, null for the one without) or the kept unreadable copy. */
-export type RecentEntryRef = { kind: 'song'; snapshotId: string | null } | { kind: 'unreadable' };
-
-/** The dialog while it is shown: the row waiting for its delete to be confirmed, if any. */
-export interface RecentDialogState {
-  confirming: RecentEntryRef | null;
-}
-
-/** One row as drawn. */
-export interface RecentSongRow {
-  ref: RecentEntryRef;
-  title: string;
-  /** When it was saved, in words ("today 14:05", "yesterday", "4 March 2026"); empty when not known. */
-  savedLabel: string;
-  /** The row asks "Yes, delete" or "Cancel" in place of its own buttons. */
-  confirming: boolean;
-}
-
-/** Where the keyboard focus goes once the dialog is drawn; a row's 'open' is "Download unreadable copy" on that row. */
-export type RecentFocus = { row: number; control: 'open' | 'delete' | 'confirm' | 'cancel' } | { control: 'close' };
-
-/** The dialog as drawn: its rows, most recent first, and where the focus goes (null: where it was). */
-export interface RecentSongsModel {
-  rows: readonly RecentSongRow[];
-  focus: RecentFocus | null;
-}
-
-/** The commands of the "Recent songs" button and dialog. */
-export type RecentSongsCommand =
-  | { type: 'recent-songs' }
-  /** Escape, "Close" or a click outside the dialog. */
-  | { type: 'recent-close' }
-  | { type: 'recent-open'; ref: RecentEntryRef }
-  /** "Delete" on a row: asks to confirm. */
-  | { type: 'recent-delete'; ref: RecentEntryRef }
-  | { type: 'recent-delete-confirm' }
-  | { type: 'recent-delete-cancel' };
+import type { RecentEntryRef, RecentSongRow } from '../core';
 
 /** The title of the kept copy's row. */
 export const UNREADABLE_ROW_TITLE = 'Unreadable last song (a copy of its text)';

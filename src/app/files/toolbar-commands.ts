@@ -16,21 +16,19 @@ import type { ProjectFileReading } from '../../storage';
 import type { CommandHandlers, EditorContext } from '../core';
 import type { ToolbarCommand } from '../core';
 import { commitProject, showToast } from '../core';
-import { buildDownloadName, cancelWavRender, exportSong, handOverFile, showRefusal } from './export-commands';
-import { applyTheme } from '../page';
+import { buildDownloadName, cancelWavRender, exportSong, handOverFile } from './export-commands';
+import { showRefusal } from '../core';
 import { matchTemplateId } from '../core';
 import { playFromSelectedBlock } from '../settings';
-import type { SongControlCommand } from '../settings';
-import type { MixerCommand } from '../settings';
-import type { RailCommand } from '../rail';
 import { keepInRecentSongs } from './recent-songs';
+import type { MixerCommand, RailCommand, SongControlCommand } from '../core';
 
 /**
  * The toolbar, dialog, key and file commands. Commands that finish later
  * (Play, an export) return a promise that settles when they are done; every
  * failure is handled inside, so the promise never rejects.
  */
-export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongControlCommand | MixerCommand | RailCommand>> = {
+export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongControlCommand | MixerCommand | RailCommand | { type: 'toggle-theme' }>> = {
   'sample-chosen': (ctx, command) => {
     if (command.templateId) loadTemplate(ctx, command.templateId);
   },
@@ -42,11 +40,6 @@ export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongContr
   'file-picked': (ctx, command) => loadPickedFile(ctx, command.byteLength, command.readBytes),
   save: (ctx) => {
     handOverFile(ctx, projectToJsonBlob(ctx.state.project), buildDownloadName(ctx.state.project, 'json'), PROJECT_FILE_MEDIA_TYPE, 'Layout saved as JSON');
-  },
-  'toggle-theme': (ctx) => {
-    const next = ctx.state.theme === 'night' ? 'day' : 'night';
-    applyTheme(ctx, next);
-    showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
   },
   'export-chosen': (ctx, command) => exportSong(ctx, command.value),
   'render-cancel': cancelWavRender,

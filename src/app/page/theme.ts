@@ -1,8 +1,7 @@
 // The day and night themes. The colour sets themselves live in the stylesheets.
 import { saveThemePreference } from '../../storage';
-import type { EditorContext, ThemeName } from '../core';
-import type { ThemeLook } from '../core';
-import { writeToStore } from '../core';
+import type { CommandHandlers, EditorCommand, EditorContext, ThemeLook, ThemeName } from '../core';
+import { showToast, writeToStore } from '../core';
 
 /** The theme button names the theme it switches to and is pressed in the night theme only. */
 export function buildThemeLook(theme: ThemeName): ThemeLook {
@@ -17,3 +16,12 @@ export function applyTheme(ctx: EditorContext, theme: ThemeName): void {
   ctx.view.setTheme(buildThemeLook(ctx.state.theme));
   writeToStore(ctx, () => saveThemePreference(ctx.state.theme, ctx.platform.store));
 }
+
+/** The theme button's command: the other theme, stored, and said in a toast. */
+export const THEME_HANDLERS: CommandHandlers<Extract<EditorCommand, { type: 'toggle-theme' }>> = {
+  'toggle-theme': (ctx) => {
+    const next = ctx.state.theme === 'night' ? 'day' : 'night';
+    applyTheme(ctx, next);
+    showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
+  },
+};

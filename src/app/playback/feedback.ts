@@ -6,7 +6,7 @@ import type { TimelineEntry } from '../../project-model';
 import { DEFAULT_BRAND_PALETTE } from '../core';
 import type { BrandPalette, EditorContext } from '../core';
 import type { BoardCardInfo } from '../core';
-import { normalizeHue } from '../board';
+import { normalizeHue } from '../core';
 import { renderPickers } from '../rail';
 import { selectBlock } from '../core';
 

@@ -2,18 +2,8 @@
 // section is looped. It belongs to the page's playback, not to the song, so
 // it is never stored; every commit fits it to the song as edited.
 import type { Project } from '../../presets';
+import type { LoopRange } from '../../audio';
 import type { EditorContext, EditorState } from '../core';
-
-/** A stretch of the song in beats: from `startBeat` up to, not including, `endBeat`. */
-export interface LoopRange {
-  startBeat: number;
-  endBeat: number;
-}
-
-/** The looped section and the beats its blocks span. */
-export interface SectionLoop extends LoopRange {
-  sectionId: string;
-}
 
 /**
  * At the loop's end the transport reports the end beat itself until its

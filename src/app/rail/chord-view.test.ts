@@ -5,7 +5,7 @@ import { bootCommandsHarness, findCardRef } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { dispatchCommand, onBeatChange } from '../editor';
 import type { EditorCommand } from '../core';
-import type { ChordViewModel } from './chord-view';
+import type { ChordViewModel } from '../core';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

@@ -13,66 +13,13 @@ import {
   resolveSongKey,
   rootPrefersFlats,
 } from '../../music';
-import type { BlockSounding, GuitarChord, GuitarShape, GuitarShapeFinder } from '../../music';
-import type { CommandHandlers, EditorContext, EditorState } from '../core';
+import type { BlockSounding, GuitarChord, GuitarShape } from '../../music';
+import type { ChordViewCommand, ChordViewModel, ChordViewState, CommandHandlers, EditorContext, EditorState, GuitarModel, KeyboardModel } from '../core';
 import { getSelectedBlock, previewSelectedBlock } from '../core';
 
 /** The keyboard's usual keys, C2 to B5: the bass lane's register and the chord lane's around middle C. */
 const KEYBOARD_LOW_MIDI = 36;
 const KEYBOARD_HIGH_MIDI = 83;
-
-/** Where the shape database and search stand: not asked for yet, on their way, here, or refused. */
-export type ShapeDatabaseLoad = 'idle' | 'loading' | 'ready' | 'failed';
-
-/** The Chord view's own state: the shape finder once loaded and the shape shown for a chord. */
-export interface ChordViewState {
-  load: ShapeDatabaseLoad;
-  findShapes: GuitarShapeFinder | null;
-  /** The chord (`describeGuitarChord`) the shape index was chosen for; another chord starts at its first shape. */
-  shapeChord: string;
-  shapeIndex: number;
-}
-
-/** The Chord view's state before anything is shown. */
-export function createChordViewState(): ChordViewState {
-  return { load: 'idle', findShapes: null, shapeChord: '', shapeIndex: 0 };
-}
-
-/** The keyboard as drawn: its range, the marked keys and what it is called. */
-export interface KeyboardModel {
-  lowMidi: number;
-  highMidi: number;
-  /** The chord lane's notes, low to high. */
-  chordNotes: readonly number[];
-  /** The bass lane's note; null without a block. */
-  bassMidi: number | null;
-  /** "Keyboard: C4 E4 G4 B4; bass C2". */
-  label: string;
-}
-
-/** The guitar diagram as drawn. */
-export interface GuitarModel {
-  /** "loading" until the database has come (or failed); "none" when no shape fits. */
-  status: 'loading' | 'shape' | 'none';
-  shape: GuitarShape | null;
-  /** "Guitar: x-3-2-0-1-0", or the words the card shows instead of a diagram. */
-  label: string;
-  /** "Shape 2 of 4"; empty without a shape. */
-  position: string;
-  canStep: boolean;
-}
-
-/** Everything the Chord view card shows. */
-export interface ChordViewModel {
-  blockId: string | null;
-  /** "C Maj7"; empty without a block. */
-  chordLabel: string;
-  keyboard: KeyboardModel;
-  guitar: GuitarModel;
-}
-
-/** The Chord view's commands: a click on the keyboard, a shape step, the guitar view coming into sight. */
-export type ChordViewCommand = { type: 'chord-view-preview' } | { type: 'guitar-shape-step'; step: number } | { type: 'guitar-view-shown' };
 
 /** The chord a guitar shape must play: over the inverted chord's lowest note for an inverted block. */
 function buildGuitarChord(sounding: BlockSounding): GuitarChord {

@@ -3,13 +3,11 @@
 import type { Project } from '../../presets';
 import type { CommandHandlers, EditorContext, RootMode } from '../core';
 import type { PickerCommand } from '../core';
-import { convertRootToMode } from './root-mode';
+import { convertRootToMode } from '../core';
 import { getSelectedBlock } from '../core';
 import { INVERSION_CHOICES, PHRASE_CHOICES } from './pickers';
 import { applyBlockPatch, commitProject, previewSelectedBlock, showToast } from '../core';
-
-/** The Phrase card's and the Inversion group's commands. */
-export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };
+import type { RailCommand } from '../core';
 
 /**
  * "Apply to All": every block takes the selected block's style and motions;

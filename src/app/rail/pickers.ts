@@ -3,7 +3,7 @@ import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_LIBRARY, QUALITY_OPTI
 import type { Phrase } from '../../presets';
 import type { EditorContext, EditorState } from '../core';
 import type { PickerModel } from '../core';
-import { ROOT_MODE_OPTIONS } from './root-mode';
+import { ROOT_MODE_OPTIONS } from '../core';
 import { getSelectedBlock } from '../core';
 import { renderChordView } from './chord-view';
 

@@ -4,8 +4,9 @@ import { bootCommandsHarness, flushPromises } from '../../../testing/editor-kit'
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { bootSectionHarness, buildSectionSong, sectionLayout } from '../../../testing/section-kit';
 import type { BlockSeedRef } from '../../../testing/section-kit';
-import type { SectionAction } from './section-commands';
+
 import { SECTION_COLORS } from './section-colors';
+import type { SectionAction } from '../core';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

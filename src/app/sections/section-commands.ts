@@ -9,23 +9,13 @@ import { commitProject, previewSelectedBlock, refreshPlayback, renderAll, showTo
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from '../playback';
 import { describeSection } from '../core';
+import type { SectionAction, SectionCommand } from '../core';
 
 /** The longest section name the field takes. */
 export const SECTION_NAME_MAX_LENGTH = 40;
 
 /** The names the section name field suggests (any text is allowed). */
 export const SECTION_NAME_SUGGESTIONS: readonly string[] = ['Intro', 'Verse', 'Pre-Chorus', 'Chorus', 'Bridge', 'Solo', 'Outro'];
-
-/** The items of the "Section actions" menu, in order. */
-export type SectionAction = 'duplicate' | 'insert-after' | 'move-up' | 'move-down' | 'toggle-loop' | 'delete';
-
-/** The commands of the section strips. */
-export type SectionCommand =
-  /** The name field was left or Enter was pressed in it, with the text as typed. */
-  | { type: 'section-rename'; sectionId: string; name: string }
-  | { type: 'section-action'; sectionId: string; action: SectionAction }
-  /** "Add section" after the last strip. */
-  | { type: 'section-add' };
 
 /** The commands of the section strips. */
 export const SECTION_HANDLERS: CommandHandlers<SectionCommand> = {

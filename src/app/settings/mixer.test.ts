@@ -7,7 +7,8 @@ import { bootCommandsHarness, flushPromises } from '../../../testing/editor-kit'
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { commitProject } from '../core';
 import { dispatchCommand } from '../editor';
-import type { MixerCommand } from './mixer';
+import type { MixerCommand } from '../core';
+
 
 vi.mock('../core/commit-cycle', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../core/commit-cycle')>();

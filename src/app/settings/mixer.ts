@@ -6,13 +6,7 @@ import type { LaneMix, MixLane } from '../../project-model';
 import type { CommitOptions, EditorContext } from '../core';
 import { commitProject, refreshPlayback } from '../core';
 import { MIXER_LANE_NAMES, updateSongSettings } from './song-controls';
-
-/** The lane mixer's commands. */
-export type MixerCommand =
-  /** A volume slider moved; the steps of one pointer drag share `gesture`. */
-  | { type: 'mix-volume'; lane: MixLane; percent: number; gesture?: string }
-  /** "Mute bass", "Solo chord" and the others pressed. */
-  | { type: 'mix-toggle'; lane: MixLane; setting: 'mute' | 'solo' };
+import type { MixerCommand } from '../core';
 
 /** Runs one command of the lane mixer. */
 export function handleMixerCommand(ctx: EditorContext, command: MixerCommand): void {

@@ -9,8 +9,9 @@ import type { CommandsHarness } from '../../../testing/editor-kit';
 import { commitProject } from '../core';
 import { dispatchCommand } from '../editor';
 import { stepTempo } from './song-commands';
-import type { SongControlCommand } from './song-commands';
+
 import type { CommitOptions } from '../core';
+import type { SongControlCommand } from '../core';
 
 // The real commit cycle, watched: the options of each commit name its undo step.
 vi.mock('../core/commit-cycle', async (importOriginal) => {

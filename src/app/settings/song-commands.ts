@@ -7,24 +7,11 @@ import { clamp } from '../../util';
 import type { Project } from '../../presets';
 import type { CommandHandlers, CommitOptions, EditorContext, EditorState } from '../core';
 import { commitProject } from '../core';
-import { showRefusal } from '../files';
+import { showRefusal } from '../core';
 import { SWING_MAX, findKeyOption, renderSongControls, updateSongSettings } from './song-controls';
 import { handleMixerCommand } from './mixer';
-import type { MixerCommand } from './mixer';
+import type { MixerCommand, SongControlCommand } from '../core';
 
-/** The commands of the song control group and "Play from selected block". */
-export type SongControlCommand =
-  /** Enter in the tempo field, or the field losing the focus, with its text. */
-  | { type: 'tempo-entered'; text: string }
-  /** ArrowUp or ArrowDown in the tempo field: `delta` is ±1, ±10 with Shift. */
-  | { type: 'tempo-step'; text: string; delta: number }
-  | { type: 'tap-tempo' }
-  /** An entry of the key list, by its label ("A minor"); "" for the stored key's extra entry. */
-  | { type: 'key-chosen'; value: string }
-  | { type: 'transpose'; semitones: 1 | -1 }
-  /** The swing slider let go, or stepped with a key. */
-  | { type: 'swing-chosen'; swing: number }
-  | { type: 'play-from-selected' };
 
 /** The commands of the song control group and the lane mixer; "Play from selected block" settles when playback has started. */
 export const SONG_CONTROL_HANDLERS: CommandHandlers<SongControlCommand | MixerCommand> = {

@@ -8,43 +8,13 @@ import type { MixLane } from '../../project-model';
 import { KEY_OPTIONS, readKeyMode } from '../../music';
 import { clamp } from '../../util';
 import type { EditorContext, EditorState } from '../core';
+import type { MixerModel, SongControlsModel } from '../core';
 
 /** The most swing the arrangement applies, in percent; the slider runs from 0 to this. */
 export const SWING_MAX = 18;
 
 /** The lanes as the mixer names them: "Chord volume", "Mute bass", "Solo melody". */
 export const MIXER_LANE_NAMES: Readonly<Record<MixLane, string>> = { chord: 'Chord', bass: 'Bass', melody: 'Melody' };
-
-/** What the song control group and "Play from selected block" show. */
-export interface SongControlsModel {
-  /** The tempo field's text: the stored tempo as it is, also outside 20 to 300. */
-  tempoText: string;
-  /** The stored key when it is none of the 24, shown as the key list's extra first entry; null when it is one. */
-  extraKeyLabel: string | null;
-  /** The entry shown: a label of KEY_OPTIONS, or "" for the extra entry. */
-  keyValue: string;
-  /** The swing slider's position, 0 to 18: a stored swing outside sits at the nearest end. */
-  swing: number;
-  playFromDisabled: boolean;
-}
-
-/** One lane of the mixer as drawn. */
-export interface MixerLaneModel {
-  lane: MixLane;
-  /** "Chord", "Bass" or "Melody". */
-  name: string;
-  /** The volume slider's position, 0 to 100. */
-  volumePercent: number;
-  mute: boolean;
-  solo: boolean;
-  /** Whether mute and solo let the lane through (whatever its volume). */
-  audible: boolean;
-}
-
-/** The lane mixer: the three lanes in the order of the MIDI tracks. */
-export interface MixerModel {
-  lanes: readonly MixerLaneModel[];
-}
 
 /** The entry of the key list for the song's key and mode; undefined when the pair is none of the 24. */
 export function findKeyOption(project: Pick<Project, 'key'> & { readonly keyMode?: unknown }): (typeof KEY_OPTIONS)[number] | undefined {

@@ -1,6 +1,6 @@
 // The three sets of root chips and moving a root between them by its letter.
 import { FLAT_ROOTS, NATURAL_ROOTS, SHARP_ROOTS } from '../../presets';
-import type { RootMode } from '../core';
+import type { RootMode } from './state';
 
 /** The roots each mode's chips show, in the same letter order. */
 export const ROOT_MODE_OPTIONS: Readonly<Record<RootMode, readonly string[]>> = {

@@ -1,6 +1,6 @@
 // Block card colours: every card takes its hues from its root letter, shifted
 // for sharps and flats, so the same chord looks the same wherever it stands.
-import type { BlockPalette, HslaColor } from '../core';
+import type { BlockPalette, HslaColor } from './view';
 
 /** The base hue of each root letter, in degrees. */
 export const ROOT_COLOR_HUES: Readonly<Record<string, number>> = {

@@ -1,0 +1,22 @@
+// A refusal of the song by a file writer or the transport: its message is
+// written for the user and shown as it is.
+import { ExportRefusedError } from '../../exporters';
+import { PlaybackRefusedError } from '../../audio';
+import type { EditorContext } from './state';
+import { showToast } from './commit-cycle';
+
+/**
+ * Whether a failure is a refusal of the song itself by a file writer or the
+ * transport (a tempo out of range, a WAV too long to hold), whose message is
+ * written for the user.
+ */
+export function isSongRefusal(error: unknown): error is Error {
+  return error instanceof ExportRefusedError || error instanceof PlaybackRefusedError;
+}
+
+/** Shows a refusal of the song; any other failure shows nothing. Returns whether it showed one. */
+export function showRefusal(ctx: EditorContext, error: unknown): boolean {
+  const shown = isSongRefusal(error) && error.message !== '';
+  if (shown) showToast(ctx, error.message);
+  return shown;
+}
