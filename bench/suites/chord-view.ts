@@ -28,7 +28,12 @@ const KB = 1000;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Gzipped kB of the build's first load (what index.html names) and of the chunks loaded later. */
+/**
+ * Gzipped kB of the build's first load (what index.html names) and of the
+ * chunks the guitar view loads: those named after the shape database's file
+ * and module (`guitar.json`, `guitar-database.ts`); other chunks loaded on
+ * demand (the service worker's registration) are left out of both.
+ */
 function measureBuild(outDir: string): { firstLoadKb: number; lazyKb: number; lazyFiles: string[] } {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   let firstLoad = 0;
@@ -38,7 +43,7 @@ function measureBuild(outDir: string): { firstLoadKb: number; lazyKb: number; la
     if (!file.endsWith('.js') && !file.endsWith('.css')) continue;
     const zipped = gzipSync(readFileSync(path.join(outDir, 'assets', file))).length;
     if (html.includes(`/assets/${file}`)) firstLoad += zipped;
-    else {
+    else if (file.startsWith('guitar')) {
       lazy += zipped;
       lazyFiles.push(file);
     }
