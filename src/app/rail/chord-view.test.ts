@@ -94,6 +94,14 @@ describe('the Chord view', () => {
     expect(shown(h).keyboard.label).toBe('Keyboard: F3 A3 E4 G4; bass F2');
   });
 
+  it('says so when no shape fits the chord, rather than drawing one', async () => {
+    const h = start();
+    await send(h, { type: 'guitar-view-shown' });
+    h.ctx.state.chordView.findShapes = () => [];
+    await send(h, { type: 'quality-chip', quality: 'Min7' });
+    expect(shown(h).guitar).toEqual({ status: 'none', shape: null, label: 'No guitar shape for this chord', position: '', canStep: false });
+  });
+
   it('previews the chord when the keyboard is clicked', async () => {
     const h = start();
     h.engine.calls.length = 0;
