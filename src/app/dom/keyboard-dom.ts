@@ -18,10 +18,49 @@ export interface KeyboardDom {
   render(model: KeyboardModel): void;
 }
 
+/** One key as laid out: its rectangle and the centre and size its marks are placed by. */
+interface KeyPlace {
+  midi: number;
+  rect: SVGRectElement;
+  centre: number;
+  width: number;
+  height: number;
+}
+
 export function createKeyboardDom(doc: Document, onClick: () => void): KeyboardDom {
   const element = createSvgElement(doc, 'svg', { class: 'chord-keyboard', role: 'img', 'aria-label': 'Keyboard', preserveAspectRatio: 'xMidYMid meet' });
   element.addEventListener('click', onClick);
+  const marks = createSvgElement(doc, 'g', { class: 'kb-marks' });
+  let keys: KeyPlace[] = [];
+  let drawnRange = '';
   let drawn = '';
+
+  // The keys are laid out once per range; a new chord only moves classes and marks.
+  const layOut = (lowMidi: number, highMidi: number): void => {
+    const whites: SVGElement[] = [];
+    const blacks: SVGElement[] = [];
+    const labels: SVGElement[] = [];
+    keys = [];
+    let x = 0;
+    for (let midi = lowMidi; midi <= highMidi; midi += 1) {
+      const white = isWhite(midi);
+      const left = white ? x : x - BLACK_WIDTH / 2;
+      const width = white ? WHITE_WIDTH : BLACK_WIDTH;
+      const height = white ? WHITE_HEIGHT : BLACK_HEIGHT;
+      const rect = createSvgElement(doc, 'rect', { class: `kb-key ${white ? 'kb-white' : 'kb-black'}`, x: String(left), y: '0', width: String(width), height: String(height), rx: white ? '1.5' : '1' });
+      (white ? whites : blacks).push(rect);
+      keys.push({ midi, rect, centre: left + width / 2, width, height });
+      if (white && ((midi % 12) + 12) % 12 === 0) {
+        const label = createSvgElement(doc, 'text', { class: 'kb-octave', x: String(left + width / 2), y: String(WHITE_HEIGHT + 10) });
+        label.textContent = `C${Math.floor(midi / 12) - 1}`;
+        labels.push(label);
+      }
+      if (white) x += WHITE_WIDTH;
+    }
+    element.setAttribute('viewBox', `-1 -1 ${x + 2} ${WHITE_HEIGHT + 14}`);
+    element.replaceChildren(...whites, ...blacks, ...labels, marks);
+  };
+
   return {
     element,
     render(model) {
@@ -29,36 +68,27 @@ export function createKeyboardDom(doc: Document, onClick: () => void): KeyboardD
       if (key === drawn) return;
       drawn = key;
       element.setAttribute('aria-label', model.label);
-      const whites: SVGElement[] = [];
-      const blacks: SVGElement[] = [];
-      const marks: SVGElement[] = [];
-      let x = 0;
-      for (let midi = model.lowMidi; midi <= model.highMidi; midi += 1) {
-        const chord = model.chordNotes.includes(midi);
-        const bass = midi === model.bassMidi;
-        const white = isWhite(midi);
-        const left = white ? x : x - BLACK_WIDTH / 2;
-        const width = white ? WHITE_WIDTH : BLACK_WIDTH;
-        const height = white ? WHITE_HEIGHT : BLACK_HEIGHT;
-        const classes = `kb-key ${white ? 'kb-white' : 'kb-black'}${chord ? ' is-chord' : ''}${bass ? ' is-bass' : ''}`;
-        (white ? whites : blacks).push(createSvgElement(doc, 'rect', { class: classes, x: String(left), y: '0', width: String(width), height: String(height), rx: white ? '1.5' : '1' }));
-        const centre = left + width / 2;
+      const range = `${model.lowMidi}|${model.highMidi}`;
+      if (range !== drawnRange) {
+        drawnRange = range;
+        layOut(model.lowMidi, model.highMidi);
+      }
+      const dots: SVGElement[] = [];
+      for (const place of keys) {
+        const chord = model.chordNotes.includes(place.midi);
+        const bass = place.midi === model.bassMidi;
+        place.rect.classList.toggle('is-chord', chord);
+        place.rect.classList.toggle('is-bass', bass);
+        const { width } = place;
         // Dots sit low on the key; a bass under a chord tone on the same key stands above its dot.
-        if (chord) marks.push(createSvgElement(doc, 'circle', { class: 'kb-chord-dot', cx: String(centre), cy: String(height - 7), r: String(width * 0.3) }));
+        if (chord) dots.push(createSvgElement(doc, 'circle', { class: 'kb-chord-dot', cx: String(place.centre), cy: String(place.height - 7), r: String(width * 0.3) }));
         if (bass) {
           const size = width * 0.56;
-          const y = height - 7 - (chord ? 12 : 0);
-          marks.push(createSvgElement(doc, 'rect', { class: 'kb-bass-mark', x: String(centre - size / 2), y: String(y - size / 2), width: String(size), height: String(size) }));
+          const y = place.height - 7 - (chord ? 12 : 0);
+          dots.push(createSvgElement(doc, 'rect', { class: 'kb-bass-mark', x: String(place.centre - size / 2), y: String(y - size / 2), width: String(size), height: String(size) }));
         }
-        if (white && ((midi % 12) + 12) % 12 === 0) {
-          const label = createSvgElement(doc, 'text', { class: 'kb-octave', x: String(centre), y: String(WHITE_HEIGHT + 10) });
-          label.textContent = `C${Math.floor(midi / 12) - 1}`;
-          marks.push(label);
-        }
-        if (white) x += WHITE_WIDTH;
       }
-      element.setAttribute('viewBox', `-1 -1 ${x + 2} ${WHITE_HEIGHT + 14}`);
-      element.replaceChildren(...whites, ...blacks, ...marks);
+      marks.replaceChildren(...dots);
     },
   };
 }
