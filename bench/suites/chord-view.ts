@@ -66,7 +66,7 @@ async function measureUpdates(dir: string, songText: string): Promise<UpdateFigu
     rail: path.join(repoRoot, 'src/app/rail'),
     editor: path.join(repoRoot, 'src/app/editor'),
     dom: path.join(repoRoot, 'src/app/dom'),
-    storage: path.join(repoRoot, 'src/storage'),
+    platform: path.join(repoRoot, 'bench/page-platform'),
   };
   const source = [
     ...['styles', 'themes', 'rail', 'chord-view'].map((name) => `import ${JSON.stringify(path.join(repoRoot, `public/${name}.css`))};`),
@@ -75,7 +75,7 @@ async function measureUpdates(dir: string, songText: string): Promise<UpdateFigu
     `export { selectBlock } from ${JSON.stringify(modules.core)};`,
     `export { renderChordView } from ${JSON.stringify(modules.rail)};`,
     `export { createDomView } from ${JSON.stringify(modules.dom)};`,
-    `export { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
+    `export { createPagePlatform } from ${JSON.stringify(modules.platform)};`,
     '',
   ].join('\n');
   const bundle = await buildPageBundle({ dir, source, globalName: 'MarluneChordViewBench' });
@@ -93,31 +93,13 @@ async function measureUpdates(dir: string, songText: string): Promise<UpdateFigu
         type Core = typeof import('../../src/app/core');
         type Rail = typeof import('../../src/app/rail');
         type Dom = typeof import('../../src/app/dom');
-        type Storage = typeof import('../../src/storage');
-        type Bench = Pick<App, 'boot'> & Pick<Editor, 'dispatchCommand'> & Pick<Core, 'selectBlock'> & Pick<Rail, 'renderChordView'> & Pick<Dom, 'createDomView'> & Pick<Storage, 'createMemoryStore'>;
+        type Platform = typeof import('../page-platform');
+        type Bench = Pick<App, 'boot'> & Pick<Editor, 'dispatchCommand'> & Pick<Core, 'selectBlock'> & Pick<Rail, 'renderChordView'> & Pick<Dom, 'createDomView'> & Platform;
         const bench = (globalThis as unknown as { MarluneChordViewBench: Bench }).MarluneChordViewBench;
         const root = document.getElementById('app');
         if (!root) throw new Error('no #app');
-        const engine = {
-          toggle: () => Promise.resolve(),
-          refresh: () => Promise.resolve(),
-          seek: () => Promise.resolve(),
-          previewBlock: () => Promise.resolve(),
-          stop: () => undefined,
-          isRunning: () => false,
-          isPaused: () => false,
-          playFrom: () => Promise.resolve(),
-          setLoopRange: () => undefined,
-        };
-        const ctx = bench.boot(bench.createDomView(root), {
-          store: bench.createMemoryStore({ entries: { [key]: text } }),
-          timers: { setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
-          random: () => Math.random(),
-          now: () => performance.now(),
-          createEngine: () => engine,
-          renderWav: () => Promise.resolve(new Blob()),
-          clipboard: { writeText: () => Promise.resolve(), readText: () => Promise.resolve('') },
-        });
+        // Stopped: the selection moves only where the bench puts it.
+        const ctx = bench.boot(bench.createDomView(root), bench.createPagePlatform({ [key]: text }, false));
         await bench.dispatchCommand(ctx, { type: 'guitar-view-shown' });
         if (ctx.state.chordView.load !== 'ready') throw new Error(`the shapes did not load: ${ctx.state.chordView.load}`);
         const ids = ctx.view.listBlockCards().map((card) => card.blockId);
