@@ -191,6 +191,8 @@ export interface EditorPlatform {
   onPageHide?(listener: () => void): void;
   /** The system clipboard's text; either call may be refused (a rejected promise). */
   clipboard: PlatformClipboard;
+  /** Loads the Chord view's guitar shapes (a chunk of its own); the bundled loader when absent. */
+  loadGuitarShapes?(): Promise<GuitarShapeFinder>;
   /** The page's address, where a shared song arrives in the fragment; without it links have no address to start from. */
   address?: PageAddress;
   /** Calls the listener once a new version of the app is ready; `reload` starts it. */

@@ -102,6 +102,14 @@ describe('the Chord view', () => {
     expect(shown(h).guitar).toEqual({ status: 'none', shape: null, label: 'No guitar shape for this chord', position: '', canStep: false });
   });
 
+  it('says so when the shapes cannot be loaded, and keeps the keyboard', async () => {
+    const h = start();
+    h.ctx.platform.loadGuitarShapes = () => Promise.reject(new Error('offline'));
+    await send(h, { type: 'guitar-view-shown' });
+    expect(shown(h).guitar).toMatchObject({ status: 'none', shape: null, label: "Guitar shapes can't be loaded" });
+    expect(shown(h).keyboard.label).toBe('Keyboard: C4 E4 G4 B4; bass C2');
+  });
+
   it('previews the chord when the keyboard is clicked', async () => {
     const h = start();
     h.engine.calls.length = 0;

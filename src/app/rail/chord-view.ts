@@ -95,7 +95,7 @@ async function loadShapes(ctx: EditorContext): Promise<void> {
   if (view.load !== 'idle') return;
   view.load = 'loading';
   try {
-    view.findShapes = await loadGuitarShapeFinder();
+    view.findShapes = await (ctx.platform.loadGuitarShapes ?? loadGuitarShapeFinder)();
     view.load = 'ready';
   } catch {
     view.load = 'failed';
