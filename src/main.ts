@@ -17,6 +17,7 @@ import '../public/selection.css';
 import '../public/sections.css';
 import '../public/share.css';
 import '../public/block-actions.css';
+import '../public/chord-view.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';

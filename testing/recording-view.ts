@@ -15,7 +15,7 @@ import type {
 } from '../src/app/core';
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
-import type { MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
+import type { ChordViewModel, MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */
@@ -46,6 +46,7 @@ export interface RecordingView extends EditorView {
   clearCalls(): void;
   readonly shown: {
     pickers: PickerModel | null;
+    chordView: ChordViewModel | null;
     board: BoardModel | null;
     cards: RecordedCard[];
     playLabel: string;
@@ -108,6 +109,7 @@ export function createRecordingView(): RecordingView {
   let handler: ((command: EditorCommand) => void) | undefined;
   const shown: RecordingView['shown'] = {
     pickers: null,
+    chordView: null,
     board: null,
     cards: [],
     playLabel: 'Play',
@@ -156,6 +158,10 @@ export function createRecordingView(): RecordingView {
     deliver(command) {
       if (!handler) throw new Error('No command handler is connected.');
       handler(command);
+    },
+    // Drawn with the pickers on every redraw: kept, not recorded, so the call lists stay those of the cards.
+    renderChordView(model) {
+      shown.chordView = model;
     },
     renderPickers(model) {
       record('renderPickers', model);

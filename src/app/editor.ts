@@ -6,7 +6,7 @@ import { loadThemePreference, readCurrentProject } from '../storage';
 import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
 import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
 import { BLOCK_ACTION_HANDLERS, BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
-import { PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
+import { CHORD_VIEW_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
 import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
 import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
 import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
@@ -87,6 +87,7 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...BOARD_HANDLERS,
   ...TYPE_CHORDS_HANDLERS,
   ...BLOCK_ACTION_HANDLERS,
+  ...CHORD_VIEW_HANDLERS,
   'board-key': handleBoardKey,
 };
 

@@ -69,7 +69,7 @@ describe('start-up', () => {
       ['"#"', 'Sharp roots'],
       ['"Cb"', 'Flat roots'],
     ]);
-    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
+    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Chord view', 'Mixer']);
     expect(await page.getByRole('combobox', { name: 'Measure length' }).locator('option').count()).toBe(39);
     const maker = page.locator('.maker-link');
     expect(await maker.textContent()).toBe('Velqor');
@@ -365,7 +365,7 @@ describe('layouts and screenshots', () => {
     expect(firstCard.x + firstCard.width - (cube.x + cube.width)).toBeCloseTo(12, 0);
     expect(firstCard.y + firstCard.height - (cube.y + cube.height)).toBeCloseTo(10, 0);
     // The card and dialog headings read as written, not recased.
-    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
+    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Chord view', 'Mixer']);
     const file = path.join(outputDir('editor'), `${theme}-${width}.png`);
     // A window as tall as the page, so the fixed screen background covers all of it.
     const height = await page.evaluate(() => document.documentElement.scrollHeight);

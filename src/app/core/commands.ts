@@ -27,6 +27,9 @@ export type MixerCommand =
 /** The Phrase card's and the Inversion group's commands. */
 export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };
 
+/** The Chord view's commands: a click on the keyboard, a shape step, the guitar view coming into sight. */
+export type ChordViewCommand = { type: 'chord-view-preview' } | { type: 'guitar-shape-step'; step: number } | { type: 'guitar-view-shown' };
+
 /** One row of the dialog: a snapshot (by its song's id, null for the one without) or the kept unreadable copy. */
 export type RecentEntryRef = { kind: 'song'; snapshotId: string | null; savedAt?: string } | { kind: 'unreadable'; copy?: UnreadableCopy };
 /** Which unreadable text a row hands over: the kept copy of the last song (the default), one held in this tab only, the kept copy of the Recent songs list. */
@@ -142,6 +145,7 @@ export type EditorCommand =
   | { type: 'bass-motion-chip'; bassMotion: string }
   | { type: 'apply-to-all' }
   | RailCommand
+  | ChordViewCommand
   // Board.
   | { type: 'board-click'; target: BoardTarget }
   /** `declareMove` makes the drag a move carrying the block id as plain text. */
@@ -172,7 +176,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =

@@ -12,6 +12,7 @@ import type { RecentEntryRef } from './commands';
 
 import type { RootMode } from '../../presets';
 import type { LoopRange } from '../../audio';
+import type { GuitarShapeFinder } from '../../music';
 
 /** Which set of root chips the Chord card shows. */
 export type { RootMode };
@@ -94,6 +95,20 @@ export interface EditorState {
   shareLink: string | null;
   /** Starts the new version of the app once it is ready; null until then. */
   reloadForUpdate: (() => void) | null;
+  /** The Chord view's shape database and the shape it shows. */
+  chordView: ChordViewState;
+}
+
+/** Where the Chord view's shapes stand: not asked for yet, on their way, here, or refused. */
+export type ShapeLoad = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** The Chord view's own state: the shape finder once loaded and the shape shown for a chord. */
+export interface ChordViewState {
+  load: ShapeLoad;
+  findShapes: GuitarShapeFinder | null;
+  /** The chord the shape index was chosen for; another chord starts at its first shape. */
+  shapeChord: string;
+  shapeIndex: number;
 }
 
 /** A state record at its start values around the given song. */
@@ -124,6 +139,7 @@ export function createEditorState(project: Project): EditorState {
     pageClipboard: '',
     shareLink: null,
     reloadForUpdate: null,
+    chordView: { load: 'idle', findShapes: null, shapeChord: '', shapeIndex: 0 },
   };
 }
 
@@ -187,6 +203,8 @@ export interface EditorPlatform {
   onPageHide?(listener: () => void): void;
   /** The system clipboard's text; either call may be refused (a rejected promise). */
   clipboard: PlatformClipboard;
+  /** Loads the Chord view's guitar shapes (a chunk of its own); the bundled loader when absent. */
+  loadGuitarShapes?(): Promise<GuitarShapeFinder>;
   /** The page's address, where a shared song arrives in the fragment; without it links have no address to start from. */
   address?: PageAddress;
   /** Calls the listener once a new version of the app is ready; `reload` starts it. */

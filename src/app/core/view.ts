@@ -4,6 +4,7 @@
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
+import type { GuitarShape } from '../../music';
 import type { EditorCommand, RecentEntryRef } from './commands';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
@@ -168,10 +169,45 @@ export interface ThemeLook {
   buttonPressed: boolean;
 }
 
+/** The Chord view's keyboard as drawn: its range, the marked keys and what it is called. */
+export interface KeyboardModel {
+  lowMidi: number;
+  highMidi: number;
+  /** The chord lane's notes, low to high. */
+  chordNotes: readonly number[];
+  /** The bass lane's note; null without a block. */
+  bassMidi: number | null;
+  /** "Keyboard: C4 E4 G4 B4; bass C2". */
+  label: string;
+}
+
+/** The Chord view's guitar diagram as drawn. */
+export interface GuitarModel {
+  /** "loading" until the shapes have come; "none" when no shape fits (or none could be loaded). */
+  status: 'loading' | 'shape' | 'none';
+  shape: GuitarShape | null;
+  /** "Guitar: x-3-2-0-1-0", or the words the card shows instead of a diagram. */
+  label: string;
+  /** "Shape 2 of 4"; empty without a shape. */
+  position: string;
+  canStep: boolean;
+}
+
+/** Everything the Chord view card shows. */
+export interface ChordViewModel {
+  blockId: string | null;
+  /** "C Maj7"; empty without a block. */
+  chordLabel: string;
+  keyboard: KeyboardModel;
+  guitar: GuitarModel;
+}
+
 /** The operations the editor needs of the screen. */
 export interface EditorView {
   /** Rebuilds the Chord, Note and Sound cards. */
   renderPickers(model: PickerModel): void;
+  /** Draws the Chord view card: the keyboard and the guitar diagram. */
+  renderChordView(model: ChordViewModel): void;
   /** Rebuilds the song title, the section strips and the block cards. */
   renderBoard(model: BoardModel): void;
   /** Every block card on the board, in board order, with the id and beats it was drawn with. */

@@ -19,6 +19,7 @@ import { createTypeChordsDom } from './type-chords-dialog';
 import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
+import { createChordViewDom } from './chord-view-dom';
 import { createShareDialogDom } from './share-dialog';
 import { createBlockActionsDom } from './block-actions-dom';
 
@@ -135,7 +136,9 @@ export function createDomView(root: HTMLElement): EditorView {
   // so the keyboard reaches the board's cards before it.
   const mixerCard = createRailCard(doc, 'Mixer', 'mixer-card').card;
   mixerCard.append(mixer.element);
-  pickers.element.append(mixerCard);
+  // The Chord view follows the block's cards, before the mixer.
+  const chordView = createChordViewDom(doc, deliver);
+  pickers.element.append(chordView.card, mixerCard);
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
   const focusBoard = (): void => {
@@ -259,6 +262,7 @@ export function createDomView(root: HTMLElement): EditorView {
       pickers.render(model);
       blockActions.render(model.blockId !== null);
     },
+    renderChordView: chordView.render,
     setPlayLabel: (text) => setText(playButton, text),
     showToast(message) {
       setText(toast, message);
