@@ -10,9 +10,9 @@ import { FULL_LANE_GAINS, createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import { probeRenderHost } from './render-host';
 import type { RenderHost } from './render-host';
-import { countRenderSegments, renderSegmented } from './segmented-render';
+import { MOST_LIVE_SEGMENTS, countRenderSegments, renderSegmented } from './segmented-render';
 import type { DrySegmentRenderer } from './segmented-render';
-import { renderVoiceGraph } from './voice-graph';
+import { frameToStartTime, renderVoiceGraph } from './voice-graph';
 import type { OfflineContextFactory, TimedNote } from './voice-graph';
 import { getVoiceEndTime } from './voices';
 import type { WavAudio } from './wav';
@@ -71,6 +71,12 @@ export interface OfflineRenderOptions {
    * segments side by side (see `renderSegmented`); 1 renders it in one graph.
    */
   concurrency?: number;
+  /**
+   * The number of time segments, in place of the choice made from the song's
+   * length and `concurrency` (tests and benchmarks compare counts); 1 renders
+   * the song in one graph.
+   */
+  segmentCount?: number;
   /** Renders each segment of a segmented render elsewhere, as the headless export does in worker threads. */
   renderSegment?: DrySegmentRenderer;
 }
@@ -174,7 +180,7 @@ function resolveConcurrency(concurrency: number | undefined): number {
 
 /** Each note's start moved later by a whole number of frames, counted in frames so that no start slips past one. */
 function delayNotes(notes: readonly TimedNote[], frames: number): TimedNote[] {
-  return notes.map(({ event, startTime }) => ({ event, startTime: (startTime * SAMPLE_RATE + frames) / SAMPLE_RATE }));
+  return notes.map(({ event, startTime }) => ({ event, startTime: frameToStartTime(startTime * SAMPLE_RATE + frames) }));
 }
 
 /** The whole song in one graph, voices and master chain together, after the silent lead-in. */
@@ -222,7 +228,7 @@ export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions
   };
   const laneGains = plan.laneGains ?? FULL_LANE_GAINS;
   const dryFrames = plan.frameCount + host.outputDelayFrames;
-  const segmentCount = countRenderSegments(dryFrames, resolveConcurrency(options.concurrency));
+  const segmentCount = options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency));
   const render = async (): Promise<RenderedSong> => {
     const { audio, context } =
       segmentCount > 1
@@ -232,7 +238,7 @@ export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions
             laneGains,
             secondsPerBeat: plan.secondsPerBeat,
             renderSegment: options.renderSegment,
-            liveSegments: segmentCount,
+            liveSegments: Math.min(MOST_LIVE_SEGMENTS, segmentCount),
             lookAheadSeconds: options.lookAheadSeconds,
             signal: options.signal,
             onProgress: (fraction, liveVoiceNodes) => onRendered(fraction * totalSeconds, liveVoiceNodes),

@@ -13,7 +13,7 @@ import { createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import type { RenderHost } from './render-host';
 import { createRenderAbortError, renderWithTicks } from './render-ticks';
-import { renderVoiceGraph } from './voice-graph';
+import { frameToStartTime, renderVoiceGraph } from './voice-graph';
 import type { GraphWiring, OfflineContextFactory, TimedNote } from './voice-graph';
 import { getVoiceEndTime } from './voices';
 
@@ -90,7 +90,7 @@ export function buildRenderSegments(notes: readonly TimedNote[], secondsPerBeat:
     const segment = segments[index] as RenderSegment;
     const releasedFrame = Math.ceil((getVoiceEndTime(note.event, note.startTime, secondsPerBeat) + VOICE_RELEASE_MARGIN_SECONDS) * SAMPLE_RATE);
     segment.frames = Math.max(segment.frames, Math.min(frames, releasedFrame) - segment.originFrame);
-    segment.notes.push({ event: note.event, startTime: (startFrame - segment.originFrame) / SAMPLE_RATE });
+    segment.notes.push({ event: note.event, startTime: frameToStartTime(startFrame - segment.originFrame) });
   }
   return segments;
 }

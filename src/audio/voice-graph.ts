@@ -23,6 +23,23 @@ export interface TimedNote {
 }
 
 /**
+ * A voice's start is placed this share of a frame early: a frame number turned
+ * into seconds can come back a hair past the whole frame, and the graph would
+ * then start the voice a frame late (heard as a step of up to -33 dBFS where
+ * two renders of one note are added or compared).
+ */
+const START_FRAME_MARGIN = 1e-6;
+
+/**
+ * The graph time of a voice that starts at `frame` (a frame count, whole or
+ * not), placed so that the graph starts it on that frame.
+ * @example frameToStartTime(44100) // => 0.9999999999773242 (frame 44100, never 44101)
+ */
+export function frameToStartTime(frame: number): number {
+  return Math.max(0, (frame - START_FRAME_MARGIN) / SAMPLE_RATE);
+}
+
+/**
  * The render stops this often to build the voices that start soon and release
  * those that have ended: 32 blocks of 128 frames, about a tenth of a second.
  * Shorter stops keep fewer idle voices in the graph (measured in Chromium:
