@@ -52,7 +52,8 @@ function song(blocks: BlockSeed[], members: Partial<Project> = {}): Project {
 describe('countRenderSegments', () => {
   it.each([
     ['a 200 s song on 16 cores renders in 8 segments', 200, 16, 8],
-    ['a 10-minute song renders in 10 segments of a minute, 8 at a time', 600, 16, 10],
+    ['a 10-minute song renders in two full rounds of 8 segments', 600, 16, 16],
+    ['a 17-minute song renders in three rounds of 8', 1020, 16, 24],
     ['a 30 s song renders in 3 segments of at least 8 s', 30, 16, 3],
     ['a song shorter than two segments stays one graph', 15, 16, 1],
     ['one core renders one graph', 200, 1, 1],

@@ -25,6 +25,8 @@ export const SHORTEST_SEGMENT_SECONDS = 8;
 const LONGEST_SEGMENT_SECONDS = 60;
 /** At most this many graphs render at once, whatever the number of cores: each holds a thread and its buffer. */
 export const MOST_LIVE_SEGMENTS = 8;
+/** The master chain's pass over the sum stops this often (about 6 s of sound) to report its progress. */
+const CHAIN_TICK_FRAMES = RENDER_QUANTUM_FRAMES * 2048;
 /** The segments' share of a segmented render's progress; the master chain's pass over the sum takes the rest. */
 const SEGMENTS_SHARE = 0.9;
 
@@ -56,17 +58,20 @@ export type DrySegmentRenderer = (job: DrySegmentJob, hooks: DrySegmentHooks) =>
 
 /**
  * How many segments a song of `frames` is cut into when `concurrency` graphs
- * may render at once: as many as may run (at most 8), more when a segment
- * would pass a minute, fewer when one would be under 8 s; a short song, or a
- * concurrency of 1, stays one graph.
+ * may render at once: as many as may run (at most 8), or a whole multiple of
+ * that when a segment would pass a minute, so every round of graphs is full;
+ * fewer when one would be under 8 s; a short song, or a concurrency of 1,
+ * stays one graph.
  * @example countRenderSegments(200 * 44100, 16) // => 8
+ * @example countRenderSegments(600 * 44100, 16) // => 16 (two rounds of 8)
  * @example countRenderSegments(12 * 44100, 16) // => 1
  */
 export function countRenderSegments(frames: number, concurrency: number): number {
   const seconds = frames / SAMPLE_RATE;
   const live = Math.min(MOST_LIVE_SEGMENTS, Math.floor(concurrency));
   if (!(live > 1)) return 1;
-  return Math.max(1, Math.min(Math.floor(seconds / SHORTEST_SEGMENT_SECONDS), Math.max(live, Math.ceil(seconds / LONGEST_SEGMENT_SECONDS))));
+  const rounds = Math.max(1, Math.ceil(seconds / (live * LONGEST_SEGMENT_SECONDS)));
+  return Math.max(1, Math.min(Math.floor(seconds / SHORTEST_SEGMENT_SECONDS), live * rounds));
 }
 
 /**
@@ -219,7 +224,10 @@ export async function renderSegmented(notes: readonly TimedNote[], dryFrames: nu
   source.connect(chain.input);
   source.start(RENDER_LEAD_IN_FRAMES / SAMPLE_RATE);
   const abort = signal && { signal, onAbort: () => chain.toneFilter.disconnect() };
-  const { audio } = await renderWithTicks(context, [], () => undefined, abort);
+  // The chain's pass is quick, but over a long song it would leave the progress still for a second or more.
+  const tickTimes: number[] = [];
+  for (let frame = CHAIN_TICK_FRAMES; frame < context.length; frame += CHAIN_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
+  const { audio } = await renderWithTicks(context, tickTimes, (index) => options.onProgress?.(SEGMENTS_SHARE + ((1 - SEGMENTS_SHARE) * (index + 1) * CHAIN_TICK_FRAMES) / context.length, 0), abort);
   options.onProgress?.(1, 0);
   return { audio, context };
 }
