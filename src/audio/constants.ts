@@ -39,6 +39,8 @@ export const VOICE_FADE_SECONDS = 0.012;
 /** Range to which a note's velocity is held before it scales the peak. */
 export const VELOCITY_MIN = 0.05;
 export const VELOCITY_MAX = 1.1;
+/** Web Audio renders in blocks of this many frames. */
+export const RENDER_QUANTUM_FRAMES = 128;
 /**
  * Every render starts with this much silence before the song's first beat,
  * left out of the file: Chromium's compressor starts fully closed and opens
@@ -46,4 +48,4 @@ export const VELOCITY_MAX = 1.1;
  * whole number of 128-frame render blocks (about 0.5 s), so the compressor
  * meets the song on the same block grid in every render.
  */
-export const RENDER_LEAD_IN_FRAMES = 128 * 172;
+export const RENDER_LEAD_IN_FRAMES = RENDER_QUANTUM_FRAMES * 172;

@@ -129,23 +129,33 @@ export function buildRenderPlan(project: Project): RenderPlan {
 }
 
 /**
- * The file's audio out of a render that ran `delayFrames` longer: from the
- * frame where the first beat's sound comes out of the master chain,
+ * The file's audio out of a render's channels that ran `delayFrames` longer:
+ * from the frame where the first beat's sound comes out of the master chain,
  * `requestedFrames` frames (fewer when the factory made a shorter graph, as
  * benchmarks do to render a window), its last `RENDER_END_FADE_SECONDS`
- * faded to exact zero. A view of the render's own samples, not a copy: a
- * long song's copy would hold the page for a while.
+ * faded to exact zero. Views of the render's own samples, not copies: a
+ * long song's copy would hold the page for a while. Channels that are one
+ * array (a mono render heard on both sides) stay one view, faded once.
  */
-function trimRender(audio: AudioBuffer, delayFrames: number, requestedFrames: number): RenderedAudio {
-  const frameCount = Math.max(1, Math.min(requestedFrames, audio.length - delayFrames));
-  const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * audio.sampleRate));
-  const channels = Array.from({ length: audio.numberOfChannels }, (_, channel) => {
-    const samples = audio.getChannelData(channel).subarray(delayFrames, delayFrames + frameCount);
+function trimRender(rendered: readonly Float32Array[], delayFrames: number, requestedFrames: number): RenderedAudio {
+  const frameCount = Math.max(1, Math.min(requestedFrames, (rendered[0]?.length ?? 0) - delayFrames));
+  const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * SAMPLE_RATE));
+  const views = new Map<Float32Array, Float32Array>();
+  const channels = rendered.map((channel) => {
+    let samples = views.get(channel);
+    if (samples) return samples;
+    samples = channel.subarray(delayFrames, delayFrames + frameCount);
     // A raised cosine counted back from the last frame, whose gain is 0.
     for (let back = 0; back < fadeFrames; back += 1) samples[frameCount - 1 - back]! *= (1 - Math.cos((Math.PI * back) / fadeFrames)) / 2;
+    views.set(channel, samples);
     return samples;
   });
-  return { numberOfChannels: channels.length, length: frameCount, sampleRate: audio.sampleRate, getChannelData: (channel) => channels[channel] as Float32Array<ArrayBuffer> };
+  return { numberOfChannels: channels.length, length: frameCount, sampleRate: SAMPLE_RATE, getChannelData: (channel) => channels[channel] as Float32Array<ArrayBuffer> };
+}
+
+/** The channels of a rendered buffer. */
+function channelsOf(audio: AudioBuffer): Float32Array[] {
+  return Array.from({ length: audio.numberOfChannels }, (_, channel) => audio.getChannelData(channel));
 }
 
 /** Reports the share rendered to `onProgress` once a second of sound, never going back (a render done again starts over). */
@@ -229,33 +239,31 @@ export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions
   const laneGains = plan.laneGains ?? FULL_LANE_GAINS;
   const dryFrames = plan.frameCount + host.outputDelayFrames;
   const segmentCount = options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency));
+  // The file's frames in the chain's output: after the lead-in and the chain's delay.
+  const file = { fromFrame: RENDER_LEAD_IN_FRAMES + host.outputDelayFrames, frames: plan.frameCount };
   const render = async (): Promise<RenderedSong> => {
-    const { audio, context } =
-      segmentCount > 1
-        ? await renderSegmented(plan.notes, dryFrames, segmentCount, {
-            createContext,
-            host,
-            laneGains,
-            secondsPerBeat: plan.secondsPerBeat,
-            renderSegment: options.renderSegment,
-            liveSegments: Math.min(MOST_LIVE_SEGMENTS, segmentCount),
-            lookAheadSeconds: options.lookAheadSeconds,
-            signal: options.signal,
-            onProgress: (fraction, liveVoiceNodes) => onRendered(fraction * totalSeconds, liveVoiceNodes),
-            yieldToPage: nextTask,
-          })
-        : await renderInOneGraph(plan, createContext, host, options, onRendered);
+    if (segmentCount > 1) {
+      const { samples, context } = await renderSegmented(plan.notes, dryFrames, segmentCount, file, {
+        createContext,
+        host,
+        laneGains,
+        secondsPerBeat: plan.secondsPerBeat,
+        renderSegment: options.renderSegment,
+        liveSegments: Math.min(MOST_LIVE_SEGMENTS, segmentCount),
+        lookAheadSeconds: options.lookAheadSeconds,
+        signal: options.signal,
+        onProgress: (fraction, liveVoiceNodes) => onRendered(fraction * totalSeconds, liveVoiceNodes),
+        yieldToPage: nextTask,
+      });
+      onRendered(totalSeconds, 0);
+      return { audio: trimRender(Array.from({ length: RENDER_CHANNELS }, () => samples), 0, plan.frameCount), context };
+    }
+    const { audio, context } = await renderInOneGraph(plan, createContext, host, options, onRendered);
     onRendered(totalSeconds, 0);
-    return { audio: trimRender(audio, RENDER_LEAD_IN_FRAMES + host.outputDelayFrames, plan.frameCount), context };
+    return { audio: trimRender(channelsOf(audio), file.fromFrame, plan.frameCount), context };
   };
   const expectSound = hasAudibleNotes(plan.notes, laneGains);
-  return renderChecked(render, ({ audio }) =>
-    findRenderFault(
-      Array.from({ length: audio.numberOfChannels }, (_, channel) => audio.getChannelData(channel)),
-      expectSound,
-      nextTask,
-    ),
-  );
+  return renderChecked(render, ({ audio }) => findRenderFault([...new Set(Array.from({ length: audio.numberOfChannels }, (_, channel) => audio.getChannelData(channel)))], expectSound, nextTask));
 }
 
 /** Renders a plan into a fresh offline graph with its own master chain. */

@@ -1,11 +1,11 @@
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { describe, expect, it, vi } from 'vitest';
 import type { BlockSeed, Project } from '../presets';
-import { SAMPLE_RATE } from './constants';
 import { buildRenderPlan, renderOfflineProject } from './offline-render';
 import type { OfflineContextFactory } from './offline-render';
 import { probeRenderHost } from './render-host';
-import { RENDER_QUANTUM_FRAMES, buildRenderSegments, countRenderSegments } from './segmented-render';
+import { RENDER_QUANTUM_FRAMES, SAMPLE_RATE } from './constants';
+import { buildRenderSegments, countRenderSegments } from './segmented-render';
 import { countLiveVoiceNodes } from './voice-scheduler';
 import { createNodeOfflineContext, createTestProject } from '../../testing/audio-host';
 

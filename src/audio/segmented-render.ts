@@ -8,25 +8,22 @@
 // whole sum gives the one-graph render's file by construction.
 import type { LaneGains } from '../project-model';
 import { MIX_LANES } from '../project-model';
-import { RENDER_LEAD_IN_FRAMES, SAMPLE_RATE, VOICE_RELEASE_MARGIN_SECONDS } from './constants';
+import { RENDER_LEAD_IN_FRAMES, RENDER_QUANTUM_FRAMES, SAMPLE_RATE, VOICE_RELEASE_MARGIN_SECONDS } from './constants';
+import { runChainInPieces } from './chain-pieces';
 import { createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import type { RenderHost } from './render-host';
-import { createRenderAbortError, renderWithTicks } from './render-ticks';
+import { createRenderAbortError } from './render-ticks';
 import { frameToStartTime, renderVoiceGraph } from './voice-graph';
 import type { GraphWiring, OfflineContextFactory, TimedNote } from './voice-graph';
 import { getVoiceEndTime } from './voices';
 
-/** Web Audio renders in blocks of this many frames; segments start on that grid. */
-export const RENDER_QUANTUM_FRAMES = 128;
 /** No segment is shorter than this: each graph costs a fixed time to set up and to add. */
 export const SHORTEST_SEGMENT_SECONDS = 8;
 /** Nor longer than this, so a long song's segments, held until added, stay a small share of its sum. */
 const LONGEST_SEGMENT_SECONDS = 60;
 /** At most this many graphs render at once, whatever the number of cores: each holds a thread and its buffer. */
 export const MOST_LIVE_SEGMENTS = 8;
-/** The master chain's pass over the sum stops this often (about 6 s of sound) to report its progress. */
-const CHAIN_TICK_FRAMES = RENDER_QUANTUM_FRAMES * 2048;
 /** The segments' share of a segmented render's progress; the master chain's pass over the sum takes the rest. */
 const SEGMENTS_SHARE = 0.9;
 
@@ -204,30 +201,36 @@ async function renderSegmentsInto(sum: Float32Array, segments: readonly RenderSe
   if (failure) throw failure.error;
 }
 
+/** Where the file lies in the chain's output: from `fromFrame`, `frames` of them. */
+export interface FileWindow {
+  fromFrame: number;
+  frames: number;
+}
+
 /**
  * Renders a song of `notes` (seconds from its first beat) in segments and
  * runs the master chain over their sum, after a silent lead-in of
- * `RENDER_LEAD_IN_FRAMES` that settles the chain. Completes with the chain's
- * graph, `RENDER_LEAD_IN_FRAMES + dryFrames` frames in two channels; its
- * caller trims the lead-in and the chain's delay.
+ * `RENDER_LEAD_IN_FRAMES` that settles the chain, in pieces side by side.
+ * Completes with the frames of `file` (counted in the chain's graph), mono:
+ * every voice is mono, so both channels of the file hold these samples.
  */
-export async function renderSegmented(notes: readonly TimedNote[], dryFrames: number, segmentCount: number, options: SegmentedRenderOptions): Promise<{ audio: AudioBuffer; context: OfflineAudioContext }> {
+export async function renderSegmented(notes: readonly TimedNote[], dryFrames: number, segmentCount: number, file: FileWindow, options: SegmentedRenderOptions): Promise<{ samples: Float32Array; context: OfflineAudioContext }> {
   const { createContext, signal } = options;
   if (signal?.aborted) throw createRenderAbortError();
   const segments = buildRenderSegments(notes, options.secondsPerBeat, dryFrames, segmentCount);
-  const context = createContext({ numberOfChannels: 2, length: RENDER_LEAD_IN_FRAMES + dryFrames, sampleRate: SAMPLE_RATE });
+  // The graph that holds the sum, which later renders nothing; it also makes the caller's buffers.
+  const context = createContext({ numberOfChannels: 1, length: 1, sampleRate: SAMPLE_RATE });
   const dry = context.createBuffer(1, dryFrames, SAMPLE_RATE);
   await renderSegmentsInto(dry.getChannelData(0), segments, options);
-  const chain = createMasterChain(context, context.destination);
-  const source = context.createBufferSource();
-  source.buffer = dry;
-  source.connect(chain.input);
-  source.start(RENDER_LEAD_IN_FRAMES / SAMPLE_RATE);
-  const abort = signal && { signal, onAbort: () => chain.toneFilter.disconnect() };
-  // The chain's pass is quick, but over a long song it would leave the progress still for a second or more.
-  const tickTimes: number[] = [];
-  for (let frame = CHAIN_TICK_FRAMES; frame < context.length; frame += CHAIN_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
-  const { audio } = await renderWithTicks(context, tickTimes, (index) => options.onProgress?.(SEGMENTS_SHARE + ((1 - SEGMENTS_SHARE) * (index + 1) * CHAIN_TICK_FRAMES) / context.length, 0), abort);
-  options.onProgress?.(1, 0);
-  return { audio, context };
+  const samples = await runChainInPieces({
+    dry,
+    dryStartFrame: RENDER_LEAD_IN_FRAMES,
+    keepFrom: file.fromFrame,
+    keepFrames: file.frames,
+    pieces: options.liveSegments,
+    createContext,
+    signal,
+    onPiece: (fraction) => options.onProgress?.(SEGMENTS_SHARE + (1 - SEGMENTS_SHARE) * fraction, 0),
+  });
+  return { samples, context };
 }
