@@ -134,14 +134,18 @@ export function createRenderWorkers(size: number = countRenderWorkers()): Render
     const worker = await takeWorker();
     const id = nextId;
     nextId += 1;
-    return new Promise<Float32Array>((resolve, reject) => {
-      pending.set(id, { resolve, reject, hooks });
-      busy.set(worker, id);
-      const cancel = () => worker.postMessage({ type: 'cancel', id } satisfies WorkerRequest);
-      if (hooks.signal?.aborted) cancel();
-      else hooks.signal?.addEventListener('abort', cancel, { once: true });
-      worker.postMessage({ type: 'render', id, job } satisfies WorkerRequest);
-    });
+    const cancel = () => worker.postMessage({ type: 'cancel', id } satisfies WorkerRequest);
+    try {
+      return await new Promise<Float32Array>((resolve, reject) => {
+        pending.set(id, { resolve, reject, hooks });
+        busy.set(worker, id);
+        if (hooks.signal?.aborted) cancel();
+        else hooks.signal?.addEventListener('abort', cancel, { once: true });
+        worker.postMessage({ type: 'render', id, job } satisfies WorkerRequest);
+      });
+    } finally {
+      hooks.signal?.removeEventListener('abort', cancel);
+    }
   };
 
   const close = async () => {

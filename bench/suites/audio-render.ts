@@ -91,16 +91,17 @@ function readFamilyRss(): number {
   return bytes;
 }
 
-/** Runs `work` while sampling the family's memory; completes with its result and the peak resident memory meanwhile. */
+/** Runs `work` while sampling the family's memory; completes with its result and the peak meanwhile above the memory at its start. */
 async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
-  let peak = readFamilyRss();
+  const base = readFamilyRss();
+  let peak = base;
   const timer = setInterval(() => {
     peak = Math.max(peak, readFamilyRss());
   }, MEMORY_SAMPLE_MS);
   try {
     const result = await work();
     peak = Math.max(peak, readFamilyRss());
-    return { result, peakBytes: peak };
+    return { result, peakBytes: peak - base };
   } finally {
     clearInterval(timer);
   }
@@ -109,7 +110,7 @@ async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; p
 /** One way's figures for one song on one platform. */
 interface WayFigures {
   fastestMs: number;
-  /** Peak resident memory of the processes (this one, its workers and the browser's), of the last run. */
+  /** Peak resident memory of the processes (this one, its workers and the browser's) above that at the start, of the last run. */
   peakBytes: number;
 }
 
@@ -313,8 +314,8 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
             unit: 'x real time',
             ...(isTarget ? { target: `>= ${target}x`, ok: (segmented ?? 0) >= target } : {}),
           },
-          { suite: SUITE, name: `peak resident memory, one graph, ${labels[index]} (${name})`, value: (ways[index]?.[0]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
-          { suite: SUITE, name: `peak resident memory, segments, ${labels[index]} (${name})`, value: (ways[index]?.[1]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
+          { suite: SUITE, name: `peak memory added by the render, one graph, ${labels[index]} (${name})`, value: (ways[index]?.[0]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
+          { suite: SUITE, name: `peak memory added by the render, segments, ${labels[index]} (${name})`, value: (ways[index]?.[1]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
         );
       });
     }

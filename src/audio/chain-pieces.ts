@@ -15,6 +15,8 @@ import type { OfflineContextFactory } from './voice-graph';
 export const CHAIN_PIECE_LEAD_IN_FRAMES = RENDER_QUANTUM_FRAMES * 345;
 /** Neighbouring pieces are crossfaded over this many frames (5 ms). */
 const CROSSFADE_FRAMES = 220;
+/** A piece's frames are added into the output this many at a time, the page served between. */
+const ADD_STRETCH_FRAMES = 1 << 19;
 
 /** The sum to run the chain over, and what to keep of the chain's output. */
 export interface ChainPass {
@@ -78,10 +80,10 @@ export async function runChainInPieces(pass: ChainPass): Promise<Float32Array> {
       return 1;
     };
     const [keepStart, keepEnd] = [Math.max(from, pass.keepFrom), Math.min(endFrame, pass.keepFrom + pass.keepFrames)];
-    for (let frame = keepStart; frame < keepEnd; frame += 1) {
-      const sample = samples[frame - startFrame]!;
-      const share = weight(frame);
-      output[frame - pass.keepFrom]! += share === 1 ? sample : share * sample;
+    for (let stretch = keepStart; stretch < keepEnd; stretch += ADD_STRETCH_FRAMES) {
+      const stretchEnd = Math.min(keepEnd, stretch + ADD_STRETCH_FRAMES);
+      for (let frame = stretch; frame < stretchEnd; frame += 1) output[frame - pass.keepFrom]! += weight(frame) * samples[frame - startFrame]!;
+      if (pass.yieldToPage && stretchEnd < keepEnd) await pass.yieldToPage();
     }
     done += 1;
     pass.onPiece?.(done / pieces);

@@ -14,7 +14,7 @@ export type RenderFault = 'silent' | 'not-a-number' | null;
 export const FAULTY_RENDER_MESSAGE = 'The audio engine returned a broken render twice (silent or invalid samples), so no WAV file was made. Try the export again.';
 
 /** Samples looked at between two yields to the page: a few milliseconds of work. */
-const CHECK_STRETCH_SAMPLES = 1 << 20;
+const CHECK_STRETCH_SAMPLES = 1 << 19;
 
 /** Whether any note sounds in a lane the mix lets through: only then is a silent render a fault. */
 export function hasAudibleNotes(notes: readonly TimedNote[], laneGains: Readonly<LaneGains>): boolean {

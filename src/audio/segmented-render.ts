@@ -143,7 +143,7 @@ export interface SegmentedRenderOptions {
 
 /** Adds a segment's samples into the sum from its first frame, a stretch at a time. */
 async function addSegment(sum: Float32Array, samples: Float32Array, originFrame: number, yieldToPage?: () => Promise<void>): Promise<void> {
-  const stretch = 1 << 20;
+  const stretch = 1 << 19;
   const length = Math.min(samples.length, sum.length - originFrame);
   for (let from = 0; from < length; from += stretch) {
     const to = Math.min(length, from + stretch);
@@ -231,6 +231,7 @@ export async function renderSegmented(notes: readonly TimedNote[], dryFrames: nu
     createContext,
     signal,
     onPiece: (fraction) => options.onProgress?.(SEGMENTS_SHARE + (1 - SEGMENTS_SHARE) * fraction, 0),
+    yieldToPage: options.yieldToPage,
   });
   return { samples, context };
 }
