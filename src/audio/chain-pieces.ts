@@ -15,6 +15,8 @@ import type { OfflineContextFactory } from './voice-graph';
 export const CHAIN_PIECE_LEAD_IN_FRAMES = RENDER_QUANTUM_FRAMES * 345;
 /** Neighbouring pieces are crossfaded over this many frames (5 ms). */
 const CROSSFADE_FRAMES = 220;
+/** A piece stops to report its progress this often: 512 blocks, about 1.5 s of sound. */
+const PROGRESS_TICK_FRAMES = RENDER_QUANTUM_FRAMES * 512;
 /** A piece's frames are added into the output this many at a time, the page served between. */
 const ADD_STRETCH_FRAMES = 1 << 19;
 
@@ -31,8 +33,8 @@ export interface ChainPass {
   pieces: number;
   createContext: OfflineContextFactory;
   signal?: AbortSignal;
-  /** After each piece, the share of the pieces done. */
-  onPiece?: (fraction: number) => void;
+  /** As the pieces render, the share of their frames done. */
+  onProgress?: (fraction: number) => void;
   yieldToPage?: () => Promise<void>;
 }
 
@@ -41,8 +43,8 @@ function buildPieceBounds(frames: number, pieces: number): number[] {
   return Array.from({ length: pieces + 1 }, (_, index) => (index === pieces ? frames : Math.floor((index * frames) / pieces / RENDER_QUANTUM_FRAMES) * RENDER_QUANTUM_FRAMES));
 }
 
-/** Renders the chain over the sum from `startFrame` to `endFrame` of the chain's graph, in a mono graph of its own. */
-async function renderPiece(pass: ChainPass, startFrame: number, endFrame: number): Promise<Float32Array> {
+/** Renders the chain over the sum from `startFrame` to `endFrame` of the chain's graph, in a mono graph of its own, reporting the frames it has rendered. */
+async function renderPiece(pass: ChainPass, startFrame: number, endFrame: number, onRendered: (frames: number) => void): Promise<Float32Array> {
   const context = pass.createContext({ numberOfChannels: 1, length: endFrame - startFrame, sampleRate: SAMPLE_RATE });
   const chain = createMasterChain(context, context.destination);
   const source = context.createBufferSource();
@@ -51,7 +53,11 @@ async function renderPiece(pass: ChainPass, startFrame: number, endFrame: number
   if (startFrame <= pass.dryStartFrame) source.start(frameToStartTime(pass.dryStartFrame - startFrame));
   else source.start(0, (startFrame - pass.dryStartFrame) / SAMPLE_RATE);
   const abort = pass.signal && { signal: pass.signal, onAbort: () => chain.toneFilter.disconnect() };
-  const { audio } = await renderWithTicks(context, [], () => undefined, abort);
+  // Stops that only report: a long piece would otherwise leave the progress still for half a second.
+  const tickFrames: number[] = [];
+  for (let frame = PROGRESS_TICK_FRAMES; frame < endFrame - startFrame; frame += PROGRESS_TICK_FRAMES) tickFrames.push(frame);
+  const { audio } = await renderWithTicks(context, tickFrames.map((frame) => frame / SAMPLE_RATE), (index) => onRendered(tickFrames[index] as number), abort);
+  onRendered(endFrame - startFrame);
   return audio.getChannelData(0);
 }
 
@@ -67,12 +73,20 @@ export async function runChainInPieces(pass: ChainPass): Promise<Float32Array> {
   const pieces = Math.max(1, Math.min(pass.pieces, Math.floor(frames / (4 * CHAIN_PIECE_LEAD_IN_FRAMES))));
   const bounds = buildPieceBounds(frames, pieces);
   const output = new Float32Array(pass.keepFrames);
-  let done = 0;
+  const spans = bounds.slice(0, -1).map((from, index) => {
+    const to = bounds[index + 1] as number;
+    return { from, to, startFrame: index === 0 ? 0 : from - CHAIN_PIECE_LEAD_IN_FRAMES, endFrame: index === pieces - 1 ? to : Math.min(frames, to + CROSSFADE_FRAMES) };
+  });
+  const totalFrames = spans.reduce((total, { startFrame, endFrame }) => total + endFrame - startFrame, 0);
+  const rendered = spans.map(() => 0);
+  let renderedFrames = 0;
   const runOne = async (index: number) => {
-    const [from, to] = [bounds[index] as number, bounds[index + 1] as number];
-    const startFrame = index === 0 ? 0 : from - CHAIN_PIECE_LEAD_IN_FRAMES;
-    const endFrame = index === pieces - 1 ? to : Math.min(frames, to + CROSSFADE_FRAMES);
-    const samples = await renderPiece(pass, startFrame, endFrame);
+    const { from, to, startFrame, endFrame } = spans[index]!;
+    const samples = await renderPiece(pass, startFrame, endFrame, (frames) => {
+      renderedFrames += frames - rendered[index]!;
+      rendered[index] = frames;
+      pass.onProgress?.(renderedFrames / totalFrames);
+    });
     // This piece's share of each kept frame: 1 on its own stretch, a ramp where it meets a neighbour.
     const weight = (frame: number) => {
       if (index > 0 && frame < from + CROSSFADE_FRAMES) return (frame - from + 0.5) / CROSSFADE_FRAMES;
@@ -85,8 +99,6 @@ export async function runChainInPieces(pass: ChainPass): Promise<Float32Array> {
       for (let frame = stretch; frame < stretchEnd; frame += 1) output[frame - pass.keepFrom]! += weight(frame) * samples[frame - startFrame]!;
       if (pass.yieldToPage && stretchEnd < keepEnd) await pass.yieldToPage();
     }
-    done += 1;
-    pass.onPiece?.(done / pieces);
   };
   let failure: { error: unknown } | undefined;
   await Promise.all(

@@ -230,7 +230,7 @@ export async function renderSegmented(notes: readonly TimedNote[], dryFrames: nu
     pieces: options.liveSegments,
     createContext,
     signal,
-    onPiece: (fraction) => options.onProgress?.(SEGMENTS_SHARE + (1 - SEGMENTS_SHARE) * fraction, 0),
+    onProgress: (fraction) => options.onProgress?.(SEGMENTS_SHARE + (1 - SEGMENTS_SHARE) * fraction, 0),
     yieldToPage: options.yieldToPage,
   });
   return { samples, context };
