@@ -181,6 +181,9 @@ async function renderSegmentsInto(sum: Float32Array, segments: readonly RenderSe
       const index = next;
       next += 1;
       const segment = segments[index] as RenderSegment;
+      // Each graph's set-up (its first voices and its stops) in a task of its own, so eight of them never hold the page at once.
+      await options.yieldToPage?.();
+      if (failure || stop.signal.aborted) break;
       const job: DrySegmentJob = { notes: segment.notes, secondsPerBeat: options.secondsPerBeat, frames: segment.frames, laneGains: options.laneGains, host: options.host, lookAheadSeconds: options.lookAheadSeconds };
       try {
         const samples = await renderSegment(job, { signal: stop.signal, onTick: (seconds, nodes) => report(index, seconds, nodes) });
