@@ -14,6 +14,10 @@ import type { Project } from '../src/presets';
 import { readProjectFile } from '../src/storage';
 import { InputTooLargeError, createNodeOutputFiles, readBoundedFile, writeOutputsTogether } from './export-files';
 import type { OutputFiles } from './export-files';
+import { createReleasedVoiceCollector, createRenderWorkers, quietLostStopWarnings } from './render-workers';
+import type { RenderWorkers } from './render-workers';
+
+export { createReleasedVoiceCollector } from './render-workers';
 
 /** Exit statuses: done, a file that cannot be read or a song that is refused, and a command line that is wrong. */
 export const EXIT_OK = 0;
@@ -43,6 +47,11 @@ export interface ExportIo {
   /** The render's progress line, with the fraction done (0 to 1). */
   progress: (line: string, fraction: number) => void;
   createOfflineContext: OfflineContextFactory;
+  /**
+   * Worker threads that render a long song's segments side by side; without
+   * them the song renders in one graph on this thread.
+   */
+  createRenderWorkers?: () => RenderWorkers;
   /** Collects garbage, when the process can (see `createReleasedVoiceCollector`). */
   collectGarbage?: () => void;
   /** Milliseconds of a monotonic clock, for the render's speed. */
@@ -122,22 +131,6 @@ function describeFileError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * node-web-audio-api takes a released node out of its render graph only when
- * the node's script object is collected, so a long render runs ever slower
- * unless released voices are collected as it goes. With `gc` exposed (the
- * export script runs Node with --expose-gc) this collects about once a second
- * of rendered sound; without it, it does nothing.
- */
-export function createReleasedVoiceCollector(gc: (() => void) | undefined = (globalThis as { gc?: () => void }).gc): (progress: RenderProgress) => void {
-  let collectedAt = 0;
-  return ({ renderedSeconds }) => {
-    if (!gc || renderedSeconds - collectedAt < 1) return;
-    collectedAt = renderedSeconds;
-    gc();
-  };
-}
-
 function formatProgress({ renderedSeconds, totalSeconds }: RenderProgress): string {
   const percent = totalSeconds > 0 ? Math.floor((100 * renderedSeconds) / totalSeconds) : 100;
   return `Rendering WAV: ${String(percent).padStart(3)}% (${renderedSeconds.toFixed(1)} of ${totalSeconds.toFixed(1)} s)`;
@@ -146,15 +139,24 @@ function formatProgress({ renderedSeconds, totalSeconds }: RenderProgress): stri
 async function renderWav(project: Project, io: ExportIo): Promise<Uint8Array> {
   const started = io.now();
   let totalSeconds = 0;
-  const collect = createReleasedVoiceCollector(io.collectGarbage);
-  const bytes = await projectToWavBytes(project, {
-    createContext: io.createOfflineContext,
-    onTick: (progress) => {
-      collect(progress);
-      totalSeconds = progress.totalSeconds;
-      io.progress(formatProgress(progress), progress.totalSeconds > 0 ? progress.renderedSeconds / progress.totalSeconds : 1);
-    },
-  });
+  const workers = io.createRenderWorkers?.();
+  // The workers collect their own voices; this thread then holds only the master chain's graph.
+  const collect = createReleasedVoiceCollector(workers ? undefined : io.collectGarbage);
+  let bytes: Uint8Array;
+  try {
+    bytes = await projectToWavBytes(project, {
+      createContext: io.createOfflineContext,
+      concurrency: workers?.size ?? 1,
+      renderSegment: workers?.renderSegment,
+      onTick: (progress) => {
+        collect(progress);
+        totalSeconds = progress.totalSeconds;
+        io.progress(formatProgress(progress), progress.totalSeconds > 0 ? progress.renderedSeconds / progress.totalSeconds : 1);
+      },
+    });
+  } finally {
+    await workers?.close();
+  }
   const elapsedSeconds = Math.max((io.now() - started) / 1000, 1e-3);
   io.err(`Rendered WAV: ${totalSeconds.toFixed(1)} s of sound in ${elapsedSeconds.toFixed(1)} s (${(totalSeconds / elapsedSeconds).toFixed(0)}x real time)`);
   return bytes;
@@ -260,6 +262,7 @@ export function createProcessIo(): ExportIo {
       process.stderr.write(`${line}\n`);
     },
     createOfflineContext: (options) => new OfflineAudioContext(options),
+    createRenderWorkers: () => createRenderWorkers(),
     collectGarbage: (globalThis as { gc?: () => void }).gc,
     now: () => performance.now(),
   };
@@ -267,6 +270,7 @@ export function createProcessIo(): ExportIo {
 
 const invokedPath = process.argv[1];
 if (invokedPath !== undefined && import.meta.url === pathToFileURL(path.resolve(invokedPath)).href) {
+  console.warn = quietLostStopWarnings(console.warn.bind(console));
   const status = await main(process.argv.slice(2));
   // node-web-audio-api keeps worker threads alive; the command is done.
   process.exit(status);

@@ -1,125 +1,192 @@
-// The WAV render: how many times faster than real time `renderOfflineProject`
-// runs, on node-web-audio-api and in headless Chromium, for the densest
-// template and for a long generated song; and how much the look-ahead voice
-// building gains over a graph that holds every voice from the first frame;
-// and, in Chromium, the longest stall of the page during a whole WAV export
-// of the long song (render and file), measured as the longest gap between
-// runs of a 5 ms timer or between display frames.
+// The WAV render: how many times faster than real time a song renders, in one
+// offline graph beside the segmented render (time segments side by side, the
+// master chain run once over their sum), in headless Chromium and on Node (the
+// headless export's way: segments in worker threads), for City Bloom, a
+// 200-block song of about 200 s and a 10-minute song; the segments chosen; the
+// peak memory of the render; whether Node's workers render side by side; and,
+// in Chromium, the longest stall of the page during whole WAV exports (render
+// and file), measured as the longest gap between runs of a 5 ms timer or
+// between display frames.
 //
 // Renders are long, so each figure is the fastest of a few runs rather than a
 // median of many: the fastest run is the one least disturbed by the machine.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { launchBrowser } from '../../tests/browser/harness';
-import { SAMPLE_RATE, buildRenderPlan, renderOfflineProject } from '../../src/audio';
-import { createReleasedVoiceCollector } from '../../scripts/export';
-import type { OfflineContextFactory } from '../../src/audio';
-import { TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
+import { RENDER_LEAD_IN_FRAMES, SAMPLE_RATE, buildRenderPlan, countRenderSegments, renderOfflineProject } from '../../src/audio';
+import type { DrySegmentRenderer, OfflineContextFactory } from '../../src/audio';
+import { countRenderWorkers, createReleasedVoiceCollector, createRenderWorkers } from '../../scripts/render-workers';
+import { createProjectFromTemplate } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { projectToNoteEvents } from '../../src/music';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import type { BenchRow } from '../lib';
 import { NAME_HELPER, buildPageBundle, loadPageBundle } from '../page-bundle';
 import { buildBenchSong } from '../song';
 
 const SUITE = 'audio-render';
-const CHROMIUM_TARGET = 30;
-const NODE_TARGET = 10;
-/** No stall of the page during a whole WAV export of the long song may pass this. */
+/** The 200-block song's segmented render must reach these. */
+const CHROMIUM_TARGET = 150;
+const NODE_TARGET = 60;
+/** No stall of the page during a whole WAV export may pass this. */
 const STALL_TARGET_MS = 100;
 /** A WAV export reports its progress at least this often. */
 const PROGRESS_GAP_TARGET_MS = 250;
-const SONG_BLOCKS = 200;
-const SONG_SECTIONS = 8;
-/** Short blocks at a brisk tempo keep the long song to about three minutes of audio, so the suite stays short. */
-const SONG_LENGTHS = [1, 2, 2, 4];
-const SONG_TEMPO = 140;
-/**
- * The long song's render speed is taken over its first 30 s, and its up-front
- * comparison over the first 5 s: on Node an up-front graph of it renders
- * slower than real time, so a whole render would take many minutes.
- */
-const SONG_WINDOW_SECONDS = 30;
-const SONG_UP_FRONT_WINDOW_SECONDS = 5;
+/** How often the processes' memory is sampled during a render. */
+const MEMORY_SAMPLE_MS = 50;
 
-/** How a render builds its voices: near the render position (the product's way) or all before the first frame. */
-type VoiceBuilding = 'look-ahead' | 'up-front';
-
-/**
- * One render to time: which song, how its voices are built, how many runs to
- * take the fastest of, and how many seconds of it to render. A window still
- * schedules every note of the song (so an up-front graph holds them all) but
- * renders only the first seconds, which keeps a long song within the suite's time.
- */
-interface RenderCase {
-  song: number;
-  building: VoiceBuilding;
+/** A song to render, and how many runs of each way to take the fastest of. */
+interface BenchSong {
+  label: string;
+  project: Project;
   runs: number;
-  windowSeconds: number;
 }
 
-function songSeconds(project: Project): number {
-  const { totalBeats } = projectToNoteEvents(project);
-  return totalBeats * (60 / project.tempo);
+/** The ways a song is rendered: in one graph, or as the product does (segments when long enough). */
+const WAYS = ['one graph', 'segments'] as const;
+
+/** A long generated song: short blocks at a brisk tempo, every style and motion mixed; 200 blocks last about 200 s. */
+function buildLongSong(blocks: number, seed: number): Project {
+  return buildBenchSong({ title: 'Render Bench', blocks, sections: 8, lengths: [1, 2, 2, 4], inversions: 3, tempo: 140, swing: 8 }, createSeededRandom(seed));
 }
 
-/** The template with the most notes per second of song, found by arranging all of them. */
-function findDensestTemplate(): { project: Project; notesPerSecond: number } {
-  let densest: { project: Project; notesPerSecond: number } | undefined;
-  for (const template of TEMPLATE_DEFINITIONS) {
-    const project = createProjectFromTemplate(template.id);
-    const notesPerSecond = projectToNoteEvents(project).noteEvents.length / songSeconds(project);
-    if (!densest || notesPerSecond > densest.notesPerSecond) densest = { project, notesPerSecond };
-  }
-  if (!densest) throw new Error('There are no templates to render.');
-  return densest;
+function renderSeconds(project: Project): number {
+  return buildRenderPlan(project).frameCount / SAMPLE_RATE;
 }
 
-
-function createNodeContext(windowSeconds: number): OfflineContextFactory {
-  return (options) => new OfflineAudioContext({ ...options, length: Math.min(options.length, Math.ceil(windowSeconds * SAMPLE_RATE)) }) as unknown as globalThis.OfflineAudioContext;
-}
-
-/** The fastest wall milliseconds of each case on node-web-audio-api. */
-async function timeInNode(songs: readonly Project[], cases: readonly RenderCase[]): Promise<number[]> {
-  const times: number[] = [];
-  for (const { song, building, runs, windowSeconds } of cases) {
-    let fastest = Infinity;
-    for (let run = 0; run < runs; run += 1) {
-      const started = performance.now();
-      // As the headless export renders: released voices are collected as it goes.
-      await renderOfflineProject(songs[song] as Project, {
-        createContext: createNodeContext(windowSeconds),
-        lookAheadSeconds: building === 'up-front' ? Infinity : undefined,
-        onTick: createReleasedVoiceCollector(),
-      });
-      fastest = Math.min(fastest, performance.now() - started);
+/** The resident memory of this process and of every process it started (the browser's), in bytes. */
+function readFamilyRss(): number {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent is the fourth field, after the name in parentheses (which may hold spaces).
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // the process has ended
     }
-    times.push(fastest);
   }
-  return times;
+  const family = new Set([process.pid]);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [pid, parent] of parents) {
+      if (!family.has(pid) && family.has(parent)) {
+        family.add(pid);
+        grown = true;
+      }
+    }
+  }
+  let bytes = 0;
+  for (const pid of family) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      bytes += Number(rss?.[1] ?? 0) * 1024;
+    } catch {
+      // the process has ended
+    }
+  }
+  return bytes;
 }
 
-/** What the page measures: the cases' fastest wall milliseconds, and the longest stall of a whole WAV export. */
-interface ChromiumFigures {
-  times: number[];
-  /** The longest gap between two display frames while `projectToWavBlob` ran, in milliseconds. */
+/** Runs `work` while sampling the family's memory; completes with its result and the peak meanwhile above the memory at its start. */
+async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
+  const base = readFamilyRss();
+  let peak = base;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, readFamilyRss());
+  }, MEMORY_SAMPLE_MS);
+  try {
+    const result = await work();
+    peak = Math.max(peak, readFamilyRss());
+    return { result, peakBytes: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** One way's figures for one song on one platform. */
+interface WayFigures {
+  fastestMs: number;
+  /** Peak resident memory of the processes (this one, its workers and the browser's) above that at the start, of the last run. */
+  peakBytes: number;
+}
+
+interface NodeFigures {
+  ways: WayFigures[][];
+  /** For each song: the segments' render times added, over the wall time of the segmented render (about 1 when they take turns). */
+  sideBySide: number[];
+}
+
+const createNodeContext: OfflineContextFactory = (options) => new OfflineAudioContext(options) as unknown as globalThis.OfflineAudioContext;
+
+/** Each song in each way on node-web-audio-api, as the headless export renders: segments in fresh worker threads, released voices collected. */
+async function measureInNode(songs: readonly BenchSong[]): Promise<NodeFigures> {
+  const ways: WayFigures[][] = [];
+  const sideBySide: number[] = [];
+  for (const { project, runs } of songs) {
+    const figures: WayFigures[] = [];
+    let overlap = NaN;
+    for (const way of WAYS) {
+      let fastestMs = Infinity;
+      let peakBytes = 0;
+      for (let run = 0; run < runs; run += 1) {
+        const workers = way === 'segments' ? createRenderWorkers() : undefined;
+        let busyMs = 0;
+        const renderSegment: DrySegmentRenderer | undefined =
+          workers &&
+          (async (job, hooks) => {
+            const started = performance.now();
+            try {
+              return await workers.renderSegment(job, hooks);
+            } finally {
+              busyMs += performance.now() - started;
+            }
+          });
+        const started = performance.now();
+        const measured = await withPeakMemory(() =>
+          renderOfflineProject(project, {
+            createContext: createNodeContext,
+            concurrency: workers?.size ?? 1,
+            renderSegment,
+            onTick: workers ? undefined : createReleasedVoiceCollector(),
+          }),
+        );
+        const elapsed = performance.now() - started;
+        await workers?.close();
+        if (elapsed < fastestMs) overlap = workers ? busyMs / elapsed : overlap;
+        fastestMs = Math.min(fastestMs, elapsed);
+        peakBytes = measured.peakBytes;
+      }
+      figures.push({ fastestMs, peakBytes });
+    }
+    ways.push(figures);
+    sideBySide.push(overlap);
+  }
+  return { ways, sideBySide };
+}
+
+/** The page's stall figures of one whole WAV export. */
+interface StallFigures {
   longestFrameGapMs: number;
-  /** The longest gap between two runs of a 5 ms timer meanwhile: how long the page's thread was held. */
   longestTimerGapMs: number;
-  /** The longest wall time between two of the export's progress reports. */
   longestProgressGapMs: number;
 }
 
+interface ChromiumFigures {
+  ways: WayFigures[][];
+  cores: number;
+  stalls: StallFigures[];
+}
+
 /**
- * The same cases in headless Chromium, on its own OfflineAudioContext, with
- * the render bundled by vite; then one whole WAV export of `stallSong`, with
- * the display frames and long tasks of the page watched while it runs.
+ * The same songs and ways in headless Chromium, on its own OfflineAudioContext,
+ * with the render bundled by vite; then whole WAV exports of `stallSongs`, with
+ * the display frames and the page's thread watched while they run.
  */
-async function measureInChromium(songs: readonly Project[], cases: readonly RenderCase[], stallSong: number): Promise<ChromiumFigures> {
+async function measureInChromium(songs: readonly BenchSong[], stallSongs: readonly number[]): Promise<ChromiumFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-render-bench-'));
   const browser = await launchBrowser();
   try {
@@ -127,20 +194,13 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
     // The timing loops live in the bundle: a function handed to page.evaluate cannot carry helpers of its own.
     const source = [
       `import { projectToWavBlob, renderOfflineProject } from ${JSON.stringify(audioIndex)};`,
-      'export async function timeRenders(documents: unknown[], renders: { song: number; building: string; runs: number; windowSeconds: number }[]): Promise<number[]> {',
-      '  const times: number[] = [];',
-      '  for (const { song, building, runs, windowSeconds } of renders) {',
-      '    const createContext = (options: { numberOfChannels: number; length: number; sampleRate: number }) =>',
-      '      new OfflineAudioContext({ ...options, length: Math.min(options.length, Math.ceil(windowSeconds * options.sampleRate)) });',
-      '    let fastest = Infinity;',
-      '    for (let run = 0; run < runs; run += 1) {',
-      '      const started = performance.now();',
-      "      await renderOfflineProject(documents[song] as never, { createContext, lookAheadSeconds: building === 'up-front' ? Infinity : undefined });",
-      '      fastest = Math.min(fastest, performance.now() - started);',
-      '    }',
-      '    times.push(fastest);',
-      '  }',
-      '  return times;',
+      'export function cores(): number {',
+      '  return navigator.hardwareConcurrency;',
+      '}',
+      'export async function timeRender(document: unknown, segmentCount: number | undefined): Promise<number> {',
+      '  const started = performance.now();',
+      '  await renderOfflineProject(document as never, { segmentCount });',
+      '  return performance.now() - started;',
       '}',
       'export async function measureStall(document: unknown): Promise<{ longestFrameGapMs: number; longestTimerGapMs: number; longestProgressGapMs: number }> {',
       // A 5 ms heartbeat: the long-task observer misses the tasks that carry an offline render's completion.
@@ -183,15 +243,34 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
     await tab.setContent('<!doctype html><html lang="en"><body></body></html>');
     await loadPageBundle(tab, bundle);
     type Bench = {
-      timeRenders: (songs: readonly unknown[], cases: readonly unknown[]) => Promise<number[]>;
-      measureStall: (song: unknown) => Promise<{ longestFrameGapMs: number; longestTimerGapMs: number; longestProgressGapMs: number }>;
+      cores: () => number;
+      timeRender: (song: unknown, segmentCount: number | undefined) => Promise<number>;
+      measureStall: (song: unknown) => Promise<StallFigures>;
     };
-    const times = await tab.evaluate(
-      ({ documents, renders }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRenders(documents, renders),
-      { documents: songs, renders: cases },
-    );
-    const stall = await tab.evaluate((document) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.measureStall(document), songs[stallSong]);
-    return { times, ...stall };
+    const cores = await tab.evaluate(() => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.cores());
+    const ways: WayFigures[][] = [];
+    for (const { project, runs } of songs) {
+      const figures: WayFigures[] = [];
+      for (const way of WAYS) {
+        let fastestMs = Infinity;
+        let peakBytes = 0;
+        for (let run = 0; run < runs; run += 1) {
+          const measured = await withPeakMemory(() =>
+            tab.evaluate(
+              ({ document, segmentCount }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRender(document, segmentCount),
+              { document: project, segmentCount: way === 'one graph' ? 1 : undefined },
+            ),
+          );
+          fastestMs = Math.min(fastestMs, measured.result);
+          peakBytes = measured.peakBytes;
+        }
+        figures.push({ fastestMs, peakBytes });
+      }
+      ways.push(figures);
+    }
+    const stalls: StallFigures[] = [];
+    for (const index of stallSongs) stalls.push(await tab.evaluate((document) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.measureStall(document), songs[index]?.project));
+    return { ways, cores, stalls };
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
@@ -201,61 +280,64 @@ async function measureInChromium(songs: readonly Project[], cases: readonly Rend
 export default async function audioRenderBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   try {
-    const densest = findDensestTemplate();
-    const song = buildBenchSong({ title: 'Render Bench', blocks: SONG_BLOCKS, sections: SONG_SECTIONS, lengths: SONG_LENGTHS, inversions: 3, tempo: SONG_TEMPO, swing: 8 }, createSeededRandom(200));
-    const songs = [densest.project, song];
-    const fullSeconds = songs.map((project) => buildRenderPlan(project).frameCount / SAMPLE_RATE);
-    const cases: RenderCase[] = [
-      { song: 0, building: 'look-ahead', runs: 5, windowSeconds: fullSeconds[0] as number },
-      { song: 0, building: 'up-front', runs: 3, windowSeconds: fullSeconds[0] as number },
-      { song: 1, building: 'look-ahead', runs: 2, windowSeconds: SONG_WINDOW_SECONDS },
-      { song: 1, building: 'look-ahead', runs: 2, windowSeconds: SONG_UP_FRONT_WINDOW_SECONDS },
-      { song: 1, building: 'up-front', runs: 1, windowSeconds: SONG_UP_FRONT_WINDOW_SECONDS },
+    const songs: BenchSong[] = [
+      { label: 'City Bloom', project: createProjectFromTemplate('city-bloom'), runs: 3 },
+      { label: '200-block song', project: buildLongSong(200, 200), runs: 2 },
+      { label: '10-minute song', project: buildLongSong(600, 600), runs: 1 },
     ];
-    const templateLabel = `densest template "${densest.project.title}"`;
-    const songLabel = `${SONG_BLOCKS}-block song`;
+    const labels = songs.map(({ label, project }) => `${label} (${renderSeconds(project).toFixed(0)} s)`);
+    const rows: BenchRow[] = [{ suite: SUITE, name: 'silent lead-in before the first beat, left out of the file', value: (RENDER_LEAD_IN_FRAMES / SAMPLE_RATE) * 1000, unit: 'ms' }];
 
-    const chromium = await measureInChromium(songs, cases, 1).catch((error: unknown) => {
+    const chromium = await measureInChromium(songs, [1, 2]).catch((error: unknown) => {
       console.error(`${SUITE}: Chromium figures skipped (${error instanceof Error ? error.message : String(error)})`);
       return null;
     });
-    const platforms: { name: string; target: number; times: number[] | null }[] = [
-      { name: 'Node', target: NODE_TARGET, times: await timeInNode(songs, cases) },
-      { name: 'headless Chromium', target: CHROMIUM_TARGET, times: chromium?.times ?? null },
+    const node = await measureInNode(songs);
+    const platforms = [
+      { name: 'headless Chromium', target: CHROMIUM_TARGET, ways: chromium?.ways ?? null, cores: chromium?.cores ?? NaN },
+      { name: 'Node, worker threads', target: NODE_TARGET, ways: node.ways, cores: countRenderWorkers() },
     ];
-
-    const rows: BenchRow[] = [templateLabel, songLabel].map((label, index) => {
-      const project = songs[index] as Project;
-      const notes = projectToNoteEvents(project).noteEvents.length;
-      const seconds = songSeconds(project);
-      return { suite: SUITE, name: `notes per second, ${label} (${notes} notes in ${seconds.toFixed(1)} s)`, value: notes / seconds, unit: 'notes/s' };
-    });
-    for (const { name, target, times } of platforms) {
-      if (!times) continue;
-      const speed = (index: number) => (cases[index]?.windowSeconds ?? NaN) / ((times[index] ?? NaN) / 1000);
-      const templateSpeed = speed(0);
-      rows.push(
-        { suite: SUITE, name: `WAV render, ${templateLabel} (${name})`, value: templateSpeed, unit: 'x real time', target: `>= ${target}x`, ok: templateSpeed >= target },
-        { suite: SUITE, name: `every voice up front, ${templateLabel} (${name})`, value: speed(1), unit: 'x real time' },
-        { suite: SUITE, name: `look-ahead / up-front render time, ${templateLabel} (${name})`, value: (times[0] ?? NaN) / (times[1] ?? NaN), unit: 'ratio' },
-        { suite: SUITE, name: `WAV render, ${songLabel}, first ${SONG_WINDOW_SECONDS} s (${name})`, value: speed(2), unit: 'x real time' },
-        { suite: SUITE, name: `every voice up front, ${songLabel}, first ${SONG_UP_FRONT_WINDOW_SECONDS} s (${name})`, value: speed(4), unit: 'x real time' },
-        { suite: SUITE, name: `look-ahead / up-front render time, ${songLabel}, first ${SONG_UP_FRONT_WINDOW_SECONDS} s (${name})`, value: (times[3] ?? NaN) / (times[4] ?? NaN), unit: 'ratio' },
-      );
+    for (const { name, target, ways, cores } of platforms) {
+      if (!ways) continue;
+      rows.push({ suite: SUITE, name: `cores the render counts on (${name})`, value: cores, unit: 'cores' });
+      songs.forEach(({ project }, index) => {
+        const seconds = renderSeconds(project);
+        const [whole, segmented] = (ways[index] ?? []).map(({ fastestMs }) => seconds / (fastestMs / 1000));
+        const segments = countRenderSegments(buildRenderPlan(project).frameCount, cores);
+        const isTarget = index === 1;
+        rows.push(
+          { suite: SUITE, name: `WAV render in one graph, ${labels[index]} (${name})`, value: whole ?? NaN, unit: 'x real time' },
+          {
+            suite: SUITE,
+            name: `WAV render in ${segments} segment${segments === 1 ? '' : 's'}, ${labels[index]} (${name})`,
+            value: segmented ?? NaN,
+            unit: 'x real time',
+            ...(isTarget ? { target: `>= ${target}x`, ok: (segmented ?? 0) >= target } : {}),
+          },
+          { suite: SUITE, name: `peak memory added by the render, one graph, ${labels[index]} (${name})`, value: (ways[index]?.[0]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
+          { suite: SUITE, name: `peak memory added by the render, segments, ${labels[index]} (${name})`, value: (ways[index]?.[1]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
+        );
+      });
     }
-    if (chromium) {
-      const stallMs = Math.max(chromium.longestTimerGapMs, chromium.longestFrameGapMs);
+    songs.forEach((_, index) => {
+      const overlap = node.sideBySide[index] ?? NaN;
+      if (Number.isFinite(overlap) && overlap > 0) rows.push({ suite: SUITE, name: `Node workers side by side: segments' render time added / wall time, ${labels[index]}`, value: overlap, unit: 'ratio' });
+    });
+    for (const [position, index] of [1, 2].entries()) {
+      const stall = chromium?.stalls[position];
+      if (!stall) continue;
+      const stallMs = Math.max(stall.longestTimerGapMs, stall.longestFrameGapMs);
       rows.push(
-        { suite: SUITE, name: `longest main-thread stall during a WAV render of a ${songLabel} (headless Chromium)`, value: stallMs, unit: 'ms', target: `<= ${STALL_TARGET_MS} ms`, ok: stallMs <= STALL_TARGET_MS },
-        { suite: SUITE, name: 'of which: longest gap between two runs of a 5 ms timer', value: chromium.longestTimerGapMs, unit: 'ms' },
-        { suite: SUITE, name: 'of which: longest gap between two display frames', value: chromium.longestFrameGapMs, unit: 'ms' },
+        { suite: SUITE, name: `longest main-thread stall during a WAV export of the ${labels[index]} (headless Chromium)`, value: stallMs, unit: 'ms', target: `<= ${STALL_TARGET_MS} ms`, ok: stallMs <= STALL_TARGET_MS },
+        { suite: SUITE, name: 'of which: longest gap between two runs of a 5 ms timer', value: stall.longestTimerGapMs, unit: 'ms' },
+        { suite: SUITE, name: 'of which: longest gap between two display frames', value: stall.longestFrameGapMs, unit: 'ms' },
         {
           suite: SUITE,
-          name: 'longest wall time between two progress reports of that render',
-          value: chromium.longestProgressGapMs,
+          name: 'longest wall time between two progress reports of that export',
+          value: stall.longestProgressGapMs,
           unit: 'ms',
           target: `<= ${PROGRESS_GAP_TARGET_MS} ms`,
-          ok: chromium.longestProgressGapMs <= PROGRESS_GAP_TARGET_MS,
+          ok: stall.longestProgressGapMs <= PROGRESS_GAP_TARGET_MS,
         },
       );
     }

@@ -39,3 +39,13 @@ export const VOICE_FADE_SECONDS = 0.012;
 /** Range to which a note's velocity is held before it scales the peak. */
 export const VELOCITY_MIN = 0.05;
 export const VELOCITY_MAX = 1.1;
+/** Web Audio renders in blocks of this many frames. */
+export const RENDER_QUANTUM_FRAMES = 128;
+/**
+ * Every render starts with this much silence before the song's first beat,
+ * left out of the file: Chromium's compressor starts fully closed and opens
+ * over a few tenths of a second, which would soften the first chord. A
+ * whole number of 128-frame render blocks (about 0.5 s), so the compressor
+ * meets the song on the same block grid in every render.
+ */
+export const RENDER_LEAD_IN_FRAMES = RENDER_QUANTUM_FRAMES * 172;

@@ -2,6 +2,7 @@ export {
   ENVELOPE_FLOOR,
   LEAD_TIME_SECONDS,
   RELEASE_START_FRACTION,
+  RENDER_LEAD_IN_FRAMES,
   SAMPLE_RATE,
   SHORTEST_SOUNDING_SECONDS,
   VELOCITY_MAX,
@@ -40,6 +41,9 @@ export {
 export { WAV_FILE_LIMIT_BYTES, getWavRefusal, projectToWavBlob, projectToWavBytes } from './wav-export';
 export type { OfflineContextFactory, OfflineRenderOptions, RenderPlan, RenderProgress, TimedNote } from './offline-render';
 export { probeRenderHost } from './render-host';
+export { MOST_LIVE_SEGMENTS, countRenderSegments, renderDrySegment } from './segmented-render';
+export type { DrySegmentHooks, DrySegmentJob, DrySegmentRenderer } from './segmented-render';
+export { FAULTY_RENDER_MESSAGE } from './render-check';
 export type { RenderHost } from './render-host';
 export { WAV_HEADER_BYTES, WAV_MEDIA_TYPE, assertWavFits, audioBufferToWavBytes, buildWavInfoChunk, numberToLittleEndianBytes } from './wav';
 export type { WavAudio } from './wav';

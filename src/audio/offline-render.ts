@@ -2,20 +2,22 @@
 // as live playback, into a two-channel buffer, and from there into a WAV file.
 import { ExportRefusedError } from '../exporters';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
-import type { NoteEvent } from '../music';
 import type { Project } from '../presets';
 import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
 import type { LaneGains } from '../project-model';
-import { SAMPLE_RATE } from './constants';
-import { FULL_LANE_GAINS, createMasterChain, resolveMixLane } from './master-chain';
-import { useBandLimitedTriangles } from './oscillator-waves';
+import { RENDER_LEAD_IN_FRAMES, SAMPLE_RATE } from './constants';
+import { FULL_LANE_GAINS, createMasterChain } from './master-chain';
+import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import { probeRenderHost } from './render-host';
 import type { RenderHost } from './render-host';
-import { createRenderAbortError, renderWithTicks } from './render-ticks';
-import { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
-import type { NodeGroup } from './voice-scheduler';
-import { getVoiceEndTime, scheduleNote } from './voices';
+import { MOST_LIVE_SEGMENTS, countRenderSegments, renderSegmented } from './segmented-render';
+import type { DrySegmentRenderer } from './segmented-render';
+import { frameToStartTime, renderVoiceGraph } from './voice-graph';
+import type { OfflineContextFactory, TimedNote } from './voice-graph';
+import { getVoiceEndTime } from './voices';
 import type { WavAudio } from './wav';
+
+export type { OfflineContextFactory, TimedNote } from './voice-graph';
 
 /** Channels of the rendered audio; every voice is mono, so both hold the same signal. */
 export const RENDER_CHANNELS = 2;
@@ -29,25 +31,6 @@ export const RENDER_TAIL_SECONDS = 0.02;
 export const RENDER_END_FADE_SECONDS = 0.01;
 /** No render is shorter than this. */
 export const SHORTEST_RENDER_SECONDS = 2;
-/**
- * The render stops this often to build the voices that start soon and release
- * those that have ended: 32 blocks of 128 frames, about a tenth of a second.
- * Shorter stops keep fewer idle voices in the graph (measured in Chromium:
- * about 10 % faster than a quarter second) and cost little each.
- */
-const RENDER_TICK_FRAMES = 128 * 32;
-/**
- * How far ahead of a tick voices are built: two ticks' worth, so every voice is
- * built at least one tick before it starts. A render in which a lost tick
- * left a voice to start late is done again (`RENDER_ATTEMPTS`).
- */
-const RENDER_LOOKAHEAD_SECONDS = (2 * RENDER_TICK_FRAMES) / SAMPLE_RATE;
-/** A render in which a voice started late (a lost tick) is done again, this many times in all at most, the last with every voice built up front. */
-const RENDER_ATTEMPTS = 3;
-
-/** Makes the offline graph; the default is the platform's `OfflineAudioContext`. */
-export type OfflineContextFactory = (options: { numberOfChannels: number; length: number; sampleRate: number }) => OfflineAudioContext;
-
 /** How often, in seconds of rendered sound, `onProgress` is called: a few times a second at the render's speed. */
 const PROGRESS_STEP_SECONDS = 1;
 
@@ -82,12 +65,20 @@ export interface OfflineRenderOptions {
   lookAheadSeconds?: number;
   /** The platform's graph, when known; by default measured once per factory (see `probeRenderHost`). */
   host?: RenderHost;
-}
-
-/** A note of the render with its start in seconds from the first frame. */
-export interface TimedNote {
-  event: NoteEvent;
-  startTime: number;
+  /**
+   * How many graphs may render at once (by default the platform's cores,
+   * `navigator.hardwareConcurrency`): a song long enough is rendered in time
+   * segments side by side (see `renderSegmented`); 1 renders it in one graph.
+   */
+  concurrency?: number;
+  /**
+   * The number of time segments, in place of the choice made from the song's
+   * length and `concurrency` (tests and benchmarks compare counts); 1 renders
+   * the song in one graph.
+   */
+  segmentCount?: number;
+  /** Renders each segment of a segmented render elsewhere, as the headless export does in worker threads. */
+  renderSegment?: DrySegmentRenderer;
 }
 
 /** What the render of one song needs: its notes in time, the beat length, the length in frames and the lanes' gains. */
@@ -138,23 +129,33 @@ export function buildRenderPlan(project: Project): RenderPlan {
 }
 
 /**
- * The file's audio out of a render that ran `delayFrames` longer: from the
- * frame where the first beat's sound comes out of the master chain,
+ * The file's audio out of a render's channels that ran `delayFrames` longer:
+ * from the frame where the first beat's sound comes out of the master chain,
  * `requestedFrames` frames (fewer when the factory made a shorter graph, as
  * benchmarks do to render a window), its last `RENDER_END_FADE_SECONDS`
- * faded to exact zero. A view of the render's own samples, not a copy: a
- * long song's copy would hold the page for a while.
+ * faded to exact zero. Views of the render's own samples, not copies: a
+ * long song's copy would hold the page for a while. Channels that are one
+ * array (a mono render heard on both sides) stay one view, faded once.
  */
-function trimRender(audio: AudioBuffer, delayFrames: number, requestedFrames: number): RenderedAudio {
-  const frameCount = Math.max(1, Math.min(requestedFrames, audio.length - delayFrames));
-  const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * audio.sampleRate));
-  const channels = Array.from({ length: audio.numberOfChannels }, (_, channel) => {
-    const samples = audio.getChannelData(channel).subarray(delayFrames, delayFrames + frameCount);
+function trimRender(rendered: readonly Float32Array[], delayFrames: number, requestedFrames: number): RenderedAudio {
+  const frameCount = Math.max(1, Math.min(requestedFrames, (rendered[0]?.length ?? 0) - delayFrames));
+  const fadeFrames = Math.min(frameCount, Math.round(RENDER_END_FADE_SECONDS * SAMPLE_RATE));
+  const views = new Map<Float32Array, Float32Array>();
+  const channels = rendered.map((channel) => {
+    let samples = views.get(channel);
+    if (samples) return samples;
+    samples = channel.subarray(delayFrames, delayFrames + frameCount);
     // A raised cosine counted back from the last frame, whose gain is 0.
     for (let back = 0; back < fadeFrames; back += 1) samples[frameCount - 1 - back]! *= (1 - Math.cos((Math.PI * back) / fadeFrames)) / 2;
+    views.set(channel, samples);
     return samples;
   });
-  return { numberOfChannels: channels.length, length: frameCount, sampleRate: audio.sampleRate, getChannelData: (channel) => channels[channel] as Float32Array<ArrayBuffer> };
+  return { numberOfChannels: channels.length, length: frameCount, sampleRate: SAMPLE_RATE, getChannelData: (channel) => channels[channel] as Float32Array<ArrayBuffer> };
+}
+
+/** The channels of a rendered buffer. */
+function channelsOf(audio: AudioBuffer): Float32Array[] {
+  return Array.from({ length: audio.numberOfChannels }, (_, channel) => audio.getChannelData(channel));
 }
 
 /** Reports the share rendered to `onProgress` once a second of sound, never going back (a render done again starts over). */
@@ -182,68 +183,87 @@ interface RenderedSong {
   context: OfflineAudioContext;
 }
 
-async function renderOnce(
-  plan: RenderPlan,
-  options: OfflineRenderOptions,
-  host: RenderHost,
-  upFront: boolean,
-  reportProgress: (renderedSeconds: number) => void,
-): Promise<RenderedSong & { lateVoices: number }> {
-  const { createContext = defaultCreateContext, onTick, signal, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
-  // The graph runs on by the master chain's delay, and the file starts that much later: the WAV keeps the MIDI file's time.
-  const graphFrames = plan.frameCount + host.outputDelayFrames;
-  const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: graphFrames, sampleRate: SAMPLE_RATE });
-  if (host.aliasingTriangle) useBandLimitedTriangles(context);
-  const chain = createMasterChain(context, context.destination, plan.laneGains ?? FULL_LANE_GAINS);
-  const voices: NodeGroup[] = plan.notes.map(({ event, startTime }) => scheduleNote(context, chain.lanes[resolveMixLane(event.lane)], event, startTime, plan.secondsPerBeat));
-  // Some browsers (Firefox) cannot pause an offline render: there every voice
-  // is built before it starts, slower on a long song but the same sound.
-  const canTick = !upFront && typeof (context as Partial<OfflineAudioContext>).suspend === 'function';
-  pumpVoices(context, canTick ? lookAheadSeconds : Infinity);
-
-  const totalSeconds = plan.frameCount / SAMPLE_RATE;
-  const report = (renderedSeconds: number) => {
-    onTick?.({ renderedSeconds, totalSeconds, liveVoiceNodes: countLiveVoiceNodes(context) });
-    reportProgress(renderedSeconds);
-  };
-  const tickTimes: number[] = [];
-  if (canTick) for (let frame = RENDER_TICK_FRAMES; frame < graphFrames; frame += RENDER_TICK_FRAMES) tickTimes.push(frame / SAMPLE_RATE);
-  // Given up: the voices stop now and nothing reaches the output while the graph runs out.
-  const abort = signal && {
-    signal,
-    onAbort: () => {
-      stopNodeGroups(voices, context.currentTime);
-      chain.toneFilter.disconnect();
-    },
-  };
-  const { audio } = await renderWithTicks(
-    context,
-    tickTimes,
-    () => {
-      pumpVoices(context, lookAheadSeconds);
-      report(Math.min(context.currentTime, totalSeconds));
-    },
-    abort,
-  );
-  report(totalSeconds);
-  // A lost tick matters only when it left a voice to be built after its start.
-  return { audio: trimRender(audio, host.outputDelayFrames, plan.frameCount), context, lateVoices: countLateVoices(context) };
+/** The platform's cores, where it says; one where it does not. */
+function resolveConcurrency(concurrency: number | undefined): number {
+  return concurrency ?? (globalThis as { navigator?: { hardwareConcurrency?: number } }).navigator?.hardwareConcurrency ?? 1;
 }
 
+/** Each note's start moved later by a whole number of frames, counted in frames so that no start slips past one. */
+function delayNotes(notes: readonly TimedNote[], frames: number): TimedNote[] {
+  return notes.map(({ event, startTime }) => ({ event, startTime: frameToStartTime(startTime * SAMPLE_RATE + frames) }));
+}
+
+/** The whole song in one graph, voices and master chain together, after the silent lead-in. */
+async function renderInOneGraph(plan: RenderPlan, createContext: OfflineContextFactory, host: RenderHost, options: OfflineRenderOptions, onRendered: (renderedSeconds: number, liveVoiceNodes: number) => void) {
+  const laneGains = plan.laneGains ?? FULL_LANE_GAINS;
+  const graph = {
+    notes: delayNotes(plan.notes, RENDER_LEAD_IN_FRAMES),
+    secondsPerBeat: plan.secondsPerBeat,
+    // The graph runs on by the master chain's delay, and the file starts that much later: the WAV keeps the MIDI file's time.
+    frames: RENDER_LEAD_IN_FRAMES + plan.frameCount + host.outputDelayFrames,
+    channels: RENDER_CHANNELS,
+    wire: (context: OfflineAudioContext) => {
+      const chain = createMasterChain(context, context.destination, laneGains);
+      return { lanes: chain.lanes, silence: () => chain.toneFilter.disconnect() };
+    },
+  };
+  return renderVoiceGraph(graph, {
+    createContext,
+    host,
+    signal: options.signal,
+    lookAheadSeconds: options.lookAheadSeconds,
+    onTick: (seconds, liveVoiceNodes) => onRendered(seconds - RENDER_LEAD_IN_FRAMES / SAMPLE_RATE, liveVoiceNodes),
+  });
+}
+
+/** The next turn of the event loop, where a page can draw and take input. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Renders a plan into a fresh offline graph with its own master chain, its
- * progress counted as `share` of the whole work.
+ * Renders a plan with its own master chain, its progress counted as `share`
+ * of the whole work: in time segments side by side when the song is long
+ * enough and the platform has the cores, else in one graph. A render of a
+ * song with notes that comes back silent, or with samples that are not
+ * numbers, is done once more and then refused.
  */
 export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions, share: number): Promise<RenderedSong> {
-  const host = options.host ?? (await probeRenderHost(options.createContext ?? defaultCreateContext));
-  const reportProgress = createProgressReport(options, plan.frameCount / SAMPLE_RATE, share);
-  for (let attempt = 1; ; attempt += 1) {
-    if (options.signal?.aborted) throw createRenderAbortError();
-    // The last attempt builds every voice before it starts, so a platform
-    // that keeps dropping stops still gets every note, only more slowly.
-    const { audio, context, lateVoices } = await renderOnce(plan, options, host, attempt >= RENDER_ATTEMPTS, reportProgress);
-    if (lateVoices === 0 || attempt >= RENDER_ATTEMPTS) return { audio, context };
-  }
+  const createContext = options.createContext ?? defaultCreateContext;
+  const host = options.host ?? (await probeRenderHost(createContext));
+  const totalSeconds = plan.frameCount / SAMPLE_RATE;
+  const reportProgress = createProgressReport(options, totalSeconds, share);
+  const onRendered = (seconds: number, liveVoiceNodes: number) => {
+    const renderedSeconds = Math.min(totalSeconds, Math.max(0, seconds));
+    options.onTick?.({ renderedSeconds, totalSeconds, liveVoiceNodes });
+    reportProgress(renderedSeconds);
+  };
+  const laneGains = plan.laneGains ?? FULL_LANE_GAINS;
+  const dryFrames = plan.frameCount + host.outputDelayFrames;
+  const segmentCount = options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency));
+  // The file's frames in the chain's output: after the lead-in and the chain's delay.
+  const file = { fromFrame: RENDER_LEAD_IN_FRAMES + host.outputDelayFrames, frames: plan.frameCount };
+  const render = async (): Promise<RenderedSong> => {
+    if (segmentCount > 1) {
+      const { samples, context } = await renderSegmented(plan.notes, dryFrames, segmentCount, file, {
+        createContext,
+        host,
+        laneGains,
+        secondsPerBeat: plan.secondsPerBeat,
+        renderSegment: options.renderSegment,
+        liveSegments: Math.min(MOST_LIVE_SEGMENTS, segmentCount),
+        lookAheadSeconds: options.lookAheadSeconds,
+        signal: options.signal,
+        onProgress: (fraction, liveVoiceNodes) => onRendered(fraction * totalSeconds, liveVoiceNodes),
+        yieldToPage: nextTask,
+      });
+      onRendered(totalSeconds, 0);
+      return { audio: trimRender(Array.from({ length: RENDER_CHANNELS }, () => samples), 0, plan.frameCount), context };
+    }
+    const { audio, context } = await renderInOneGraph(plan, createContext, host, options, onRendered);
+    onRendered(totalSeconds, 0);
+    return { audio: trimRender(channelsOf(audio), file.fromFrame, plan.frameCount), context };
+  };
+  const expectSound = hasAudibleNotes(plan.notes, laneGains);
+  return renderChecked(render, ({ audio }) => findRenderFault([...new Set(Array.from({ length: audio.numberOfChannels }, (_, channel) => audio.getChannelData(channel)))], expectSound, nextTask));
 }
 
 /** Renders a plan into a fresh offline graph with its own master chain. */

@@ -5,7 +5,7 @@
 // oscillator aliases (node-web-audio-api's does; browsers' are band-limited).
 import { SAMPLE_RATE } from './constants';
 import { createMasterChain } from './master-chain';
-import type { OfflineContextFactory } from './offline-render';
+import type { OfflineContextFactory } from './voice-graph';
 
 /** The two facts of a platform's offline graph the render compensates for. */
 export interface RenderHost {

@@ -1,0 +1,17 @@
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { renderOfflineProject } from '../src/audio';
+import type { DrySegmentRenderer } from '../src/audio';
+import { createRenderWorkers } from './render-workers';
+import { buildBenchSong } from '../bench/song';
+import { createSeededRandom } from '../src/util';
+const blocks = Number(process.argv[2] ?? 600);
+const project = buildBenchSong({ title: 'Render Bench', blocks, sections: 8, lengths: [1, 2, 2, 4], inversions: 3, tempo: 140, swing: 8 }, createSeededRandom(600));
+const workers = createRenderWorkers();
+let first = Infinity, last = 0; const spans: number[] = [];
+const renderSegment: DrySegmentRenderer = async (job, hooks) => { const s = performance.now(); first = Math.min(first, s); try { return await workers.renderSegment(job, hooks); } finally { const e = performance.now(); last = Math.max(last, e); spans.push(Math.round(e - s)); } };
+const t0 = performance.now();
+const audio = await renderOfflineProject(project, { createContext: (o) => new OfflineAudioContext(o) as never, concurrency: workers.size, renderSegment });
+const t1 = performance.now();
+console.log('song s', audio.length / 44100, 'total ms', Math.round(t1 - t0), 'segments phase', Math.round(last - first), 'from start', Math.round(first - t0), 'after', Math.round(t1 - last), spans);
+await workers.close();
+process.exit(0);
