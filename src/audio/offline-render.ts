@@ -8,7 +8,7 @@ import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-mode
 import type { LaneGains } from '../project-model';
 import { SAMPLE_RATE } from './constants';
 import { FULL_LANE_GAINS, createMasterChain, resolveMixLane } from './master-chain';
-import { useBandLimitedTriangles } from './oscillator-waves';
+import { useBandLimitedWaves } from './oscillator-waves';
 import { probeRenderHost } from './render-host';
 import type { RenderHost } from './render-host';
 import { createRenderAbortError, renderWithTicks } from './render-ticks';
@@ -193,7 +193,7 @@ async function renderOnce(
   // The graph runs on by the master chain's delay, and the file starts that much later: the WAV keeps the MIDI file's time.
   const graphFrames = plan.frameCount + host.outputDelayFrames;
   const context = createContext({ numberOfChannels: RENDER_CHANNELS, length: graphFrames, sampleRate: SAMPLE_RATE });
-  if (host.aliasingTriangle) useBandLimitedTriangles(context);
+  if (host.aliasingTriangle) useBandLimitedWaves(context);
   const chain = createMasterChain(context, context.destination, plan.laneGains ?? FULL_LANE_GAINS);
   const voices: NodeGroup[] = plan.notes.map(({ event, startTime }) => scheduleNote(context, chain.lanes[resolveMixLane(event.lane)], event, startTime, plan.secondsPerBeat));
   // Some browsers (Firefox) cannot pause an offline render: there every voice
