@@ -17,6 +17,8 @@ export interface RecordedVoice {
   startTime: number;
   secondsPerBeat: number;
   cutAt: number | null;
+  /** The clock time from which the voice fades out alone (its note changed by an edit); null for none. */
+  fadedAt: number | null;
   /** The graph's state when the transport scheduled the voice. */
   graphState: string;
   /** The node the voice feeds. */
@@ -140,6 +142,7 @@ export const fakeVoicesModule = {
       startTime,
       secondsPerBeat,
       cutAt: null,
+      fadedAt: null,
       graphState: context.state,
       destination,
       released: false,
@@ -158,6 +161,14 @@ export const fakeVoicesModule = {
       if (group.builtAt === null) group.dropped = true;
     }
   },
+  fadeOutNodeGroups: (groups: RecordedVoice[], time: number) => {
+    for (const group of groups) {
+      if (group.builtAt === null) group.dropped = true;
+      else group.fadedAt ??= time;
+    }
+  },
+  // A voice rings on for a quarter of a second past its note.
+  getVoiceEndTime: (event: NoteEvent, startTime: number, secondsPerBeat: number) => startTime + event.durationBeats * secondsPerBeat + 0.25,
   dropPendingVoices: (groups: RecordedVoice[]) => {
     for (const group of groups) {
       group.released = true;

@@ -2,6 +2,13 @@
 
 /** Delay from a seek to the start beat, in seconds. */
 export const JUMP_LEAD_TIME_SECONDS = 0.01;
+/**
+ * Delay from an edit during playback to the clock time at which the new plan
+ * takes over from the old one, in seconds: the old plan's changed voices fade
+ * from there as the new one's begin. Long enough that the graph has not yet
+ * rendered that time when the commands reach it.
+ */
+export const FOLLOW_ON_LEAD_TIME_SECONDS = 0.02;
 /** A note with this many beats or fewer left after the start beat is not played. */
 export const TRIM_THRESHOLD_BEATS = 0.05;
 /** Delay from a preview to its first note, in seconds. */

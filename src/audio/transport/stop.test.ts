@@ -40,7 +40,6 @@ describe('AudioEngine.stop', () => {
   // A cut of a sounding voice is a step in the output: a click.
   it.each([
     ['a stop', (engine: AudioEngine) => engine.stop(true), 0],
-    ['a refresh', (engine: AudioEngine, next: Project) => engine.refresh(next), 0.05],
     ['a seek', (engine: AudioEngine, next: Project) => engine.seek(next, 2), 0.01],
   ])('fades the outgoing voices out over 3 ms on %s and cuts them 30 ms later; the new ones start on time', async (name, call, lead) => {
     const { engine, graph } = setup();
