@@ -136,10 +136,14 @@ export function levelRatioAt(a: ArrayLike<number>, b: ArrayLike<number>, seconds
   return ratios[Math.floor(ratios.length / 2)] ?? NaN;
 }
 
-/** A transport rendered offline: the samples, and the engine as the render left it. */
+/** A transport rendered offline: the samples, the engine as the render left it, and when it suspended and resumed the graph. */
 export interface TransportRender {
   samples: Float32Array;
   engine: AudioEngine;
+  /** The render times (seconds) at which the engine suspended the graph, in order. */
+  suspendedAt: number[];
+  /** The render times at which it ran the graph again. */
+  resumedAt: number[];
 }
 
 /**
@@ -148,7 +152,9 @@ export interface TransportRender {
  * timers run on the render's clock (looked at every 256 frames, where the
  * render stops), its display frames come every third stop (about 60 a
  * second), and each of `atTimes` runs at the first stop from its time on.
- * `start` runs before the render.
+ * `start` runs before the render. A suspend and a resume change the state
+ * the engine reads, not the render, which runs on: what a listener hears is
+ * the sound up to each suspend and from the resume on.
  */
 export async function renderTransport(
   seconds: number,
@@ -158,10 +164,18 @@ export async function renderTransport(
   const stepFrames = 256;
   for (let attempt = 1; ; attempt += 1) {
     const context = new OfflineAudioContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+    let state: AudioContextState = 'running';
+    const [suspendedAt, resumedAt]: [number[], number[]] = [[], []];
     const graph = new Proxy(context, {
       get(object, member) {
-        if (member === 'state') return 'running';
-        if (member === 'suspend' || member === 'resume') return () => Promise.resolve();
+        if (member === 'state') return state;
+        if (member === 'suspend' || member === 'resume') {
+          return () => {
+            (member === 'suspend' ? suspendedAt : resumedAt).push(context.currentTime);
+            state = member === 'suspend' ? 'suspended' : 'running';
+            return Promise.resolve();
+          };
+        }
         const value: unknown = Reflect.get(object, member, object);
         return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
       },
@@ -211,7 +225,7 @@ export async function renderTransport(
     if (lostTicks > 0 && attempt < 5) continue;
     const samples = new Float32Array(audio.length);
     audio.copyFromChannel(samples, 0);
-    return { samples, engine };
+    return { samples, engine, suspendedAt, resumedAt };
   }
 }
 

@@ -47,6 +47,8 @@ export interface FakeGain {
     setTargetAtTime(value: number, time: number, timeConstant: number): void;
     linearRampToValueAtTime(value: number, time: number): void;
     cancelScheduledValues(time: number): void;
+    /** Recorded as [method, last value, time, duration]. */
+    setValueCurveAtTime(values: ArrayLike<number>, time: number, duration: number): void;
   };
   outputs: unknown[];
   connect(node: unknown): void;
@@ -73,6 +75,10 @@ export function fakeGain(name: string, level = 1): FakeGain {
       },
       cancelScheduledValues(time) {
         this.automation.push(['cancelScheduledValues', 0, time]);
+      },
+      setValueCurveAtTime(values, time, duration) {
+        this.automation.push(['setValueCurveAtTime', values[values.length - 1] ?? NaN, time, duration]);
+        this.value = values[values.length - 1] ?? this.value;
       },
     },
     outputs: [],
@@ -132,7 +138,7 @@ export const fakeVoicesModule = {
       lanes[lane] = fakeGain(`${lane} lane`, laneGains[lane]);
       lanes[lane].connect(input);
     }
-    return { lanes, input, compressor };
+    return { lanes, input, compressor, output: fakeGain('output') };
   },
   scheduleNote: (context: { state: string; currentTime: number }, destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
     if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');

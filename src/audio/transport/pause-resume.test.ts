@@ -256,6 +256,7 @@ describe('AudioEngine with a host that frees nodes by collection', () => {
     take();
     graph.calls.length = 0;
     const pausing = engine.pause();
+    await flush();
     expect([collect.mock.calls.length, graph.calls]).toEqual([1, []]);
     await vi.advanceTimersByTimeAsync(0);
     await pausing;
