@@ -37,23 +37,27 @@ describe('AudioEngine.refresh during playback', () => {
     expect(fresh.map((voice) => [voice.event, voice.startTime])).toEqual(later.map((note) => [note, expect.closeTo(1.32 + note.startBeat * 0.5, 9)]));
   });
 
-  it('fades out alone each voice whose note changed, from where the new plan begins, as its voices start there', async () => {
+  it('fades out alone each voice whose note changed and is still held, from where the new plan begins, as its voices start there', async () => {
     const { engine, graph } = setup();
     await engine.play(twoChords());
-    runClockTo(graph, 1.3);
-    const sounding = soundingAt(1.32);
+    runClockTo(graph, 1);
+    // At 1.02 s the chord and the second bass note are held; the first bass note, let go at 0.97 s, rings out.
+    const held = soundingAt(1.02).filter((voice) => voice.startTime + voice.event.durationBeats * 0.5 > 1.02);
+    const ringing = soundingAt(1.02).filter((voice) => !held.includes(voice));
+    expect([held.length > 0, ringing.length > 0]).toEqual([true, true]);
     const planned = voices.scheduled.length;
     const edited = twoChords('E', 'F');
     await engine.refresh(edited);
-    expect(sounding.map((voice) => [voice.cutAt, voice.fadedAt])).toEqual(sounding.map(() => [null, 1.32]));
+    expect(held.map((voice) => [voice.cutAt, voice.fadedAt])).toEqual(held.map(() => [null, 1.02]));
+    expect(ringing.map((voice) => [voice.cutAt, voice.fadedAt])).toEqual(ringing.map(() => [null, null]));
     const fresh = voices.scheduled.slice(planned);
     const fromBeat = engine.playback?.startBeat ?? NaN;
     const expected = trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, fromBeat, 0).filter((note) => note.startBeat === 0);
-    expect(fresh.filter((voice) => voice.startTime < 1.4).map((voice) => [voice.event, voice.startTime])).toEqual(expected.map((note) => [note, expect.closeTo(1.32, 9)]));
-    // A later edit that brings the old chord back strikes it again: the faded voices are gone for good.
-    graph.currentTime = 1.35;
+    expect(fresh.filter((voice) => voice.startTime < 1.04).map((voice) => [voice.event, voice.startTime])).toEqual(expected.map((note) => [note, expect.closeTo(1.02, 9)]));
+    // A later edit that brings the old chord back strikes it again, with the bass note begun at 1.05 s: the faded voices are gone for good.
+    graph.currentTime = 1.05;
     await engine.refresh(twoChords());
-    expect(voices.scheduled.filter((voice) => Math.abs(voice.startTime - 1.37) < 1e-9).length).toBe(sounding.length);
+    expect(voices.scheduled.filter((voice) => Math.abs(voice.startTime - 1.07) < 1e-9).length).toBe(held.length + 1);
   });
 
   it('follows a plan still in its lead time from its own start, and one in a paused playback from the pause', async () => {

@@ -103,8 +103,9 @@ export interface Playback {
  * With `before`, what the plan it follows handed off at `startTime`: the
  * voices whose notes the song still has unchanged (the same lane, style,
  * pitch, velocity, start and end) sound on instead of being struck again,
- * the others fade out from `startTime` as the plan's own voices begin, and
- * the fading passes are cut once faded.
+ * the others whose note is still held fade out from `startTime` as the
+ * plan's own voices begin (those already let go ring out), and the fading
+ * passes are cut once faded.
  */
 export function createPlayback(
   graph: BaseAudioContext,
@@ -123,7 +124,10 @@ export function createPlayback(
   let carried: ReadonlySet<NoteEvent> = new Set();
   if (before?.current) {
     const { kept, changed, events } = carryVoices(before.current.voices, song.noteEvents, { endBeat: loop.endBeat, swing: project.swing });
-    fadeOutNodeGroups(changed.map(({ group }) => group), startTime, BUS_FADE_TIME_CONSTANT_SECONDS, BUS_FADE_SECONDS);
+    // A changed note still held fades; one already let go rings out, as a played note would (in a
+    // plucked style those tails are what sounds between the notes).
+    const held = changed.filter((voice) => voice.noteEndTime > startTime);
+    fadeOutNodeGroups(held.map(({ group }) => group), startTime, BUS_FADE_TIME_CONSTANT_SECONDS, BUS_FADE_SECONDS);
     passes.push({ ...before.current, pass: 0, voices: kept });
     carried = events;
   }
@@ -149,7 +153,7 @@ export function createPlayback(
     const passBus = busOf(pass);
     const group = passBus.bus.schedule(note, time, secondsPerBeat);
     const identity: NoteIdentity = identifyNote(event, { endBeat: pass.toBeat, swing: project.swing });
-    passBus.voices.push({ group, identity, startTime: time, endTime: getVoiceEndTime(note, time, secondsPerBeat) });
+    passBus.voices.push({ group, identity, startTime: time, noteEndTime: time + note.durationBeats * secondsPerBeat, endTime: getVoiceEndTime(note, time, secondsPerBeat) });
     handedOver.push({ group, startTime: time, pass: pass.index, songBeat: event.startBeat });
   });
 

@@ -2,6 +2,7 @@
 // offline with the real voices, and the sound around the edit is measured
 // where a listener would notice a hole, a click or a note struck again.
 import { describe, expect, it } from 'vitest';
+import { createProjectFromTemplate } from '../../presets';
 import type { BlockSeed, Project, StyleId } from '../../presets';
 import { transposeProject } from '../../music';
 import { createTestProject, highBandPeakBetween, largestDifference, peakBetween, renderTransport } from '../../../testing/audio-host';
@@ -36,6 +37,13 @@ describe('An edit during playback on node-web-audio-api', () => {
     expect(highBandPeakBetween(edited, 0.68, 0.8)).toBeLessThan(steady * 3);
     // The new key sounds from the edit on.
     expect(largestDifference(edited.subarray(Math.round(0.8 * RATE)), plain.subarray(Math.round(0.8 * RATE)))).toBeGreaterThan(0.01);
+  });
+
+  it('lets the tails of notes already let go ring out: in a plucked song they are what sounds between the notes', async () => {
+    const project = createProjectFromTemplate('harbor-drive');
+    const { plain, edited } = await renderEdit(project, transposeProject(project, 1), 2);
+    expect(longestQuietStretch(plain, RATE, 2, 2.25)).toBeLessThan(0.002);
+    expect(longestQuietStretch(edited, RATE, 2, 2.25)).toBeLessThan(0.01);
   });
 
   it('leaves every note that the edit did not change sounding, unchanged, as if no edit had come', async () => {

@@ -12,6 +12,7 @@ const voiceOf = (event: NoteEvent, pass: PassShape = WHOLE_SONG): PlayedVoice =>
   group: { filter: null, envelope: null, oscillators: [] } satisfies NodeGroup,
   identity: identifyNote(event, pass),
   startTime: 0,
+  noteEndTime: 8,
   endTime: 10,
 });
 

@@ -26,6 +26,8 @@ export interface PlayedVoice {
   readonly group: NodeGroup;
   readonly identity: NoteIdentity;
   readonly startTime: number;
+  /** When its note ends and the voice's tail begins to ring out. */
+  readonly noteEndTime: number;
   /** When the voice has died away, its tail included. */
   readonly endTime: number;
 }
