@@ -27,13 +27,6 @@ async function openTapped(): Promise<Page> {
   return page;
 }
 
-/** The graph frame the tap has heard up to. */
-const heardUpTo = (page: Page) =>
-  page.evaluate(() => {
-    const last = (window as unknown as { outputTap: OutputTapRecord }).outputTap.chunks.at(-1);
-    return last ? last.frame + last.samples.length : 0;
-  });
-
 /** Waits until the tap has heard the graph's output up to `frame`. */
 const waitForHeard = (page: Page, frame: number) =>
   page.waitForFunction((until) => {
@@ -56,10 +49,20 @@ describe('the live sound, recorded at the graph output', () => {
     await waitForHeard(page, editFrame + RATE * 0.8);
     await button('Pause').click();
     await waitForPlayLabel(page, 'Resume');
-    // The graph is suspended: what it rendered has all reached the tap once two reads agree over a display frame.
+    // The graph is suspended: what it rendered has reached the tap once nothing more comes between two looks.
     await page.waitForFunction(() => (window as unknown as { outputTap: OutputTapRecord }).outputTap.context?.state === 'suspended');
-    let pausedAt = await heardUpTo(page);
-    for (let again = await heardUpTo(page); again !== pausedAt; again = await heardUpTo(page)) pausedAt = again;
+    const pausedAt = await page.waitForFunction(
+      () => {
+        const tap = (window as unknown as { outputTap: OutputTapRecord & { lastLook?: number } }).outputTap;
+        const last = tap.chunks.at(-1);
+        const heard = last ? last.frame + last.samples.length : 0;
+        const settled = tap.lastLook === heard;
+        tap.lastLook = heard;
+        return settled && heard;
+      },
+      undefined,
+      { polling: 100 },
+    ).then((handle) => handle.jsonValue() as Promise<number>);
     await button('Resume').click();
     await waitForPlayLabel(page, 'Pause');
     await waitForHeard(page, pausedAt + RATE * 0.5);
