@@ -16,6 +16,31 @@ import { renderWithTicks } from '../src/audio/render-ticks';
 /** node-web-audio-api's offline graph, as the render's factory. */
 export const createNodeOfflineContext: OfflineContextFactory = (options) => new OfflineAudioContext(options);
 
+/** The renders a test host tries before it gives up: the platform loses a stop now and then, or fails a render outright. */
+const RENDER_ATTEMPTS = 5;
+
+/**
+ * Whether a failed render is node-web-audio-api's own fault, worth doing
+ * again: a stop it takes while already rendering (it registers stops on
+ * worker threads, so on a busy machine and a long render with thousands of
+ * them some land late) can panic the render itself, which then fails with
+ * "Panic in async function".
+ */
+function isPlatformPanic(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('Panic in async function');
+}
+
+/** A render of `renderWithTicks`, or null when the platform failed it and another attempt is left. */
+async function renderAttempt(attempt: number, render: () => ReturnType<typeof renderWithTicks>): Promise<Awaited<ReturnType<typeof renderWithTicks>> | null> {
+  try {
+    const rendered = await render();
+    return rendered.lostTicks > 0 && attempt < RENDER_ATTEMPTS ? null : rendered;
+  } catch (error) {
+    if (attempt < RENDER_ATTEMPTS && isPlatformPanic(error)) return null;
+    throw error;
+  }
+}
+
 /**
  * A full garbage collection of this Node process, which the transport runs
  * before it suspends a node-web-audio-api graph; the flag set at run time
@@ -67,7 +92,8 @@ export interface VoiceRender {
  * before the render; `atTimes` run at those render times (the graph is
  * suspended there, quantized to 128-frame blocks). Voices are pumped every
  * `tickSeconds`, as the transport's timer would. A render in which the
- * platform lost a stop is done again, so every action runs where it is asked.
+ * platform lost a stop, or which it failed outright, is done again, so every
+ * action runs where it is asked.
  */
 export async function renderVoices(
   seconds: number,
@@ -84,12 +110,15 @@ export async function renderVoices(
     for (let time = tickSeconds; time < seconds; time += tickSeconds) actions.set(toBlock(time), [() => pumpVoices(context)]);
     for (const [time, action] of options.atTimes ?? []) actions.set(toBlock(time), [...(actions.get(toBlock(time)) ?? []), action]);
     const blocks = [...actions.entries()];
-    const { audio, lostTicks } = await renderWithTicks(
-      context,
-      blocks.map(([block]) => (block * 128) / SAMPLE_RATE),
-      (index) => blocks[index]?.[1].forEach((action) => action(render)),
+    const rendered = await renderAttempt(attempt, () =>
+      renderWithTicks(
+        context,
+        blocks.map(([block]) => (block * 128) / SAMPLE_RATE),
+        (index) => blocks[index]?.[1].forEach((action) => action(render)),
+      ),
     );
-    if (lostTicks > 0 && attempt < 5) continue;
+    if (!rendered) continue;
+    const { audio } = rendered;
     const samples = new Float32Array(audio.length);
     audio.copyFromChannel(samples, 0);
     return samples;
@@ -136,10 +165,14 @@ export function levelRatioAt(a: ArrayLike<number>, b: ArrayLike<number>, seconds
   return ratios[Math.floor(ratios.length / 2)] ?? NaN;
 }
 
-/** A transport rendered offline: the samples, and the engine as the render left it. */
+/** A transport rendered offline: the samples, the engine as the render left it, and when it suspended and resumed the graph. */
 export interface TransportRender {
   samples: Float32Array;
   engine: AudioEngine;
+  /** The render times (seconds) at which the engine suspended the graph, in order. */
+  suspendedAt: number[];
+  /** The render times at which it ran the graph again. */
+  resumedAt: number[];
 }
 
 /**
@@ -148,20 +181,32 @@ export interface TransportRender {
  * timers run on the render's clock (looked at every 256 frames, where the
  * render stops), its display frames come every third stop (about 60 a
  * second), and each of `atTimes` runs at the first stop from its time on.
- * `start` runs before the render.
+ * `start` runs before the render; one the platform fails (a lost stop, a
+ * panic of its own) is done again. A suspend and a resume change the state
+ * the engine reads, not the render, which runs on: what a listener hears is
+ * the sound up to each suspend and from the resume on.
  */
 export async function renderTransport(
   seconds: number,
   start: (engine: AudioEngine) => Promise<void>,
   atTimes: [number, (engine: AudioEngine) => void][] = [],
+  createContext: OfflineContextFactory = createNodeOfflineContext,
 ): Promise<TransportRender> {
   const stepFrames = 256;
   for (let attempt = 1; ; attempt += 1) {
-    const context = new OfflineAudioContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+    const context = createContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+    let state: AudioContextState = 'running';
+    const [suspendedAt, resumedAt]: [number[], number[]] = [[], []];
     const graph = new Proxy(context, {
       get(object, member) {
-        if (member === 'state') return 'running';
-        if (member === 'suspend' || member === 'resume') return () => Promise.resolve();
+        if (member === 'state') return state;
+        if (member === 'suspend' || member === 'resume') {
+          return () => {
+            (member === 'suspend' ? suspendedAt : resumedAt).push(context.currentTime);
+            state = member === 'suspend' ? 'suspended' : 'running';
+            return Promise.resolve();
+          };
+        }
         const value: unknown = Reflect.get(object, member, object);
         return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
       },
@@ -194,7 +239,7 @@ export async function renderTransport(
     const actions = [...atTimes].sort(([a], [b]) => a - b);
     const stops: number[] = [];
     for (let frame = stepFrames; frame < seconds * SAMPLE_RATE; frame += stepFrames) stops.push(frame / SAMPLE_RATE);
-    const { audio, lostTicks } = await renderWithTicks(context, stops, (index) => {
+    const rendered = await renderAttempt(attempt, () => renderWithTicks(context, stops, (index) => {
       const now = stops[index]!;
       while (actions.length > 0 && actions[0]![0] <= now + 1e-9) actions.shift()![1](engine);
       for (let timer = due.find((entry) => entry.at <= now + 1e-9); timer; timer = due.find((entry) => entry.at <= now + 1e-9)) {
@@ -207,11 +252,12 @@ export async function renderTransport(
         frame = null;
         shown();
       }
-    });
-    if (lostTicks > 0 && attempt < 5) continue;
+    }));
+    if (!rendered) continue;
+    const { audio } = rendered;
     const samples = new Float32Array(audio.length);
     audio.copyFromChannel(samples, 0);
-    return { samples, engine };
+    return { samples, engine, suspendedAt, resumedAt };
   }
 }
 

@@ -1,6 +1,7 @@
 // A real graph (node-web-audio-api) whose suspends and resumes the test
 // settles, for the transport's tests that run the real voices module.
 import { OfflineAudioContext } from 'node-web-audio-api';
+import { createEndingSource } from './transport-fakes';
 
 /** A graph whose state changes only through suspend and resume, which wait while `hold` is on. */
 export function controlledGraph() {
@@ -22,6 +23,8 @@ export function controlledGraph() {
       if (member === 'state') return control.state;
       if (member === 'suspend') return () => settle('suspend', 'suspended');
       if (member === 'resume') return () => settle('resume', 'running');
+      // The graph never renders: a wait on its clock ends at once.
+      if (member === 'createConstantSource') return createEndingSource;
       const value: unknown = Reflect.get(object, member, object);
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(object) : value;
     },

@@ -17,6 +17,8 @@ export interface RecordedVoice {
   startTime: number;
   secondsPerBeat: number;
   cutAt: number | null;
+  /** The clock time from which the voice fades out alone (its note changed by an edit); null for none. */
+  fadedAt: number | null;
   /** The graph's state when the transport scheduled the voice. */
   graphState: string;
   /** The node the voice feeds. */
@@ -45,6 +47,8 @@ export interface FakeGain {
     setTargetAtTime(value: number, time: number, timeConstant: number): void;
     linearRampToValueAtTime(value: number, time: number): void;
     cancelScheduledValues(time: number): void;
+    /** Recorded as [method, last value, time, duration]. */
+    setValueCurveAtTime(values: ArrayLike<number>, time: number, duration: number): void;
   };
   outputs: unknown[];
   connect(node: unknown): void;
@@ -71,6 +75,10 @@ export function fakeGain(name: string, level = 1): FakeGain {
       },
       cancelScheduledValues(time) {
         this.automation.push(['cancelScheduledValues', 0, time]);
+      },
+      setValueCurveAtTime(values, time, duration) {
+        this.automation.push(['setValueCurveAtTime', values[values.length - 1] ?? NaN, time, duration]);
+        this.value = values[values.length - 1] ?? this.value;
       },
     },
     outputs: [],
@@ -130,7 +138,7 @@ export const fakeVoicesModule = {
       lanes[lane] = fakeGain(`${lane} lane`, laneGains[lane]);
       lanes[lane].connect(input);
     }
-    return { lanes, input, compressor };
+    return { lanes, input, compressor, output: fakeGain('output') };
   },
   scheduleNote: (context: { state: string; currentTime: number }, destination: unknown, event: NoteEvent, startTime: number, secondsPerBeat: number) => {
     if (voices.scheduled.length >= voices.failAfter) throw new RangeError('the graph refused a voice');
@@ -140,6 +148,7 @@ export const fakeVoicesModule = {
       startTime,
       secondsPerBeat,
       cutAt: null,
+      fadedAt: null,
       graphState: context.state,
       destination,
       released: false,
@@ -158,6 +167,14 @@ export const fakeVoicesModule = {
       if (group.builtAt === null) group.dropped = true;
     }
   },
+  fadeOutNodeGroups: (groups: RecordedVoice[], time: number) => {
+    for (const group of groups) {
+      if (group.builtAt === null) group.dropped = true;
+      else group.fadedAt ??= time;
+    }
+  },
+  // A voice rings on for a quarter of a second past its note.
+  getVoiceEndTime: (event: NoteEvent, startTime: number, secondsPerBeat: number) => startTime + event.durationBeats * secondsPerBeat + 0.25,
   dropPendingVoices: (groups: RecordedVoice[]) => {
     for (const group of groups) {
       group.released = true;

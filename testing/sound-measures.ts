@@ -185,3 +185,19 @@ export function magnitudeSpectrum(samples: ArrayLike<number>, from: number, leng
   }
   return Float64Array.from({ length: length / 2 }, (_, bin) => Math.hypot(re[bin]!, im[bin]!));
 }
+
+/**
+ * The longest run of frames in [from, to) whose magnitude stays below
+ * `thresholdDb` (dBFS), in seconds: a hole in the sound, where a zero
+ * crossing lasts a sample or two.
+ */
+export function longestQuietStretch(samples: ArrayLike<number>, sampleRate: number, fromSeconds: number, toSeconds: number, thresholdDb = -60): number {
+  const threshold = 10 ** (thresholdDb / 20);
+  const end = Math.min(samples.length, Math.round(toSeconds * sampleRate));
+  let [longest, run] = [0, 0];
+  for (let index = Math.max(0, Math.round(fromSeconds * sampleRate)); index < end; index += 1) {
+    run = Math.abs(samples[index]!) < threshold ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return longest / sampleRate;
+}

@@ -26,6 +26,11 @@ export class FakeGraph {
     return gain;
   }
 
+  /** A source that ends as soon as it is told to stop: the fake's clock is where the test puts it. */
+  createConstantSource() {
+    return createEndingSource();
+  }
+
   suspend(): Promise<void> {
     this.calls.push('suspend');
     return this.settle(() => {
@@ -200,4 +205,18 @@ export function runClockTo(graph: FakeGraph, time: number): void {
     graph.currentTime = Math.min(time, graph.currentTime + 0.25);
     vi.advanceTimersByTime(250);
   }
+}
+
+
+/** A silent source of a fake graph, which ends a moment after it is told to stop, whatever the time. */
+export function createEndingSource() {
+  const source = {
+    offset: { value: 1 },
+    onended: null as (() => void) | null,
+    connect: () => undefined,
+    disconnect: () => undefined,
+    start: () => undefined,
+    stop: () => queueMicrotask(() => source.onended?.()),
+  };
+  return source;
 }

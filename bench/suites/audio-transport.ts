@@ -1,5 +1,6 @@
 // The transport on a 500-block song: the most voice nodes alive at once over
-// a whole playback, and the main-thread time of `play` and `refresh`.
+// a whole playback, and the main-thread time of `play` and `refresh`; and the
+// hole an edit leaves in the live sound, on the templates rendered offline.
 //
 // The graph is a device-less OfflineAudioContext seen through a clock the
 // bench sets, so a song of many minutes is walked through in moments while
@@ -12,8 +13,11 @@ import { OfflineAudioContext } from 'node-web-audio-api';
 import { launchBrowser } from '../../tests/browser/harness';
 import { AudioEngine, SAMPLE_RATE, countLiveVoiceNodes } from '../../src/audio';
 import type { FrameScheduler, TransportTimers } from '../../src/audio';
+import { TEMPLATE_DEFINITIONS, createProjectFromTemplate } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { projectToNoteEvents } from '../../src/music';
+import { projectToNoteEvents, transposeProject } from '../../src/music';
+import { renderTransport } from '../../testing/audio-host';
+import { longestQuietStretch } from '../../testing/sound-measures';
 import { configurePlatform, createSeededRandom } from '../../src/util';
 import { createManualTimers } from '../../testing/manual-timers';
 import { measure, type BenchRow } from '../lib';
@@ -86,6 +90,32 @@ async function measureLiveNodes(project: Project): Promise<{ peak: number; secon
   return { peak, seconds };
 }
 
+/** The edit comes this far into each song; the gap is looked for over the quarter second after it. */
+const EDIT_AT_SECONDS = 2;
+const GAP_WINDOW_SECONDS = 0.25;
+const GAP_TARGET_MS = 10;
+
+/**
+ * The longest stretch below -60 dBFS after a transpose (every note changes)
+ * during playback, in milliseconds, on each template where the music itself
+ * plays on there (no stretch over 5 ms without the edit): the worst and the median.
+ */
+async function measureEditGaps(): Promise<{ worstMs: number; medianMs: number; songs: number }> {
+  const gaps: number[] = [];
+  for (const template of TEMPLATE_DEFINITIONS) {
+    const project = createProjectFromTemplate(template.id);
+    const seconds = EDIT_AT_SECONDS + GAP_WINDOW_SECONDS + 0.1;
+    const play = (engine: AudioEngine) => engine.play(project);
+    const plain = await renderTransport(seconds, play);
+    const window = [EDIT_AT_SECONDS, EDIT_AT_SECONDS + GAP_WINDOW_SECONDS] as const;
+    if (longestQuietStretch(plain.samples, SAMPLE_RATE, ...window) > 0.005) continue;
+    const edited = await renderTransport(seconds, play, [[EDIT_AT_SECONDS, (engine) => void engine.refresh(transposeProject(project, 1))]]);
+    gaps.push(longestQuietStretch(edited.samples, SAMPLE_RATE, ...window) * 1000);
+  }
+  gaps.sort((a, b) => a - b);
+  return { worstMs: gaps.at(-1) ?? 0, medianMs: gaps[Math.floor(gaps.length / 2)] ?? 0, songs: gaps.length };
+}
+
 const CHROMIUM_SAMPLES = 25;
 
 /** Median milliseconds of `play` and `refresh` in headless Chromium, on its own audio graph and display frames. */
@@ -149,6 +179,7 @@ export default async function audioTransportBench(): Promise<BenchRow[]> {
     const refreshMs = await measure(() => engine.refresh(nextSong()), { minSamples: 15 });
     const arrangeMs = await measure(() => projectToNoteEvents(nextSong()), { minSamples: 15 });
     engine.stop(false);
+    const gaps = await measureEditGaps();
     const chromium = await measureInChromium(songs).catch((error: unknown) => {
       console.error(`audio-transport: Chromium figures skipped (${error instanceof Error ? error.message : String(error)})`);
       return null;
@@ -160,6 +191,8 @@ export default async function audioTransportBench(): Promise<BenchRow[]> {
       { suite: 'audio-transport', name: `play, ${BLOCK_COUNT} blocks (Node)`, value: playMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: playMs < PLAN_TARGET_MS },
       { suite: 'audio-transport', name: `refresh, ${BLOCK_COUNT} blocks (Node)`, value: refreshMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: refreshMs < PLAN_TARGET_MS },
       { suite: 'audio-transport', name: `of which projectToNoteEvents, ${BLOCK_COUNT} blocks`, value: arrangeMs, unit: 'ms' },
+      { suite: 'audio-transport', name: `hole at a transpose during playback, worst of ${gaps.songs} templates (below -60 dBFS)`, value: gaps.worstMs, unit: 'ms', target: `< ${GAP_TARGET_MS} ms`, ok: gaps.worstMs < GAP_TARGET_MS },
+      { suite: 'audio-transport', name: 'hole at a transpose during playback, median of the templates', value: gaps.medianMs, unit: 'ms' },
       ...(chromium
         ? [
             { suite: 'audio-transport', name: `play, ${BLOCK_COUNT} blocks (headless Chromium)`, value: chromium.playMs, unit: 'ms', target: `< ${PLAN_TARGET_MS} ms`, ok: chromium.playMs < PLAN_TARGET_MS },

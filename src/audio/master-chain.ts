@@ -12,6 +12,8 @@ export interface MasterChain {
   input: GainNode;
   compressor: DynamicsCompressorNode;
   toneFilter: BiquadFilterNode;
+  /** The chain's last node, at 1: the live transport fades it around a pause, after the compressor has done its work. */
+  output: GainNode;
 }
 
 const MASTER_LEVEL = 0.82;
@@ -27,8 +29,8 @@ export const FULL_LANE_GAINS: Readonly<LaneGains> = Object.freeze({ chord: 1, ba
  * Builds the master chain on a graph: a gain per lane at `laneGains` (every
  * lane at 1 when absent), then a gain of 0.82, a 3:1 compressor from -18 dB
  * with a 12 dB knee (attack 0.01 s, release 0.14 s) and a 4800 Hz low-pass
- * with 0.2 dB resonance, ending at `destination` (the graph's own output
- * when absent).
+ * with 0.2 dB resonance and an output gain at 1, ending at `destination`
+ * (the graph's own output when absent).
  */
 export function createMasterChain(context: BaseAudioContext, destination: AudioNode = context.destination, laneGains: Readonly<LaneGains> = FULL_LANE_GAINS): MasterChain {
   const input = context.createGain();
@@ -49,10 +51,12 @@ export function createMasterChain(context: BaseAudioContext, destination: AudioN
   toneFilter.type = 'lowpass';
   toneFilter.frequency.value = TONE_CUTOFF_HZ;
   toneFilter.Q.value = TONE_RESONANCE_DB;
+  const output = context.createGain();
   input.connect(compressor);
   compressor.connect(toneFilter);
-  toneFilter.connect(destination);
-  return { lanes, input, compressor, toneFilter };
+  toneFilter.connect(output);
+  output.connect(destination);
+  return { lanes, input, compressor, toneFilter, output };
 }
 
 /**

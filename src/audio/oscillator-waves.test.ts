@@ -1,36 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from './constants';
 import { renderOfflineProject } from './offline-render';
-import { useBandLimitedTriangles } from './oscillator-waves';
+import { useBandLimitedWaves } from './oscillator-waves';
 import { probeRenderHost } from './render-host';
 import { createNodeOfflineContext, createTestProject, largestDifference, note, renderVoices } from '../../testing/audio-host';
 import { magnitudeSpectrum, toDecibels } from '../../testing/sound-measures';
+import type { StyleId } from '../presets';
 import { midiToFrequency } from '../music';
-import { scheduleNote } from './voices';
+import { resolveLaneProfile, scheduleNote } from './voices';
 
 const FFT_LENGTH = 16_384;
 /** Bins each side of a partial that belong to it (the Blackman-Harris main lobe is 4 bins wide each side). */
 const LOBE_BINS = 8;
 
-/** A held note of a voice, on a graph whose triangles are band-limited or not. */
-async function renderHeldNote(midi: number, bandLimited: boolean): Promise<Float32Array> {
+/** A held melody note of a style, on a graph whose waves are band-limited or not. */
+async function renderHeldNote(midi: number, bandLimited: boolean, style: StyleId = 'cinematic'): Promise<Float32Array> {
   return renderVoices(0.6, ({ context, destination }) => {
-    if (bandLimited) useBandLimitedTriangles(context);
-    scheduleNote(context, destination, note('melody', 'cinematic', 400, 0.9, midi), 0, 0.5);
+    if (bandLimited) useBandLimitedWaves(context);
+    scheduleNote(context, destination, note('melody', style, 400, 0.9, midi), 0, 0.5);
   });
 }
 
 /**
  * The spectrum of the steady note: the magnitude at the fundamental and the
- * strongest partial that is not a harmonic of the triangle or the voice's
- * second oscillator (a sine 7 cents sharp), relative to it in dB.
+ * strongest partial that is not a harmonic of one of the voice's oscillators
+ * (each detuned by its own cents), relative to it in dB.
  */
-function analyse(samples: Float32Array, midi: number): { fundamental: number; inharmonicDb: number } {
+function analyse(samples: Float32Array, midi: number, style: StyleId = 'cinematic'): { fundamental: number; inharmonicDb: number } {
   const spectrum = magnitudeSpectrum(samples, Math.round(0.1 * SAMPLE_RATE), FFT_LENGTH);
   const binOf = (hertz: number) => Math.round((hertz * FFT_LENGTH) / SAMPLE_RATE);
   const f0 = midiToFrequency(midi);
-  const partials = [binOf(f0 * 2 ** (7 / 1200)), 0];
-  for (let k = 1; k * f0 < SAMPLE_RATE / 2; k += 1) partials.push(binOf(k * f0));
+  const partials = [0];
+  for (const { detune } of resolveLaneProfile('melody', style).oscillators) {
+    const pitch = f0 * 2 ** (detune / 1200);
+    for (let k = 1; k * pitch < SAMPLE_RATE / 2; k += 1) partials.push(binOf(k * pitch));
+  }
   let [fundamental, inharmonic] = [0, 0];
   spectrum.forEach((magnitude, bin) => {
     if (Math.abs(bin - binOf(f0)) <= LOBE_BINS) fundamental = Math.max(fundamental, magnitude);
@@ -68,5 +72,23 @@ describe('band-limited triangles', () => {
     const [byDefault, bandLimited, native] = await Promise.all([render(undefined), render(true), render(false)]);
     expect(largestDifference(byDefault.getChannelData(0), bandLimited.getChannelData(0))).toBeLessThan(1e-6);
     expect(largestDifference(bandLimited.getChannelData(0), native.getChannelData(0))).toBeGreaterThan(1e-4);
+  });
+});
+
+describe('band-limited squares', () => {
+  it.each<StyleId>(['keys', 'pluck', 'pulse', 'house'])('keep every partial of a %s melody note at MIDI 112 that is not a harmonic 80 dB under the fundamental, at the same level', async (style) => {
+    const native = await renderHeldNote(112, false, style);
+    const bandLimited = await renderHeldNote(112, true, style);
+    const [before, after] = [analyse(native, 112, style), analyse(bandLimited, 112, style)];
+    // node-web-audio-api's own square folds its 7th and higher harmonics back, through the voice's filter still about 55 dB under.
+    expect(before.inharmonicDb).toBeGreaterThan(-70);
+    expect(after.inharmonicDb).toBeLessThan(-80);
+    // The built-in square rounds its edges a little, which takes up to 0.3 dB off a top note's fundamental; the series gives the full 4/π.
+    expect(Math.abs(toDecibels(after.fundamental / before.fundamental))).toBeLessThan(0.5);
+  });
+
+  it("leave a low note, whose folded partials the voice's filter holds far under, to the built-in oscillator", async () => {
+    const [native, bandLimited] = await Promise.all([renderHeldNote(50, false, 'house'), renderHeldNote(50, true, 'house')]);
+    expect(largestDifference(native, bandLimited)).toBe(0);
   });
 });

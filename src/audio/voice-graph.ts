@@ -6,7 +6,7 @@ import type { NoteEvent } from '../music';
 import { SAMPLE_RATE } from './constants';
 import type { LaneInputs } from './master-chain';
 import { resolveMixLane } from './master-chain';
-import { useBandLimitedTriangles } from './oscillator-waves';
+import { useBandLimitedWaves } from './oscillator-waves';
 import type { RenderHost } from './render-host';
 import { createRenderAbortError, renderWithTicks } from './render-ticks';
 import { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
@@ -89,7 +89,7 @@ export interface RenderedGraph {
 async function renderGraphOnce(graph: VoiceGraph, options: VoiceGraphOptions, upFront: boolean): Promise<RenderedGraph & { lateVoices: number }> {
   const { createContext, host, onTick, signal, lookAheadSeconds = RENDER_LOOKAHEAD_SECONDS } = options;
   const context = createContext({ numberOfChannels: graph.channels, length: graph.frames, sampleRate: SAMPLE_RATE });
-  if (host.aliasingTriangle) useBandLimitedTriangles(context);
+  if (host.aliasingTriangle) useBandLimitedWaves(context);
   const wiring = graph.wire(context);
   const voices: NodeGroup[] = graph.notes.map(({ event, startTime }) => scheduleNote(context, wiring.lanes[resolveMixLane(event.lane)], event, startTime, graph.secondsPerBeat));
   // Some browsers (Firefox) cannot pause an offline render: there every voice

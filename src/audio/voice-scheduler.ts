@@ -23,6 +23,8 @@ export interface BuiltVoice {
   envelope: GainNode;
   oscillators: OscillatorNode[];
   nodes: AudioNode[];
+  /** Fades the voice out from a time (see `fadeOutNodeGroups`). */
+  fadeOut(time: number, timeConstant: number, stopAfter: number): void;
 }
 
 type VoiceStage = 'pending' | 'live' | 'finished';
@@ -35,6 +37,7 @@ interface VoiceRecord {
   readonly build: () => BuiltVoice;
   stage: VoiceStage;
   nodes: AudioNode[];
+  fadeOut: BuiltVoice['fadeOut'] | null;
 }
 
 interface ContextVoices {
@@ -100,6 +103,7 @@ function buildVoice(record: VoiceRecord): void {
   record.group.envelope = built.envelope;
   record.group.oscillators = built.oscillators;
   record.nodes = built.nodes;
+  record.fadeOut = built.fadeOut;
   record.stage = 'live';
   state.live.add(record);
   state.liveNodes += built.nodes.length;
@@ -118,6 +122,7 @@ function releaseVoice(record: VoiceRecord): void {
   record.state.live.delete(record);
   record.state.liveNodes -= record.nodes.length;
   record.nodes = [];
+  record.fadeOut = null;
   record.stage = 'finished';
   // Drop the references so that a caller's long list of handles does not keep released nodes alive.
   record.group.filter = null;
@@ -146,7 +151,7 @@ export function registerVoice(context: BaseAudioContext, startTime: number, endT
   }
   const state = voicesOf(context);
   const group: NodeGroup = { filter: null, envelope: null, oscillators: [] };
-  const record: VoiceRecord = { group, state, startTime, endTime, build, stage: 'pending', nodes: [] };
+  const record: VoiceRecord = { group, state, startTime, endTime, build, stage: 'pending', nodes: [], fadeOut: null };
   records.set(group, record);
   if (startTime < context.currentTime + VOICE_BUILD_AT_ONCE_SECONDS) buildVoice(record);
   else heapPush(state.pending, record);
@@ -193,6 +198,17 @@ export function stopNodeGroups(nodeGroups: readonly NodeGroup[], stopTime = 0): 
     disconnectQuietly(group.envelope);
     if (record) releaseVoice(record);
   });
+}
+
+/**
+ * Fades the voices of a list out from `time` (seconds of the graph's clock,
+ * not reached yet), falling toward silence with `timeConstant` while the
+ * rest of their destination plays on, their oscillators stopping `stopAfter`
+ * seconds later; voices not built yet are dropped. Nothing else of a voice
+ * changes: its nodes are released after its end, as usual.
+ */
+export function fadeOutNodeGroups(nodeGroups: readonly NodeGroup[], time: number, timeConstant: number, stopAfter: number): void {
+  cutNodeGroups(nodeGroups, (_group, record) => record?.fadeOut?.(time, timeConstant, stopAfter));
 }
 
 /**

@@ -19,7 +19,7 @@ import type { BuiltVoice, NodeGroup } from './voice-scheduler';
 
 // The voice's companions, so that a caller (the transport) finds every name of a voice in one module.
 export { LEAD_TIME_SECONDS, SAMPLE_RATE, VOICE_LOOKAHEAD_SECONDS } from './constants';
-export { countLiveVoiceNodes, dropPendingVoices, pumpVoices, stopNodeGroups } from './voice-scheduler';
+export { countLiveVoiceNodes, dropPendingVoices, fadeOutNodeGroups, pumpVoices, stopNodeGroups } from './voice-scheduler';
 export type { NodeGroup } from './voice-scheduler';
 export { FULL_LANE_GAINS, LANE_GAIN_RAMP_SECONDS, createMasterChain, resolveMixLane, setLaneGains } from './master-chain';
 export type { LaneInputs, MasterChain } from './master-chain';
@@ -171,6 +171,7 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
   level.setValueCurveAtTime(buildFadeCurve(times.fadeFrom), times.endTime - VOICE_FADE_SECONDS, VOICE_FADE_SECONDS);
 
   const nodes: AudioNode[] = [filter, envelope];
+  const mixes: GainNode[] = [];
   const oscillators = profile.oscillators.map((config) => {
     const oscillator = context.createOscillator();
     const waveLevel = setOscillatorWave(context, oscillator, config.type, frequency * 2 ** (config.detune / 1200));
@@ -183,12 +184,27 @@ function buildVoiceNodes(context: BaseAudioContext, destination: AudioNode, prof
     oscillator.start(times.startTime);
     oscillator.stop(times.endTime);
     nodes.push(oscillator, mix);
+    mixes.push(mix);
     return oscillator;
   });
   filter.connect(envelope);
   // Connected last, so that a voice built while the graph runs reaches the output whole.
   envelope.connect(destination);
-  return { filter, envelope, oscillators, nodes };
+  // The oscillators' mix levels never move, so a fade there leaves the envelope's own course untouched.
+  const fadeOut = (time: number, timeConstant: number, stopAfter: number): void => {
+    for (const mix of mixes) {
+      mix.gain.setValueAtTime(mix.gain.value, time);
+      mix.gain.setTargetAtTime(0, time, timeConstant);
+    }
+    for (const oscillator of oscillators) {
+      try {
+        oscillator.stop(Math.min(times.endTime, time + stopAfter));
+      } catch {
+        // a host that takes one stop only keeps the voice's own; the fade has silenced it by then
+      }
+    }
+  };
+  return { filter, envelope, oscillators, nodes, fadeOut };
 }
 
 /**

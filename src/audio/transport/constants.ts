@@ -2,6 +2,13 @@
 
 /** Delay from a seek to the start beat, in seconds. */
 export const JUMP_LEAD_TIME_SECONDS = 0.01;
+/**
+ * Delay from an edit during playback to the clock time at which the new plan
+ * takes over from the old one, in seconds: the old plan's changed voices fade
+ * from there as the new one's begin. Long enough that the graph has not yet
+ * rendered that time when the commands reach it.
+ */
+export const FOLLOW_ON_LEAD_TIME_SECONDS = 0.02;
 /** A note with this many beats or fewer left after the start beat is not played. */
 export const TRIM_THRESHOLD_BEATS = 0.05;
 /** Delay from a preview to its first note, in seconds. */
@@ -30,3 +37,9 @@ export const LATE_NOTE_GRACE_SECONDS = 0.05;
 export const BUS_FADE_TIME_CONSTANT_SECONDS = 0.003;
 /** How long after its fade began an outgoing bus is cut and disconnected (ten time constants: below -80 dB). */
 export const BUS_FADE_SECONDS = 0.03;
+/** The output fades out over this long before the graph is suspended for a pause, and in over this long after it runs again. */
+export const OUTPUT_FADE_SECONDS = 0.01;
+/** How far after the clock's time an output fade begins, so that the graph has not rendered that time when the fade reaches it. */
+export const OUTPUT_FADE_LEAD_SECONDS = 0.01;
+/** How long the graph plays silence after a fade-out before it is suspended: the faded sound has left its buffers by then. */
+export const OUTPUT_SETTLE_SECONDS = 0.02;

@@ -188,7 +188,7 @@ export class AudioEngine {
    * `project` instead of its own song.
    */
   async refresh(project: Project): Promise<void> {
-    const request = buildRefreshRequest(project, this.#wait.pending, this.#status, this.#gate.now());
+    const request = buildRefreshRequest(project, this.#wait.pending, this.#status);
     if (request) return this.#plan(request);
   }
 

@@ -12,6 +12,11 @@ function manualTimers() {
   return { timers, runDue: () => due.splice(0).forEach((callback) => callback()) };
 }
 
+/** Lets the promise turns of a suspend's fade pass (its wait on the graph ends at once here). */
+async function settleTurns(): Promise<void> {
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+}
+
 function gateOn(graph: AudioContext, collectGarbage?: () => void) {
   const made = vi.fn(() => graph);
   const { timers, runDue } = manualTimers();
@@ -50,7 +55,10 @@ describe('GraphGate', () => {
     await gate.open();
     control.holding = true;
     const suspending = gate.suspend();
-    expect(gate.held()).toBe(true);
+    // The output fades out first, with the graph running; then the graph is held.
+    expect(gate.held()).toBe(false);
+    await settleTurns();
+    expect([gate.held(), control.calls]).toEqual([true, ['suspend']]);
     const acquired = gate.acquire(
       () => true,
       (running) => running.state,
@@ -100,13 +108,13 @@ describe('GraphGate', () => {
     expect(control.calls).toEqual(['suspend', 'resume', 'resume', 'suspend', 'resume']);
   });
 
-  it('collects on a collecting host before it suspends, a timer turn later, and counts the graph held throughout', async () => {
+  it('collects on a collecting host once the output has faded, suspends a timer turn later, and counts the graph held from the collection on', async () => {
     const { graph, control } = controlledGraph();
     const collect = vi.fn();
     const { gate, runDue } = gateOn(graph, collect);
     await gate.open();
     const suspending = gate.suspend();
-    await Promise.resolve();
+    await settleTurns();
     expect([collect.mock.calls.length, control.calls, gate.held()]).toEqual([1, [], true]);
     runDue();
     await suspending;

@@ -1,11 +1,14 @@
 // Ownership of the real-time graph: made on first use with its master chain,
 // suspended for a pause and run again for the next plan, its lanes' gains
-// kept. Every caller that sends the graph work passes through `acquire`, the
+// kept, its output faded out before each suspend and in again with the next
+// work. Every caller that sends the graph work passes through `acquire`, the
 // one place that waits until the graph runs and nothing holds it.
 import { MIX_LANES } from '../../project-model';
 import type { LaneGains } from '../../project-model';
 import { FULL_LANE_GAINS, createMasterChain, setLaneGains } from '../voices';
 import type { MasterChain } from '../voices';
+import { createOutputFade } from './output-fade';
+import type { OutputFade } from './output-fade';
 import type { TransportTimers } from './platform';
 
 /**
@@ -32,16 +35,23 @@ export interface GraphGate {
   /**
    * The one way to send the graph work: waits until the graph runs and no
    * suspend holds it, then runs `work` with the graph in that same turn, so
-   * that nothing can hold the graph in between. Before each wait it asks
+   * that nothing can hold the graph in between; an output a suspend left
+   * silent fades in from then. Before each wait it asks
    * `isCurrent` whether the call still stands: one that a newer call has
    * overtaken stops waiting (and resumes nothing) and completes with nothing.
    */
   acquire<T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined>;
-  /** Whether the graph is suspended or on its way there: its clock stands still and it takes no work. */
+  /**
+   * Whether the graph is suspended or about to be: its clock stands still and
+   * it takes no work. While a suspend's fade plays, the graph still runs.
+   */
   held(): boolean;
   /** The graph's clock in seconds, 0 before there is a graph. */
   now(): number;
-  /** Suspends the graph; on a collecting host, collects first (see `collectThenSuspend`). */
+  /**
+   * Fades the output out and then suspends the graph; on a collecting host,
+   * collects in between (see `collectThenSuspend`).
+   */
   suspend(): Promise<void>;
 }
 
@@ -49,7 +59,10 @@ export interface GraphGate {
 export function createGraphGate(createAudioContext: () => AudioContext, timers: TransportTimers, collectGarbage: CollectGarbage | undefined): GraphGate {
   let graph: AudioContext | null = null;
   let masterChain: MasterChain | null = null;
+  let output: OutputFade | null = null;
   let pendingSuspend: Promise<void> | null = null;
+  /** A suspend in flight is still fading the output out: the graph runs meanwhile. */
+  let fading = false;
   /** The lanes' gains last asked for: the master chain's, or those it will be made with. */
   let laneGains: Readonly<LaneGains> = FULL_LANE_GAINS;
 
@@ -57,6 +70,7 @@ export function createGraphGate(createAudioContext: () => AudioContext, timers: 
     if (!graph) {
       const made = createAudioContext();
       masterChain = createMasterChain(made, made.destination, laneGains);
+      output = createOutputFade(made, masterChain.output.gain, timers);
       graph = made;
     }
     const running = graph;
@@ -70,7 +84,10 @@ export function createGraphGate(createAudioContext: () => AudioContext, timers: 
       if (pendingSuspend) await pendingSuspend;
       else if (running.state !== 'running') await running.resume();
       else if (!waited) await Promise.resolve();
-      else return work(running);
+      else {
+        output?.fadeIn();
+        return work(running);
+      }
     }
   };
 
@@ -98,12 +115,22 @@ export function createGraphGate(createAudioContext: () => AudioContext, timers: 
     },
     open: async () => (await acquire(() => true, (running) => running)) as AudioContext,
     acquire,
-    held: () => pendingSuspend !== null || (graph !== null && graph.state !== 'running'),
+    held: () => (pendingSuspend !== null && !fading) || (graph !== null && graph.state !== 'running'),
     now: () => graph?.currentTime ?? 0,
     async suspend() {
       const current = graph;
-      if (!current) return;
-      const suspending = collectGarbage ? collectThenSuspend(current, collectGarbage) : current.suspend();
+      const fade = output;
+      if (!current || !fade) return;
+      const fadeThenSuspend = async (): Promise<void> => {
+        fading = true;
+        try {
+          await fade.fadeOut();
+        } finally {
+          fading = false;
+        }
+        await (collectGarbage ? collectThenSuspend(current, collectGarbage) : current.suspend());
+      };
+      const suspending = fadeThenSuspend();
       pendingSuspend = suspending;
       try {
         await suspending;

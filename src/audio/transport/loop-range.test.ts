@@ -166,8 +166,8 @@ describe('AudioEngine loop range', () => {
     await engine.refresh(shortened(6));
     expect(engine.getLoopRange()).toEqual({ startBeat: 8, endBeat: 12 });
     expect(engine.playback).toMatchObject({ loop: { startBeat: 8, endBeat: 12 } });
-    // Beat 9.9 at 1 s, and on by the refresh's lead time.
-    expect(engine.playback?.startBeat).toBeCloseTo(10, 9);
+    // Beat 9.9 at 1 s, and on by the refresh's lead time of 0.02 s.
+    expect(engine.playback?.startBeat).toBeCloseTo(9.94, 9);
     await engine.refresh(shortened(3));
     expect(engine.getLoopRange()).toBeNull();
     expect(engine.playback).toMatchObject({ startBeat: 0, loop: { startBeat: 0, endBeat: 6 } });

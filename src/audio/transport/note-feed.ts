@@ -40,11 +40,11 @@ export interface FeedTiming {
 /** How long after its end a pass is still known, for positions asked for a little behind the clock. */
 const PASS_MEMORY_SECONDS = 1;
 
-/** Starts the voice of a note at a clock time, in a pass of the loop; `songBeat` is where the note starts in the song. */
-export type StartNote = (note: NoteEvent, startTime: number, pass: FeedPass, songBeat: number) => void;
+/** Starts the voice of a note (as played: trimmed to the pass) at a clock time, in a pass of the loop; `event` is the song's own note. */
+export type StartNote = (note: NoteEvent, startTime: number, pass: FeedPass, event: NoteEvent) => void;
 
 /** The index of the first of `events` (sorted by start) that starts at or after `beat`. */
-function findFirstFrom(events: readonly NoteEvent[], beat: number): number {
+export function findFirstFrom(events: readonly NoteEvent[], beat: number): number {
   let [low, high] = [0, events.length];
   while (low < high) {
     const middle = (low + high) >> 1;
@@ -151,7 +151,7 @@ export function createNoteFeed(events: readonly NoteEvent[], timing: FeedTiming,
         const note = trimEvent(event, pass.fromBeat, swing, pass.toBeat);
         if (!note) continue;
         const startTime = pass.startTime + note.startBeat * secondsPerBeat;
-        if (startTime >= earliest) start(note, startTime, pass, event.startBeat);
+        if (startTime >= earliest) start(note, startTime, pass, event);
       }
     },
     setLoop(newLoop, current) {

@@ -61,27 +61,22 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     expect(graph.calls).toEqual([]);
   });
 
-  it.each([
-    ['refresh', (engine: AudioEngine, project: Project) => engine.refresh(project), 0.05],
-    ['seek', (engine: AudioEngine, project: Project) => engine.seek(project, 6), 0.01],
-  ])('%s re-plans a playing song with its lead time and reports only the start beat', async (name, replan, lead) => {
-    // A refresh goes on from where the music will be once its lead time has passed: 3 beats in, then 0.05 s more.
+  it('seek re-plans a playing song with its lead time and reports only the start beat', async () => {
     const { engine, graph, take } = setup();
     await engine.play(song([blockSeed({ lengthBeats: 8 }), blockSeed({ lengthBeats: 8 })]));
     const old = [...voices.scheduled];
     take();
     graph.currentTime = 0.05 + 3 * 0.5;
     const edited = song([blockSeed({ lengthBeats: 8, root: 'D' }), blockSeed({ lengthBeats: 8 })]);
-    await replan(engine, edited);
-    const startBeat = name === 'seek' ? 6 : 3.1;
-    expect(take()).toEqual([['beat', expect.closeTo(startBeat, 9)]]);
+    await engine.seek(edited, 6);
+    expect(take()).toEqual([['beat', 6]]);
     vi.advanceTimersByTime(30);
     expect(old.every((voice) => voice.cutAt === graph.currentTime)).toBe(true);
     const plan = engine.playback;
     expect(plan?.project).toBe(edited);
-    expect(plan?.startedAt).toBeCloseTo(graph.currentTime + lead, 9);
+    expect(plan?.startedAt).toBeCloseTo(graph.currentTime + 0.01, 9);
     runClockTo(graph, graph.currentTime + 8);
-    const fromStart = trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, startBeat, 0);
+    const fromStart = trimEventsForStartBeat(projectToNoteEvents(edited).noteEvents, 6, 0);
     // Up to the song's end; the next pass from beat 0 follows.
     const fresh = voices.scheduled.slice(old.length, old.length + fromStart.length);
     expect(fresh.map((voice) => voice.event)).toEqual(fromStart);
@@ -113,10 +108,10 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     const starts: number[] = [];
     let expected = 4;
     let tempo = 120;
-    // A key repeat every 33 ms, each step re-planned with the 50 ms lead: the music moves on at the tempo it had.
+    // A key repeat every 33 ms, each step re-planned with the 20 ms lead: the music moves on at the tempo it had.
     for (let step = 1; step <= 10; step += 1) {
       graph.currentTime += 0.033;
-      expected += step === 1 ? 0.033 / 0.5 + 0.1 : 0.033 * (tempo / 60);
+      expected += step === 1 ? 0.033 / 0.5 + 0.04 : 0.033 * (tempo / 60);
       tempo += 1;
       await engine.refresh(song(Array.from({ length: 4 }, () => blockSeed({ lengthBeats: 8 })), { tempo }));
       starts.push(engine.playback?.startBeat ?? NaN);
@@ -138,15 +133,15 @@ describe('AudioEngine pause, resume, refresh and seek', () => {
     const fresh = voices.scheduled.slice(old);
     const fromStart = trimEventsForStartBeat(projectToNoteEvents(short).noteEvents, 0, 0);
     expect(fresh.map((voice) => voice.event)).toEqual(fromStart.slice(0, fresh.length));
-    expect(fresh.map((voice) => voice.startTime)).toEqual(fresh.map((voice) => expect.closeTo(refreshedAt + 0.05 + voice.event.startBeat * 0.5, 9)));
+    expect(fresh.map((voice) => voice.startTime)).toEqual(fresh.map((voice) => expect.closeTo(refreshedAt + 0.02 + voice.event.startBeat * 0.5, 9)));
     take();
 
-    graph.currentTime += 0.03;
+    graph.currentTime += 0.01;
     await frames.run();
     expect(take()).toEqual([['beat', 0]]);
     graph.currentTime += 0.03;
     await frames.run();
-    expect(take()).toEqual([['beat', expect.closeTo(0.02, 9)]]);
+    expect(take()).toEqual([['beat', expect.closeTo(0.04, 9)]]);
   });
 
   it.each([
@@ -261,6 +256,7 @@ describe('AudioEngine with a host that frees nodes by collection', () => {
     take();
     graph.calls.length = 0;
     const pausing = engine.pause();
+    await flush();
     expect([collect.mock.calls.length, graph.calls]).toEqual([1, []]);
     await vi.advanceTimersByTimeAsync(0);
     await pausing;

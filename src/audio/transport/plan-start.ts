@@ -14,7 +14,7 @@ import type { LoopSetting } from './loop-range';
 import type { PlanRequest } from './plan-request';
 import type { PlanWait } from './plan-wait';
 import { createPlayback } from './playback';
-import type { Playback } from './playback';
+import type { PlanHandOff, Playback } from './playback';
 import { STOPPED, WAITING, isActive } from './playback-state';
 import type { ActiveStatus, PlaybackStateReport, Status } from './playback-state';
 import { assertPlayableTempo } from './refusal';
@@ -74,20 +74,31 @@ export function createPlanStart(
   // Replaces the playback with the plan asked for; a paused plan starts
   // suspending the graph at once.
   const start = (graph: AudioContext, request: PlanRequest): StartedPlan => {
-    const { project, fromBeat, leadTimeSeconds } = request;
+    const { project } = request;
     const current = subject.status();
     const replaced = isActive(current);
     const paused = request.keepsPause && replaced ? current.kind === 'paused' : request.paused;
-    subject.end(false);
-    const startTime = graph.currentTime + leadTimeSeconds;
     const song = songOf(project);
     // A range the song no longer reaches is dropped; one that passes its end is held within it.
     const loop = loopSetting.fitTo(song.totalBeats);
+    let { fromBeat } = request;
+    let startTime = graph.currentTime + request.leadTimeSeconds;
+    let before: PlanHandOff | null = null;
+    if (request.followsOn && current.kind === 'paused') fromBeat = current.pauseBeat;
+    if (request.followsOn && current.kind === 'playing') {
+      const { plan } = current;
+      // A plan still in its lead time is followed from its own start.
+      startTime = Math.max(startTime, plan.startTime);
+      fromBeat = Math.max(plan.beatAt(startTime), plan.passAt(startTime).fromBeat);
+      // Where the edited song goes on from the same place, the new plan takes over the old one's voices.
+      if (placeInLoop(fromBeat, loop) === fromBeat) before = plan.handOff(startTime, graph.currentTime);
+    }
+    subject.end(false);
     // Nothing sounded before a first plan: its gains are set at once rather than moved to.
     gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
     let plan: Playback;
     try {
-      plan = createPlayback(graph, (gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop);
+      plan = createPlayback(graph, (gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop, before);
     } catch (error) {
       pump.sync();
       // The old playback is gone too: say so, or the editor would go on showing it.

@@ -2,28 +2,41 @@
 // looped without end (over the whole song or a stretch of it), its notes fed
 // to the voices as the clock nears them. Each pass has a bus of its own: the
 // outgoing pass fades out at the exact time the next begins, so the restart
-// needs no timer to be on time.
-import type { SongNoteEvents } from '../../music';
+// needs no timer to be on time. A plan that follows another after an edit
+// takes over its voices at the time it begins (see `Playback.handOff`).
+import type { NoteEvent, SongNoteEvents } from '../../music';
 import type { Project } from '../../presets';
 import { clamp } from '../../util';
-import { dropPendingVoices } from '../voices';
+import { dropPendingVoices, fadeOutNodeGroups, getVoiceEndTime } from '../voices';
 import type { LaneInputs, NodeGroup } from '../voices';
-import { BUS_FADE_SECONDS, LATE_NOTE_GRACE_SECONDS } from './constants';
+import { BUS_FADE_SECONDS, BUS_FADE_TIME_CONSTANT_SECONDS, LATE_NOTE_GRACE_SECONDS } from './constants';
 import type { GraphGate } from './graph-gate';
 import { createNoteFeed } from './note-feed';
 import type { FeedPass, LoopSpan } from './note-feed';
 import type { TransportTimers } from './platform';
+import { carryVoices, identifyNote } from './voice-carry';
+import type { NoteIdentity, PlayedVoice } from './voice-carry';
 import { createVoiceBus } from './voice-bus';
 import type { VoiceBus } from './voice-bus';
 
 interface PassBus {
-  /** The pass's index. */
+  /** The pass's index; -1 for the passes of the plan before, still fading. */
   readonly pass: number;
   readonly bus: VoiceBus;
-  /** The song beat each of the bus's voices starts at, in the bus's order. */
-  readonly songBeats: number[];
+  /** The bus's voices that still count: not faded for an edit nor cut, in the order scheduled. */
+  voices: PlayedVoice[];
   /** When the next pass begins and this one's fade with it; Infinity until then is known. */
   endsAt: number;
+}
+
+/** What a plan leaves to the plan after it (see `Playback.handOff`). */
+export interface PlanHandOff {
+  /** The clock time at which the next plan begins. */
+  readonly time: number;
+  /** The buses of passes already fading; they are cut once faded. */
+  readonly leaving: readonly PassBus[];
+  /** The bus of the pass that plays at `time`, with its voices that sound there; null when it has none. */
+  readonly current: PassBus | null;
 }
 
 /** A voice handed over, built or not yet, with where it lies. */
@@ -65,6 +78,14 @@ export interface Playback {
    * over past that end, none of them started yet, are cut. For a running graph.
    */
   setLoop(loop: LoopSpan, now: number): void;
+  /**
+   * Gives way at clock time `time` (not reached yet; the graph running) to
+   * the plan made next, which takes what this returns: the voices that sound
+   * at `time` in the pass that plays then, with their bus, and the passes
+   * still fading. Every voice that would start from `time` on is cut. The
+   * plan holds no voice afterwards.
+   */
+  handOff(time: number, now: number): PlanHandOff;
   /** Lets every voice go (see `VoiceBus.release`): faded out on a running graph. */
   release(gate: GraphGate, timers: TransportTimers): void;
   /** Cuts every voice at once (see `VoiceBus.cut`). */
@@ -78,6 +99,13 @@ export interface Playback {
  * the notes of the coming seconds into their lanes of `lanes`. If that
  * fails part-way, nothing of the plan keeps sounding and the failure passes
  * to the caller.
+ *
+ * With `before`, what the plan it follows handed off at `startTime`: the
+ * voices whose notes the song still has unchanged (the same lane, style,
+ * pitch, velocity, start and end) sound on instead of being struck again,
+ * the others whose note is still held fade out from `startTime` as the
+ * plan's own voices begin (those already let go ring out), and the fading
+ * passes are cut once faded.
  */
 export function createPlayback(
   graph: BaseAudioContext,
@@ -87,10 +115,22 @@ export function createPlayback(
   fromBeat: number,
   startTime: number,
   loop: LoopSpan,
+  before: PlanHandOff | null = null,
 ): Playback {
   const secondsPerBeat = 60 / project.tempo;
   const startBeat = clamp(fromBeat, loop.startBeat, loop.endBeat);
-  let passes: PassBus[] = [];
+  let passes: PassBus[] = before ? [...before.leaving] : [];
+  /** The song's notes whose voices sound on from the plan before: the first pass does not strike them. */
+  let carried: ReadonlySet<NoteEvent> = new Set();
+  if (before?.current) {
+    const { kept, changed, events } = carryVoices(before.current.voices, song.noteEvents, { endBeat: loop.endBeat, swing: project.swing });
+    // A changed note still held fades; one already let go rings out, as a played note would (in a
+    // plucked style those tails are what sounds between the notes).
+    const held = changed.filter((voice) => voice.noteEndTime > startTime);
+    fadeOutNodeGroups(held.map(({ group }) => group), startTime, BUS_FADE_TIME_CONSTANT_SECONDS, BUS_FADE_SECONDS);
+    passes.push({ ...before.current, pass: 0, voices: kept });
+    carried = events;
+  }
   /** The voices handed over, in start order; each leaves the list once its start has passed. */
   let handedOver: HandedVoice[] = [];
 
@@ -99,8 +139,8 @@ export function createPlayback(
   const busOf = (pass: FeedPass): PassBus => {
     const last = passes.at(-1);
     if (last?.pass === pass.index) return last;
-    const passBus: PassBus = { pass: pass.index, bus: createVoiceBus(graph, lanes), songBeats: [], endsAt: Infinity };
-    if (last) {
+    const passBus: PassBus = { pass: pass.index, bus: createVoiceBus(graph, lanes), voices: [], endsAt: Infinity };
+    if (last && last.endsAt === Infinity) {
       last.endsAt = pass.startTime;
       last.bus.fadeOutAt(last.endsAt);
     }
@@ -108,11 +148,13 @@ export function createPlayback(
     return passBus;
   };
 
-  const feed = createNoteFeed(song.noteEvents, { startBeat, startTime, secondsPerBeat, swing: project.swing, loop }, (note, time, pass, songBeat) => {
+  const feed = createNoteFeed(song.noteEvents, { startBeat, startTime, secondsPerBeat, swing: project.swing, loop }, (note, time, pass, event) => {
+    if (pass.index === 0 && carried.has(event)) return;
     const passBus = busOf(pass);
     const group = passBus.bus.schedule(note, time, secondsPerBeat);
-    passBus.songBeats.push(songBeat);
-    handedOver.push({ group, startTime: time, pass: pass.index, songBeat });
+    const identity: NoteIdentity = identifyNote(event, { endBeat: pass.toBeat, swing: project.swing });
+    passBus.voices.push({ group, identity, startTime: time, noteEndTime: time + note.durationBeats * secondsPerBeat, endTime: getVoiceEndTime(note, time, secondsPerBeat) });
+    handedOver.push({ group, startTime: time, pass: pass.index, songBeat: event.startBeat });
   });
 
   // Each way of letting the voices go ends every pass.
@@ -154,16 +196,36 @@ export function createPlayback(
       for (const passBus of passes) {
         if (passBus.pass > current.index) passBus.bus.cut(false, now);
         if (passBus.pass !== current.index) continue;
-        const kept = passBus.songBeats.findIndex((songBeat) => songBeat >= newLoop.endBeat);
-        if (kept >= 0) {
-          passBus.bus.cutFrom(kept, now);
-          passBus.songBeats.length = kept;
+        const beyond = passBus.voices.filter(({ identity }) => identity.startBeat >= newLoop.endBeat);
+        if (beyond.length > 0) {
+          passBus.bus.cutVoices(beyond.map(({ group }) => group), now);
+          passBus.voices = passBus.voices.filter(({ identity }) => identity.startBeat < newLoop.endBeat);
         }
         passBus.bus.cancelFade(now);
         passBus.endsAt = Infinity;
       }
       passes = passes.filter(({ pass }) => pass <= current.index);
       handedOver = handedOver.filter(({ pass, songBeat }) => !past(pass, songBeat));
+    },
+    handOff(time, now) {
+      const playing = feed.passAt(time).index;
+      const leaving: PassBus[] = [];
+      let current: PassBus | null = null;
+      for (const passBus of passes) {
+        if (passBus.pass > playing) {
+          passBus.bus.cut(false, now);
+        } else if (passBus.pass < playing || passBus.endsAt <= time) {
+          leaving.push({ ...passBus, pass: -1 });
+        } else {
+          const [sounding, coming] = partition(passBus.voices, (voice) => voice.startTime < time);
+          passBus.bus.cutVoices(coming.map(({ group }) => group), now);
+          passBus.bus.cancelFade(now);
+          current = { ...passBus, voices: sounding.filter((voice) => voice.endTime > time), endsAt: Infinity };
+        }
+      }
+      passes = [];
+      handedOver = [];
+      return { time, leaving, current };
     },
     release: (gate, timers) => endPasses((bus) => bus.release(gate, timers)),
     cut: (graphHeld, now) => endPasses((bus) => bus.cut(graphHeld, now)),
@@ -175,4 +237,11 @@ export function createPlayback(
     throw error;
   }
   return playback;
+}
+
+/** The items of `items` that pass `test`, and the rest, each in order. */
+function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
+  const [yes, no]: [T[], T[]] = [[], []];
+  for (const item of items) (test(item) ? yes : no).push(item);
+  return [yes, no];
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Project } from '../../presets';
 import { fadeFrom, liveVoices as live, voices } from '../../../testing/fake-voices';
 import type { FakeGain } from '../../../testing/fake-voices';
-import { STOPPED, blockSeed, busesOf, chainLanesOf, installTransportFakes, onEveryLane, runClockTo, setup, song } from '../../../testing/transport-fakes';
+import { STOPPED, blockSeed, busesOf, chainLanesOf, flush, installTransportFakes, onEveryLane, runClockTo, setup, song } from '../../../testing/transport-fakes';
 import type { AudioEngine } from './engine';
 
 vi.mock('../voices', async () => (await import('../../../testing/fake-voices')).fakeVoicesModule);
@@ -40,7 +40,6 @@ describe('AudioEngine.stop', () => {
   // A cut of a sounding voice is a step in the output: a click.
   it.each([
     ['a stop', (engine: AudioEngine) => engine.stop(true), 0],
-    ['a refresh', (engine: AudioEngine, next: Project) => engine.refresh(next), 0.05],
     ['a seek', (engine: AudioEngine, next: Project) => engine.seek(next, 2), 0.01],
   ])('fades the outgoing voices out over 3 ms on %s and cuts them 30 ms later; the new ones start on time', async (name, call, lead) => {
     const { engine, graph } = setup();
@@ -94,13 +93,18 @@ describe('AudioEngine.stop', () => {
     expect(voices.scheduled.length).toBeGreaterThan(scheduledBefore);
   });
 
-  it('cuts the voices in a few graph commands when the stop comes while the pause still waits for the graph', async () => {
+  it('fades the voices out when the stop comes while the pause fades the output, and cuts them in a few graph commands once the graph is held', async () => {
     const { engine, graph, take } = setup();
     await engine.play(song([blockSeed({ lengthBeats: 8 })]));
     take();
     graph.hold();
+    graph.currentTime = 1;
     const pausing = engine.pause();
     engine.stop();
+    // The graph still runs while the output fades: the voices fade with it.
+    expect(busesOf(graph).map((bus) => bus.automation)).toEqual([onEveryLane(fadeFrom(1))]);
+    await flush();
+    vi.advanceTimersByTime(30);
     expect(voices.scheduled.map((voice) => [voice.cutAt, voice.released])).toEqual(voices.scheduled.map(() => [null, true]));
     expect(busesOf(graph).map((bus) => bus.outputs)).toEqual([[[], [], []]]);
     graph.release();

@@ -25,11 +25,8 @@ export interface VoiceBus {
   fadeOutAt(time: number): void;
   /** Takes back a fade that has not begun by `now`: the bus goes on at its full level. */
   cancelFade(now: number): void;
-  /**
-   * Cuts the voices from the `kept`-th on (the last ones scheduled, none of
-   * them started by `now`) and forgets them: they never sound.
-   */
-  cutFrom(kept: number, now: number): void;
+  /** Cuts `voices` of the bus (none of them started by `now`) and forgets them: they never sound. */
+  cutVoices(voices: readonly NodeGroup[], now: number): void;
   /**
    * Lets the voices go. Unbuilt ones are dropped at once. On a running graph
    * the rest fade out now and are cut `BUS_FADE_SECONDS` later; on a held
@@ -86,9 +83,13 @@ export function createVoiceBus(graph: BaseAudioContext, lanes: LaneInputs): Voic
       for (const input of levels) input.gain.cancelScheduledValues(fadesAt);
       fadesAt = null;
     },
-    cutFrom(kept, now) {
-      if (kept >= nodes.length) return;
-      stopNodeGroups(nodes.splice(kept), now);
+    cutVoices(voices, now) {
+      if (voices.length === 0) return;
+      stopNodeGroups(voices, now);
+      const cut = new Set(voices);
+      let left = 0;
+      for (const group of nodes) if (!cut.has(group)) nodes[left++] = group;
+      nodes.length = left;
     },
     release(gate, timers) {
       if (gate.held()) {
