@@ -3,12 +3,14 @@
 import { ExportRefusedError } from '../exporters';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
 import type { Project } from '../presets';
-import { getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
+import { getTempoRefusal, normalizeMix, readSongSound, resolveLaneGains } from '../project-model';
 import type { LaneGains } from '../project-model';
 import { RENDER_LEAD_IN_FRAMES, SAMPLE_RATE } from './constants';
 import { FULL_LANE_GAINS, createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import { probeRenderHost } from './render-host';
+import { needsStage, setChainStage, spaceTailSeconds } from './sound-stage';
+import type { StageSettings } from './sound-stage';
 import type { RenderHost } from './render-host';
 import { MOST_LIVE_SEGMENTS, countRenderSegments, renderSegmented } from './segmented-render';
 import type { DrySegmentRenderer } from './segmented-render';
@@ -19,7 +21,7 @@ import type { WavAudio } from './wav';
 
 export type { OfflineContextFactory, TimedNote } from './voice-graph';
 
-/** Channels of the rendered audio; every voice is mono, so both hold the same signal. */
+/** Channels of the rendered audio; without space or width every voice is mono, so both hold the same signal. */
 export const RENDER_CHANNELS = 2;
 /**
  * The render runs this long past the end of the last voice (or of the song's
@@ -88,6 +90,8 @@ export interface RenderPlan {
   frameCount: number;
   /** Each lane's gain after the mix's mute and solo; every lane at 1 when absent. */
   laneGains?: LaneGains;
+  /** The song's space and width; a dry, mono render when absent or both 0. */
+  stage?: StageSettings;
 }
 
 const defaultCreateContext: OfflineContextFactory = (options) => {
@@ -123,9 +127,14 @@ export function buildRenderPlan(project: Project): RenderPlan {
   const { noteEvents, totalBeats } = projectToNoteEvents(project);
   const secondsPerBeat = 60 / tempo;
   const notes = noteEvents.map((event) => ({ event, startTime: applySwingToBeat(event.startBeat, project.swing) * secondsPerBeat }));
-  const lastVoiceEnd = notes.reduce((latest, { event, startTime }) => Math.max(latest, getVoiceEndTime(event, startTime, secondsPerBeat)), 0);
+  const { space, width } = readSongSound(project);
+  // The echoes of a space ring on past the last voice, and the file keeps them.
+  const lastVoiceEnd = notes.reduce((latest, { event, startTime }) => Math.max(latest, getVoiceEndTime(event, startTime, secondsPerBeat)), 0) + (notes.length > 0 ? spaceTailSeconds(space) : 0);
   const laneGains = resolveLaneGains(normalizeMix(project.mix));
-  return { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat, lastVoiceEnd), laneGains };
+  const plan: RenderPlan = { notes, secondsPerBeat, frameCount: buildRenderFrameCount(totalBeats, secondsPerBeat, lastVoiceEnd), laneGains };
+  // A song without them makes the plan, and so the graph, it always made.
+  if (needsStage({ space, width })) plan.stage = { space, width };
+  return plan;
 }
 
 /**
@@ -204,6 +213,7 @@ async function renderInOneGraph(plan: RenderPlan, createContext: OfflineContextF
     channels: RENDER_CHANNELS,
     wire: (context: OfflineAudioContext) => {
       const chain = createMasterChain(context, context.destination, laneGains);
+      if (plan.stage) setChainStage(context, chain, plan.stage, 0, 0);
       return { lanes: chain.lanes, silence: () => chain.toneFilter.disconnect() };
     },
   };
@@ -238,7 +248,10 @@ export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions
   };
   const laneGains = plan.laneGains ?? FULL_LANE_GAINS;
   const dryFrames = plan.frameCount + host.outputDelayFrames;
-  const segmentCount = options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency));
+  // Segments are rendered dry and mono; a song with space or width is
+  // rendered whole, its echoes and pans in the one graph with its voices.
+  const staged = plan.stage !== undefined && needsStage(plan.stage);
+  const segmentCount = staged ? 1 : (options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency)));
   // The file's frames in the chain's output: after the lead-in and the chain's delay.
   const file = { fromFrame: RENDER_LEAD_IN_FRAMES + host.outputDelayFrames, frames: plan.frameCount };
   const render = async (): Promise<RenderedSong> => {

@@ -1,4 +1,4 @@
-// A whole song as one sorted list of notes, and the swing rule consumers apply.
+// A whole song as one sorted list of notes (with the song's feel), and the swing rule consumers apply.
 import type { Block, Project } from '../presets';
 import { flattenProject } from '../project-model';
 import type { TimelineEntry } from '../project-model';
@@ -9,7 +9,12 @@ import type { BlockReading } from './block-reading';
 import { appendChordEvents } from './chord-motion';
 import { appendMelodyEvents } from './melody';
 import type { NoteEvent } from './note-event';
+import { readSongSound } from '../project-model';
+import { applyFeel } from './song-feel';
+import type { SongFeel } from './song-feel';
 import { voiceBlockReading } from './voicing';
+
+export { applySwingToBeat } from './song-events-swing';
 
 /** The notes of one block and the voiced chord they were made from. */
 export interface BlockNoteEvents {
@@ -120,10 +125,17 @@ function mergeLanesInto(target: NoteEvent[], events: NoteEvent[], { bassFrom, me
   }
 }
 
+/** The song's feel, or null when it has none: its notes then sit exactly on the grid. */
+function readFeel(project: Project): SongFeel | null {
+  const { feel } = readSongSound(project);
+  return feel > 0 ? { amount: feel / 100, tempo: project.tempo, swing: project.swing } : null;
+}
+
 /**
  * Every note of a normalized project, sorted by start and then pitch (stable:
  * earlier blocks first, then chord, bass, melody). The voicing chain and the
- * bass approach run across section boundaries.
+ * bass approach run across section boundaries. With the song's feel
+ * (`applyFeel`) the starts carry the swing already and sit off the grid.
  */
 export function projectToNoteEvents(project: Project): SongNoteEvents {
   const flatBlocks = flattenProject(project);
@@ -137,6 +149,7 @@ export function projectToNoteEvents(project: Project): SongNoteEvents {
   // end of the notes already placed.
   let inOrder = true;
   // Each block is read once: as the next block of the walk, then as itself.
+  const feel = readFeel(project);
   let reading = flatBlocks.length > 0 ? readBlock((flatBlocks[0] as TimelineEntry).block) : undefined;
   for (let index = 0; index < flatBlocks.length; index += 1) {
     const entry = flatBlocks[index] as TimelineEntry;
@@ -146,6 +159,7 @@ export function projectToNoteEvents(project: Project): SongNoteEvents {
     const { chordNotes, lanes } = appendBlockEvents(blockEvents, reading as BlockReading, entry.songStartBeat, previousChordNotes, nextReading);
     reading = nextReading;
     previousChordNotes = chordNotes;
+    if (feel) applyFeel(blockEvents, lanes.melodyFrom, feel);
     const seam = noteEvents.length;
     mergeLanesInto(noteEvents, blockEvents, lanes);
     if (inOrder && seam > 0 && seam < noteEvents.length && compareEvents(noteEvents[seam - 1] as NoteEvent, noteEvents[seam] as NoteEvent) > 0) inOrder = false;
@@ -154,20 +168,4 @@ export function projectToNoteEvents(project: Project): SongNoteEvents {
   // in appended order: the sort is stable and blocks stay in song order.
   if (!inOrder) noteEvents.sort(compareEvents);
   return { noteEvents, totalBeats: flatBlocks[flatBlocks.length - 1]?.songEndBeat ?? 0, flatBlocks };
-}
-
-/**
- * A note start with swing: starts on an off-beat eighth (within 0.0005
- * beats) move later by 0.2 × the swing fraction of a beat; swing is held
- * within 0 to 18 percent. Everything else stays.
- * @example applySwingToBeat(0.5, 10) // => 0.52
- */
-export function applySwingToBeat(beat: number, swingPercent = 0): number {
-  // A swing that is no number at all (NaN) swings nothing.
-  const amount = Number.isNaN(swingPercent) ? 0 : Math.min(Math.max(swingPercent, 0), 18) / 100;
-  const eighths = beat * 2;
-  // Math.round takes halves upward.
-  const nearest = Math.round(eighths);
-  if (Math.abs(eighths - nearest) < 0.001 && nearest > 0 && nearest % 2 === 1) return beat + amount * 0.2;
-  return beat;
 }

@@ -1,0 +1,56 @@
+import { WaveFile } from 'wavefile';
+import { describe, expect, it } from 'vitest';
+import type { BlockSeed } from '../presets';
+import { buildRenderPlan } from './offline-render';
+import { spaceTailSeconds } from './sound-stage';
+import { projectToWavBytes } from './wav-export';
+import { createNodeOfflineContext, createTestProject } from '../../testing/audio-host';
+import { rmsDb } from '../../testing/sound-measures';
+
+const BLOCKS: BlockSeed[] = [
+  { root: 'C', quality: 'Maj7', lengthBeats: 4, style: 'keys', chordMotion: 'broken', bassMotion: 'root' },
+  { root: 'A', quality: 'Min7', lengthBeats: 4, style: 'pluck', chordMotion: 'stabs', bassMotion: 'walking' },
+];
+
+const render = (members: Record<string, unknown>) => projectToWavBytes(createTestProject(BLOCKS, members), { createContext: createNodeOfflineContext, concurrency: 4 });
+
+function channels(bytes: Uint8Array): [Float64Array, Float64Array] {
+  const wav = new WaveFile(bytes);
+  const samples = wav.getSamples(false, Float64Array) as unknown as Float64Array[];
+  return [samples[0] as Float64Array, samples[1] as Float64Array];
+}
+
+describe('space and width in the WAV file', () => {
+  it('at 0 write the file a song without them writes, byte for byte', async () => {
+    const plain = await render({});
+    expect(await render({ space: 0, width: 0, feel: 0 })).toEqual(plain);
+    // Text and other unusable values read as 0 too.
+    expect(await render({ space: 'lots', width: Number.NaN, feel: null })).toEqual(plain);
+    const [left, right] = channels(plain);
+    expect(left).toEqual(right);
+  });
+
+  it.each([
+    ['space', { space: 50 }],
+    ['width', { width: 50 }],
+    ['both', { space: 100, width: 100, feel: 60 }],
+  ])('%s: left and right differ, and the song renders the same twice', async (_name, members) => {
+    const first = await render(members);
+    expect(await render(members)).toEqual(first);
+    const [left, right] = channels(first);
+    let largest = 0;
+    for (let frame = 0; frame < left.length; frame += 1) largest = Math.max(largest, Math.abs((left[frame] as number) - (right[frame] as number)));
+    expect(largest).toBeGreaterThan(0.01);
+  });
+
+  it('space lengthens the file by its echoes, which ring out into it', async () => {
+    const dry = buildRenderPlan(createTestProject(BLOCKS));
+    const wet = buildRenderPlan(createTestProject(BLOCKS, { space: 80 }));
+    expect(wet.frameCount - dry.frameCount).toBeGreaterThan(spaceTailSeconds(80) * 44100 * 0.5);
+    const [left] = channels(await render({ space: 80 }));
+    const songEnd = Math.round(4 * 44100);
+    // Past the song's last voice the dry file is silent; the echoes are still heard.
+    const [dryLeft] = channels(await render({}));
+    expect(rmsDb(left, songEnd + 22050, songEnd + 44100)).toBeGreaterThan(rmsDb(dryLeft, songEnd + 22050, Math.min(dryLeft.length, songEnd + 44100)) + 10);
+  });
+});
