@@ -173,6 +173,8 @@ export interface TransportRender {
   suspendedAt: number[];
   /** The render times at which it ran the graph again. */
   resumedAt: number[];
+  /** The second channel, in a two-channel render. */
+  right?: Float32Array;
 }
 
 /**
@@ -191,10 +193,11 @@ export async function renderTransport(
   start: (engine: AudioEngine) => Promise<void>,
   atTimes: [number, (engine: AudioEngine) => void][] = [],
   createContext: OfflineContextFactory = createNodeOfflineContext,
+  numberOfChannels = 1,
 ): Promise<TransportRender> {
   const stepFrames = 256;
   for (let attempt = 1; ; attempt += 1) {
-    const context = createContext({ numberOfChannels: 1, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
+    const context = createContext({ numberOfChannels, length: Math.ceil(seconds * SAMPLE_RATE), sampleRate: SAMPLE_RATE });
     let state: AudioContextState = 'running';
     const [suspendedAt, resumedAt]: [number[], number[]] = [[], []];
     const graph = new Proxy(context, {
@@ -257,7 +260,10 @@ export async function renderTransport(
     const { audio } = rendered;
     const samples = new Float32Array(audio.length);
     audio.copyFromChannel(samples, 0);
-    return { samples, engine, suspendedAt, resumedAt };
+    if (numberOfChannels < 2) return { samples, engine, suspendedAt, resumedAt };
+    const right = new Float32Array(audio.length);
+    audio.copyFromChannel(right, 1);
+    return { samples, engine, suspendedAt, resumedAt, right };
   }
 }
 

@@ -129,6 +129,8 @@ export const fakeVoicesModule = {
   FULL_LANE_GAINS,
   resolveMixLane,
   setLaneGains,
+  setChainStage: () => undefined,
+  makeChainStereo: () => undefined,
   createMasterChain: (_context: unknown, _destination: unknown, laneGains: Readonly<LaneGains> = FULL_LANE_GAINS) => {
     const compressor = { name: 'compressor' };
     const input = fakeGain('master input', 0.82);

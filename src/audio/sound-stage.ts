@@ -68,6 +68,19 @@ function moveTo(param: AudioParam, value: number, time: number, rampSeconds: num
 }
 
 /**
+ * Makes every lane of `chain` two-channel, both sides alike: it sounds as
+ * before, and the compressor and filter after it keep a state for each side
+ * from then on. The live chain is made so from the start, so that a stage
+ * built during playback does not start a second side from nothing (a click).
+ */
+export function makeChainStereo(chain: MasterChain): void {
+  for (const lane of Object.values(chain.lanes)) {
+    lane.channelCount = 2;
+    lane.channelCountMode = 'explicit';
+  }
+}
+
+/**
  * Builds a stage on `chain` at neutral settings (every pan centred, no copy,
  * no send: the chain sounds as before) and reroutes the chord and melody
  * lanes through it. Each lane is made two-channel first, so a centred pan
@@ -75,10 +88,7 @@ function moveTo(param: AudioParam, value: number, time: number, rampSeconds: num
  */
 export function buildSoundStage(context: BaseAudioContext, chain: MasterChain): SoundStage {
   const { lanes, input, compressor } = chain;
-  for (const lane of Object.values(lanes)) {
-    lane.channelCount = 2;
-    lane.channelCountMode = 'explicit';
-  }
+  makeChainStereo(chain);
   const chordPan = context.createStereoPanner();
   const melodyPan = context.createStereoPanner();
   const spreadDelay = context.createDelay(SPREAD_DELAY_SECONDS * 2);

@@ -23,6 +23,8 @@ export { countLiveVoiceNodes, dropPendingVoices, fadeOutNodeGroups, pumpVoices, 
 export type { NodeGroup } from './voice-scheduler';
 export { FULL_LANE_GAINS, LANE_GAIN_RAMP_SECONDS, createMasterChain, resolveMixLane, setLaneGains } from './master-chain';
 export type { LaneInputs, MasterChain } from './master-chain';
+export { makeChainStereo, setChainStage } from './sound-stage';
+export type { StageSettings } from './sound-stage';
 
 /** One oscillator of a voice: waveform, fixed mix level (linear) and offset in cents. */
 export interface OscillatorConfig {

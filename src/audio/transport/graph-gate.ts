@@ -5,8 +5,8 @@
 // one place that waits until the graph runs and nothing holds it.
 import { MIX_LANES } from '../../project-model';
 import type { LaneGains } from '../../project-model';
-import { FULL_LANE_GAINS, createMasterChain, setLaneGains } from '../voices';
-import type { MasterChain } from '../voices';
+import { FULL_LANE_GAINS, createMasterChain, makeChainStereo, setChainStage, setLaneGains } from '../voices';
+import type { MasterChain, StageSettings } from '../voices';
 import { createOutputFade } from './output-fade';
 import type { OutputFade } from './output-fade';
 import type { TransportTimers } from './platform';
@@ -30,6 +30,12 @@ export interface GraphGate {
    * the middle of a move of their own. Sends no other work: fit for a held graph.
    */
   setLaneGains(gains: Readonly<LaneGains>, ramp: boolean): void;
+  /**
+   * Sets the song's space and width on the master chain, as `setLaneGains`
+   * sets the gains (over 50 ms with `ramp`); the chain gains their nodes
+   * only once a song asks for them.
+   */
+  setStage(stage: Readonly<StageSettings>, ramp: boolean): void;
   /** The graph, made with its master chain on first use and running when this completes. */
   open(): Promise<AudioContext>;
   /**
@@ -55,6 +61,9 @@ export interface GraphGate {
   suspend(): Promise<void>;
 }
 
+/** Space and width move to new settings over this long while music plays. */
+const STAGE_RAMP_SECONDS = 0.05;
+
 /** The gate of the graph `createAudioContext` makes on first use. */
 export function createGraphGate(createAudioContext: () => AudioContext, timers: TransportTimers, collectGarbage: CollectGarbage | undefined): GraphGate {
   let graph: AudioContext | null = null;
@@ -65,11 +74,15 @@ export function createGraphGate(createAudioContext: () => AudioContext, timers: 
   let fading = false;
   /** The lanes' gains last asked for: the master chain's, or those it will be made with. */
   let laneGains: Readonly<LaneGains> = FULL_LANE_GAINS;
+  /** The space and width last asked for. */
+  let stage: Readonly<StageSettings> = { space: 0, width: 0 };
 
   const acquire = async <T>(isCurrent: () => boolean, work: (graph: AudioContext) => T): Promise<T | undefined> => {
     if (!graph) {
       const made = createAudioContext();
       masterChain = createMasterChain(made, made.destination, laneGains);
+      makeChainStereo(masterChain);
+      setChainStage(made, masterChain, stage, 0, 0);
       output = createOutputFade(made, masterChain.output.gain, timers);
       graph = made;
     }
@@ -112,6 +125,12 @@ export function createGraphGate(createAudioContext: () => AudioContext, timers: 
       if (!graph || !masterChain) return;
       const changed = Object.fromEntries(MIX_LANES.filter((lane) => gains[lane] !== applied[lane]).map((lane) => [lane, gains[lane]]));
       setLaneGains(masterChain.lanes, changed, graph.currentTime, ramp ? undefined : 0);
+    },
+    setStage(settings, ramp) {
+      const applied = stage;
+      stage = settings;
+      if (!graph || !masterChain || (applied.space === settings.space && applied.width === settings.width)) return;
+      setChainStage(graph, masterChain, settings, graph.currentTime, ramp ? STAGE_RAMP_SECONDS : 0);
     },
     open: async () => (await acquire(() => true, (running) => running)) as AudioContext,
     acquire,

@@ -5,7 +5,7 @@
 import { projectToNoteEvents } from '../../music';
 import type { SongNoteEvents } from '../../music';
 import type { Project } from '../../presets';
-import { normalizeMix, resolveLaneGains } from '../../project-model';
+import { normalizeMix, readSongSound, resolveLaneGains } from '../../project-model';
 import type { MasterChain } from '../voices';
 import type { BeatFrames } from './beat-frames';
 import type { GraphGate } from './graph-gate';
@@ -96,6 +96,8 @@ export function createPlanStart(
     subject.end(false);
     // Nothing sounded before a first plan: its gains are set at once rather than moved to.
     gate.setLaneGains(resolveLaneGains(normalizeMix(project.mix)), replaced);
+    const { space, width } = readSongSound(project);
+    gate.setStage({ space, width }, replaced);
     let plan: Playback;
     try {
       plan = createPlayback(graph, (gate.masterChain as MasterChain).lanes, project, song, placeInLoop(fromBeat, loop), startTime, loop, before);
