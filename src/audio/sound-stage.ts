@@ -3,6 +3,7 @@
 // it) and a filtered ping-pong delay that every voice is sent to. Built only
 // when a song asks for either, so a song without them keeps its mono, dry
 // graph node for node.
+import { lanePan } from '../project-model';
 import { SAMPLE_RATE } from './constants';
 import type { MasterChain } from './master-chain';
 
@@ -21,11 +22,9 @@ export interface SoundStage {
 const ECHO_SECONDS = 0.21;
 /** The chord's copy on the far side comes this much later than the chord itself. */
 const SPREAD_DELAY_SECONDS = 0.009;
-/** At a width of 100: the chord's own pan, its copy's level and the melody's pan. */
-const CHORD_PAN = -0.35;
+/** At a width of 100: the level of the chord's copy, and its pan on the far side. */
 const SPREAD_LEVEL = 0.35;
 const SPREAD_PAN = 0.8;
-const MELODY_PAN = 0.2;
 /** The send's level and the echoes' feedback, from a space of 0 to 100. */
 const SEND_LEVEL = 0.45;
 const FEEDBACK_FLOOR = 0.2;
@@ -83,7 +82,7 @@ export function makeChainStereo(chain: MasterChain): void {
 /**
  * Builds a stage on `chain` at neutral settings (every pan centred, no copy,
  * no send: the chain sounds as before) and reroutes the chord and melody
- * lanes through it. Each lane is made two-channel first, so a centred pan
+ * lanes through it (the bass stays centred). Each lane is made two-channel first, so a centred pan
  * passes its signal unchanged.
  */
 export function buildSoundStage(context: BaseAudioContext, chain: MasterChain): SoundStage {
@@ -130,10 +129,9 @@ export function buildSoundStage(context: BaseAudioContext, chain: MasterChain): 
 
   return {
     set({ space, width }, time, rampSeconds) {
-      const w = width / 100;
-      moveTo(chordPan.pan, CHORD_PAN * w, time, rampSeconds);
-      moveTo(melodyPan.pan, MELODY_PAN * w, time, rampSeconds);
-      moveTo(spreadLevel.gain, SPREAD_LEVEL * w, time, rampSeconds);
+      moveTo(chordPan.pan, lanePan('chord', width), time, rampSeconds);
+      moveTo(melodyPan.pan, lanePan('melody', width), time, rampSeconds);
+      moveTo(spreadLevel.gain, (SPREAD_LEVEL * width) / 100, time, rampSeconds);
       moveTo(send.gain, (SEND_LEVEL * space) / 100, time, rampSeconds);
       moveTo(feedback.gain, feedbackOf(space), time, rampSeconds);
     },

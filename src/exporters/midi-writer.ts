@@ -1,6 +1,6 @@
 import type { Project } from '../presets';
 import { applySwingToBeat, projectToNoteEvents } from '../music';
-import { MIX_LANES, getTempoRefusal, normalizeMix, resolveLaneGains } from '../project-model';
+import { MIX_LANES, getTempoRefusal, normalizeMix, readSongSound, resolveLaneGains } from '../project-model';
 import type { LaneMix } from '../project-model';
 import type { NoteEvent } from '../music';
 import { clamp } from '../util';
@@ -8,6 +8,7 @@ import { ExportRefusedError } from './errors';
 import { getExportMetadata } from './export-metadata';
 import { makeChunk, makeMetaEvent, makeTrackChunk, numberToBytes } from './midi-bytes';
 import type { MidiTrackEvent } from './midi-bytes';
+import { buildStageControllers } from './midi-stage';
 
 /** Ticks per quarter note (one beat). */
 export const MIDI_TICKS_PER_BEAT = 480;
@@ -110,11 +111,15 @@ export function projectToMidiBytes(project: Project): Uint8Array {
   const { songName } = getExportMetadata(project);
   const mix = normalizeMix(project.mix);
   const gains = resolveLaneGains(mix);
+  const sound = readSongSound(project);
   const chunks = [HEADER, conductor];
   // Each lane's channel is its place in the lane list: chord 0, bass 1, melody 2.
   MIX_LANES.forEach((lane, channel) => {
     const notes = noteEvents.filter((note) => note.lane === lane);
-    chunks.push(makeTrackChunk(buildLaneEvents(notes, project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane])));
+    const events = buildLaneEvents(notes, project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane]);
+    // After the track's name and volume, ahead of its first note.
+    if (gains[lane] > 0) events.push(...buildStageControllers(lane, channel, sound));
+    chunks.push(makeTrackChunk(events));
   });
   const file = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
   let offset = 0;

@@ -23,7 +23,7 @@ export { TAP_RESET_MS, TAP_WINDOW, recordTap } from './tap-tempo';
 export type { TapReading } from './tap-tempo';
 export { DEFAULT_MIX, MIX_LANES, normalizeMix, resolveLaneGains } from './song-mix';
 export type { LaneGains, LaneMix, MixLane, SongMix } from './song-mix';
-export { DRY_SOUND, SOUND_SETTINGS, readSongSound, readSoundPercent } from './song-sound';
+export { DRY_SOUND, SOUND_SETTINGS, lanePan, readSongSound, readSoundPercent } from './song-sound';
 export type { SongSound, SoundSetting } from './song-sound';
 export {
   MAX_HISTORY_CHARS,

@@ -4,6 +4,7 @@
 // every song had before) as the safe default.
 import { getOwnMember } from '../presets';
 import { clamp } from '../util';
+import type { MixLane } from './song-mix';
 
 /** The three settings, by their song member names. */
 export const SOUND_SETTINGS = ['space', 'width', 'feel'] as const;
@@ -32,4 +33,16 @@ export function readSongSound(project: object): SongSound {
   const sound = {} as SongSound;
   for (const setting of SOUND_SETTINGS) sound[setting] = readSoundPercent(getOwnMember(project, setting));
   return sound;
+}
+
+/** Each lane's pan at a width of 100, -1 (left) to 1 (right): the chord to one side (its spread answers it from the other), the bass in the centre, the melody a little off it. */
+const FULL_WIDTH_PANS: Readonly<Record<MixLane, number>> = Object.freeze({ chord: -0.35, bass: 0, melody: 0.2 });
+
+/**
+ * A lane's pan at `width` (0 to 100), -1 to 1; every lane is centred at 0.
+ * The live sound, the WAV file and the MIDI file's pan controllers all take it from here.
+ * @example lanePan('melody', 50) // => 0.1
+ */
+export function lanePan(lane: MixLane, width: number): number {
+  return (FULL_WIDTH_PANS[lane] * width) / 100;
 }
