@@ -1,6 +1,6 @@
 // The commands the screen delivers, by feature: the kernel's vocabulary, so
 // the screen's port names commands without importing the features that run them.
-import type { MixLane } from '../../project-model';
+import type { MixLane, SoundSetting } from '../../project-model';
 import type { RootMode } from '../../presets';
 
 /** The commands of the song control group and "Play from selected block". */
@@ -22,7 +22,9 @@ export type MixerCommand =
   /** A volume slider moved; the steps of one pointer drag share `gesture`. */
   | { type: 'mix-volume'; lane: MixLane; percent: number; gesture?: string }
   /** "Mute bass", "Solo chord" and the others pressed. */
-  | { type: 'mix-toggle'; lane: MixLane; setting: 'mute' | 'solo' };
+  | { type: 'mix-toggle'; lane: MixLane; setting: 'mute' | 'solo' }
+  /** The "Space", "Width" or "Feel" slider moved; the steps of one pointer drag share `gesture`. */
+  | { type: 'sound-setting'; setting: SoundSetting; percent: number; gesture?: string };
 
 /** The Phrase card's and the Inversion group's commands. */
 export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };

@@ -2,7 +2,7 @@
 // The editor's logic runs against any EditorView: the DOM one in the browser,
 // a recording one in the unit tests.
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
-import type { MixLane } from '../../project-model';
+import type { MixLane, SongSound } from '../../project-model';
 import type { RootMode } from '../../presets';
 import type { GuitarShape } from '../../music';
 import type { EditorCommand, RecentEntryRef } from './commands';
@@ -329,6 +329,8 @@ export interface MixerLaneModel {
 /** The lane mixer: the three lanes in the order of the MIDI tracks. */
 export interface MixerModel {
   lanes: readonly MixerLaneModel[];
+  /** The "Space", "Width" and "Feel" sliders' positions, 0 to 100. */
+  sound: Readonly<SongSound>;
 }
 
 /** One row as drawn. */

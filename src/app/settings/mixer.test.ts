@@ -150,3 +150,38 @@ describe('the lane mixer while playing', () => {
     expect(storedMix(h)?.chord.solo).toBe(true);
   });
 });
+
+describe('space, width and feel', () => {
+  const stored = (h: CommandsHarness) => JSON.parse(h.store.entries.get(CURRENT_PROJECT_KEY) ?? 'null') as Record<string, unknown> | null;
+
+  it('show 0 for a song without them, and are stored, shown and undone as one step a drag', () => {
+    const h = start(buildSong({ feel: 'loose' }));
+    expect(h.view.shown.mixer?.sound).toEqual({ space: 0, width: 0, feel: 0 });
+    run(h, { type: 'sound-setting', setting: 'space', percent: 30, gesture: 'space drag 1' });
+    run(h, { type: 'sound-setting', setting: 'space', percent: 42.4, gesture: 'space drag 1' });
+    run(h, { type: 'sound-setting', setting: 'width', percent: 180 });
+    expect(stored(h)).toMatchObject({ space: 42, width: 100, feel: 'loose' });
+    expect(h.view.shown.mixer?.sound).toEqual({ space: 42, width: 100, feel: 0 });
+    expect(commitOptions().map((options) => options?.historyLabel)).toEqual(['space', 'space', 'width']);
+    dispatchCommand(h.ctx, { type: 'undo' });
+    expect(h.view.shown.mixer?.sound).toEqual({ space: 42, width: 0, feel: 0 });
+    dispatchCommand(h.ctx, { type: 'undo' });
+    expect(h.view.shown.mixer?.sound).toEqual({ space: 0, width: 0, feel: 0 });
+    expect(stored(h)?.space).toBeUndefined();
+  });
+
+  it('commit nothing for the value the song has or one that is no number', () => {
+    const h = start(buildSong({ feel: 20 }));
+    run(h, { type: 'sound-setting', setting: 'feel', percent: 20 });
+    run(h, { type: 'sound-setting', setting: 'space', percent: Number.NaN });
+    expect(commitProject).not.toHaveBeenCalled();
+  });
+
+  it('reach a running playback as an edit: the engine plans again with the song', async () => {
+    const h = start();
+    await startPlaying(h);
+    run(h, { type: 'sound-setting', setting: 'feel', percent: 50 });
+    await flushPromises();
+    expect(h.engine.calls).toEqual(['refresh']);
+  });
+});

@@ -33,6 +33,7 @@ export const SONG_CONTROL_HANDLERS: CommandHandlers<SongControlCommand | MixerCo
   'play-from-selected': playFromSelectedBlock,
   'mix-volume': handleMixerCommand,
   'mix-toggle': handleMixerCommand,
+  'sound-setting': handleMixerCommand,
 };
 
 /**

@@ -3,7 +3,7 @@
 // show for the state, and the one edit of the song's own settings they share.
 import { ROOT_ALIAS_MAP, normalizeRootToken } from '../../presets';
 import type { Project } from '../../presets';
-import { MIX_LANES, normalizeMix, resolveLaneGains, stamp } from '../../project-model';
+import { MIX_LANES, normalizeMix, readSongSound, resolveLaneGains, stamp } from '../../project-model';
 import type { MixLane } from '../../project-model';
 import { KEY_OPTIONS, readKeyMode } from '../../music';
 import { clamp } from '../../util';
@@ -60,6 +60,7 @@ export function buildMixerModel(project: Project): MixerModel {
       solo: mix[lane].solo,
       audible: passed[lane] > 0,
     })),
+    sound: readSongSound(project),
   };
 }
 
@@ -71,7 +72,7 @@ export function renderSongControls(ctx: EditorContext): void {
 
 /**
  * A copy of the song with some of its own settings changed (tempo, key,
- * swing, mix) and a fresh `updatedAt`; the sections are shared, as a song is
+ * swing, mix, space, width, feel) and a fresh `updatedAt`; the sections are shared, as a song is
  * never changed once handed out.
  */
 export function updateSongSettings(project: Project, patch: Readonly<Partial<Project>>): Project {
