@@ -70,3 +70,51 @@ describe('the lane mixer', () => {
     expect([mix?.chord.solo, mix?.bass.solo, mix?.melody.solo]).toEqual([true, false, true]);
   });
 });
+
+describe('space, width and feel', () => {
+  const sound = async (page: Page) => {
+    const song = (await storedProject(page)) as unknown as Record<string, unknown> | null;
+    return [song?.space, song?.width, song?.feel];
+  };
+
+  it('are three sliders at 0 in the Mixer card, set by dragging and from the keyboard, and undone one drag at a time', async () => {
+    const page = await app.open();
+    for (const name of ['Space', 'Width', 'Feel']) {
+      expect(await slider(page, name).inputValue()).toBe('0');
+      expect(await slider(page, name).getAttribute('aria-valuetext')).toBe('0%');
+    }
+    expect(await page.getByRole('group', { name: 'Space and feel' }).count()).toBe(1);
+    const space = slider(page, 'Space');
+    await space.scrollIntoViewIfNeeded();
+    const box = (await space.boundingBox())!;
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => Number((await sound(page))[0])).toBeGreaterThan(30);
+    const spaced = (await sound(page))[0];
+    await slider(page, 'Width').press('PageUp');
+    await slider(page, 'Feel').press('ArrowRight');
+    await expect.poll(() => sound(page)).toEqual([spaced, 10, 1]);
+    expect(await page.locator('.mixer-lane', { has: slider(page, 'Width') }).locator('.mixer-level').textContent()).toBe('10%');
+    await button(page, 'Undo').click();
+    await expect.poll(() => slider(page, 'Feel').inputValue()).toBe('0');
+    await button(page, 'Undo').click();
+    await expect.poll(() => slider(page, 'Width').inputValue()).toBe('0');
+    // The drag was one step.
+    await button(page, 'Undo').click();
+    await expect.poll(() => slider(page, 'Space').inputValue()).toBe('0');
+    expect(await sound(page)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('play on through a change while playing', async () => {
+    const page = await app.open();
+    await button(page, 'Play').click();
+    await waitForPlayLabel(page, 'Pause');
+    await slider(page, 'Space').press('PageUp');
+    await slider(page, 'Width').press('PageUp');
+    await expect.poll(() => sound(page)).toEqual([10, 10, undefined]);
+    await page.locator('.block-card.is-playing').waitFor();
+    expect(await page.locator('.play-button').textContent()).toBe('Pause');
+  });
+});
