@@ -131,6 +131,7 @@ export const fakeVoicesModule = {
   setLaneGains,
   setChainStage: () => undefined,
   makeChainStereo: () => undefined,
+  settleCompressor: () => undefined,
   createMasterChain: (_context: unknown, _destination: unknown, laneGains: Readonly<LaneGains> = FULL_LANE_GAINS) => {
     const compressor = { name: 'compressor' };
     const input = fakeGain('master input', 0.82);

@@ -17,6 +17,7 @@ export interface MasterChain {
 }
 
 const MASTER_LEVEL = 0.82;
+const COMPRESSOR_RELEASE_SECONDS = 0.14;
 const TONE_CUTOFF_HZ = 4800;
 const TONE_RESONANCE_DB = 0.2;
 /** A lane's level moves to a new gain over this long: quick, and too long to click. */
@@ -46,7 +47,7 @@ export function createMasterChain(context: BaseAudioContext, destination: AudioN
   compressor.knee.value = 12;
   compressor.ratio.value = 3;
   compressor.attack.value = 0.01;
-  compressor.release.value = 0.14;
+  compressor.release.value = COMPRESSOR_RELEASE_SECONDS;
   const toneFilter = context.createBiquadFilter();
   toneFilter.type = 'lowpass';
   toneFilter.frequency.value = TONE_CUTOFF_HZ;
@@ -57,6 +58,19 @@ export function createMasterChain(context: BaseAudioContext, destination: AudioN
   toneFilter.connect(output);
   output.connect(destination);
   return { lanes, input, compressor, toneFilter, output };
+}
+
+/**
+ * Opens the compressor of a chain just made before its first note: Chromium's
+ * starts fully closed and opens at its release pace, which softens the first
+ * chord of a graph by several dB. With no release at all it opens within a
+ * block of the silence before `until` (the first note's time, graph seconds),
+ * and then takes its own release back.
+ */
+export function settleCompressor(chain: MasterChain, until: number): void {
+  const { release } = chain.compressor;
+  release.setValueAtTime(0, 0);
+  release.setValueAtTime(COMPRESSOR_RELEASE_SECONDS, until);
 }
 
 /**

@@ -21,7 +21,7 @@ import type { BuiltVoice, NodeGroup } from './voice-scheduler';
 export { LEAD_TIME_SECONDS, SAMPLE_RATE, VOICE_LOOKAHEAD_SECONDS } from './constants';
 export { countLiveVoiceNodes, dropPendingVoices, fadeOutNodeGroups, pumpVoices, stopNodeGroups } from './voice-scheduler';
 export type { NodeGroup } from './voice-scheduler';
-export { FULL_LANE_GAINS, LANE_GAIN_RAMP_SECONDS, createMasterChain, resolveMixLane, setLaneGains } from './master-chain';
+export { FULL_LANE_GAINS, LANE_GAIN_RAMP_SECONDS, createMasterChain, resolveMixLane, setLaneGains, settleCompressor } from './master-chain';
 export type { LaneInputs, MasterChain } from './master-chain';
 export { makeChainStereo, setChainStage } from './sound-stage';
 export type { StageSettings } from './sound-stage';

@@ -5,7 +5,7 @@
 // one place that waits until the graph runs and nothing holds it.
 import { MIX_LANES } from '../../project-model';
 import type { LaneGains } from '../../project-model';
-import { FULL_LANE_GAINS, createMasterChain, makeChainStereo, setChainStage, setLaneGains } from '../voices';
+import { FULL_LANE_GAINS, LEAD_TIME_SECONDS, createMasterChain, makeChainStereo, setChainStage, setLaneGains, settleCompressor } from '../voices';
 import type { MasterChain, StageSettings } from '../voices';
 import { createOutputFade } from './output-fade';
 import type { OutputFade } from './output-fade';
@@ -82,6 +82,8 @@ export function createGraphGate(createAudioContext: () => AudioContext, timers: 
       const made = createAudioContext();
       masterChain = createMasterChain(made, made.destination, laneGains);
       makeChainStereo(masterChain);
+      // The first plan's notes come a lead time after the graph runs: the compressor is open by then.
+      settleCompressor(masterChain, made.currentTime + LEAD_TIME_SECONDS);
       setChainStage(made, masterChain, stage, 0, 0);
       output = createOutputFade(made, masterChain.output.gain, timers);
       graph = made;
