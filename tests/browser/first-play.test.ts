@@ -1,13 +1,12 @@
 // The first Play of a page, recorded at the graph's output: its first chord
 // sounds as loud as the same chord struck again when the song loops.
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CURRENT_PROJECT_KEY } from '../../src/storage';
 import { rmsDb } from '../../testing/sound-measures';
 import { useBrowserPerFile, waitForPlayLabel } from './commands-kit';
 import { songOf } from './fixtures';
-import { installOutputTap } from './output-tap';
 import type { OutputTapRecord } from './output-tap';
+import { openTappedPage } from './tapped-page';
 
 const RATE = 44100;
 const hooks = useBrowserPerFile();
@@ -16,16 +15,7 @@ const hooks = useBrowserPerFile();
 const STRUCK_SONG = songOf([{ id: 'a', root: 'C', quality: 'Maj7', lengthBeats: 8, chordMotion: 'block', bassMotion: 'root', phraseId: 'none', style: 'pluck' }], { tempo: 120 });
 const LOOP_FRAMES = 4 * RATE;
 
-async function openTapped(): Promise<Page> {
-  const context = await hooks.browser().newContext({ viewport: { width: 1440, height: 900 } });
-  hooks.keep(context);
-  await context.addInitScript(([key, text]) => localStorage.setItem(key, text), [CURRENT_PROJECT_KEY, JSON.stringify(STRUCK_SONG)] as const);
-  await context.addInitScript(installOutputTap);
-  const page = await context.newPage();
-  await page.goto(inject('baseURL'));
-  await page.locator('.block-card').first().waitFor();
-  return page;
-}
+const openTapped = (): Promise<Page> => openTappedPage(hooks, STRUCK_SONG);
 
 /** Everything the tap has heard. */
 const heard = (page: Page) =>

@@ -1,11 +1,10 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CURRENT_PROJECT_KEY } from '../../src/storage';
 import { longestQuietStretch, rmsDb } from '../../testing/sound-measures';
 import { useBrowserPerFile, waitForPlayLabel } from './commands-kit';
 import { songOf } from './fixtures';
-import { installOutputTap } from './output-tap';
 import type { OutputTapRecord } from './output-tap';
+import { openTappedPage } from './tapped-page';
 
 const RATE = 44100;
 const hooks = useBrowserPerFile();
@@ -16,16 +15,7 @@ const HELD_SONG = songOf(
   { tempo: 60 },
 );
 
-async function openTapped(): Promise<Page> {
-  const context = await hooks.browser().newContext({ viewport: { width: 1440, height: 900 } });
-  hooks.keep(context);
-  await context.addInitScript(([key, text]) => localStorage.setItem(key, text), [CURRENT_PROJECT_KEY, JSON.stringify(HELD_SONG)] as const);
-  await context.addInitScript(installOutputTap);
-  const page = await context.newPage();
-  await page.goto(inject('baseURL'));
-  await page.locator('.block-card').first().waitFor();
-  return page;
-}
+const openTapped = (): Promise<Page> => openTappedPage(hooks, HELD_SONG);
 
 /** Waits until the tap has heard the graph's output up to `frame`. */
 const waitForHeard = (page: Page, frame: number) =>
