@@ -42,10 +42,23 @@ interface BenchSong {
   label: string;
   project: Project;
   runs: number;
+  /** Whether it is also rendered with Space and Width at 50. */
+  staged?: boolean;
 }
 
-/** The ways a song is rendered: in one graph, or as the product does (segments when long enough). */
-const WAYS = ['one graph', 'segments'] as const;
+/**
+ * The ways a song is rendered: in one graph, or as the product does (segments
+ * when long enough); and with Space and Width at 50, which the product renders
+ * in one stereo graph (for the songs of `staged`).
+ */
+const WAYS = ['one graph', 'segments', 'space and width 50'] as const;
+type Way = (typeof WAYS)[number];
+
+/** The song as a way renders it, or null when the way is left out for it: Space and Width only for the shorter songs. */
+function songForWay(song: BenchSong, way: Way): Project | null {
+  if (way !== 'space and width 50') return song.project;
+  return song.staged ? { ...song.project, space: 50, width: 50 } : null;
+}
 
 /** A long generated song: short blocks at a brisk tempo, every style and motion mixed; 200 blocks last about 200 s. */
 function buildLongSong(blocks: number, seed: number): Project {
@@ -126,13 +139,14 @@ const createNodeContext: OfflineContextFactory = (options) => new OfflineAudioCo
 async function measureInNode(songs: readonly BenchSong[]): Promise<NodeFigures> {
   const ways: WayFigures[][] = [];
   const sideBySide: number[] = [];
-  for (const { project, runs } of songs) {
+  for (const bench of songs) {
     const figures: WayFigures[] = [];
     let overlap = NaN;
     for (const way of WAYS) {
       let fastestMs = Infinity;
       let peakBytes = 0;
-      for (let run = 0; run < runs; run += 1) {
+      const song = songForWay(bench, way);
+      for (let run = 0; song && run < bench.runs; run += 1) {
         const workers = way === 'segments' ? createRenderWorkers() : undefined;
         let busyMs = 0;
         const renderSegment: DrySegmentRenderer | undefined =
@@ -147,7 +161,7 @@ async function measureInNode(songs: readonly BenchSong[]): Promise<NodeFigures> 
           });
         const started = performance.now();
         const measured = await withPeakMemory(() =>
-          renderOfflineProject(project, {
+          renderOfflineProject(song, {
             createContext: createNodeContext,
             concurrency: workers?.size ?? 1,
             renderSegment,
@@ -249,16 +263,17 @@ async function measureInChromium(songs: readonly BenchSong[], stallSongs: readon
     };
     const cores = await tab.evaluate(() => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.cores());
     const ways: WayFigures[][] = [];
-    for (const { project, runs } of songs) {
+    for (const song of songs) {
       const figures: WayFigures[] = [];
       for (const way of WAYS) {
         let fastestMs = Infinity;
         let peakBytes = 0;
-        for (let run = 0; run < runs; run += 1) {
+        const document = songForWay(song, way);
+        for (let run = 0; document && run < song.runs; run += 1) {
           const measured = await withPeakMemory(() =>
             tab.evaluate(
               ({ document, segmentCount }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRender(document, segmentCount),
-              { document: project, segmentCount: way === 'one graph' ? 1 : undefined },
+              { document, segmentCount: way === 'segments' ? undefined : 1 },
             ),
           );
           fastestMs = Math.min(fastestMs, measured.result);
@@ -281,8 +296,8 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
   const restore = configurePlatform({ random: createSeededRandom(23), randomUUID: undefined, now: () => Date.UTC(2026, 0, 1) });
   try {
     const songs: BenchSong[] = [
-      { label: 'City Bloom', project: createProjectFromTemplate('city-bloom'), runs: 3 },
-      { label: '200-block song', project: buildLongSong(200, 200), runs: 2 },
+      { label: 'City Bloom', project: createProjectFromTemplate('city-bloom'), runs: 3, staged: true },
+      { label: '200-block song', project: buildLongSong(200, 200), runs: 2, staged: true },
       { label: '10-minute song', project: buildLongSong(600, 600), runs: 1 },
     ];
     const labels = songs.map(({ label, project }) => `${label} (${renderSeconds(project).toFixed(0)} s)`);
@@ -302,7 +317,7 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
       rows.push({ suite: SUITE, name: `cores the render counts on (${name})`, value: cores, unit: 'cores' });
       songs.forEach(({ project }, index) => {
         const seconds = renderSeconds(project);
-        const [whole, segmented] = (ways[index] ?? []).map(({ fastestMs }) => seconds / (fastestMs / 1000));
+        const [whole, segmented, staged] = (ways[index] ?? []).map(({ fastestMs }) => seconds / (fastestMs / 1000));
         const segments = countRenderSegments(buildRenderPlan(project).frameCount, cores);
         const isTarget = index === 1;
         rows.push(
@@ -317,6 +332,13 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
           { suite: SUITE, name: `peak memory added by the render, one graph, ${labels[index]} (${name})`, value: (ways[index]?.[0]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
           { suite: SUITE, name: `peak memory added by the render, segments, ${labels[index]} (${name})`, value: (ways[index]?.[1]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
         );
+        if (staged !== undefined && Number.isFinite(staged) && whole !== undefined && segmented !== undefined) {
+          rows.push(
+            { suite: SUITE, name: `WAV render with Space and Width at 50 (one stereo graph), ${labels[index]} (${name})`, value: staged, unit: 'x real time' },
+            { suite: SUITE, name: `of which: render time added beside the one graph at 0`, value: (whole / staged - 1) * 100, unit: '%' },
+            { suite: SUITE, name: `of which: render time added beside the product's render at 0 (${segments} segment${segments === 1 ? '' : 's'})`, value: (segmented / staged - 1) * 100, unit: '%' },
+          );
+        }
       });
     }
     songs.forEach((_, index) => {
