@@ -332,7 +332,7 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
           { suite: SUITE, name: `peak memory added by the render, one graph, ${labels[index]} (${name})`, value: (ways[index]?.[0]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
           { suite: SUITE, name: `peak memory added by the render, segments, ${labels[index]} (${name})`, value: (ways[index]?.[1]?.peakBytes ?? NaN) / 1e6, unit: 'MB' },
         );
-        if (staged !== undefined && Number.isFinite(staged) && whole !== undefined && segmented !== undefined) {
+        if (staged !== undefined && staged > 0 && Number.isFinite(staged) && whole !== undefined && segmented !== undefined) {
           rows.push(
             { suite: SUITE, name: `WAV render with Space and Width at 50 (one stereo graph), ${labels[index]} (${name})`, value: staged, unit: 'x real time' },
             { suite: SUITE, name: `of which: render time added beside the one graph at 0`, value: (whole / staged - 1) * 100, unit: '%' },
