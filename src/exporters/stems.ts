@@ -15,7 +15,7 @@ export interface StemRenderOptions {
 }
 
 /** Renders a song into a WAV file: the platform's WAV export. */
-export type RenderWav = (project: Project, options: StemRenderOptions) => Promise<Blob | Uint8Array>;
+export type RenderWav = (project: Project, options: Required<StemRenderOptions>) => Promise<Blob | Uint8Array>;
 
 /** The file name of each lane's stem in the archive. */
 export const STEM_FILE_NAMES: Readonly<Record<MixLane, string>> = { chord: 'chord.wav', bass: 'bass.wav', melody: 'melody.wav' };
@@ -46,12 +46,9 @@ const toBytes = async (file: Blob | Uint8Array): Promise<Uint8Array> => (file in
  */
 export async function projectToStemsZip(project: Project, renderWav: RenderWav, options: StemRenderOptions = {}): Promise<Uint8Array[]> {
   const entries = [];
+  const { onProgress, signal = new AbortController().signal } = options;
   for (const [index, lane] of MIX_LANES.entries()) {
-    const { onProgress } = options;
-    const wav = await renderWav(buildStemProject(project, lane), {
-      signal: options.signal,
-      onProgress: onProgress && ((fraction) => onProgress((index + fraction) / MIX_LANES.length)),
-    });
+    const wav = await renderWav(buildStemProject(project, lane), { signal, onProgress: (fraction) => onProgress?.((index + fraction) / MIX_LANES.length) });
     entries.push({ name: STEM_FILE_NAMES[lane], bytes: await toBytes(wav) });
   }
   return buildStoredZip(entries, readModified(project));

@@ -1,6 +1,7 @@
 // What the editor needs of the screen, and the commands the screen delivers.
 // The editor's logic runs against any EditorView: the DOM one in the browser,
 // a recording one in the unit tests.
+import type { ChordChart } from '../../exporters';
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
@@ -189,8 +190,10 @@ export interface EditorView {
   fillSampleList(entries: readonly { id: string; name: string }[]): void;
   /** Shows the entry with this id, or no entry when none has it. */
   showSampleEntry(id: string): void;
-  /** Puts the export list back on its "Export" entry, or on "Export WAV" while a WAV render is still running. */
-  resetExportList(entry?: '' | 'wav'): void;
+  /** Puts the export list back on its "Export" entry, or on "Export WAV" or "Export stems" while that render is still running. */
+  resetExportList(entry?: '' | 'wav' | 'stems'): void;
+  /** Opens the platform's print dialog on the chord chart's print layout (sections, chords in bars, song details). */
+  printChordChart(chart: ChordChart): void;
   /** Switches the screen's colour set and sets the theme button. */
   setTheme(look: ThemeLook): void;
   showDetailsDialog(): void;
