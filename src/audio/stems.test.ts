@@ -16,10 +16,10 @@ import { magnitudeSpectrum, rmsDb } from '../../testing/sound-measures';
 const renderWav = (project: Project, options: Parameters<RenderWav>[1] | Record<string, never> = {}): Promise<Uint8Array> =>
   projectToWavBytes(project, { ...options, createContext: createNodeOfflineContext });
 
-/** The archive's entries by name: a stored archive's parts are each entry's header, then its bytes. */
+/** The archive's entries by name: a stored archive's parts are each entry's header, name and bytes. */
 async function renderStems(project: Project): Promise<Map<string, Uint8Array>> {
   const parts = await projectToStemsZip(project, renderWav);
-  return new Map(MIX_LANES.map((lane, index) => [STEM_FILE_NAMES[lane], parts[2 * index + 1]!]));
+  return new Map(MIX_LANES.map((lane, index) => [STEM_FILE_NAMES[lane], parts[3 * index + 2]!]));
 }
 
 interface ReadWav {

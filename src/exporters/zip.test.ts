@@ -98,7 +98,7 @@ describe('buildStoredZip', () => {
     ['a date before 1980', new Date('1970-01-01T00:00:00Z')],
   ])('dates its entries 1980-01-01 for %s', (_name, modified) => {
     const [local] = buildStoredZip([{ name: 'a', bytes: new Uint8Array(1) }], modified);
-    const view = new DataView(local!.buffer);
+    const view = new DataView(local!.buffer, local!.byteOffset);
     expect([view.getUint16(10, true), view.getUint16(12, true)]).toEqual([0, (1 << 5) | 1]);
   });
 });

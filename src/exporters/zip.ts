@@ -72,16 +72,6 @@ function littleEndian(fields: readonly (readonly [value: number, size: 2 | 4])[]
   return bytes;
 }
 
-function joinBytes(...parts: Uint8Array[]): Uint8Array {
-  const joined = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.length;
-  }
-  return joined;
-}
-
 /**
  * The archive of `entries`, each stored with its CRC-32 and dated `modified`,
  * as the parts to write one after the other: each entry's bytes are among
@@ -101,13 +91,15 @@ export function buildStoredZip(entries: readonly ZipEntry[], modified: Date): Ui
     const size = bytes.length;
     // What the local and the central header share, from the flags to the name's length.
     const common: (readonly [number, 2 | 4])[] = [[UTF8_NAME_FLAG, 2], [STORED, 2], [time, 2], [date, 2], [crc, 4], [size, 4], [size, 4], [nameBytes.length, 2], [0, 2]];
-    const local = joinBytes(littleEndian([[LOCAL_HEADER_SIGNATURE, 4], [ZIP_VERSION, 2], ...common]), nameBytes);
-    if (offset + local.length + size > MAX_UINT32) throw new ExportRefusedError('These files are too large for one ZIP archive (4 GB).');
-    directory.push(joinBytes(littleEndian([[CENTRAL_HEADER_SIGNATURE, 4], [ZIP_VERSION, 2], [ZIP_VERSION, 2], ...common, [0, 2], [0, 2], [0, 2], [0, 4], [offset, 4]]), nameBytes));
-    parts.push(local, bytes);
-    offset += local.length + size;
+    // Each header is followed by the entry's name (the local one then by its bytes).
+    const local = littleEndian([[LOCAL_HEADER_SIGNATURE, 4], [ZIP_VERSION, 2], ...common]);
+    const localSize = local.length + nameBytes.length + size;
+    if (offset + localSize > MAX_UINT32) throw new ExportRefusedError('These files are too large for one ZIP archive (4 GB).');
+    directory.push(littleEndian([[CENTRAL_HEADER_SIGNATURE, 4], [ZIP_VERSION, 2], [ZIP_VERSION, 2], ...common, [0, 2], [0, 2], [0, 2], [0, 4], [offset, 4]]), nameBytes);
+    parts.push(local, nameBytes, bytes);
+    offset += localSize;
   }
-  const directorySize = directory.reduce((total, header) => total + header.length, 0);
+  const directorySize = directory.reduce((total, part) => total + part.length, 0);
   const end = littleEndian([[END_OF_DIRECTORY_SIGNATURE, 4], [0, 2], [0, 2], [entries.length, 2], [entries.length, 2], [directorySize, 4], [offset, 4], [0, 2]]);
   return [...parts, ...directory, end];
 }

@@ -23,7 +23,9 @@ function renderBar(doc: Document, bar: ChartBar): HTMLElement {
 
 /** The chart's sheet: details, then one part per section. */
 export function renderChordChartSheet(doc: Document, chart: ChordChart): HTMLElement[] {
-  const byline = [chart.composer, chart.copyright && `© ${chart.copyright}`].filter(Boolean).join(' · ');
+  // A copyright that names itself ("(c) 2026", "Copyright 2026") gets no second sign.
+  const copyright = chart.copyright && (/^(©|\(c\)|copyright\b)/i.test(chart.copyright) ? chart.copyright : `© ${chart.copyright}`);
+  const byline = [chart.composer, copyright].filter(Boolean).join(' · ');
   const header = createElement(
     doc,
     'header',
