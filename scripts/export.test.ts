@@ -75,6 +75,16 @@ function largestSampleDifference(a: Uint8Array, b: Uint8Array): number {
   return largest;
 }
 
+/** The archive's entries as Python's zipfile reads them, after checking every CRC, each written out to `folder`. */
+const extractWithPython = (zip: string, folder: string): { bad: string | null; names: string[] } =>
+  JSON.parse(
+    execFileSync(
+      'python3',
+      ['-c', 'import json, sys, zipfile\nz = zipfile.ZipFile(sys.argv[1])\nbad = z.testzip()\nz.extractall(sys.argv[2])\nprint(json.dumps({"bad": bad, "names": z.namelist()}))', zip, folder],
+      { encoding: 'utf8' },
+    ),
+  ) as { bad: string | null; names: string[] };
+
 describe('export command line', () => {
   it.each([
     ['no arguments', []],
@@ -318,79 +328,6 @@ describe('export run as a command', () => {
     await run(tsx, [script, 'song.json', '--midi', 'out.mid'], { cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, INIT_CWD: dir } });
     expect(readFileSync(path.join(dir, 'out.mid'))).toEqual(Buffer.from(projectToMidiBytes(SONG)));
   });
-});
-
-describe('collecting released voices during a render', () => {
-  const progress = (renderedSeconds: number) => ({ renderedSeconds, totalSeconds: 10, liveVoiceNodes: 0 });
-
-  it('collects about once a second of rendered sound', () => {
-    const gc = vi.fn();
-    const collect = createReleasedVoiceCollector(gc);
-    for (const seconds of [0.25, 0.5, 0.75, 1, 1.25, 1.75, 2, 2.25, 3.5, 3.75]) collect(progress(seconds));
-    // At 1, 2 and 3.5 s: each a second or more after the one before.
-    expect(gc).toHaveBeenCalledTimes(3);
-  });
-
-  it('does nothing where the process cannot collect', () => {
-    const collect = createReleasedVoiceCollector(undefined);
-    expect(() => collect(progress(5))).not.toThrow();
-  });
-});
-
-describe('export command: stems and MIDI markers', () => {
-  const run = promisify(execFile);
-  const script = path.resolve(import.meta.dirname, 'export.ts');
-  const tsx = path.resolve(import.meta.dirname, '../node_modules/.bin/tsx');
-  let dir = '';
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-  const hasTool = (name: string, args: string[]) => {
-    try {
-      execFileSync(name, args, { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  /** The archive's entries as Python's zipfile reads them, after checking every CRC, each written out to `folder`. */
-  const extractWithPython = (zip: string, folder: string): { bad: string | null; names: string[] } =>
-    JSON.parse(
-      execFileSync(
-        'python3',
-        ['-c', 'import json, sys, zipfile\nz = zipfile.ZipFile(sys.argv[1])\nbad = z.testzip()\nz.extractall(sys.argv[2])\nprint(json.dumps({"bad": bad, "names": z.namelist()}))', zip, folder],
-        { encoding: 'utf8' },
-      ),
-    ) as { bad: string | null; names: string[] };
-
-  it.each<[string, string[], string]>([
-    ['--midi-markers without --midi', ['song.json', '--wav', 'out.wav', '--midi-markers'], 'export: --midi-markers needs --midi.'],
-    ['--stems and --wav naming one file', ['song.json', '--wav', 'out', '--stems', './out'], 'export: --stems and --wav name the same file.'],
-    ['--stems naming the project file', ['song.json', '--stems', 'song.json'], 'export: --stems names the project file itself.'],
-  ])('refuses %s with exit status 2', async (_name, argv, message) => {
-    const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
-    expect(await main(argv, io)).toBe(EXIT_USAGE);
-    expect(io.errLines[0]).toBe(message);
-    expect(io.written.size).toBe(0);
-  });
-
-  it('writes a blank song\'s stems as three stretches of silence as long as its WAV file', async () => {
-    const blank = normalizeProject({ title: 'Blank', sections: [{ name: 'Composition', blocks: [] }] });
-    const io = createMemoryIo({ 'song.json': buildIndentedJson(blank) });
-    expect(await main(['song.json', '--stems', 'stems.zip', '--wav', 'full.wav'], io)).toBe(EXIT_OK);
-    const zip = io.written.get('stems.zip')!;
-    const full = new WaveFile(io.written.get('full.wav')!);
-    // A stored archive: each entry's bytes follow its 30-byte header and name.
-    let offset = 0;
-    for (const name of ['chord.wav', 'bass.wav', 'melody.wav']) {
-      const view = new DataView(zip.buffer, zip.byteOffset + offset);
-      const [size, nameLength] = [view.getUint32(18, true), view.getUint16(26, true)];
-      expect(new TextDecoder().decode(zip.subarray(offset + 30, offset + 30 + nameLength))).toBe(name);
-      const stem = new WaveFile(zip.subarray(offset + 30 + nameLength, offset + 30 + nameLength + size));
-      expect((stem.data as { chunkSize: number }).chunkSize).toBe((full.data as { chunkSize: number }).chunkSize);
-      expect((stem.getSamples(true) as unknown as ArrayLike<number>).length).toBeGreaterThan(0);
-      expect(Array.from(stem.getSamples(true) as unknown as ArrayLike<number>).every((sample) => sample === 0)).toBe(true);
-      offset += 30 + nameLength + size;
-    }
-  });
 
   it.skipIf(!hasTool('python3', ['--version']))(
     'writes stems that unzip, zipfile and ffprobe read, as long as the WAV file, and MIDI markers that a parser reads',
@@ -423,4 +360,54 @@ describe('export command: stems and MIDI markers', () => {
     },
     RENDER_TIMEOUT_MS,
   );
+});
+
+describe('collecting released voices during a render', () => {
+  const progress = (renderedSeconds: number) => ({ renderedSeconds, totalSeconds: 10, liveVoiceNodes: 0 });
+
+  it('collects about once a second of rendered sound', () => {
+    const gc = vi.fn();
+    const collect = createReleasedVoiceCollector(gc);
+    for (const seconds of [0.25, 0.5, 0.75, 1, 1.25, 1.75, 2, 2.25, 3.5, 3.75]) collect(progress(seconds));
+    // At 1, 2 and 3.5 s: each a second or more after the one before.
+    expect(gc).toHaveBeenCalledTimes(3);
+  });
+
+  it('does nothing where the process cannot collect', () => {
+    const collect = createReleasedVoiceCollector(undefined);
+    expect(() => collect(progress(5))).not.toThrow();
+  });
+});
+
+describe('export command: stems and MIDI markers', () => {
+  it.each<[string, string[], string]>([
+    ['--midi-markers without --midi', ['song.json', '--wav', 'out.wav', '--midi-markers'], 'export: --midi-markers needs --midi.'],
+    ['--stems and --wav naming one file', ['song.json', '--wav', 'out', '--stems', './out'], 'export: --stems and --wav name the same file.'],
+    ['--stems naming the project file', ['song.json', '--stems', 'song.json'], 'export: --stems names the project file itself.'],
+  ])('refuses %s with exit status 2', async (_name, argv, message) => {
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+    expect(await main(argv, io)).toBe(EXIT_USAGE);
+    expect(io.errLines[0]).toBe(message);
+    expect(io.written.size).toBe(0);
+  });
+
+  it('writes a blank song\'s stems as three stretches of silence as long as its WAV file', async () => {
+    const blank = normalizeProject({ title: 'Blank', sections: [{ name: 'Composition', blocks: [] }] });
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(blank) });
+    expect(await main(['song.json', '--stems', 'stems.zip', '--wav', 'full.wav'], io)).toBe(EXIT_OK);
+    const zip = io.written.get('stems.zip')!;
+    const full = new WaveFile(io.written.get('full.wav')!);
+    // A stored archive: each entry's bytes follow its 30-byte header and name.
+    let offset = 0;
+    for (const name of ['chord.wav', 'bass.wav', 'melody.wav']) {
+      const view = new DataView(zip.buffer, zip.byteOffset + offset);
+      const [size, nameLength] = [view.getUint32(18, true), view.getUint16(26, true)];
+      expect(new TextDecoder().decode(zip.subarray(offset + 30, offset + 30 + nameLength))).toBe(name);
+      const stem = new WaveFile(zip.subarray(offset + 30 + nameLength, offset + 30 + nameLength + size));
+      expect((stem.data as { chunkSize: number }).chunkSize).toBe((full.data as { chunkSize: number }).chunkSize);
+      expect((stem.getSamples(true) as unknown as ArrayLike<number>).length).toBeGreaterThan(0);
+      expect(Array.from(stem.getSamples(true) as unknown as ArrayLike<number>).every((sample) => sample === 0)).toBe(true);
+      offset += 30 + nameLength + size;
+    }
+  });
 });

@@ -5,10 +5,10 @@ import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
 import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
 import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
-import { BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
+import { BLOCK_ACTION_HANDLERS, BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
 import { PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
 import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
-import { holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
+import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
 import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_HANDLERS } from './sections';
 import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
@@ -26,6 +26,7 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   const engine = platform.createEngine({
     onBeatChange: (beat) => holder.ctx && onBeatChange(holder.ctx, beat),
     onPlaybackStateChange: (report) => holder.ctx && onPlaybackStateChange(holder.ctx, report),
+    onGraphStateChange: (graphState) => holder.ctx && handleGraphStateChange(holder.ctx, graphState),
   });
   const stored = readCurrentProject(platform.store);
   const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
@@ -81,6 +82,7 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
   ...BOARD_HANDLERS,
+  ...BLOCK_ACTION_HANDLERS,
   'board-key': handleBoardKey,
 };
 

@@ -1,6 +1,6 @@
 export { ProjectFormatError } from '../presets';
 export { normalizeProject, stamp } from './normalize-project';
-export { findBlockLocation, findFirstBlockId, findSectionIndex, flattenProject, getBlockById, getTotalBeats } from './timeline';
+export { findBlockLocation, findFirstBlockId, findSectionIndex, findTimelineEntry, flattenProject, getBlockById, getTotalBeats } from './timeline';
 export type { BlockLocation, TimelineEntry } from './timeline';
 export {
   addBlock,

@@ -1,7 +1,7 @@
 export { StoreWriteError, configureStore, createLocalStorageStore, createMemoryStore, createSessionStorageStore, getStore } from './store';
 export type { KeyValueStore, MemoryStore, MemoryStoreOptions } from './store';
 export { ProjectLoadError, parseImportedProject } from './project-text';
-export { MAX_PROJECT_BLOCKS, MAX_PROJECT_FILE_BYTES, decodeFileBytes, getFileSizeRefusal, readProjectFile } from './project-file-reader';
+export { MAX_PROJECT_BLOCKS, MAX_PROJECT_FILE_BYTES, decodeFileBytes, getFileSizeRefusal, getProjectSizeRefusal, readProjectFile } from './project-file-reader';
 export type { ProjectFileReading } from './project-file-reader';
 export {
   CURRENT_PROJECT_KEY,

@@ -4,7 +4,7 @@ import { TEMPLATE_DEFINITIONS, createEmptyProject, createProjectFromTemplate, cr
 import type { Project } from '../presets';
 import { buildCompactJson, buildIndentedJson, projectToJsonBlob } from '../exporters';
 import { configurePlatform, createSeededRandom } from '../util';
-import { MAX_PROJECT_BLOCKS, decodeFileBytes, getFileSizeRefusal, readProjectFile } from './project-file-reader';
+import { MAX_PROJECT_BLOCKS, decodeFileBytes, getFileSizeRefusal, getProjectSizeRefusal, readProjectFile } from './project-file-reader';
 
 let restorePlatform: () => void;
 beforeEach(() => {
@@ -68,9 +68,10 @@ describe('readProjectFile refusals', () => {
 
   it.each([
     [12_400_000, 'Load failed: the file is too large (12.4 MB)'],
-    [10_000_001, 'Load failed: the file is too large (10.1 MB)'],
+    [13_631_488, 'Load failed: the file is too large (13.6 MB)'],
+    [10_000_001, 'Load failed: the file is too large (10 MB)'],
     [1_234_567_890, 'Load failed: the file is too large (1,234.6 MB)'],
-  ])('refuses a file of %i bytes, naming its size rounded up', (size, reason) => {
+  ])('refuses a file of %i bytes, naming its size to the nearest tenth of a megabyte', (size, reason) => {
     expect(getFileSizeRefusal(size)).toBe(reason);
   });
 
@@ -81,7 +82,7 @@ describe('readProjectFile refusals', () => {
   it('measures a text in UTF-8 bytes', () => {
     const text = `{"sections":[],"notes":"${'é'.repeat(5_000_000)}"}`;
     expect(text.length).toBeLessThan(10_000_000);
-    expect(reasonOf(text)).toBe('Load failed: the file is too large (10.1 MB)');
+    expect(reasonOf(text)).toBe('Load failed: the file is too large (10 MB)');
     expect(getFileSizeRefusal(10_000_000)).toBeNull();
   });
 
@@ -93,6 +94,12 @@ describe('readProjectFile refusals', () => {
     [20_000, `{"sections":[${Array.from({ length: 20_000 }, () => '{"blocks":[]}').join(',')}]}`, 'This song is too large: 20,000 sections; Marlune opens up to 10,000'],
   ])('refuses a song of %i blocks or sections, naming its size', (_count, text, reason) => {
     expect(reasonOf(text)).toBe(reason);
+  });
+
+  it('holds a song in the editor to the same limit, in the same words', () => {
+    const song = (count: number) => ({ sections: [{ blocks: Array.from({ length: count }, () => ({})) }] });
+    expect(getProjectSizeRefusal(song(10_281))).toBe('This song is too large: 10,281 blocks; Marlune opens up to 10,000');
+    expect(getProjectSizeRefusal(song(MAX_PROJECT_BLOCKS))).toBeNull();
   });
 
   it('opens a song of exactly 10,000 blocks', () => {

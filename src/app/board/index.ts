@@ -1,4 +1,5 @@
 export { buildPhrasePills, renderBoard } from './board';
+export { BLOCK_ACTION_HANDLERS } from './block-actions';
 export { BOARD_HANDLERS } from './board-commands';
 export { handleBoardKey, resolveBoardKeyAction } from './board-keys';
 export { createEdgeScroller } from './edge-scroll';

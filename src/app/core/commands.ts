@@ -117,8 +117,8 @@ export type EditorCommand =
   | { type: 'file-picked'; byteLength: number; readBytes: () => Promise<Uint8Array> }
   /** "Save Metadata", or Enter in a one-line field of the dialog. */
   | { type: 'details-save' }
-  /** "Cancel", the close button or a click on the backdrop. */
-  | { type: 'details-close' }
+  /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
+  | { type: 'details-close'; outside?: boolean }
   /** A key press; `consume` stops the platform's own handling of it. */
   | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean; shift?: boolean }
   // Pickers.
@@ -144,7 +144,11 @@ export type EditorCommand =
   | RecentSongsCommand
   | RenderCommand
   | SectionCommand | BoardKeyCommand
-  | ShareCommand;
+  | ShareCommand
+  | BlockActionCommand;
+
+/** "Duplicate block", "Copy block" and "Paste after": the selected block's buttons, for a pointer or a finger. */
+export type BlockActionCommand = { type: 'block-action'; action: 'duplicate' | 'copy' | 'paste' };
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -156,7 +160,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =

@@ -119,6 +119,8 @@ export function createEditorState(project: Project): EditorState {
 export interface TransportCallbacks {
   onBeatChange(beat: number): void;
   onPlaybackStateChange(state: { playing: boolean; paused: boolean }): void;
+  /** The audio output's state ("running", "suspended", "interrupted", "closed") each time it changes, whoever changed it. */
+  onGraphStateChange?(state: string): void;
 }
 
 /** What the editor relies on from the AudioEngine. */

@@ -19,6 +19,7 @@ import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
 import { createShareDialogDom } from './share-dialog';
+import { createBlockActionsDom } from './block-actions-dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -67,7 +68,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
   attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
   const shareButton = moreButton('share', 'Share');
-  const history = createHistoryDom(doc, deliver);
+  const history = createHistoryDom(doc, deliver, () => focusBoard());
   const recent = createRecentDialogDom(doc, deliver, () => shell);
   // On a phone Undo, Redo and Recent songs join the "More" menu.
   for (const control of [...history.element.querySelectorAll('button'), recent.button]) control.setAttribute(MORE_MENU_ATTRIBUTE, '');
@@ -122,6 +123,9 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   board.head.append(songToggle, songControls.element);
   pickers.element.prepend(songControls.playFromButton);
+  // The selected block's duplicate, copy and paste buttons, right under it.
+  const blockActions = createBlockActionsDom(doc, deliver);
+  songControls.playFromButton.after(blockActions.element);
   // The mixer is a card of the rail's column (a tab of its own on a phone), after the block's cards,
   // so the keyboard reaches the board's cards before it.
   const mixerCard = createRailCard(doc, 'Mixer', 'mixer-card').card;
@@ -129,11 +133,14 @@ export function createDomView(root: HTMLElement): EditorView {
   pickers.element.append(mixerCard);
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
-  skipLink.addEventListener('click', (event) => {
-    event.preventDefault();
+  const focusBoard = (): void => {
     const target = board.element.querySelector<HTMLElement>('.block-card.is-selected') ?? board.element;
     if (target === board.element) board.element.tabIndex = -1;
     target.focus();
+  };
+  skipLink.addEventListener('click', (event) => {
+    event.preventDefault();
+    focusBoard();
   });
   // The render's panel lies in the shell, so the open dialog makes it inert too.
   const renderProgress = createRenderProgressDom(doc, deliver, () => exportList);
@@ -171,7 +178,7 @@ export function createDomView(root: HTMLElement): EditorView {
     createElement(doc, 'div', 'modal-fields', {}, ...fieldRows),
     createElement(doc, 'div', 'modal-actions', {}, button('details-close', 'Cancel', 'button'), button('details-save', 'Save Metadata', 'button primary')),
   );
-  const details = createModal(dialog, 'modal-backdrop', () => shell, () => detailsButton, () => deliver({ type: 'details-close' }));
+  const details = createModal(dialog, 'modal-backdrop', () => shell, () => detailsButton, () => deliver({ type: 'details-close', outside: true }));
 
   const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;
@@ -243,7 +250,10 @@ export function createDomView(root: HTMLElement): EditorView {
 
   return {
     ...board.view,
-    renderPickers: pickers.render,
+    renderPickers(model) {
+      pickers.render(model);
+      blockActions.render(model.blockId !== null);
+    },
     setPlayLabel: (text) => setText(playButton, text),
     showToast(message) {
       setText(toast, message);

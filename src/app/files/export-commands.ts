@@ -35,7 +35,7 @@ interface WavRender {
 const wavRenders = new WeakMap<EditorContext, WavRender>();
 
 /** The entries whose files are the song's sound: a song without blocks has none to give. */
-const SOUND_EXPORTS: ReadonlySet<string> = new Set(['stems', 'midi-names']);
+const SOUND_EXPORTS: ReadonlySet<string> = new Set(['midi', 'midi-names', 'wav', 'stems']);
 
 /** What a render entry makes: its file, name, type and messages. */
 interface RenderedExport {
@@ -74,17 +74,16 @@ const restingEntry = (ctx: EditorContext): '' | RenderEntry => wavRenders.get(ct
  * Runs the export list's choice: "midi" and "midi-names" hand over the MIDI
  * file at once (the second with chord names), "chart" the ChordPro chart,
  * "chart-print" prints the chart, "wav" and "stems" render first, anything
- * else does nothing. The song exported is the one current when chosen,
+ * else does nothing. A song without blocks has no sound to export: its MIDI,
+ * WAV and stems are refused (its chart is not). The song exported is the one current when chosen,
  * whatever happens during the render. The promise settles when the export
  * is over and never rejects.
  */
 export async function exportSong(ctx: EditorContext, value: string): Promise<void> {
   const project = ctx.state.project;
-  if (value === 'wav' || value === 'stems') {
-    await exportRendered(ctx, project, value);
-    return;
-  }
+  // One rule for every file of the song's sound: a song without blocks is refused (no silent file), as Play refuses it.
   if (SOUND_EXPORTS.has(value) && getTotalBeats(project) === 0) showToast(ctx, EMPTY_EXPORT_MESSAGE);
+  else if (value === 'wav' || value === 'stems') return exportRendered(ctx, project, value);
   else if (value === 'midi' || value === 'midi-names') exportMidi(ctx, project, value === 'midi-names');
   else if (value === 'chart') exportChordChart(ctx, project);
   else if (value === 'chart-print') printChordChart(ctx, project);
@@ -125,8 +124,8 @@ async function exportRendered(ctx: EditorContext, project: Project, entry: Rende
     ctx.view.resetExportList(under.entry);
     return;
   }
-  // Stems are three WAV files of the song: refused as the WAV is, and a song without blocks has no lanes to give.
-  const refusal = entry === 'stems' && getTotalBeats(project) === 0 ? EMPTY_EXPORT_MESSAGE : getWavRefusal(project);
+  // Stems are three WAV files of the song: refused as the WAV is.
+  const refusal = getWavRefusal(project);
   if (refusal) {
     showToast(ctx, refusal);
     ctx.view.resetExportList('');

@@ -44,7 +44,10 @@ export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongContr
   'export-chosen': (ctx, command) => exportSong(ctx, command.value),
   'render-cancel': cancelWavRender,
   'details-save': saveMetadata,
-  'details-close': closeMetadataModal,
+  'details-close': (ctx, command) => {
+    // A stray click beside the dialog must not drop what was typed.
+    if (!command.outside || !haveDetailsChanged(ctx)) closeMetadataModal(ctx);
+  },
   key: handleKey,
 };
 
@@ -91,6 +94,13 @@ export function openMetadataModal(ctx: EditorContext): void {
 /** Hides the song details dialog; whatever was typed is dropped. */
 export function closeMetadataModal(ctx: EditorContext): void {
   ctx.view.hideDetailsDialog();
+}
+
+/** Whether a field of the song details dialog reads otherwise than the song's details it was filled from. */
+function haveDetailsChanged(ctx: EditorContext): boolean {
+  const song = getExportMetadata(ctx.state.project);
+  const typed = ctx.view.readDetailsFields();
+  return (Object.keys(song) as (keyof typeof song)[]).some((key) => typed[key] !== song[key]);
 }
 
 /** Whether the song details dialog is shown. */
