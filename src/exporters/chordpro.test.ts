@@ -83,4 +83,21 @@ describe('projectToChordPro', () => {
       }
     }
   });
+
+  it('writes a 200-block song\'s every chord in its sections, in order', () => {
+    const roots = ['C', 'F#', 'Bb', 'E'];
+    const sections = Array.from({ length: 8 }, (_, section) => ({
+      id: `s${section}`,
+      name: `Part ${section + 1}`,
+      blocks: Array.from({ length: 25 }, (_, index) => ({ root: roots[(section + index) % 4], quality: 'Min7', lengthBeats: 1 + ((section * 25 + index) % 8) })),
+    }));
+    const song = normalizeProject({ title: 'Long', tempo: 120, sections });
+    const text = projectToChordPro(song);
+    expect(text.match(/start_of_grid/g)).toHaveLength(8);
+    const chords = text.split('\n').filter((line) => line.startsWith('|')).join(' ').split(/[ |]+/).filter((cell) => cell && cell !== '.');
+    expect(chords).toEqual(song.sections.flatMap((section) => section.blocks.map((block) => `${block.root}${block.quality}`)));
+    // Every beat has its cell: the sections' beats add up to the song's.
+    const cells = text.split('\n').filter((line) => line.startsWith('|')).join(' ').split(/[ |]+/).filter(Boolean).length;
+    expect(cells).toBe(song.sections.reduce((total, section) => total + section.blocks.reduce((sum, block) => sum + block.lengthBeats, 0), 0));
+  });
 });

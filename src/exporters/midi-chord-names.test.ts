@@ -123,4 +123,20 @@ describe('projectToMidiBytes with chord names', () => {
     const project = createProjectFromTemplate('city-bloom');
     expect(projectToMidiBytes(project, { chordNames: false })).toEqual(projectToMidiBytes(project));
   });
+
+  it('gives a 200-block song a marker at each block\'s start tick', () => {
+    const sections = Array.from({ length: 4 }, (_, section) => ({
+      id: `s${section}`,
+      name: `Part ${section + 1}`,
+      blocks: Array.from({ length: 50 }, (_, index) => ({ root: 'A', quality: 'Min7', lengthBeats: 1 + (index % 5) })),
+    }));
+    const project = normalizeProject({ title: 'Long', tempo: 120, swing: 8, sections });
+    const [conductor] = timedTracks(parseMidi(projectToMidiBytes(project, { chordNames: true })));
+    const markers = conductor!.filter((event) => event.type === 'marker');
+    expect(markers).toHaveLength(200);
+    let beat = 0;
+    const starts = project.sections.flatMap((section) => section.blocks.map((block) => ((beat += block.lengthBeats) - block.lengthBeats) * 480));
+    expect(markers.map((event) => event.tick)).toEqual(starts);
+    expect(markers.filter((event) => (event as { text: string }).text.startsWith('Part '))).toHaveLength(4);
+  });
 });
