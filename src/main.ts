@@ -9,6 +9,7 @@ import '../public/song-controls.css';
 import '../public/rail.css';
 import '../public/history.css';
 import '../public/faults.css';
+import '../public/type-chords.css';
 import '../public/phone.css';
 import '../public/phone-dock.css';
 import '../public/touch.css';

@@ -16,7 +16,7 @@ import type {
 } from '../src/app/core';
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
-import type { MixerModel, RecentSongsModel } from '../src/app/core';
+import type { MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */
@@ -75,6 +75,8 @@ export interface RecordingView extends EditorView {
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
     recentSongs: RecentSongsModel | null;
+    /** The "Type chords" dialog as last drawn; null while it is closed. */
+    typeChords: TypeChordsModel | null;
     /** The "Share link" dialog's link; null while it is hidden. */
     shareLink: string | null;
     /** The toast's action, as its label; null when the toast has none. */
@@ -131,6 +133,7 @@ export function createRecordingView(): RecordingView {
     mixer: null,
     historyControls: null,
     recentSongs: null,
+    typeChords: null,
     shareLink: null,
     toastAction: null,
     renderProgress: null,
@@ -309,6 +312,19 @@ export function createRecordingView(): RecordingView {
       shown.recentSongs = null;
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
+    showTypeChords(model) {
+      record('showTypeChords', model);
+      shown.typeChords = model;
+    },
+    renderTypeChords(model) {
+      record('renderTypeChords', model);
+      if (shown.typeChords !== null) shown.typeChords = model;
+    },
+    hideTypeChords() {
+      record('hideTypeChords');
+      shown.typeChords = null;
+    },
+    isTypeChordsShown: () => shown.typeChords !== null,
     showShareDialog(link) {
       record('showShareDialog', link);
       shown.shareLink = link;

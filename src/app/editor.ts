@@ -11,6 +11,7 @@ import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
 import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
 import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_HANDLERS } from './sections';
+import { TYPE_CHORDS_HANDLERS } from './chords';
 import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
 
 /**
@@ -82,6 +83,7 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
   ...BOARD_HANDLERS,
+  ...TYPE_CHORDS_HANDLERS,
   ...BLOCK_ACTION_HANDLERS,
   'board-key': handleBoardKey,
 };

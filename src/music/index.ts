@@ -13,3 +13,7 @@ export type { BlockNoteEvents, SongNoteEvents } from './song-events';
 export { KEY_OPTIONS, getKeyOption, readKeyMode, spellRoot } from './key-spelling';
 export type { KeyOption } from './key-spelling';
 export { resolveSongKey, transposeProject } from './transpose';
+export { QUALITY_SPELLINGS, readChordSymbol } from './chord-symbols';
+export type { ChordSymbolReading } from './chord-symbols';
+export { readChordText } from './chord-text';
+export type { ChordTextBlock, ChordTextReading, ChordTextSection } from './chord-text';

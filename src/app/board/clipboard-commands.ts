@@ -6,6 +6,7 @@ import { commitProject, refuseOversizedSong, showToast } from '../core';
 import { buildClipboardText, readClipboardBlocks } from './clipboard';
 import { describeBlock, describePlace } from '../core';
 import { removeBlockFromBoard } from './board-commands';
+import { pasteChordText } from '../chords';
 
 /** The toast for pasted text that is not Marlune's blocks. */
 export const NOT_BLOCKS_MESSAGE = 'The clipboard holds no Marlune blocks';
@@ -57,8 +58,9 @@ async function readClipboard(ctx: EditorContext): Promise<string> {
  * after a block, or at a section's end, and selects the last of them. The
  * place is found once the text has come, in the song as it is then: a block
  * gone meanwhile gives the selected block, and no block the first section's
- * end. Text that is not Marlune's blocks changes nothing and says so, and so
- * does a paste that would make the song larger than Load opens.
+ * end. Text that is not Marlune's blocks is read as chord symbols; text
+ * that is no chords either changes nothing and says so, and so does a paste
+ * that would make the song larger than Load opens.
  */
 export async function pasteBlocks(ctx: EditorContext, place: PastePlace): Promise<void> {
   const text = await readClipboard(ctx);
@@ -67,12 +69,16 @@ export async function pasteBlocks(ctx: EditorContext, place: PastePlace): Promis
     return;
   }
   const blocks = readClipboardBlocks(text);
-  if (!blocks) {
-    showToast(ctx, NOT_BLOCKS_MESSAGE);
-    return;
-  }
   const { state } = ctx;
   const target = resolvePasteTarget(ctx, place);
+  if (!blocks) {
+    // Text that is not Marlune's blocks is read as chord symbols ("Am F C G").
+    const refusal = target ? pasteChordText(ctx, text, target) : '';
+    if (refusal === null) return;
+    showToast(ctx, NOT_BLOCKS_MESSAGE);
+    if (refusal !== '') ctx.view.announce(refusal);
+    return;
+  }
   if (!target) return;
   const next = insertBlocks(state.project, target.sectionId, target.index, blocks);
   if (refuseOversizedSong(ctx, next)) return;

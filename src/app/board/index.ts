@@ -6,3 +6,5 @@ export { createEdgeScroller } from './edge-scroll';
 export type { ScrollArea } from './edge-scroll';
 export { LONG_PRESS_MS, copyPoint, createTouchDragController } from './touch-drag';
 export type { TouchPoint } from './touch-drag';
+export { NOT_BLOCKS_MESSAGE } from './clipboard-commands';
+export { formatChordLine } from './clipboard';

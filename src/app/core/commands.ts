@@ -55,6 +55,15 @@ export type SectionCommand =
   /** "Add section" after the last strip. */
   | { type: 'section-add' };
 
+/** The "Type chords" button and its dialog. */
+export type TypeChordsCommand =
+  | { type: 'type-chords' }
+  /** The "Chords" text changed. */
+  | { type: 'type-chords-input'; text: string }
+  | { type: 'type-chords-add'; text: string }
+  /** "Cancel", Escape or a click outside the dialog. */
+  | { type: 'type-chords-close' };
+
 /** A step on the board: along the cards, or to the previous or next section. */
 export type BoardStep = 'previous' | 'next' | 'up' | 'down';
 
@@ -145,7 +154,8 @@ export type EditorCommand =
   | RenderCommand
   | SectionCommand | BoardKeyCommand
   | ShareCommand
-  | BlockActionCommand;
+  | BlockActionCommand
+  | TypeChordsCommand;
 
 /** "Duplicate block", "Copy block" and "Paste after": the selected block's buttons, for a pointer or a finger. */
 export type BlockActionCommand = { type: 'block-action'; action: 'duplicate' | 'copy' | 'paste' };
@@ -160,7 +170,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =

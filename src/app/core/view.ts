@@ -255,6 +255,14 @@ export interface EditorView {
   announce(message: string): void;
   /** Puts the keyboard focus on the "Section actions" button of this section. */
   focusSectionActions(sectionId: string): void;
+  // Type chords.
+  /** Opens the "Type chords" dialog with an empty text and this preview, the focus in its text area. */
+  showTypeChords(model: TypeChordsModel): void;
+  /** Redraws the dialog's preview and messages. */
+  renderTypeChords(model: TypeChordsModel): void;
+  /** Hides the dialog; the focus goes back to the button that opened it. */
+  hideTypeChords(): void;
+  isTypeChordsShown(): boolean;
   /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
   showSectionDropIndicator(index: number): void;
 }
@@ -313,6 +321,23 @@ export interface RecentSongsModel {
 export interface HistoryControlsModel {
   undoLabel: string | null;
   redoLabel: string | null;
+}
+
+/** One block the typed chords would make, as the preview shows it. */
+export interface TypeChordsChip {
+  /** The card's label ("A Min"). */
+  label: string;
+  lengthBeats: number;
+}
+
+/** The "Type chords" dialog's preview: the blocks by section, what was changed, and what is wrong. */
+export interface TypeChordsModel {
+  /** Runs of blocks; `name` is a new section's name, null for blocks that join the selected section. */
+  sections: readonly { name: string | null; chips: readonly TypeChordsChip[] }[];
+  notes: readonly string[];
+  errors: readonly string[];
+  /** There is something to add or to point out: "Add chords" adds, or says where the errors are. */
+  canAdd: boolean;
 }
 
 /** The colour theme. */

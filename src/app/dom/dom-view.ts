@@ -15,6 +15,7 @@ import { createPhoneDock } from './phone-dock';
 import { createButton, createCommandButton, createElement, createOption, isTextEntry, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
+import { createTypeChordsDom } from './type-chords-dialog';
 import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
@@ -111,6 +112,14 @@ export function createDomView(root: HTMLElement): EditorView {
   const pickers = createPickersDom(doc, deliver);
   const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc, deliver);
+  // "Type chords" stands beside "Add section"; on a phone the "More" menu holds it.
+  const typeChords = createTypeChordsDom(doc, deliver, () => shell);
+  const addSectionButton = board.element.querySelector('.add-section');
+  if (addSectionButton) {
+    const actions = createElement(doc, 'div', 'board-actions');
+    addSectionButton.before(actions);
+    actions.append(addSectionButton, typeChords.button);
+  }
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
   const mixer = createMixerDom(doc, deliver);
@@ -190,7 +199,7 @@ export function createDomView(root: HTMLElement): EditorView {
 
   root.replaceChildren(shell, toast, details.element, fileInput);
   const share = createShareDialogDom(doc, deliver, () => shell, () => shareButton);
-  root.append(recent.element, share.element);
+  root.append(recent.element, share.element, typeChords.element);
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
@@ -333,6 +342,10 @@ export function createDomView(root: HTMLElement): EditorView {
     showRecentSongs: recent.show,
     hideRecentSongs: recent.hide,
     isRecentSongsShown: recent.isShown,
+    showTypeChords: typeChords.show,
+    renderTypeChords: typeChords.render,
+    hideTypeChords: typeChords.hide,
+    isTypeChordsShown: typeChords.isShown,
     showShareDialog: share.show,
     hideShareDialog: share.hide,
     selectShareLink: share.select,

@@ -156,7 +156,7 @@ function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 
     closeMetadataModal(ctx);
     return undefined;
   }
-  if (dialogOpen || ctx.view.isRecentSongsShown() || command.targetIsField) return undefined;
+  if (dialogOpen || ctx.view.isRecentSongsShown() || ctx.view.isTypeChordsShown() || command.targetIsField) return undefined;
   command.consume();
   // A held Space toggles once; its repeats are still consumed, or the focused
   // button would run its own command when the key comes up.
