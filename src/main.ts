@@ -17,7 +17,7 @@ import '../public/selection.css';
 import '../public/sections.css';
 import '../public/share.css';
 import '../public/block-actions.css';
-import '../public/chord-chart-print.css';
+import '../public/exports.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';

@@ -1,7 +1,7 @@
 // The chord chart's print layout: the song's details, then each section's
 // chords in bars of four beats, in a sheet of its own that only the printed
 // page shows (no controls). Loaded on demand the first
-// time a chart is printed (its stylesheet, public/chord-chart-print.css, is small and comes with the page).
+// time a chart is printed (its rules, in public/exports.css, are few and come with the page).
 import type { ChartBar, ChordChart } from '../../exporters';
 import { createElement } from './elements';
 
