@@ -272,8 +272,8 @@ export function createRecordingView(): RecordingView {
       return true;
     },
     // Faults.
-    showRenderProgress(percent) {
-      record('showRenderProgress', percent);
+    showRenderProgress(percent, label) {
+      record('showRenderProgress', percent, label);
       shown.renderProgress = percent;
       shown.renderPercents.push(percent);
     },

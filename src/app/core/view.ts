@@ -227,8 +227,8 @@ export interface EditorView {
   /** Sets the lane mixer's sliders and toggles. */
   renderMixer(model: MixerModel): void;
   // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
-  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button. */
-  showRenderProgress(percent: number): void;
+  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button, under `label` ("Rendering WAV" when absent). */
+  showRenderProgress(percent: number, label?: string): void;
   hideRenderProgress(): void;
   /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */
   setPausedCard(cardIndex: number | null): void;

@@ -256,6 +256,8 @@ describe('"Export stems"', () => {
     expect(['chord.wav', 'bass.wav', 'melody.wav'].map((name) => text.indexOf(name) >= 0)).toEqual([true, true, true]);
     expect(h.view.shown.toast).toBe(STEMS_READY_MESSAGE);
     expect(h.view.shown.renderProgress).toBeNull();
+    const labels = new Set(h.view.calls.filter((call) => call.op === 'showRenderProgress').map((call) => call.args[1]));
+    expect(labels).toEqual(new Set(['Rendering stems']));
   });
 
   it('Cancel stops the lane rendering, starts no other and hands nothing over', async () => {

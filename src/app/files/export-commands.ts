@@ -45,6 +45,8 @@ interface RenderedExport {
   readyMessage: string;
   failedMessage: string;
   busyMessage: string;
+  /** What the progress panel says is rendering. */
+  progressLabel: string;
 }
 
 const RENDERED_EXPORTS: Readonly<Record<RenderEntry, RenderedExport>> = {
@@ -55,6 +57,7 @@ const RENDERED_EXPORTS: Readonly<Record<RenderEntry, RenderedExport>> = {
     readyMessage: WAV_READY_MESSAGE,
     failedMessage: WAV_FAILED_MESSAGE,
     busyMessage: WAV_BUSY_MESSAGE,
+    progressLabel: 'Rendering WAV',
   },
   // The three lanes through the platform's WAV render, one after the other.
   stems: {
@@ -64,6 +67,7 @@ const RENDERED_EXPORTS: Readonly<Record<RenderEntry, RenderedExport>> = {
     readyMessage: STEMS_READY_MESSAGE,
     failedMessage: STEMS_FAILED_MESSAGE,
     busyMessage: STEMS_BUSY_MESSAGE,
+    progressLabel: 'Rendering stems',
   },
 };
 
@@ -134,7 +138,7 @@ async function exportRendered(ctx: EditorContext, project: Project, entry: Rende
   const made = RENDERED_EXPORTS[entry];
   const render: WavRender = { entry, controller: new AbortController(), percent: 0 };
   wavRenders.set(ctx, render);
-  ctx.view.showRenderProgress(0);
+  ctx.view.showRenderProgress(0, made.progressLabel);
   let file: Blob;
   try {
     file = await made.render(ctx, project, {
@@ -157,7 +161,7 @@ function showRenderProgress(ctx: EditorContext, render: WavRender, fraction: num
   const percent = Math.min(100, Math.floor(fraction * 1000) / 10);
   if (percent === render.percent) return;
   render.percent = percent;
-  ctx.view.showRenderProgress(percent);
+  ctx.view.showRenderProgress(percent, RENDERED_EXPORTS[render.entry].progressLabel);
 }
 
 /** Ends a render's display; false when it is no longer the render under way (it was cancelled). */
