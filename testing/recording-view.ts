@@ -1,6 +1,7 @@
 // An EditorView that draws nothing: it records every call, keeps what a
 // screen would show, answers geometry queries from scripted boxes and lets a
 // test deliver user commands. The editor's unit tests run against it.
+import type { ChordChart } from '../src/exporters';
 import type { SongMetadata } from '../src/presets';
 import type {
   BoardCardInfo,
@@ -57,7 +58,9 @@ export interface RecordingView extends EditorView {
     sampleEntry: string | null;
     exportResets: number;
     /** The export list's entry after its last reset. */
-    exportEntry: '' | 'wav';
+    exportEntry: '' | 'wav' | 'stems';
+    /** Each chord chart sent to the print dialog. */
+    printedCharts: ChordChart[];
     theme: ThemeLook | null;
     dialogShown: boolean;
     dialogFields: SongMetadata;
@@ -119,6 +122,7 @@ export function createRecordingView(): RecordingView {
     sampleEntry: null,
     exportResets: 0,
     exportEntry: '',
+    printedCharts: [],
     theme: null,
     dialogShown: false,
     dialogFields: { songName: '', composer: '', copyright: '', notes: '' },
@@ -220,6 +224,10 @@ export function createRecordingView(): RecordingView {
       shown.exportResets += 1;
       shown.exportEntry = entry;
     },
+    printChordChart(chart) {
+      record('printChordChart', chart);
+      shown.printedCharts.push(chart);
+    },
     setTheme(look) {
       record('setTheme', look);
       shown.theme = look;
@@ -270,8 +278,8 @@ export function createRecordingView(): RecordingView {
       return true;
     },
     // Faults.
-    showRenderProgress(percent) {
-      record('showRenderProgress', percent);
+    showRenderProgress(percent, label) {
+      record('showRenderProgress', percent, label);
       shown.renderProgress = percent;
       shown.renderPercents.push(percent);
     },

@@ -62,7 +62,7 @@ describe('start-up', () => {
     for (const name of ['Sample layouts', 'Export options', 'Measure length', 'Style']) {
       expect(await page.getByRole('combobox', { name, exact: true }).count(), name).toBe(1);
     }
-    expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export WAV']);
+    expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export MIDI with chord names', 'Export WAV', 'Export stems', 'Export chord chart', 'Print chord chart']);
     // The root-set tabs read "C", "#" and "Cb" on screen (drawn from their labels) and go by their names.
     expect(await page.locator('.mode-tab').evaluateAll((tabs) => tabs.map((tab) => [getComputedStyle(tab, '::before').content, tab.getAttribute('aria-label')]))).toEqual([
       ['"C"', 'Natural roots'],

@@ -1,6 +1,7 @@
 // What the editor needs of the screen, and the commands the screen delivers.
 // The editor's logic runs against any EditorView: the DOM one in the browser,
 // a recording one in the unit tests.
+import type { ChordChart } from '../../exporters';
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
@@ -225,8 +226,10 @@ export interface EditorView {
   fillSampleList(entries: readonly { id: string; name: string }[]): void;
   /** Shows the entry with this id, or no entry when none has it. */
   showSampleEntry(id: string): void;
-  /** Puts the export list back on its "Export" entry, or on "Export WAV" while a WAV render is still running. */
-  resetExportList(entry?: '' | 'wav'): void;
+  /** Puts the export list back on its "Export" entry, or on "Export WAV" or "Export stems" while that render is still running. */
+  resetExportList(entry?: '' | 'wav' | 'stems'): void;
+  /** Opens the platform's print dialog on the chord chart's print layout (sections, chords in bars, song details). */
+  printChordChart(chart: ChordChart): void;
   /** Switches the screen's colour set and sets the theme button. */
   setTheme(look: ThemeLook): void;
   showDetailsDialog(): void;
@@ -260,8 +263,8 @@ export interface EditorView {
   /** Sets the lane mixer's sliders and toggles. */
   renderMixer(model: MixerModel): void;
   // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
-  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button. */
-  showRenderProgress(percent: number): void;
+  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button, under `label` ("Rendering WAV" when absent). */
+  showRenderProgress(percent: number, label?: string): void;
   hideRenderProgress(): void;
   /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */
   setPausedCard(cardIndex: number | null): void;

@@ -62,7 +62,11 @@ export function createDomView(root: HTMLElement): EditorView {
     { 'aria-label': 'Export options', ...inMore },
     createOption(doc, '', 'Export'),
     createOption(doc, 'midi', 'Export MIDI'),
+    createOption(doc, 'midi-names', 'Export MIDI with chord names'),
     createOption(doc, 'wav', 'Export WAV'),
+    createOption(doc, 'stems', 'Export stems'),
+    createOption(doc, 'chart', 'Export chord chart'),
+    createOption(doc, 'chart-print', 'Print chord chart'),
   );
   attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
   const shareButton = moreButton('share', 'Share');
@@ -295,6 +299,10 @@ export function createDomView(root: HTMLElement): EditorView {
     },
     resetExportList(entry = '') {
       exportList.value = entry;
+    },
+    // The print layout is loaded the first time a chart is printed.
+    printChordChart(chart) {
+      void import('./chord-chart-print').then(({ printChordChart }) => printChordChart(doc, chart));
     },
     setTheme(look) {
       const html = doc.documentElement;
