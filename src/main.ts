@@ -15,6 +15,7 @@ import '../public/touch.css';
 import '../public/selection.css';
 import '../public/sections.css';
 import '../public/share.css';
+import '../public/suggestions.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';

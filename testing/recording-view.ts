@@ -16,6 +16,7 @@ import type {
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
 import type { MixerModel, RecentSongsModel } from '../src/app/core';
+import type { NextChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */
@@ -68,6 +69,7 @@ export interface RecordingView extends EditorView {
     // Song controls and lane mixer.
     songControls: SongControlsModel | null;
     mixer: MixerModel | null;
+    nextChords: NextChordsModel | null;
     // Undo, redo and Recent songs.
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
@@ -125,6 +127,7 @@ export function createRecordingView(): RecordingView {
     savedFiles: [],
     songControls: null,
     mixer: null,
+    nextChords: null,
     historyControls: null,
     recentSongs: null,
     shareLink: null,
@@ -282,6 +285,10 @@ export function createRecordingView(): RecordingView {
     renderMixer(model) {
       record('renderMixer', model);
       shown.mixer = model;
+    },
+    renderNextChords(model) {
+      record('renderNextChords', model);
+      shown.nextChords = model;
     },
     onCommand(next) {
       record('onCommand');

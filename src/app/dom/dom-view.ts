@@ -19,6 +19,7 @@ import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
 import { createShareDialogDom } from './share-dialog';
+import { createNextChordsDom, placeNextChords } from './next-chords-dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -104,6 +105,8 @@ export function createDomView(root: HTMLElement): EditorView {
 
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
+  const nextChords = createNextChordsDom(doc, deliver);
+  placeNextChords(nextChords.element, pickers.element);
   const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc, deliver);
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
@@ -305,6 +308,7 @@ export function createDomView(root: HTMLElement): EditorView {
     },
     renderSongControls: songControls.render,
     renderMixer: mixer.render,
+    renderNextChords: nextChords.render,
     ...renderProgress.view,
     setPausedCard: createPausedCardMark(board.cardElement),
     onCommand(next) {

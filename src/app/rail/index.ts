@@ -1,3 +1,4 @@
 export { labelBlockPatch, labelBlockStep } from './history-labels';
 export { PICKER_HANDLERS, applySelectedSoundToAll } from './picker-commands';
 export { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS, renderPickers } from './pickers';
+export { NEXT_CHORD_HANDLERS, applyNextChord, buildNextChordsModel, renderNextChords } from './next-chords';
