@@ -105,12 +105,20 @@ function stackOnScale(key: KeyOption, scale: readonly number[], degree: number, 
   return createKeyChord(key, root, degree, quality, undefined, true);
 }
 
+// The chords of each of the 24 keys, made once: the suggestions ask for them on every redraw.
+const DIATONIC_CACHE = new Map<string, readonly KeyChord[]>();
+
 function buildDiatonic(key: KeyOption, size: 3 | 4): readonly KeyChord[] {
+  const cacheKey = `${key.label}|${size}`;
+  const cached = DIATONIC_CACHE.get(cacheKey);
+  if (cached) return cached;
   const natural = SCALE_INTERVALS[key.mode];
   const chords = natural.map((_, degree) => stackOnScale(key, natural, degree, size));
   // A minor key also offers the harmonic minor's dominant and leading-tone chords.
   if (key.mode === 'minor') chords.push(stackOnScale(key, HARMONIC_MINOR, 4, size), stackOnScale(key, HARMONIC_MINOR, 6, size));
-  return Object.freeze(chords);
+  const frozen = Object.freeze(chords);
+  DIATONIC_CACHE.set(cacheKey, frozen);
+  return frozen;
 }
 
 /**

@@ -70,9 +70,15 @@ interface Candidate {
   label: string;
 }
 
-function keyCandidates(key: KeyOption): Candidate[] {
+const CANDIDATE_CACHE = new Map<string, readonly Candidate[]>();
+
+function keyCandidates(key: KeyOption): readonly Candidate[] {
+  const cached = CANDIDATE_CACHE.get(key.label);
+  if (cached) return cached;
   // Triads first: a label that both a triad and a seventh chord take (I for C and C Maj7) offers the triad.
-  return [...buildDiatonicTriads(key), ...buildDiatonicSevenths(key)].map((chord) => ({ chord, label: buildTransitionLabel(chord.interval, chord.quality) }));
+  const candidates = [...buildDiatonicTriads(key), ...buildDiatonicSevenths(key)].map((chord) => ({ chord, label: buildTransitionLabel(chord.interval, chord.quality) }));
+  CANDIDATE_CACHE.set(key.label, candidates);
+  return candidates;
 }
 
 /** The row's share of moves to a label, 0 when the row does not list it. */
