@@ -3,7 +3,7 @@ import type { Project } from '../../presets';
 import { normalizeProject } from '../../project-model';
 import { bootCommandsHarness } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
-import { dispatchCommand } from '../editor';
+import { dispatchCommand, onBeatChange } from '../editor';
 import { buildNextChordsModel } from './next-chords';
 
 let harness: CommandsHarness | undefined;
@@ -42,6 +42,17 @@ describe('the "Next chord" group', () => {
     expect(harness.view.shown.nextChords?.caption).toBe('After G Maj in C major');
     void dispatchCommand(ctx, { type: 'undo' });
     expect(chordsOf(ctx.state.project)).toEqual(['C Maj', 'A Min']);
+  });
+
+  it('follows the sounding block while a playback moves the selection', async () => {
+    harness = bootCommandsHarness(buildSong([{ id: 'one', root: 'C', quality: 'Maj' }, { id: 'two', root: 'G', quality: '7' }]));
+    const { ctx } = harness;
+    await dispatchCommand(ctx, { type: 'play' });
+    onBeatChange(ctx, 5);
+    expect(ctx.state.selectedBlockId).toBe('two');
+    expect(harness.view.shown.nextChords?.caption).toBe('After G 7 in C major');
+    void dispatchCommand(ctx, { type: 'next-chord', index: 0 });
+    expect(chordsOf(ctx.state.project)).toEqual(['C Maj', 'G 7', 'C Maj']);
   });
 
   it('starts an empty board in the first section with the key starters, and ignores a place without a suggestion', () => {
