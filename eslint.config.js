@@ -74,7 +74,8 @@ const APP_FEATURES = {
   settings: [],
   playback: ['rail'],
   sections: ['playback'],
-  board: ['rail', 'playback', 'sections'],
+  chords: ['playback', 'sections'],
+  board: ['rail', 'playback', 'sections', 'chords'],
   files: ['rail', 'settings'],
   page: ['files'],
 };

@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { linkSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,9 +11,10 @@ import { SAMPLE_RATE, buildRenderPlan, projectToWavBytes } from '../src/audio';
 import { buildIndentedJson, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { normalizeProject } from '../src/project-model';
-import { parseImportedProject } from '../src/storage';
+import { getFileSizeRefusal, parseImportedProject } from '../src/storage';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, USAGE, createReleasedVoiceCollector, main, namesOneFile } from './export';
 import type { ExportIo } from './export';
+import { InputTooLargeError, createNodeOutputFiles, readBoundedFile, writeOutputsTogether } from './export-files';
 
 const RENDER_TIMEOUT_MS = 60_000;
 
@@ -51,9 +52,19 @@ function createMemoryIo(files: Record<string, string | Uint8Array> = {}): Export
       if (content === undefined) throw Object.assign(new Error(`ENOENT: ${file}`), { code: 'ENOENT' });
       return typeof content === 'string' ? new TextEncoder().encode(content) : content;
     },
-    writeBytes: async (file, bytes) => {
-      if (file.startsWith('/read-only/')) throw Object.assign(new Error(`EACCES: ${file}`), { code: 'EACCES' });
-      written.set(file, bytes);
+    outputFiles: {
+      write: async (file, bytes) => {
+        if (file.startsWith('/read-only/')) throw Object.assign(new Error(`EACCES: ${file}`), { code: 'EACCES' });
+        written.set(file, bytes);
+      },
+      move: async (from, to) => {
+        written.set(to, written.get(from)!);
+        written.delete(from);
+      },
+      remove: async (file) => {
+        written.delete(file);
+      },
+      isStream: async () => false,
     },
     out: (line) => outLines.push(line),
     err: (line) => errLines.push(line),
@@ -253,6 +264,52 @@ describe('export of a project file', () => {
     const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
     expect(await main(['song.json', '--midi', '/read-only/out.mid'], io)).toBe(EXIT_FAILED);
     expect(io.errLines).toEqual(['export: cannot write /read-only/out.mid: permission denied.']);
+  });
+
+  it(
+    'writes no output when another cannot be written: the MIDI file waits for the WAV file',
+    async () => {
+      const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+      expect(await main(['song.json', '--midi', 'ok.mid', '--wav', '/read-only/x.wav'], io)).toBe(EXIT_FAILED);
+      expect(io.errLines.at(-1)).toBe('export: cannot write /read-only/x.wav: permission denied.');
+      expect(io.written.size).toBe(0);
+    },
+    RENDER_TIMEOUT_MS,
+  );
+});
+
+describe('the export command\'s files', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('refuses a file larger than the app opens by its size, without reading it', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'export-files-'));
+    const big = path.join(dir, 'big.json');
+    writeFileSync(big, '');
+    truncateSync(big, 600_000_000);
+    const reading = readBoundedFile(big);
+    await expect(reading).rejects.toBeInstanceOf(InputTooLargeError);
+    await expect(reading).rejects.toMatchObject({ byteLength: 600_000_000, reason: getFileSizeRefusal(600_000_000) });
+  });
+
+  it('reads at most the limit of a stream without end, such as /dev/zero', async () => {
+    await expect(readBoundedFile('/dev/zero')).rejects.toMatchObject({ byteLength: null, reason: 'Load failed: the file is too large (more than 10 MB)' });
+  });
+
+  it('reads a file within the limit whole', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'export-files-'));
+    writeFileSync(path.join(dir, 'song.json'), buildIndentedJson(SONG));
+    expect(new TextDecoder().decode(await readBoundedFile(path.join(dir, 'song.json')))).toBe(buildIndentedJson(SONG));
+  });
+
+  it('moves the outputs into place only when all are written, and leaves no temporary file either way', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'export-files-'));
+    const files = createNodeOutputFiles(dir);
+    await expect(writeOutputsTogether([['ok.mid', Uint8Array.of(1)], ['no/such/x.wav', Uint8Array.of(2)]], files)).rejects.toMatchObject({ file: 'no/such/x.wav' });
+    expect(readdirSync(dir)).toEqual([]);
+    await writeOutputsTogether([['ok.mid', Uint8Array.of(1)], ['ok.wav', Uint8Array.of(2)]], files);
+    expect(readdirSync(dir).sort()).toEqual(['ok.mid', 'ok.wav']);
+    expect([...readFileSync(path.join(dir, 'ok.wav'))]).toEqual([2]);
   });
 });
 

@@ -4,7 +4,6 @@
 //
 //   npm run export -- song.json --wav out.wav --midi out.mid
 import { statSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
@@ -13,6 +12,8 @@ import type { OfflineContextFactory, RenderProgress } from '../src/audio';
 import { ExportRefusedError, projectToMidiBytes } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { readProjectFile } from '../src/storage';
+import { InputTooLargeError, createNodeOutputFiles, readBoundedFile, writeOutputsTogether } from './export-files';
+import type { OutputFiles } from './export-files';
 
 /** Exit statuses: done, a file that cannot be read or a song that is refused, and a command line that is wrong. */
 export const EXIT_OK = 0;
@@ -33,7 +34,8 @@ export const USAGE = [
 /** What the command touches of the world; tests pass their own. */
 export interface ExportIo {
   readBytes: (file: string) => Promise<Uint8Array>;
-  writeBytes: (file: string, bytes: Uint8Array) => Promise<void>;
+  /** Where the outputs are written: each under a temporary name first. */
+  outputFiles: OutputFiles;
   /** Text for the user; every call ends with a new line. */
   out: (line: string) => void;
   /** Messages for the user, on the error stream. */
@@ -183,7 +185,8 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
   try {
     bytes = await io.readBytes(request.input);
   } catch (error) {
-    io.err(`export: cannot read ${request.input}: ${describeFileError(error)}.`);
+    if (error instanceof InputTooLargeError) io.err(`export: ${request.input}: ${error.reason}`);
+    else io.err(`export: cannot read ${request.input}: ${describeFileError(error)}.`);
     return EXIT_FAILED;
   }
   // The editor's reader, with its checks and its messages.
@@ -205,16 +208,14 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
     return EXIT_FAILED;
   }
 
-  for (const [file, bytes] of outputs) {
-    try {
-      await io.writeBytes(file, bytes);
-    } catch (error) {
-      io.err(`export: cannot write ${file}: ${describeFileError(error)}.`);
-      return EXIT_FAILED;
-    }
-    // On stderr with the progress: an output may be the standard output itself.
-    io.err(`Wrote ${file} (${bytes.length} bytes)`);
+  try {
+    await writeOutputsTogether(outputs, io.outputFiles);
+  } catch (error) {
+    io.err(`export: cannot write ${(error as { file?: string }).file ?? 'the outputs'}: ${describeFileError(error)}.`);
+    return EXIT_FAILED;
   }
+  // On stderr with the progress: an output may be the standard output itself.
+  for (const [file, bytes] of outputs) io.err(`Wrote ${file} (${bytes.length} bytes)`);
   return EXIT_OK;
 }
 
@@ -233,8 +234,8 @@ export function createProcessIo(): ExportIo {
   let lastLive = '';
   let lastQuarter = 0;
   return {
-    readBytes: (file) => readFile(at(file)),
-    writeBytes: (file, bytes) => writeFile(at(file), bytes),
+    readBytes: (file) => readBoundedFile(at(file)),
+    outputFiles: createNodeOutputFiles(base),
     isSameFile: (first, second) => namesOneFile(at(first), at(second)),
     out: (line) => {
       endLiveLine();

@@ -15,7 +15,7 @@ import type {
 } from '../src/app/core';
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
-import type { MixerModel, RecentSongsModel } from '../src/app/core';
+import type { ChordViewModel, MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
 import type { NextChordsModel } from '../src/app/core';
 
 
@@ -47,6 +47,7 @@ export interface RecordingView extends EditorView {
   clearCalls(): void;
   readonly shown: {
     pickers: PickerModel | null;
+    chordView: ChordViewModel | null;
     board: BoardModel | null;
     cards: RecordedCard[];
     playLabel: string;
@@ -74,6 +75,8 @@ export interface RecordingView extends EditorView {
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
     recentSongs: RecentSongsModel | null;
+    /** The "Type chords" dialog as last drawn; null while it is closed. */
+    typeChords: TypeChordsModel | null;
     /** The "Share link" dialog's link; null while it is hidden. */
     shareLink: string | null;
     /** The toast's action, as its label; null when the toast has none. */
@@ -108,6 +111,7 @@ export function createRecordingView(): RecordingView {
   let handler: ((command: EditorCommand) => void) | undefined;
   const shown: RecordingView['shown'] = {
     pickers: null,
+    chordView: null,
     board: null,
     cards: [],
     playLabel: 'Play',
@@ -130,6 +134,7 @@ export function createRecordingView(): RecordingView {
     nextChords: null,
     historyControls: null,
     recentSongs: null,
+    typeChords: null,
     shareLink: null,
     toastAction: null,
     renderProgress: null,
@@ -156,6 +161,10 @@ export function createRecordingView(): RecordingView {
     deliver(command) {
       if (!handler) throw new Error('No command handler is connected.');
       handler(command);
+    },
+    // Drawn with the pickers on every redraw: kept, not recorded, so the call lists stay those of the cards.
+    renderChordView(model) {
+      shown.chordView = model;
     },
     renderPickers(model) {
       record('renderPickers', model);
@@ -308,6 +317,19 @@ export function createRecordingView(): RecordingView {
       shown.recentSongs = null;
     },
     isRecentSongsShown: () => shown.recentSongs !== null,
+    showTypeChords(model) {
+      record('showTypeChords', model);
+      shown.typeChords = model;
+    },
+    renderTypeChords(model) {
+      record('renderTypeChords', model);
+      if (shown.typeChords !== null) shown.typeChords = model;
+    },
+    hideTypeChords() {
+      record('hideTypeChords');
+      shown.typeChords = null;
+    },
+    isTypeChordsShown: () => shown.typeChords !== null,
     showShareDialog(link) {
       record('showShareDialog', link);
       shown.shareLink = link;

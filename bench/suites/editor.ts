@@ -20,7 +20,7 @@ import { launchBrowser } from '../../tests/browser/harness';
 import { installOscillatorCounter } from '../../tests/browser/page-probes';
 import { QUALITY_OPTIONS } from '../../src/presets';
 import type { Project } from '../../src/presets';
-import { MAX_HISTORY_STEPS, createHistory, getTotalBeats, pushHistory, updateBlock } from '../../src/project-model';
+import { MAX_HISTORY_STEPS, createHistory, getTotalBeats, measureHistoryChars, pushHistory, updateBlock } from '../../src/project-model';
 import type { History } from '../../src/project-model';
 import { CURRENT_PROJECT_KEY, HISTORY_KEY } from '../../src/storage';
 import { configurePlatform, createSeededRandom } from '../../src/util';
@@ -50,14 +50,16 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 
 const KB = 1000;
 
-/** Gzipped kB of the build's scripts and stylesheets, each kind summed. */
+/** Gzipped kB of the build's first load (the scripts and stylesheets index.html names), each kind summed; chunks loaded on demand are left out. */
 function measureBundle(outDir: string): { jsKb: number; cssKb: number; rawKb: number } {
   let js = 0;
   let css = 0;
   let raw = 0;
   const assets = path.join(outDir, 'assets');
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   for (const file of readdirSync(assets)) {
     if (!file.endsWith('.js') && !file.endsWith('.css')) continue;
+    if (!html.includes(`/assets/${file}`)) continue;
     const bytes = readFileSync(path.join(assets, file));
     const zipped = gzipSync(bytes).length;
     raw += bytes.length;
@@ -326,13 +328,13 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
   const modules = {
     app: path.join(repoRoot, 'src/app'),
     dom: path.join(repoRoot, 'src/app/dom'),
-    storage: path.join(repoRoot, 'src/storage'),
+    platform: path.join(repoRoot, 'bench/page-platform'),
   };
   const source = [
     ...['styles', 'themes', 'commands'].map((name) => `import ${JSON.stringify(path.join(repoRoot, `public/${name}.css`))};`),
     `export { boot, syncPlaybackHighlight, syncSelectedBlockClasses } from ${JSON.stringify(modules.app)};`,
     `export { createDomView } from ${JSON.stringify(modules.dom)};`,
-    `export { createMemoryStore } from ${JSON.stringify(modules.storage)};`,
+    `export { createPagePlatform } from ${JSON.stringify(modules.platform)};`,
     '',
   ].join('\n');
   const bundle = await buildPageBundle({ dir, source, globalName: 'MarluneFeedbackBench' });
@@ -346,32 +348,13 @@ async function measureFeedback(browser: Browser, dir: string, song: Project): Pr
       ({ key, text, batches, batchSize, blockCount }) => {
         type App = typeof import('../../src/app');
         type Dom = typeof import('../../src/app/dom');
-        type Storage = typeof import('../../src/storage');
-        type Bench = Pick<App, 'boot' | 'syncPlaybackHighlight' | 'syncSelectedBlockClasses'> & Pick<Dom, 'createDomView'> & Pick<Storage, 'createMemoryStore'>;
+        type Platform = typeof import('../page-platform');
+        type Bench = Pick<App, 'boot' | 'syncPlaybackHighlight' | 'syncSelectedBlockClasses'> & Pick<Dom, 'createDomView'> & Platform;
         const bench = (globalThis as unknown as { MarluneFeedbackBench: Bench }).MarluneFeedbackBench;
         const root = document.getElementById('app');
         if (!root) throw new Error('no #app');
         // A transport that always plays; the bench sets the position it reports.
-        const engine = {
-          toggle: () => Promise.resolve(),
-          refresh: () => Promise.resolve(),
-          seek: () => Promise.resolve(),
-          previewBlock: () => Promise.resolve(),
-          stop: () => undefined,
-          isRunning: () => true,
-          isPaused: () => false,
-          playFrom: () => Promise.resolve(),
-          setLoopRange: () => undefined,
-        };
-        const ctx = bench.boot(bench.createDomView(root), {
-          store: bench.createMemoryStore({ entries: { [key]: text } }),
-          timers: { setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
-          random: () => Math.random(),
-          now: () => performance.now(),
-          createEngine: () => engine,
-          renderWav: () => Promise.resolve(new Blob()),
-          clipboard: { writeText: () => Promise.resolve(), readText: () => Promise.resolve('') },
-        });
+        const ctx = bench.boot(bench.createDomView(root), bench.createPagePlatform({ [key]: text }, true));
         const cards = ctx.view.listBlockCards();
         if (cards.length !== blockCount) throw new Error(`the board shows ${cards.length} cards, not ${blockCount}`);
         const totalBeats = cards[cards.length - 1]?.songEndBeat ?? 0;
@@ -685,7 +668,7 @@ function measureHistoryMemory(song: Project): { heldMb: number; keptSteps: numbe
   }
   collectGarbage();
   const heldMb = (process.memoryUsage().heapUsed - before) / 1e6;
-  const textMb = history.entries.reduce((total, entry) => total + entry.text.length, 0) / 1e6;
+  const textMb = measureHistoryChars(history) / 1e6;
   return { heldMb, keptSteps: history.entries.length - 1, textMb };
 }
 

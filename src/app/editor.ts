@@ -5,12 +5,13 @@ import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
 import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
 import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
-import { BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
-import { NEXT_CHORD_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderNextChords, renderPickers } from './rail';
+import { BLOCK_ACTION_HANDLERS, BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
+import { CHORD_VIEW_HANDLERS, NEXT_CHORD_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderNextChords, renderPickers } from './rail';
 import { GUESS_KEY_HANDLERS, SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
-import { holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
+import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
 import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_HANDLERS } from './sections';
+import { TYPE_CHORDS_HANDLERS } from './chords';
 import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
 
 /**
@@ -26,6 +27,7 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   const engine = platform.createEngine({
     onBeatChange: (beat) => holder.ctx && onBeatChange(holder.ctx, beat),
     onPlaybackStateChange: (report) => holder.ctx && onPlaybackStateChange(holder.ctx, report),
+    onGraphStateChange: (graphState) => holder.ctx && handleGraphStateChange(holder.ctx, graphState),
   });
   const stored = readCurrentProject(platform.store);
   const project = normalizeProject(stored.status === 'read' ? stored.project : createEmptyProject());
@@ -33,6 +35,8 @@ export function boot(view: EditorView, platform: EditorPlatform): EditorContext 
   const ctx: EditorContext = { state, view, engine, platform, features: EDITOR_FEATURES };
   holder.ctx = ctx;
   selectBlock(state, findFirstBlockId(project) ?? null);
+  // The default song nobody has touched yet leaves Recent songs first.
+  if (stored.status !== 'read') state.uneditedSong = project;
   startHistory(ctx);
   state.currentSampleId = matchTemplateId(project) || DEFAULT_TEMPLATE_ID;
   state.theme = loadThemePreference(platform.store);
@@ -81,6 +85,9 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
   ...BOARD_HANDLERS,
+  ...TYPE_CHORDS_HANDLERS,
+  ...BLOCK_ACTION_HANDLERS,
+  ...CHORD_VIEW_HANDLERS,
   ...NEXT_CHORD_HANDLERS,
   ...GUESS_KEY_HANDLERS,
   'board-key': handleBoardKey,

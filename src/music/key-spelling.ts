@@ -76,6 +76,15 @@ function prefersFlats(tonicLetter: number, tonicPitchClass: number, mode: KeyMod
 }
 
 /**
+ * Whether a key's signature holds flats (F major, D minor) rather than sharps or nothing.
+ * @example keyPrefersFlats(getKeyOption(2, 'minor')) // => true
+ */
+export function keyPrefersFlats(key: KeyOption): boolean {
+  const tonicLetter = LETTERS.indexOf(key.tonic.charAt(0));
+  return tonicLetter >= 0 && prefersFlats(tonicLetter, noteNameToSemitone(key.tonic), key.mode);
+}
+
+/**
  * The name of a root's pitch class (any whole number) in a key: on the
  * degree it stands on, the scale's own spelling or the raised or lowered
  * degree outside it; where that would take a double accidental, the name

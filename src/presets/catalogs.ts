@@ -70,14 +70,27 @@ export function getPhraseById(phraseId?: unknown): Phrase {
   return found ?? (PHRASE_LIBRARY[0] as Phrase);
 }
 
-// Options from their labels: an id is its label in lower case without "+".
-function soundOptions<Id extends string>(labels: string): readonly SoundOption<Id>[] {
-  return labels.split(' ').map((label) => ({ id: label.toLowerCase().replace('+', '') as Id, label }));
-}
-
-export const STYLE_OPTIONS = soundOptions<StyleId>('Keys Pad Pluck Pulse House Cinematic');
-export const CHORD_MOTION_OPTIONS = soundOptions<ChordMotionId>('Block Broken Strum Pulse');
-export const BASS_MOTION_OPTIONS = soundOptions<BassMotionId>('Root Root+5 Octave Walking Sync');
+export const STYLE_OPTIONS: readonly SoundOption<StyleId>[] = [
+  { id: 'keys', label: 'Keys' },
+  { id: 'pad', label: 'Pad' },
+  { id: 'pluck', label: 'Pluck' },
+  { id: 'pulse', label: 'Pulse' },
+  { id: 'house', label: 'House' },
+  { id: 'cinematic', label: 'Cinematic' },
+];
+export const CHORD_MOTION_OPTIONS: readonly SoundOption<ChordMotionId>[] = [
+  { id: 'block', label: 'Block' },
+  { id: 'broken', label: 'Broken' },
+  { id: 'strum', label: 'Strum' },
+  { id: 'pulse', label: 'Pulse' },
+];
+export const BASS_MOTION_OPTIONS: readonly SoundOption<BassMotionId>[] = [
+  { id: 'root', label: 'Root' },
+  { id: 'root5', label: 'Root+5' },
+  { id: 'octave', label: 'Octave' },
+  { id: 'walking', label: 'Walking' },
+  { id: 'sync', label: 'Sync' },
+];
 
 export const STYLE_IDS: ReadonlySet<string> = new Set(STYLE_OPTIONS.map((option) => option.id));
 export const CHORD_MOTION_IDS: ReadonlySet<string> = new Set(CHORD_MOTION_OPTIONS.map((option) => option.id));
@@ -89,15 +102,9 @@ function aliasMap<Value extends string>(pairs: readonly (readonly [string, strin
   return new Map(pairs as readonly (readonly [string, Value])[]);
 }
 
-/**
- * Alias pairs from groups "target key key…" separated by ", ".
- * @example aliasPairs('Min minor m, Sus4 sus') // => [['minor', 'Min'], ['m', 'Min'], ['sus', 'Sus4']]
- */
-function aliasPairs(groups: string): [string, string][] {
-  return groups.split(', ').flatMap((group) => {
-    const [target = '', ...keys] = group.split(' ');
-    return keys.map((key) => [key, target] as [string, string]);
-  });
+/** Alias pairs from a table of targets and the further spellings that mean them. */
+function aliasPairs(aliases: Readonly<Record<string, readonly string[]>>): [string, string][] {
+  return Object.entries(aliases).flatMap(([target, keys]) => keys.map((key) => [key, target] as [string, string]));
 }
 
 /** Lower-case root name to root; "b#" folds to "C", so no key gives "B#". */
@@ -108,11 +115,38 @@ export const ROOT_ALIAS_MAP: ReadonlyMap<string, string> = aliasMap(
 // Ids with no lower-case entry: they are recognised only when written exactly.
 const EXACT_ONLY_QUALITIES: ReadonlySet<string> = new Set(['Dim', 'Aug', '5', '6', '7', '9', '11', '13']);
 
-const QUALITY_EXTRA_ALIASES =
-  'Maj major, Min minor m, Sus4 sus, 6 maj6, Min6 m6, 6/9 6add9, Maj7 major7, Min7 m7 minor7, ' +
-  'm7b5 ø7 halfdiminished half-diminished, 7sus4 7sus, Maj7#11 maj7sharp11, Maj7#5 maj7sharp5, Maj7b5 maj7flat5, ' +
-  'Min9 m9, 7b9 7flat9, 7#9 7sharp9, 9sus4 9sus, Add11 add4, Min11 m11, Min13 m13, 7b13 7flat13, 7#11 7sharp11, ' +
-  '7b5 7flat5, 7#5 7sharp5, 7alt alt 7altered, MinMaj7 mmaj7, MinMaj9 mmaj9, MinMaj11 mmaj11, MinAdd9 madd9';
+// Further spellings of quality ids, each under the id it means.
+const QUALITY_EXTRA_ALIASES: Readonly<Record<string, readonly string[]>> = {
+  Maj: ['major'],
+  Min: ['minor', 'm'],
+  Sus4: ['sus'],
+  '6': ['maj6'],
+  Min6: ['m6'],
+  '6/9': ['6add9'],
+  Maj7: ['major7'],
+  Min7: ['m7', 'minor7'],
+  m7b5: ['ø7', 'halfdiminished', 'half-diminished'],
+  '7sus4': ['7sus'],
+  'Maj7#11': ['maj7sharp11'],
+  'Maj7#5': ['maj7sharp5'],
+  Maj7b5: ['maj7flat5'],
+  Min9: ['m9'],
+  '7b9': ['7flat9'],
+  '7#9': ['7sharp9'],
+  '9sus4': ['9sus'],
+  Add11: ['add4'],
+  Min11: ['m11'],
+  Min13: ['m13'],
+  '7b13': ['7flat13'],
+  '7#11': ['7sharp11'],
+  '7b5': ['7flat5'],
+  '7#5': ['7sharp5'],
+  '7alt': ['alt', '7altered'],
+  MinMaj7: ['mmaj7'],
+  MinMaj9: ['mmaj9'],
+  MinMaj11: ['mmaj11'],
+  MinAdd9: ['madd9'],
+};
 
 /** Quality token to quality id: 52 lower-cased ids and 34 further spellings. */
 export const QUALITY_ALIAS_MAP: ReadonlyMap<string, string> = aliasMap([
@@ -121,10 +155,10 @@ export const QUALITY_ALIAS_MAP: ReadonlyMap<string, string> = aliasMap([
 ]);
 
 // Each id is its own alias, then the further spellings.
-function soundAliasMap<Id extends string>(options: readonly SoundOption<Id>[], extras: string): ReadonlyMap<string, Id> {
+function soundAliasMap<Id extends string>(options: readonly SoundOption<Id>[], extras: Readonly<Record<string, readonly string[]>>): ReadonlyMap<string, Id> {
   return aliasMap<Id>([...options.map(({ id }) => [id, id] as const), ...aliasPairs(extras)]);
 }
 
-export const STYLE_ALIAS_MAP = soundAliasMap(STYLE_OPTIONS, 'keys key piano, pluck plucked, cinematic cinema');
-export const CHORD_MOTION_ALIAS_MAP = soundAliasMap(CHORD_MOTION_OPTIONS, 'block blocked, broken arp arpeggio, strum strummed, pulse pulsed');
-export const BASS_MOTION_ALIAS_MAP = soundAliasMap(BASS_MOTION_OPTIONS, 'root5 root+5 fifth, octave octaves, walking walk, sync syncopated');
+export const STYLE_ALIAS_MAP = soundAliasMap(STYLE_OPTIONS, { keys: ['key', 'piano'], pluck: ['plucked'], cinematic: ['cinema'] });
+export const CHORD_MOTION_ALIAS_MAP = soundAliasMap(CHORD_MOTION_OPTIONS, { block: ['blocked'], broken: ['arp', 'arpeggio'], strum: ['strummed'], pulse: ['pulsed'] });
+export const BASS_MOTION_ALIAS_MAP = soundAliasMap(BASS_MOTION_OPTIONS, { root5: ['root+5', 'fifth'], octave: ['octaves'], walking: ['walk'], sync: ['syncopated'] });

@@ -111,7 +111,7 @@ describe('the rows given in full', () => {
   });
 
   it('writes neon-run row by row', () => {
-    const { p: snapPulse, c: clubPulse, b: brightPluck, w: wideCinema } = SOUND_PRESETS;
+    const { snapPulse, clubPulse, brightPluck, wideCinema } = SOUND_PRESETS;
     const expected = [
       ['A', '5', 'floorline', 2, snapPulse],
       ['E', '7sus4', 'crosswalk', 2, clubPulse],
@@ -131,7 +131,7 @@ describe('the rows given in full', () => {
     ['ghost-lit-mosaic', 0, { root: 'Cb', quality: 'Maj9', phraseId: 'none', lengthBeats: 12, inversion: 0 }],
     ['monarch-step', 4, { root: 'E#', quality: 'Dim7', phraseId: 'none', lengthBeats: 1, inversion: 0 }],
   ] as const)('%s row %i is the low cinematic extreme', (id, index, values) => {
-    expect(rowsOf(findTemplate(id))[index]).toEqual({ ...values, ...SOUND_PRESETS.l });
+    expect(rowsOf(findTemplate(id))[index]).toEqual({ ...values, ...SOUND_PRESETS.lowCinema });
   });
 });
 

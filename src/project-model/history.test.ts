@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { buildLongSong, withBlockChanged } from '../../testing/song-edits';
 import type { Project } from '../presets';
+import { normalizeProject } from './normalize-project';
 import {
   MAX_HISTORY_CHARS,
   MAX_HISTORY_STEPS,
@@ -7,6 +9,7 @@ import {
   getHistoryState,
   getRedoLabel,
   getUndoLabel,
+  measureHistoryChars,
   pushHistory,
   redoHistory,
   undoHistory,
@@ -93,7 +96,27 @@ describe('pushHistory', () => {
     let history = createHistory(state('v0', null, 1_200_000));
     for (let index = 1; index <= 10; index += 1) history = pushHistory(history, state(`v${index}`, null, 1_200_000), { label: `${index}` });
     expect(history.entries.map((entry) => entry.project.title)).toEqual(['v5', 'v6', 'v7', 'v8', 'v9', 'v10']);
-    expect(history.entries.reduce((total, entry) => total + entry.text.length, 0)).toBeLessThanOrEqual(MAX_HISTORY_CHARS);
+    expect(measureHistoryChars(history)).toBeLessThanOrEqual(MAX_HISTORY_CHARS);
+  });
+
+  it(`keeps ${MAX_HISTORY_STEPS} steps of a 10,000-block song when each step changes one block: a step costs what it changed`, () => {
+    const song = buildLongSong(40, 250);
+    let history = createHistory({ project: song, selectedBlockId: null });
+    let project = song;
+    for (let step = 0; step < MAX_HISTORY_STEPS + 5; step += 1) {
+      project = withBlockChanged(project, step * 31, { quality: step % 2 === 0 ? 'Min7' : 'Maj9' });
+      history = pushHistory(history, { project, selectedBlockId: null }, { label: 'quality' });
+    }
+    expect(history.entries).toHaveLength(MAX_HISTORY_STEPS + 1);
+    expect(measureHistoryChars(history)).toBeLessThan(MAX_HISTORY_CHARS);
+    expect(measureHistoryChars(history)).toBeGreaterThan(JSON.stringify(song).length * 0.9);
+  });
+
+  it('counts a step that changes every block as a whole song', () => {
+    const song = normalizeProject({ sections: [{ blocks: Array.from({ length: 50 }, () => ({ root: 'C' })) }] });
+    const moved = normalizeProject({ ...song, sections: song.sections.map((section) => ({ ...section, blocks: section.blocks.map((block) => ({ ...block, root: 'D' })) })) });
+    const history = pushHistory(createHistory({ project: song, selectedBlockId: null }), { project: moved, selectedBlockId: null }, { label: 'transpose' });
+    expect(history.entries[1]!.addedChars).toBeGreaterThan(JSON.stringify(moved).length * 0.9);
   });
 
   it('keeps the last step of a song larger than the bound on its own', () => {

@@ -1,13 +1,18 @@
 // The undo history: the song states the user passed through, as one
 // immutable value. Every function returns a new history and leaves the one
-// it was given as it was.
+// it was given as it was. A step holds its whole song, but the song shares
+// every record the step left alone with the one before it, so a step costs
+// what it changed.
 import type { Project } from '../presets';
+import { isSameJson, measureStep } from './song-parts';
 
 /** At least this many steps can be undone, the newest ones. */
 export const MAX_HISTORY_STEPS = 100;
 /**
- * The history keeps the newest states whose JSON text adds up to about this
- * many characters (always at least the last step), so a large song keeps fewer steps.
+ * The history keeps the newest states within about this many characters of
+ * JSON text: the oldest song whole, and for each later step the sections and
+ * blocks it does not share with the step before (always at least the last
+ * step). One block changed a step, 100 steps of a 10,000-block song fit.
  */
 export const MAX_HISTORY_CHARS = 8_000_000;
 
@@ -23,8 +28,10 @@ export interface HistoryEntry extends HistoryState {
   label: string;
   /** The gesture the change belonged to (one drag of a slider, say), or null. */
   gesture: string | null;
-  /** The project's compact JSON text: its size counts toward the bound, and it compares states. */
-  text: string;
+  /** About the JSON length of the whole song: its cost when it is the oldest state kept. */
+  songChars: number;
+  /** About the JSON length of the records the song does not share with the state before it: its cost as a step. */
+  addedChars: number;
 }
 
 export interface History {
@@ -43,13 +50,14 @@ export interface HistoryChange {
   gesture?: string | null;
 }
 
-function makeEntry(state: HistoryState, label: string, gesture: string | null): HistoryEntry {
-  return { project: state.project, selectedBlockId: state.selectedBlockId, label, gesture, text: JSON.stringify(state.project) };
+function makeEntry(state: HistoryState, label: string, gesture: string | null, previous: HistoryEntry | undefined): HistoryEntry {
+  const { songChars, addedChars } = measureStep(state.project, previous?.project ?? null);
+  return { project: state.project, selectedBlockId: state.selectedBlockId, label, gesture, songChars, addedChars };
 }
 
 /** A history that starts at the given state, with nothing to undo or redo. */
 export function createHistory(state: HistoryState): History {
-  return { entries: [makeEntry(state, '', null)], index: 0, openGesture: null };
+  return { entries: [makeEntry(state, '', null, undefined)], index: 0, openGesture: null };
 }
 
 /**
@@ -65,21 +73,28 @@ export function createHistory(state: HistoryState): History {
  */
 export function pushHistory(history: History, state: HistoryState, change: HistoryChange): History {
   const gesture = change.gesture ?? null;
-  const entry = makeEntry(state, change.label, gesture);
   if (gesture !== null && gesture === history.openGesture && history.index > 0) {
+    const entry = makeEntry(state, change.label, gesture, history.entries[history.index - 1]);
     return trimOldest({ entries: [...history.entries.slice(0, history.index), entry], index: history.index, openGesture: gesture });
   }
-  if (entry.text === (history.entries[history.index] as HistoryEntry).text) return history;
-  const entries = [...history.entries.slice(0, history.index + 1), entry];
+  const current = history.entries[history.index] as HistoryEntry;
+  if (isSameJson(state.project, current.project)) return history;
+  const entries = [...history.entries.slice(0, history.index + 1), makeEntry(state, change.label, gesture, current)];
   return trimOldest({ entries, index: entries.length - 1, openGesture: gesture });
+}
+
+/** About the characters the history holds: its oldest song whole, each later step what it added. */
+export function measureHistoryChars(history: History): number {
+  return history.entries.reduce((total, entry, index) => total + (index === 0 ? entry.songChars : entry.addedChars), 0);
 }
 
 function trimOldest(history: History): History {
   let { entries, index } = history;
-  let chars = 0;
-  for (const entry of entries) chars += entry.text.length;
+  let chars = measureHistoryChars(history);
   while (entries.length > 2 && (entries.length - 1 > MAX_HISTORY_STEPS || chars > MAX_HISTORY_CHARS)) {
-    chars -= (entries[0] as HistoryEntry).text.length;
+    const [oldest, next] = entries as [HistoryEntry, HistoryEntry];
+    // The next state becomes the oldest: it now costs its whole song.
+    chars += next.songChars - next.addedChars - oldest.songChars;
     entries = entries.slice(1);
     index -= 1;
   }

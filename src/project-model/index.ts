@@ -1,6 +1,6 @@
 export { ProjectFormatError } from '../presets';
 export { normalizeProject, stamp } from './normalize-project';
-export { findBlockLocation, findFirstBlockId, findSectionIndex, flattenProject, getBlockById, getTotalBeats } from './timeline';
+export { findBlockLocation, findFirstBlockId, findSectionIndex, findTimelineEntry, flattenProject, getBlockById, getTotalBeats } from './timeline';
 export type { BlockLocation, TimelineEntry } from './timeline';
 export {
   addBlock,
@@ -30,8 +30,11 @@ export {
   getHistoryState,
   getRedoLabel,
   getUndoLabel,
+  measureHistoryChars,
   pushHistory,
   redoHistory,
   undoHistory,
 } from './history';
+export { findEarlierSection, isSameJson, measureStep } from './song-parts';
+export type { StepSize } from './song-parts';
 export type { History, HistoryChange, HistoryEntry, HistoryState } from './history';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../presets';
-import { findBlockLocation, findFirstBlockId, findSectionIndex, flattenProject, getBlockById, getTotalBeats, normalizeProject } from './index';
+import { findBlockLocation, findFirstBlockId, findSectionIndex, findTimelineEntry, flattenProject, getBlockById, getTotalBeats, normalizeProject } from './index';
 
 // Sections of [id, lengthBeats] blocks.
 function song(...sections: [string, number][][]): Project {
@@ -48,6 +48,10 @@ describe('lookups', () => {
     expect(getBlockById(project, 'zz')).toBeUndefined();
     expect(findSectionIndex(project, 's1')).toBe(1);
     expect(findSectionIndex(project, 'S1')).toBe(-1);
+    expect(findTimelineEntry(project, 'c')?.songStartBeat).toBe(8);
+    expect(findTimelineEntry(project, 'b')?.songStartBeat).toBe(4);
+    expect(findTimelineEntry(project, 'zz')).toBeUndefined();
+    expect(findTimelineEntry(project, null)).toBeUndefined();
   });
 
   it('take the first block id from the first section only', () => {

@@ -52,6 +52,11 @@ export function flattenProject(project: Project): TimelineEntry[] {
   return entries;
 }
 
+/** The time line's entry of the first block with exactly this id (where it starts in the song), or undefined. */
+export function findTimelineEntry(project: Project, blockId: string | null): TimelineEntry | undefined {
+  return blockId === null ? undefined : flattenProject(project).find((entry) => entry.block.id === blockId);
+}
+
 /** The location of the first block with exactly this id, or undefined. */
 export function findBlockLocation(project: Project, blockId: string): BlockLocation | undefined {
   for (let sectionIndex = 0; sectionIndex < project.sections.length; sectionIndex += 1) {

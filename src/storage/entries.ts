@@ -1,30 +1,14 @@
-// The three store entries: the current song, the snapshot list and the theme.
+// The store entries of the current song and the theme (Recent songs: snapshots.ts).
 import type { Project } from '../presets';
-import { normalizeProject } from '../project-model';
 import { buildCompactJson } from '../exporters';
-import { isRecord, nowIso } from '../util';
 import { parseImportedProject } from './project-text';
 import { StoreWriteError, getStore } from './store';
 import type { KeyValueStore } from './store';
 
 export const CURRENT_PROJECT_KEY = 'pelmora-current-project-v3';
-export const SNAPSHOTS_KEY = 'pelmora-snapshots';
 export const THEME_KEY = 'pelmora-theme-v1';
-/** The snapshot list keeps the most recent entries, at most this many. */
-export const MAX_SNAPSHOTS = 12;
 
 export type ThemePreference = 'night' | 'day';
-
-/** One entry of the snapshot list, members in this order. */
-export interface ProjectSnapshot {
-  /** The project's id; absent when the project has none. */
-  id?: string;
-  title: string;
-  /** When the snapshot was taken, ISO-8601 UTC with milliseconds. */
-  updatedAt: string;
-  data: Project;
-  [member: string]: unknown;
-}
 
 /** Writes one entry whole, or throws a StoreWriteError having written nothing. */
 // The text is made inside the guard too: a value the JSON writer cannot walk
@@ -73,62 +57,6 @@ export function loadCurrentProject(store: KeyValueStore = getStore()): Project |
 export function saveCurrentProject(project: Project, store: KeyValueStore = getStore()): void {
   if (!store.isAvailable()) return;
   writeEntry(store, CURRENT_PROJECT_KEY, () => buildCompactJson(project));
-}
-
-// A snapshot record, or null for an element that cannot be read as one.
-function readSnapshot(element: unknown): ProjectSnapshot | null {
-  if (!isRecord(element)) return null;
-  try {
-    // Spreading defines members, so one named "__proto__" stays plain data.
-    const copy: Record<string, unknown> = { ...element };
-    copy.data = normalizeProject(copy.data);
-    return copy as ProjectSnapshot;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The stored snapshot list, most recent first, each `data` normalized. An
- * element that cannot be read (not a record, a song that cannot be
- * normalized) is left out; a text that is not a JSON list reads as empty.
- */
-export function loadSnapshots(store: KeyValueStore = getStore()): ProjectSnapshot[] {
-  if (!store.isAvailable()) return [];
-  const text = store.read(SNAPSHOTS_KEY);
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value.map(readSnapshot).filter((snapshot) => snapshot !== null);
-  } catch {
-    return [];
-  }
-}
-
-/**
- * Puts a snapshot of the project first in the list, replacing an older one of
- * the same id and keeping at most 12, writes the list when the store is
- * available and returns it. A failed write throws a StoreWriteError.
- */
-export function saveSnapshot(project: Project, store: KeyValueStore = getStore()): ProjectSnapshot[] {
-  const previous = loadSnapshots(store);
-  const snapshot: ProjectSnapshot = {
-    ...(project.id === undefined ? {} : { id: project.id }),
-    title: project.title,
-    updatedAt: nowIso(),
-    data: normalizeProject(project),
-  };
-  const list = [snapshot, ...previous.filter((entry) => entry.id !== project.id)].slice(0, MAX_SNAPSHOTS);
-  if (store.isAvailable()) writeEntry(store, SNAPSHOTS_KEY, () => buildCompactJson(list));
-  return list;
-}
-
-/** The snapshot list without the snapshots of `snapshotId`, written when the store is available and returned. */
-export function deleteSnapshot(snapshotId: string | undefined, store: KeyValueStore = getStore()): ProjectSnapshot[] {
-  const list = loadSnapshots(store).filter((entry) => entry.id !== snapshotId);
-  if (store.isAvailable()) writeEntry(store, SNAPSHOTS_KEY, () => buildCompactJson(list));
-  return list;
 }
 
 /** The stored theme: "night" only when the entry holds exactly "night", else "day". */

@@ -4,7 +4,7 @@ import { TEMPLATE_DEFINITIONS, createEmptyProject, createProjectFromTemplate, cr
 import type { Project } from '../presets';
 import { buildCompactJson, buildIndentedJson, projectToJsonBlob } from '../exporters';
 import { configurePlatform, createSeededRandom } from '../util';
-import { MAX_PROJECT_BLOCKS, decodeFileBytes, getFileSizeRefusal, readProjectFile } from './project-file-reader';
+import { MAX_PROJECT_BLOCKS, decodeFileBytes, getFileSizeRefusal, getProjectSizeRefusal, readProjectFile } from './project-file-reader';
 
 let restorePlatform: () => void;
 beforeEach(() => {
@@ -30,6 +30,11 @@ const reasonOf = (file: Uint8Array | string): string | undefined => {
 const NOT_JSON = 'Load failed: not a JSON file';
 const NOT_A_SONG = 'Load failed: not a Marlune song';
 const BAD_ENCODING = 'Load failed: unreadable text encoding';
+function utf32(text: string, littleEndian: boolean): Uint8Array {
+  const view = new DataView(new ArrayBuffer(text.length * 4));
+  [...text].forEach((char, index) => view.setUint32(index * 4, char.codePointAt(0)!, littleEndian));
+  return new Uint8Array(view.buffer);
+}
 
 describe('readProjectFile refusals', () => {
   it.each([
@@ -62,15 +67,19 @@ describe('readProjectFile refusals', () => {
     ['a Latin-1 file', Uint8Array.from([...utf8('{"title":"Caf'), 0xe9, ...utf8('","sections":[]}')])],
     ['a UTF-16 mark before an unpaired surrogate and an odd byte', Uint8Array.from([0xff, 0xfe, 0x00, 0xd8, 0x00])],
     ['bytes that are no text', Uint8Array.from([0x7b, 0xc3, 0x28, 0xa0, 0xa1])],
+    ['a UTF-32LE file with its byte-order mark', utf32('\ufeff{"sections":[]}', true)],
+    ['a UTF-32LE file without one', utf32('{"sections":[]}', true)],
+    ['a UTF-32BE file', utf32('{"sections":[]}', false)],
   ])('refuses %s as unreadable text', (_case, bytes) => {
     expect(reasonOf(bytes)).toBe(BAD_ENCODING);
   });
 
   it.each([
     [12_400_000, 'Load failed: the file is too large (12.4 MB)'],
-    [10_000_001, 'Load failed: the file is too large (10.1 MB)'],
+    [13_631_488, 'Load failed: the file is too large (13.6 MB)'],
+    [10_000_001, 'Load failed: the file is too large (10 MB)'],
     [1_234_567_890, 'Load failed: the file is too large (1,234.6 MB)'],
-  ])('refuses a file of %i bytes, naming its size rounded up', (size, reason) => {
+  ])('refuses a file of %i bytes, naming its size to the nearest tenth of a megabyte', (size, reason) => {
     expect(getFileSizeRefusal(size)).toBe(reason);
   });
 
@@ -81,7 +90,7 @@ describe('readProjectFile refusals', () => {
   it('measures a text in UTF-8 bytes', () => {
     const text = `{"sections":[],"notes":"${'é'.repeat(5_000_000)}"}`;
     expect(text.length).toBeLessThan(10_000_000);
-    expect(reasonOf(text)).toBe('Load failed: the file is too large (10.1 MB)');
+    expect(reasonOf(text)).toBe('Load failed: the file is too large (10 MB)');
     expect(getFileSizeRefusal(10_000_000)).toBeNull();
   });
 
@@ -93,6 +102,12 @@ describe('readProjectFile refusals', () => {
     [20_000, `{"sections":[${Array.from({ length: 20_000 }, () => '{"blocks":[]}').join(',')}]}`, 'This song is too large: 20,000 sections; Marlune opens up to 10,000'],
   ])('refuses a song of %i blocks or sections, naming its size', (_count, text, reason) => {
     expect(reasonOf(text)).toBe(reason);
+  });
+
+  it('holds a song in the editor to the same limit, in the same words', () => {
+    const song = (count: number) => ({ sections: [{ blocks: Array.from({ length: count }, () => ({})) }] });
+    expect(getProjectSizeRefusal(song(10_281))).toBe('This song is too large: 10,281 blocks; Marlune opens up to 10,000');
+    expect(getProjectSizeRefusal(song(MAX_PROJECT_BLOCKS))).toBeNull();
   });
 
   it('opens a song of exactly 10,000 blocks', () => {

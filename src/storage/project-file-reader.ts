@@ -3,7 +3,7 @@
 // the toast's text.
 import { getOwnMember } from '../presets';
 import type { Project } from '../presets';
-import { countUtf8Bytes, formatNumber, isRecord } from '../util';
+import { countUtf8Bytes, formatMegabytes, formatNumber, isRecord } from '../util';
 import { normalizeReadable } from './project-text';
 
 /** The largest project file that is read, in bytes; a saved 10,000-block song takes 3 to 5 MB. */
@@ -25,8 +25,7 @@ const BAD_ENCODING = 'Load failed: unreadable text encoding';
  */
 export function getFileSizeRefusal(byteLength: number): string | null {
   if (byteLength <= MAX_PROJECT_FILE_BYTES) return null;
-  // Rounded up, so a refused size never reads as the limit itself.
-  return `Load failed: the file is too large (${formatNumber(Math.ceil(byteLength / 100_000) / 10, 1)} MB)`;
+  return `Load failed: the file is too large (${formatMegabytes(byteLength)})`;
 }
 
 /**
@@ -81,10 +80,22 @@ export function decodeFileBytes(bytes: Uint8Array): string | undefined {
   else if (bytes.length >= 2 && bytes[0] !== 0 && bytes[1] === 0) encoding = 'utf-16le';
   try {
     // The decoder drops a leading byte-order mark of its encoding.
-    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    const text = new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    // A NUL is never JSON: UTF-32 (its byte-order mark, or ASCII padded with three zero bytes) read as UTF-16 shows them.
+    return text.includes('\u0000') ? undefined : text;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Why the editor may not hold this song, in the words Load refuses it with;
+ * null when it fits. An edit that would pass the limit is refused with it,
+ * so every song "Save" writes, Load opens again.
+ * @example getProjectSizeRefusal(a song of 10,281 blocks) // => "This song is too large: 10,281 blocks; Marlune opens up to 10,000"
+ */
+export function getProjectSizeRefusal(project: { readonly sections: readonly unknown[] }): string | null {
+  return getSongSizeRefusal(project.sections);
 }
 
 // Counted as the normalization will read them: a section without a block

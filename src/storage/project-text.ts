@@ -1,6 +1,7 @@
 import type { Project } from '../presets';
 import { buildIndentedJson } from '../exporters';
 import { normalizeProject } from '../project-model';
+import { isRecord } from '../util';
 
 /** A project text that cannot be read: not JSON, or a document of the wrong shape. */
 export class ProjectLoadError extends Error {
@@ -34,6 +35,7 @@ export function parseImportedProject(text: string): Project {
  * a ProjectLoadError like parseImportedProject.
  */
 export function normalizeReadable(value: unknown): Project {
+  if (hasBrokenLists(value)) throw new ProjectLoadError('This file does not hold a readable song.');
   try {
     const project = normalizeProject(value);
     // A member carried over from the file may nest deeper than the JSON writer
@@ -44,4 +46,13 @@ export function normalizeReadable(value: unknown): Project {
     // A RangeError here is a stack overflow on a deeply nested document; it is unreadable like any other.
     throw new ProjectLoadError('This file does not hold a readable song.', { cause: error });
   }
+}
+
+// A song whose sections, or a section's blocks, are not a list would be
+// read as the default song under the user's title: it is damaged, not empty.
+function hasBrokenLists(value: unknown): boolean {
+  if (!isRecord(value) || !Object.hasOwn(value, 'sections')) return false;
+  const { sections } = value;
+  if (!Array.isArray(sections)) return true;
+  return sections.some((section) => isRecord(section) && Object.hasOwn(section, 'blocks') && !Array.isArray(section.blocks));
 }

@@ -9,8 +9,9 @@ const throwingStore = createThrowingStore();
 describe('the kept copy of an unreadable song', () => {
   it('keeps the text once and never overwrites an older copy', () => {
     const store = createMemoryStore();
-    expect(keepUnreadableProject('{"title": "Hal', store)).toBe(true);
-    expect(keepUnreadableProject('{"other', store)).toBe(true);
+    expect(keepUnreadableProject('{"title": "Hal', store)).toBe('kept');
+    expect(keepUnreadableProject('{"title": "Hal', store)).toBe('kept');
+    expect(keepUnreadableProject('{"other', store)).toBe('older-kept');
     expect(store.entries.get(UNREADABLE_PROJECT_KEY)).toBe('{"title": "Hal');
     expect(loadUnreadableProject(store)).toBe('{"title": "Hal');
   });
@@ -28,7 +29,7 @@ describe('the kept copy of an unreadable song', () => {
     ['an unavailable store', createMemoryStore({ available: false })],
     ['a store that throws', throwingStore],
   ])('tells that no copy is kept in %s, without throwing', (_case, store) => {
-    expect(keepUnreadableProject('{"title": "Half', store)).toBe(false);
+    expect(keepUnreadableProject('{"title": "Half', store)).toBe('failed');
   });
 
   it('passes a failed delete to the caller as a StoreWriteError', () => {

@@ -1,36 +1,49 @@
-// The kept copy of a current-song entry that could not be read: its text is
-// put aside once, before the first edit overwrites the entry, so the user can
-// still take it out of the browser and mend it.
+// The kept copies of store entries that could not be read (the current song,
+// the Recent songs list): a text is put aside before the first write
+// overwrites its entry, so the user can still take it out of the browser and
+// mend it. One copy a key: an older copy is never overwritten.
 import { writeEntry } from './entries';
 import { getStore } from './store';
 import type { KeyValueStore } from './store';
 
 export const UNREADABLE_PROJECT_KEY = 'pelmora-unreadable-project-v1';
+export const UNREADABLE_SNAPSHOTS_KEY = 'pelmora-unreadable-snapshots-v1';
 
-/**
- * Keeps the text under "pelmora-unreadable-project-v1" unless a copy is kept
- * there already (an older one is never overwritten). Tells whether a copy is
- * kept now, the older one or this one; nothing throws.
- */
-export function keepUnreadableProject(text: string, store: KeyValueStore = getStore()): boolean {
+/** What became of a text to keep: kept now (or held there already), not kept because an older copy holds the place, or refused by the store. */
+export type KeepResult = 'kept' | 'older-kept' | 'failed';
+
+/** Keeps the text under `key` unless another copy is kept there; nothing throws. */
+export function keepUnreadableCopy(key: string, text: string, store: KeyValueStore = getStore()): KeepResult {
   try {
-    if (!store.isAvailable()) return false;
-    if (store.read(UNREADABLE_PROJECT_KEY)) return true;
-    store.write(UNREADABLE_PROJECT_KEY, text);
-    return true;
+    if (!store.isAvailable()) return 'failed';
+    const older = store.read(key);
+    if (older === text) return 'kept';
+    if (older) return 'older-kept';
+    store.write(key, text);
+    return 'kept';
   } catch {
-    return false;
+    return 'failed';
   }
 }
 
-/** The kept text, or null when none is kept. */
-export function loadUnreadableProject(store: KeyValueStore = getStore()): string | null {
-  if (!store.isAvailable()) return null;
-  return store.read(UNREADABLE_PROJECT_KEY) || null;
+/** Whether the text is kept under `key` now (this very text); nothing throws. */
+export function keepUnreadableText(key: string, text: string, store: KeyValueStore = getStore()): boolean {
+  return keepUnreadableCopy(key, text, store) === 'kept';
 }
 
-/** Lets the kept copy go (an empty entry counts as none); a failed write throws a StoreWriteError. */
-export function deleteUnreadableProject(store: KeyValueStore = getStore()): void {
+/** Keeps an unreadable current-song text under "pelmora-unreadable-project-v1"; see keepUnreadableCopy. */
+export function keepUnreadableProject(text: string, store: KeyValueStore = getStore()): KeepResult {
+  return keepUnreadableCopy(UNREADABLE_PROJECT_KEY, text, store);
+}
+
+/** The kept text under `key` (the current song's copy unless told), or null when none is kept. */
+export function loadUnreadableProject(store: KeyValueStore = getStore(), key: string = UNREADABLE_PROJECT_KEY): string | null {
+  if (!store.isAvailable()) return null;
+  return store.read(key) || null;
+}
+
+/** Lets the kept copy under `key` go (an empty entry counts as none); a failed write throws a StoreWriteError. */
+export function deleteUnreadableProject(store: KeyValueStore = getStore(), key: string = UNREADABLE_PROJECT_KEY): void {
   if (!store.isAvailable()) return;
-  writeEntry(store, UNREADABLE_PROJECT_KEY, () => '');
+  writeEntry(store, key, () => '');
 }

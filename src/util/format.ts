@@ -17,3 +17,12 @@ export function formatNumber(value: number, fractionDigits = 0): string {
   }
   return format.format(value);
 }
+
+/**
+ * A size in decimal megabytes (a million bytes), to the nearest tenth.
+ * @example formatMegabytes(13_631_488) // => "13.6 MB"
+ * @example formatMegabytes(10_000_001) // => "10 MB"
+ */
+export function formatMegabytes(byteLength: number): string {
+  return `${formatNumber(byteLength / 1_000_000, 1)} MB`;
+}

@@ -56,7 +56,7 @@ describe('the board by keyboard alone', () => {
 
     // Copy, go down to the bridge, paste after its block.
     await page.keyboard.press('Control+c');
-    await waitForAnnouncement(page, 'Copied F# Maj7');
+    await waitForToast(page, 'Copied F# Maj7');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^F# Maj7 \| 4 beats\n\{"format":"marlune-blocks"/);
     await page.keyboard.press('ArrowDown');
     expect(await focusedCard(page)).toBe('g');
@@ -129,7 +129,7 @@ describe('the clipboard', () => {
     });
     await tabToBoard(page);
     await page.keyboard.press('Control+c');
-    await waitForAnnouncement(page, 'Copied C Maj7');
+    await waitForToast(page, 'Copied C Maj7');
     await page.keyboard.press('End');
     await page.keyboard.press('Control+v');
     await waitForAnnouncement(page, 'Pasted C Maj7 into Bridge, place 2');

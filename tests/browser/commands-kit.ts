@@ -206,3 +206,20 @@ export async function holdDragAt(page: Page, point: PagePoint, moveTo?: (x: numb
     .toBe(true);
   return accepted;
 }
+
+/** Starts keeping, in `window.playingCards`, the id of each card that lights up as playing, in order. */
+export async function recordPlayingCards(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { playingCards: string[] };
+    seen.playingCards = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target as HTMLElement;
+        if (target.classList.contains('is-playing') && seen.playingCards.at(-1) !== target.dataset.blockId) seen.playingCards.push(target.dataset.blockId ?? '');
+      }
+    }).observe(document.querySelector('.strips')!, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/** The ids `recordPlayingCards` kept so far, in order. */
+export const playingCards = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { playingCards: string[] }).playingCards);

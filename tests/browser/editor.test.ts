@@ -63,8 +63,13 @@ describe('start-up', () => {
       expect(await page.getByRole('combobox', { name, exact: true }).count(), name).toBe(1);
     }
     expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export WAV']);
-    expect(await page.locator('.mode-tab').allTextContents()).toEqual(['C', '#', 'Cb']);
-    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
+    // The root-set tabs read "C", "#" and "Cb" on screen (drawn from their labels) and go by their names.
+    expect(await page.locator('.mode-tab').evaluateAll((tabs) => tabs.map((tab) => [getComputedStyle(tab, '::before').content, tab.getAttribute('aria-label')]))).toEqual([
+      ['"C"', 'Natural roots'],
+      ['"#"', 'Sharp roots'],
+      ['"Cb"', 'Flat roots'],
+    ]);
+    expect(await page.locator('.rail-card-title').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Chord view', 'Mixer']);
     expect(await page.getByRole('combobox', { name: 'Measure length' }).locator('option').count()).toBe(39);
     const maker = page.locator('.maker-link');
     expect(await maker.textContent()).toBe('Velqor');
@@ -92,7 +97,7 @@ describe('the pickers', () => {
 
   it.each<[string, (page: Page) => Promise<void>, Record<string, unknown>, { label?: string; badge?: string }]>([
     ['a root chip', (page) => page.locator('.root-chip', { hasText: /^F$/ }).click(), { root: 'F' }, { label: 'F Min7' }],
-    ['a mode tab', (page) => page.locator('.mode-tab', { hasText: '#' }).click(), { root: 'D#' }, { label: 'D# Min7' }],
+    ['a mode tab', (page) => page.getByRole('button', { name: 'Sharp roots', exact: true }).click(), { root: 'D#' }, { label: 'D# Min7' }],
     ['a quality chip', (page) => page.locator('.quality-chip[data-value="Maj9"]').click(), { quality: 'Maj9' }, { label: 'D Maj9' }],
     ['the length list', (page) => page.getByRole('combobox', { name: 'Measure length' }).selectOption('12').then(() => undefined), { lengthBeats: 12 }, { badge: '12/4' }],
     ['the style list', (page) => page.getByRole('combobox', { name: 'Style' }).selectOption('pluck').then(() => undefined), { style: 'pluck' }, {}],
@@ -113,12 +118,12 @@ describe('the pickers', () => {
 
   it('marks the selected block\'s values active and moves the root chips with the selection', async () => {
     const page = await openWithSong(songOf([{ id: 'a', root: 'F#', quality: 'Min7' }, { id: 'b', root: 'Eb', quality: 'Sus4' }]));
-    expect(await page.locator('.mode-tab.is-active').textContent()).toBe('#');
+    expect(await page.locator('.mode-tab.is-active').getAttribute('aria-label')).toBe('Sharp roots');
     expect(await page.locator('.root-chip').allTextContents()).toEqual(['C#', 'D#', 'E#', 'F#', 'G#', 'A#', 'B#']);
     expect(await page.locator('.root-chip.is-active').textContent()).toBe('F#');
     expect(await page.locator('.quality-chip.is-active').textContent()).toBe('Min7');
     await card(page, 'b').locator('.chord-label').click();
-    await expect.poll(() => page.locator('.mode-tab.is-active').textContent()).toBe('Cb');
+    await expect.poll(() => page.locator('.mode-tab.is-active').getAttribute('aria-label')).toBe('Flat roots');
     expect(await page.locator('.root-chip.is-active').textContent()).toBe('Eb');
     expect(await page.locator('.quality-chip.is-active').getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator('.quality-chip.is-active').textContent()).toBe('Sus4');
@@ -360,7 +365,7 @@ describe('layouts and screenshots', () => {
     expect(firstCard.x + firstCard.width - (cube.x + cube.width)).toBeCloseTo(12, 0);
     expect(firstCard.y + firstCard.height - (cube.y + cube.height)).toBeCloseTo(10, 0);
     // The card and dialog headings read as written, not recased.
-    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
+    expect(await page.locator('.rail-card-title').evaluateAll((titles) => titles.map((title) => (title as HTMLElement).innerText))).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Chord view', 'Mixer']);
     const file = path.join(outputDir('editor'), `${theme}-${width}.png`);
     // A window as tall as the page, so the fixed screen background covers all of it.
     const height = await page.evaluate(() => document.documentElement.scrollHeight);

@@ -105,7 +105,7 @@ describe('the phone layout', () => {
     const found: string[] = [];
     const tabs = page.getByRole('tab');
     if ((await tabs.count()) > 0) {
-      expect(await tabs.count()).toBe(5);
+      expect(await tabs.count()).toBe(6);
       for (const name of await tabs.allTextContents()) {
         await page.getByRole('tab', { name }).tap();
         found.push(...(await smallTargets(page)));
@@ -167,7 +167,7 @@ describe('the "More" menu', () => {
     const menu = page.getByRole('menu', { name: 'More' });
     await menu.waitFor();
     expect(await more.getAttribute('aria-expanded')).toBe('true');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night', 'Export MIDI', 'Export WAV', 'Velqor']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night', 'Export MIDI', 'Export WAV', 'Type chords', 'Velqor']);
     // Nothing to undo or redo yet: the items say so, and the focus still stops on them.
     for (const name of ['Undo', 'Redo']) expect(await menu.getByRole('menuitem', { name }).getAttribute('aria-disabled'), name).toBe('true');
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
@@ -247,8 +247,8 @@ describe('the "More" menu', () => {
     for (const name of ['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night']) expect(await page.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await page.locator('.rail-card[role="tabpanel"]').count()).toBe(0);
-    // Every rail card stands in the rail again: Chord, Note, Sound, Phrase and Mixer.
-    expect(await page.locator('.rail-card').evaluateAll((cards) => cards.filter((each) => each.getClientRects().length > 0).length)).toBe(5);
+    // Every rail card stands in the rail again: Chord, Note, Sound, Phrase, Chord view and Mixer.
+    expect(await page.locator('.rail-card').evaluateAll((cards) => cards.filter((each) => each.getClientRects().length > 0).length)).toBe(6);
   });
 });
 
@@ -256,9 +256,7 @@ describe('the docked panel', () => {
   it('shows one rail card at a time in tabs with the ARIA tabs pattern', async () => {
     const page = await openPhone(PHONES[0]);
     const tabList = page.getByRole('tablist', { name: 'Block settings' });
-    expect(await tabList.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Mixer']);
-    // At 390 pixels every tab shows: none waits past the bar's edge.
-    expect(await tabList.evaluate((list) => list.scrollWidth - list.clientWidth)).toBe(0);
+    expect(await tabList.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'View', 'Mixer']);
     const shown = () => page.getByRole('tabpanel').getAttribute('aria-label');
     expect(await shown()).toBe('Chord');
     expect(await page.getByRole('tab', { name: 'Chord' }).getAttribute('aria-selected')).toBe('true');
@@ -269,6 +267,13 @@ describe('the docked panel', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     expect(await shown()).toBe('Mixer');
+    // The tab strip scrolls where its tabs pass the bar's width: the chosen tab is in view.
+    const inStrip = await tabList.evaluate((list) => {
+      const strip = list.getBoundingClientRect();
+      const tab = list.querySelector('[aria-selected="true"]')!.getBoundingClientRect();
+      return tab.left >= strip.left - 0.5 && tab.right <= strip.right + 0.5;
+    });
+    expect(inStrip).toBe(true);
     await page.keyboard.press('Home');
     expect(await shown()).toBe('Chord');
     expect(await page.getByRole('button', { name: 'Apply to All' }).count()).toBe(0);
@@ -285,7 +290,7 @@ describe('the docked panel', () => {
       rail.insertBefore(groove, rail.lastElementChild);
     });
     await page.getByRole('tab', { name: 'Groove' }).waitFor();
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'Groove', 'Mixer']);
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['Chord', 'Note', 'Sound', 'Phrase', 'View', 'Groove', 'Mixer']);
     await page.getByRole('tab', { name: 'Groove' }).tap();
     expect(await page.getByRole('tabpanel').getAttribute('aria-label')).toBe('Groove');
     expect(await page.getByRole('button', { name: 'Rise' }).isVisible()).toBe(true);

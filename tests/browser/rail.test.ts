@@ -196,7 +196,7 @@ describe('the keyboard', () => {
   });
 
   it.each([
-    ['Root set', ['C', '#', 'Cb'], 'C', '#'],
+    ['Root set', null, 'Natural roots', 'Sharp roots'],
     ['Root', ['C', 'D', 'E', 'F', 'G', 'A', 'B'], 'D', 'E'],
     ['Inversion', ['Root position', 'First inversion', 'Second inversion'], 'Root position', 'First inversion'],
     ['Chord Motion', ['Block', 'Broken', 'Strum', 'Pulse'], 'Block', 'Broken'],
@@ -208,7 +208,7 @@ describe('the keyboard', () => {
     if (chips) expect(await group.getByRole('button').allTextContents()).toEqual(chips);
     const stops = group.locator('[tabindex="0"]');
     expect(await stops.count()).toBe(1);
-    expect(await stops.textContent()).toContain(active);
+    expect(await stops.evaluate((stop) => stop.getAttribute('aria-label') ?? stop.textContent)).toContain(active);
     await stops.focus();
     await page.keyboard.press('ArrowRight');
     expect((await focused(page)).text).toContain(next);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { outputDir } from './harness';
-import { card, oscillatorCount, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForSound } from './commands-kit';
+import { card, oscillatorCount, playingCards, recordPlayingCards, storedProject, useFreshAppPerTest, waitForPlayLabel, waitForSound } from './commands-kit';
 import { songOf } from './fixtures';
 import { seriousViolations, showTheme } from './axe-kit';
 
@@ -25,21 +25,6 @@ const SLOW_SONG = songOf(
   { tempo: 40 },
 );
 
-/** Starts keeping, in `window.playingCards`, the id of each card that lights up as playing, in order. */
-async function recordPlayingCards(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen = window as unknown as { playingCards: string[] };
-    seen.playingCards = [];
-    new MutationObserver((records) => {
-      for (const record of records) {
-        const target = record.target as HTMLElement;
-        if (target.classList.contains('is-playing') && seen.playingCards.at(-1) !== target.dataset.blockId) seen.playingCards.push(target.dataset.blockId ?? '');
-      }
-    }).observe(document.querySelector('.strips')!, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  });
-}
-
-const playingCards = (page: Page) => page.evaluate(() => (window as unknown as { playingCards: string[] }).playingCards);
 const playingCard = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.block-card.is-playing')?.dataset.blockId ?? null);
 
 describe('the song control group', () => {

@@ -124,4 +124,67 @@ describe('a store that fails', () => {
     expect(JSON.parse((await storedText(page))!)).toMatchObject({ sections: [{ blocks: [{ quality: 'Min7' }, { quality: 'Maj7' }] }] });
     expect(await page.evaluate((key) => localStorage.getItem(key), CURRENT_PROJECT_KEY)).not.toBeNull();
   });
+
+  it('a song whose writes the store refused after two edits comes back whole after a reload, with its undo steps', async () => {
+    const page = await app.open({ storedText: STORED });
+    const quality = (value: string) => page.locator(`.quality-chip[data-value="${value}"]`).click();
+    await quality('Maj9');
+    await quality('Min9');
+    await page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function refuse(this: Storage, name: string, value: string) {
+        if (this === window.localStorage && name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, name, value);
+      };
+    }, CURRENT_PROJECT_KEY);
+    for (const value of ['Sus4', 'Maj7', 'Min7']) await quality(value);
+    await waitForToast(page, "Changes can't be saved in this browser");
+    const labels = await chordLabels(page);
+    await page.reload();
+    await expect.poll(() => chordLabels(page)).toEqual(labels);
+    expect(await button(page, 'Undo').isEnabled()).toBe(true);
+    await button(page, 'Undo').click();
+    await expect.poll(() => chordLabels(page)).toEqual(['D Maj7', 'G Maj7']);
+  });
+
+  it('says once that the session store refuses the undo history', async () => {
+    const page = await app.open({
+      storedText: STORED,
+      initScripts: [
+        () => {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function refuse(this: Storage, key: string, value: string) {
+            if (this === window.sessionStorage) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            setItem.call(this, key, value);
+          };
+        },
+      ],
+    });
+    await page.locator('.quality-chip[data-value="Maj9"]').click();
+    await waitForToast(page, "Undo history can't be kept in this browser: a reload will start it afresh");
+  });
+
+  it('a stored song whose sections are a record is unreadable: its text is kept and the user told', async () => {
+    const damaged = '{"id":"p","title":"Mine","sections":{"a":{"id":"s","blocks":[{"id":"b","root":"D"}]}}}';
+    const page = await app.open({ storedText: damaged });
+    await waitForToast(page, 'The last song could not be read: a copy is kept in Recent songs');
+    expect(await page.evaluate((key) => localStorage.getItem(key), UNREADABLE_PROJECT_KEY)).toBe(damaged);
+  });
+
+  it('an unreadable song no copy of which can be kept is offered for download, also after an edit', async () => {
+    const truncated = STORED.slice(0, 60);
+    const page = await app.open({ storedText: STORED });
+    await page.evaluate(([current, copy, text]) => {
+      localStorage.setItem(copy!, '{"an older copy"');
+      localStorage.setItem(current!, text!);
+    }, [CURRENT_PROJECT_KEY, UNREADABLE_PROJECT_KEY, truncated]);
+    await page.reload();
+    await waitForToast(page, 'The last song could not be read and no copy of it could be kept: download it from Recent songs before this tab closes');
+    await page.locator('.quality-chip[data-value="Maj9"]').click();
+    await expect.poll(() => storedText(page)).not.toBe(truncated);
+    await button(page, 'Recent songs').click();
+    const held = page.getByRole('dialog', { name: 'Recent songs' }).getByRole('listitem').filter({ hasText: 'not kept' });
+    const [download] = await Promise.all([page.waitForEvent('download'), held.getByRole('button', { name: 'Download unreadable copy' }).click()]);
+    expect(readFileSync(await download.path(), 'utf8')).toBe(truncated);
+  });
 });

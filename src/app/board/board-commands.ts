@@ -6,7 +6,7 @@ import type { CommandHandlers, DropTarget, EditorContext } from '../core';
 import type { BoardCommand, BoardTarget } from '../core';
 import { selectBlock } from '../core';
 import { labelBlockStep } from '../rail';
-import { commitProject, previewSelectedBlock, renderAll, showToast, startLater } from '../core';
+import { commitProject, previewSelectedBlock, refuseOversizedSong, renderAll, showToast, startLater } from '../core';
 import { holdSelection } from '../playback';
 import { isPastCardMiddle, resolveDropIndicatorAnchor } from './drop-place';
 import { findFocusStep } from './block-steps';
@@ -53,6 +53,7 @@ function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
     case 'add-button': {
       const section = state.project.sections[findSectionIndex(state.project, target.sectionId)];
       const next = addBlock(state.project, target.sectionId, section ? section.blocks.length : 0);
+      if (refuseOversizedSong(ctx, next)) return;
       const lastBlock = next.sections[findSectionIndex(next, target.sectionId)]?.blocks.at(-1);
       commitProject(ctx, next, { selectedBlockId: lastBlock ? lastBlock.id : state.selectedBlockId, historyLabel: labelBlockStep('add', next, lastBlock?.id ?? null) });
       previewSelectedBlock(ctx);

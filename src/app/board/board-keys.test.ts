@@ -171,12 +171,12 @@ describe('Delete, Backspace and Ctrl+D', () => {
     expect(lastAnnouncement(h)).toMatch(/^Deleted \S+ Maj7$/);
   });
 
-  it('keeps the only block of a one-section song and says so', () => {
+  it('keeps the only block of a one-section song and shows the toast "×" shows', () => {
     const h = start({ solo: ['a'] });
     press(h, 'a', { kind: 'delete' });
     expect(layout(h)).toEqual(['a']);
     expect(commits).toEqual([]);
-    expect(lastAnnouncement(h)).toBe("C Maj7 is the song's only block and stays");
+    expect(h.view.shown.toast).toBe('A song keeps at least one block');
   });
 
   it('duplicates a block right after itself, selects and previews the copy', () => {

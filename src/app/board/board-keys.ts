@@ -3,13 +3,13 @@
 // deletes it, Ctrl/⌘+D duplicates it, Ctrl/⌘+C, X and V copy, cut and
 // paste; the digits 1 to 8 insert that "Next chord" suggestion after it.
 // Each change is one commit, said in the polite live region.
-import { duplicateBlock, findBlockLocation, flattenProject, getBlockById, moveBlock } from '../../project-model';
+import { duplicateBlock, findBlockLocation, findTimelineEntry, getBlockById, moveBlock } from '../../project-model';
 import type { EditorContext } from '../core';
 import type { BoardTarget } from '../core';
-import { commitProject, previewSelectedBlock } from '../core';
+import { commitProject, previewSelectedBlock, refuseOversizedSong, showToast } from '../core';
 import { findFocusStep, findMoveStep } from './block-steps';
 
-import { removeBlockFromBoard, selectCard } from './board-commands';
+import { LAST_BLOCK_KEPT_MESSAGE, removeBlockFromBoard, selectCard } from './board-commands';
 import { copyBlock, cutBlock, pasteBlocks } from './clipboard-commands';
 import { describeBlock, describePlace } from '../core';
 import { applyNextChord } from '../rail';
@@ -85,8 +85,9 @@ const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste
   move: moveStep,
   delete: (ctx, blockId) => {
     const label = describeBlock(ctx.state.project, blockId);
-    const removed = removeBlockFromBoard(ctx, blockId, `delete ${label}`);
-    ctx.view.announce(removed ? `Deleted ${label}` : `${label} is the song's only block and stays`);
+    // The only block stays, with the toast "×" shows.
+    if (removeBlockFromBoard(ctx, blockId, `delete ${label}`)) ctx.view.announce(`Deleted ${label}`);
+    else showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
   },
   duplicate,
   copy: copyBlock,
@@ -102,8 +103,7 @@ function focusStep(ctx: EditorContext, blockId: string, { step }: { step: FocusS
   const { state } = ctx;
   const next = findFocusStep(state.project, blockId, step);
   if (!next || (next === blockId && state.selectedBlockId === blockId)) return;
-  const entry = flattenProject(state.project).find((candidate) => candidate.block.id === next);
-  selectCard(ctx, next, entry?.songStartBeat ?? 0);
+  selectCard(ctx, next, findTimelineEntry(state.project, next)?.songStartBeat ?? 0);
 }
 
 const EDGE_WORDS: Readonly<Record<BoardStep, string>> = { previous: 'first', next: 'last', up: 'in the first section', down: 'in the last section' };
@@ -120,13 +120,14 @@ function moveStep(ctx: EditorContext, blockId: string, { step }: { step: BoardSt
   view.announce(`Moved ${label} to ${describePlace(state.project, blockId)}`);
 }
 
-function duplicate(ctx: EditorContext, blockId: string): void {
+/** Puts a copy of the block right after it (refused when the song would grow past what Load opens), selects and previews it. */
+export function duplicate(ctx: EditorContext, blockId: string): void {
   const { state, view } = ctx;
   const label = describeBlock(state.project, blockId);
   const location = findBlockLocation(state.project, blockId);
   const next = duplicateBlock(state.project, blockId);
   const copy = location && next.sections[location.sectionIndex]?.blocks[location.blockIndex + 1];
-  if (!copy) return;
+  if (!copy || refuseOversizedSong(ctx, next)) return;
   commitProject(ctx, next, { selectedBlockId: copy.id, historyLabel: `duplicate ${label}` });
   previewSelectedBlock(ctx);
   view.announce(`Duplicated ${label} to ${describePlace(state.project, copy.id)}`);

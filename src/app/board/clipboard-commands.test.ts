@@ -30,7 +30,7 @@ describe('copy and paste', () => {
     const h = start();
     await press(h, onCard(h, 'b'), 'copy');
     expect(h.clipboard.text.split('\n')[0]).toBe('F# Maj7 | 4 beats');
-    expect(h.view.shown.announcements.at(-1)).toBe('Copied F# Maj7');
+    expect(h.view.shown.toast).toBe('Copied F# Maj7');
     await press(h, onCard(h, 'e'), 'paste');
     expect(roots(h)).toEqual(['C F# Eb A', 'G F# D', 'B']);
     const pasted = h.ctx.state.project.sections[1]!.blocks[1]!;

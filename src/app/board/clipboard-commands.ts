@@ -2,10 +2,11 @@
 // copied is also kept in the page, for a paste the platform refuses to read.
 import { findBlockLocation, findSectionIndex, getBlockById, insertBlocks } from '../../project-model';
 import type { EditorContext } from '../core';
-import { commitProject, showToast } from '../core';
+import { commitProject, refuseOversizedSong, showToast } from '../core';
 import { buildClipboardText, readClipboardBlocks } from './clipboard';
 import { describeBlock, describePlace } from '../core';
 import { removeBlockFromBoard } from './board-commands';
+import { pasteChordText } from '../chords';
 
 /** The toast for pasted text that is not Marlune's blocks. */
 export const NOT_BLOCKS_MESSAGE = 'The clipboard holds no Marlune blocks';
@@ -15,10 +16,10 @@ export const NOTHING_COPIED_MESSAGE = 'Nothing copied yet';
 /** Where a paste goes: after a block, or at the end of a section. */
 export type PastePlace = { afterBlockId: string | null; sectionId: null } | { afterBlockId: null; sectionId: string };
 
-/** Copies the block: its text to the platform's clipboard and to the page's. */
+/** Copies the block: its text to the platform's clipboard and to the page's; the toast says what was copied. */
 export function copyBlock(ctx: EditorContext, blockId: string): void {
   const label = writeClipboard(ctx, blockId);
-  if (label !== null) ctx.view.announce(`Copied ${label}`);
+  if (label !== null) showToast(ctx, `Copied ${label}`);
 }
 
 /** Copies the block and deletes it in one commit; the only block of a one-section song is copied and stays. */
@@ -57,7 +58,9 @@ async function readClipboard(ctx: EditorContext): Promise<string> {
  * after a block, or at a section's end, and selects the last of them. The
  * place is found once the text has come, in the song as it is then: a block
  * gone meanwhile gives the selected block, and no block the first section's
- * end. Text that is not Marlune's blocks changes nothing and says so.
+ * end. Text that is not Marlune's blocks is read as chord symbols; text
+ * that is no chords either changes nothing and says so, and so does a paste
+ * that would make the song larger than Load opens.
  */
 export async function pasteBlocks(ctx: EditorContext, place: PastePlace): Promise<void> {
   const text = await readClipboard(ctx);
@@ -66,14 +69,19 @@ export async function pasteBlocks(ctx: EditorContext, place: PastePlace): Promis
     return;
   }
   const blocks = readClipboardBlocks(text);
-  if (!blocks) {
-    showToast(ctx, NOT_BLOCKS_MESSAGE);
-    return;
-  }
   const { state } = ctx;
   const target = resolvePasteTarget(ctx, place);
+  if (!blocks) {
+    // Text that is not Marlune's blocks is read as chord symbols ("Am F C G").
+    const refusal = target ? pasteChordText(ctx, text, target) : '';
+    if (refusal === null) return;
+    showToast(ctx, NOT_BLOCKS_MESSAGE);
+    if (refusal !== '') ctx.view.announce(refusal);
+    return;
+  }
   if (!target) return;
   const next = insertBlocks(state.project, target.sectionId, target.index, blocks);
+  if (refuseOversizedSong(ctx, next)) return;
   // The target index lies within the section, so the pasted blocks start there.
   const pasted = next.sections[findSectionIndex(next, target.sectionId)]?.blocks.slice(target.index, target.index + blocks.length) ?? [];
   const last = pasted.at(-1);

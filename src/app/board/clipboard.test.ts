@@ -36,6 +36,13 @@ describe('readClipboardBlocks', () => {
   });
 
   it.each([
+    ['another app\'s JSON line', JSON.stringify({ app: 'other', notes: ['C'] })],
+    ['a broken JSON line', '{"half": '],
+  ])('looks past %s before its own', (_case, line) => {
+    expect(readClipboardBlocks(`C Maj7 | 4 beats\n${line}\n${payload([{ root: 'G' }])}`)?.[0]?.root).toBe('G');
+  });
+
+  it.each([
     ['plain text', 'C Maj7 | 4 beats'],
     ['an empty text', ''],
     ['JSON that is not an object', '[1, 2]'],

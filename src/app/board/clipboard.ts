@@ -41,6 +41,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * The first line of the text that is a JSON record of Marlune's blocks
+ * format: another app may have put lines of its own, JSON ones too, before it.
+ */
+function findBlocksLine(text: string): Record<string, unknown> | null {
+  for (const line of text.split(/\r?\n/)) {
+    if (!line.trimStart().startsWith('{')) continue;
+    try {
+      const payload: unknown = JSON.parse(line);
+      if (isRecord(payload) && payload.format === CLIPBOARD_FORMAT) return payload;
+    } catch {
+      // Not JSON: the next line may be.
+    }
+  }
+  return null;
+}
+
+/**
  * The blocks a clipboard text carries, as new blocks (fresh ids, every member
  * through the block normalizers, members a block does not have left behind);
  * null when the text is not Marlune's blocks: no JSON line of that format, no
@@ -48,15 +65,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function readClipboardBlocks(text: unknown): Block[] | null {
   if (typeof text !== 'string' || text.length > MAX_CLIPBOARD_CHARS) return null;
-  const line = text.split(/\r?\n/).find((candidate) => candidate.trimStart().startsWith('{'));
-  if (line === undefined) return null;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(line);
-  } catch {
-    return null;
-  }
-  if (!isRecord(payload) || payload.format !== CLIPBOARD_FORMAT || !Array.isArray(payload.blocks)) return null;
+  const payload = findBlocksLine(text);
+  if (payload === null || !Array.isArray(payload.blocks)) return null;
   const seeds: unknown[] = payload.blocks;
   if (seeds.length === 0 || seeds.length > MAX_PASTED_BLOCKS || !seeds.every(isRecord)) return null;
   // Only the members a block has are read, each as an own member, so a

@@ -27,8 +27,13 @@ export type MixerCommand =
 /** The Phrase card's and the Inversion group's commands. */
 export type RailCommand = { type: 'phrase-chip'; phraseId: string } | { type: 'inversion-chip'; inversion: number };
 
+/** The Chord view's commands: a click on the keyboard, a shape step, the guitar view coming into sight. */
+export type ChordViewCommand = { type: 'chord-view-preview' } | { type: 'guitar-shape-step'; step: number } | { type: 'guitar-view-shown' };
+
 /** One row of the dialog: a snapshot (by its song's id, null for the one without) or the kept unreadable copy. */
-export type RecentEntryRef = { kind: 'song'; snapshotId: string | null } | { kind: 'unreadable' };
+export type RecentEntryRef = { kind: 'song'; snapshotId: string | null; savedAt?: string } | { kind: 'unreadable'; copy?: UnreadableCopy };
+/** Which unreadable text a row hands over: the kept copy of the last song (the default), one held in this tab only, the kept copy of the Recent songs list. */
+export type UnreadableCopy = 'song' | 'held' | 'list';
 
 /** The commands of the "Recent songs" button and dialog. */
 export type RecentSongsCommand =
@@ -57,6 +62,15 @@ export type SectionCommand =
   | { type: 'section-action'; sectionId: string; action: SectionAction }
   /** "Add section" after the last strip. */
   | { type: 'section-add' };
+
+/** The "Type chords" button and its dialog. */
+export type TypeChordsCommand =
+  | { type: 'type-chords' }
+  /** The "Chords" text changed. */
+  | { type: 'type-chords-input'; text: string }
+  | { type: 'type-chords-add'; text: string }
+  /** "Cancel", Escape or a click outside the dialog. */
+  | { type: 'type-chords-close' };
 
 /** A step on the board: along the cards, or to the previous or next section. */
 export type BoardStep = 'previous' | 'next' | 'up' | 'down';
@@ -122,8 +136,8 @@ export type EditorCommand =
   | { type: 'file-picked'; byteLength: number; readBytes: () => Promise<Uint8Array> }
   /** "Save Metadata", or Enter in a one-line field of the dialog. */
   | { type: 'details-save' }
-  /** "Cancel", the close button or a click on the backdrop. */
-  | { type: 'details-close' }
+  /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
+  | { type: 'details-close'; outside?: boolean }
   /** A key press; `consume` stops the platform's own handling of it. */
   | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean; shift?: boolean }
   // Pickers.
@@ -136,6 +150,7 @@ export type EditorCommand =
   | { type: 'bass-motion-chip'; bassMotion: string }
   | { type: 'apply-to-all' }
   | RailCommand
+  | ChordViewCommand
   // Board.
   | { type: 'board-click'; target: BoardTarget }
   /** `declareMove` makes the drag a move carrying the block id as plain text. */
@@ -150,7 +165,12 @@ export type EditorCommand =
   | RenderCommand
   | SectionCommand | BoardKeyCommand
   | ShareCommand
-  | SuggestionCommand;
+  | SuggestionCommand
+  | BlockActionCommand
+  | TypeChordsCommand;
+
+/** "Duplicate block", "Copy block" and "Paste after": the selected block's buttons, for a pointer or a finger. */
+export type BlockActionCommand = { type: 'block-action'; action: 'duplicate' | 'copy' | 'paste' };
 
 /** The command types handled by the board commands. */
 export type BoardCommand = Extract<EditorCommand, { type: 'board-click' | 'drag-start' | 'drag-over' | 'drop' | 'drag-end' }>;
@@ -162,7 +182,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | SuggestionCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand | SuggestionCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =

@@ -112,6 +112,8 @@ export function writeToStore(ctx: EditorContext, write: () => void): boolean {
     return true;
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
+    // It says more than a message held before it in the same command.
+    ctx.state.toastHeld = false;
     showToast(ctx, STORE_WRITE_FAILED_MESSAGE);
     // Held until the command's synchronous work is over, so a message it
     // shows next cannot report the change as kept.

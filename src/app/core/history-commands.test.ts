@@ -3,13 +3,13 @@ import { createBlankProject } from '../../presets';
 import type { Project } from '../../presets';
 import { MAX_HISTORY_STEPS, getUndoLabel, normalizeProject } from '../../project-model';
 import { CURRENT_PROJECT_KEY, HISTORY_KEY, createMemoryStore, saveSnapshot } from '../../storage';
-import type { KeyValueStore } from '../../storage';
+import type { KeyValueStore, MemoryStore } from '../../storage';
 import { configurePlatform } from '../../util';
 import { bootCommandsHarness, findCardRef, flushPromises, pickedFile } from '../../../testing/editor-kit';
 import { createThrowingStore } from '../../../testing/store-kit';
 import type { CommandsHarness, CommandsHarnessOptions } from '../../../testing/editor-kit';
 import { commitProject } from './commit-cycle';
-import { HISTORY_SAVE_DELAY_MS } from './history-session';
+import { HISTORY_NOT_KEPT_MESSAGE, HISTORY_SAVE_DELAY_MS, HISTORY_SAVE_MAX_WAIT_MS } from './history-session';
 import type { EditorCommand } from './commands';
 
 let harness: CommandsHarness | undefined;
@@ -271,6 +271,48 @@ describe('the history in the tab\'s session store', () => {
     expect(writes).toEqual([]);
     h.timers.advance(1);
     expect(writes).toEqual([HISTORY_KEY]);
+  });
+
+  it('takes up the newer history when the store refused the last song writes: the edits and their undo survive a reload', () => {
+    let refusing = false;
+    const local = createMemoryStore();
+    const store: MemoryStore = { ...local, write: (key, value) => (refusing ? createThrowingStore().write(key, value) : local.write(key, value)) };
+    const h = start(SONG, { store });
+    for (const quality of ['Min9', 'Maj7']) deliver(h, { type: 'quality-chip', quality });
+    refusing = true;
+    for (const quality of ['Sus4', 'Maj9', 'Min6']) deliver(h, { type: 'quality-chip', quality });
+    const newest = snapshotOf(h);
+    h.hidePage();
+    refusing = false;
+    const again = start(undefined, { store, sessionStore: h.sessionStore });
+    expect(snapshotOf(again)).toEqual(newest);
+    expect(again.view.shown.historyControls?.undoLabel).toBe('quality Min6');
+    expect(local.read(CURRENT_PROJECT_KEY)).toBe(newest.text);
+  });
+
+  it('says once that the session store refuses the history', () => {
+    const h = start(SONG, { sessionStore: createMemoryStore({ capacityChars: 100 }) });
+    for (const quality of ['Min9', 'Maj7']) {
+      deliver(h, { type: 'quality-chip', quality });
+      h.timers.advance(HISTORY_SAVE_DELAY_MS);
+    }
+    const said = h.view.calls.filter((call) => call.op === 'showToast' && call.args[0] === HISTORY_NOT_KEPT_MESSAGE);
+    expect(said).toHaveLength(1);
+  });
+
+  it('writes the history within a few seconds while a burst of edits goes on', () => {
+    const writes: number[] = [];
+    const sessionStore = createMemoryStore();
+    const counting: MemoryStore = { ...sessionStore, write: (key, value) => (writes.push(h.timers.now()), sessionStore.write(key, value)) };
+    const h = start(SONG, { sessionStore: counting });
+    const startMs = h.timers.now();
+    const qualities = ['Min9', 'Maj7', 'Sus4', 'Maj9'];
+    for (let edit = 0; edit < 40; edit += 1) {
+      deliver(h, { type: 'quality-chip', quality: qualities[edit % qualities.length]! });
+      h.timers.advance(HISTORY_SAVE_DELAY_MS / 2);
+    }
+    expect(writes.length).toBeGreaterThanOrEqual(3);
+    expect(writes[0]! - startMs).toBeLessThanOrEqual(HISTORY_SAVE_MAX_WAIT_MS);
   });
 
   it('starts anew when the stored song is not the one it ends at (another tab stored one since)', () => {

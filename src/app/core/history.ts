@@ -3,7 +3,7 @@
 // so an undo gives back both. The history value and its rules (depth, size,
 // gestures) are the model layer's; this file only feeds it.
 import type { Project } from '../../presets';
-import { getHistoryState, getRedoLabel, getUndoLabel, pushHistory, redoHistory, undoHistory } from '../../project-model';
+import { getHistoryState, getRedoLabel, getUndoLabel, isSameJson, pushHistory, redoHistory, undoHistory } from '../../project-model';
 import type { History, HistoryEntry, HistoryState } from '../../project-model';
 import type { CommitOptions, EditorContext } from './state';
 import { scheduleHistorySave } from './history-session';
@@ -28,7 +28,7 @@ export function recordHistoryStep(ctx: EditorContext, selectionBefore: string | 
   state.history =
     !joinsGesture && differsOnlyInStamp(current, state.project)
       ? // The entry takes the song equal to its own but for the stamp.
-        withCurrentEntry(history, { project: state.project, text: JSON.stringify(state.project) })
+        withCurrentEntry(history, { project: state.project })
       : pushHistory(history, after, { label: options.historyLabel || DEFAULT_HISTORY_LABEL, gesture });
   scheduleHistorySave(ctx);
 }
@@ -64,22 +64,6 @@ function differsOnlyInStamp(entry: HistoryEntry, project: Project): boolean {
   const stamp = entry.project.updatedAt;
   if (project.updatedAt === stamp) return false;
   return isSameJson({ ...project, updatedAt: stamp }, entry.project);
-}
-
-/**
- * Whether two values of a song read as the same JSON text: members in the
- * same order, equal leaves. Records the songs share are passed at once, so
- * a commit on a long song compares only what it made anew.
- */
-function isSameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, index) => isSameJson(item, b[index]));
-  if (Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  const otherKeys = Object.keys(b);
-  if (keys.length !== otherKeys.length) return false;
-  return keys.every((key, index) => key === otherKeys[index] && isSameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
 /** The history with its current entry holding this selection. */

@@ -9,11 +9,11 @@ export const ROOT_MODE_OPTIONS: Readonly<Record<RootMode, readonly string[]>> = 
   flat: FLAT_ROOTS,
 };
 
-/** The mode tabs in order, with their texts. */
-export const ROOT_MODE_TABS: readonly { mode: RootMode; label: string }[] = [
-  { mode: 'natural', label: 'C' },
-  { mode: 'sharp', label: '#' },
-  { mode: 'flat', label: 'Cb' },
+/** The mode tabs in order, with their texts and the names they go by (the root chips are called "C" and so on). */
+export const ROOT_MODE_TABS: readonly { mode: RootMode; label: string; name: string }[] = [
+  { mode: 'natural', label: 'C', name: 'Natural roots' },
+  { mode: 'sharp', label: '#', name: 'Sharp roots' },
+  { mode: 'flat', label: 'Cb', name: 'Flat roots' },
 ];
 
 /**

@@ -12,6 +12,7 @@ import type { RecentEntryRef } from './commands';
 
 import type { RootMode } from '../../presets';
 import type { LoopRange } from '../../audio';
+import type { GuitarShapeFinder } from '../../music';
 
 /** Which set of root chips the Chord card shows. */
 export type { RootMode };
@@ -70,6 +71,14 @@ export interface EditorState {
   historySaveTimer: TimerHandle;
   /** The Recent songs dialog while it is shown; null while it is closed. */
   recentDialog: RecentDialogState | null;
+  /** The song as a sample, "Random" or "New" gave it, while it is the current one untouched; Recent songs drops those first. */
+  uneditedSong: Project | null;
+  /** An unreadable stored song no copy of which could be kept: Recent songs offers it for download while the tab lives. */
+  heldUnreadableText: string | null;
+  /** When the oldest change not yet written to the session store was made (platform.now()); null when none waits. */
+  historyUnsavedSince: number | null;
+  /** The user was told that the session store refuses the undo history: said once. */
+  historyRefusalSaid: boolean;
   /**
    * The user picked the selected block during this playback: the selection no
    * longer follows the sounding block, until the next Play from a stop.
@@ -86,6 +95,20 @@ export interface EditorState {
   shareLink: string | null;
   /** Starts the new version of the app once it is ready; null until then. */
   reloadForUpdate: (() => void) | null;
+  /** The Chord view's shape database and the shape it shows. */
+  chordView: ChordViewState;
+}
+
+/** Where the Chord view's shapes stand: not asked for yet, on their way, here, or refused. */
+export type ShapeLoad = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** The Chord view's own state: the shape finder once loaded and the shape shown for a chord. */
+export interface ChordViewState {
+  load: ShapeLoad;
+  findShapes: GuitarShapeFinder | null;
+  /** The chord the shape index was chosen for; another chord starts at its first shape. */
+  shapeChord: string;
+  shapeIndex: number;
 }
 
 /** A state record at its start values around the given song. */
@@ -106,12 +129,17 @@ export function createEditorState(project: Project): EditorState {
     history: createHistory({ project, selectedBlockId: null }),
     historySaveTimer: 0,
     recentDialog: null,
+    uneditedSong: null,
+    heldUnreadableText: null,
+    historyUnsavedSince: null,
+    historyRefusalSaid: false,
     selectionHeld: false,
     loop: null,
     dragSection: null,
     pageClipboard: '',
     shareLink: null,
     reloadForUpdate: null,
+    chordView: { load: 'idle', findShapes: null, shapeChord: '', shapeIndex: 0 },
   };
 }
 
@@ -119,6 +147,8 @@ export function createEditorState(project: Project): EditorState {
 export interface TransportCallbacks {
   onBeatChange(beat: number): void;
   onPlaybackStateChange(state: { playing: boolean; paused: boolean }): void;
+  /** The audio output's state ("running", "suspended", "interrupted", "closed") each time it changes, whoever changed it. */
+  onGraphStateChange?(state: string): void;
 }
 
 /** What the editor relies on from the AudioEngine. */
@@ -173,6 +203,8 @@ export interface EditorPlatform {
   onPageHide?(listener: () => void): void;
   /** The system clipboard's text; either call may be refused (a rejected promise). */
   clipboard: PlatformClipboard;
+  /** Loads the Chord view's guitar shapes (a chunk of its own); the bundled loader when absent. */
+  loadGuitarShapes?(): Promise<GuitarShapeFinder>;
   /** The page's address, where a shared song arrives in the fragment; without it links have no address to start from. */
   address?: PageAddress;
   /** Calls the listener once a new version of the app is ready; `reload` starts it. */

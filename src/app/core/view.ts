@@ -4,6 +4,7 @@
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
+import type { GuitarShape } from '../../music';
 import type { EditorCommand, RecentEntryRef } from './commands';
 
 /** One colour: hue in degrees (0 to 359), saturation and lightness in percent, opacity 0 to 1. */
@@ -168,10 +169,45 @@ export interface ThemeLook {
   buttonPressed: boolean;
 }
 
+/** The Chord view's keyboard as drawn: its range, the marked keys and what it is called. */
+export interface KeyboardModel {
+  lowMidi: number;
+  highMidi: number;
+  /** The chord lane's notes, low to high. */
+  chordNotes: readonly number[];
+  /** The bass lane's note; null without a block. */
+  bassMidi: number | null;
+  /** "Keyboard: C4 E4 G4 B4; bass C2". */
+  label: string;
+}
+
+/** The Chord view's guitar diagram as drawn. */
+export interface GuitarModel {
+  /** "loading" until the shapes have come; "none" when no shape fits (or none could be loaded). */
+  status: 'loading' | 'shape' | 'none';
+  shape: GuitarShape | null;
+  /** "Guitar: x-3-2-0-1-0", or the words the card shows instead of a diagram. */
+  label: string;
+  /** "Shape 2 of 4"; empty without a shape. */
+  position: string;
+  canStep: boolean;
+}
+
+/** Everything the Chord view card shows. */
+export interface ChordViewModel {
+  blockId: string | null;
+  /** "C Maj7"; empty without a block. */
+  chordLabel: string;
+  keyboard: KeyboardModel;
+  guitar: GuitarModel;
+}
+
 /** The operations the editor needs of the screen. */
 export interface EditorView {
   /** Rebuilds the Chord, Note and Sound cards. */
   renderPickers(model: PickerModel): void;
+  /** Draws the Chord view card: the keyboard and the guitar diagram. */
+  renderChordView(model: ChordViewModel): void;
   /** Rebuilds the song title, the section strips and the block cards. */
   renderBoard(model: BoardModel): void;
   /** Every block card on the board, in board order, with the id and beats it was drawn with. */
@@ -252,6 +288,14 @@ export interface EditorView {
   announce(message: string): void;
   /** Puts the keyboard focus on the "Section actions" button of this section. */
   focusSectionActions(sectionId: string): void;
+  // Type chords.
+  /** Opens the "Type chords" dialog with an empty text and this preview, the focus in its text area. */
+  showTypeChords(model: TypeChordsModel): void;
+  /** Redraws the dialog's preview and messages. */
+  renderTypeChords(model: TypeChordsModel): void;
+  /** Hides the dialog; the focus goes back to the button that opened it. */
+  hideTypeChords(): void;
+  isTypeChordsShown(): boolean;
   /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
   showSectionDropIndicator(index: number): void;
   // Next-chord suggestions.
@@ -328,6 +372,23 @@ export interface RecentSongsModel {
 export interface HistoryControlsModel {
   undoLabel: string | null;
   redoLabel: string | null;
+}
+
+/** One block the typed chords would make, as the preview shows it. */
+export interface TypeChordsChip {
+  /** The card's label ("A Min"). */
+  label: string;
+  lengthBeats: number;
+}
+
+/** The "Type chords" dialog's preview: the blocks by section, what was changed, and what is wrong. */
+export interface TypeChordsModel {
+  /** Runs of blocks; `name` is a new section's name, null for blocks that join the selected section. */
+  sections: readonly { name: string | null; chips: readonly TypeChordsChip[] }[];
+  notes: readonly string[];
+  errors: readonly string[];
+  /** There is something to add or to point out: "Add chords" adds, or says where the errors are. */
+  canAdd: boolean;
 }
 
 /** The colour theme. */

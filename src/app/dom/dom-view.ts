@@ -15,10 +15,13 @@ import { createPhoneDock } from './phone-dock';
 import { createButton, createCommandButton, createElement, createOption, isTextEntry, setPressed, setText } from './elements';
 import { createHistoryDom } from './history-dom';
 import { createRecentDialogDom } from './recent-dialog';
+import { createTypeChordsDom } from './type-chords-dialog';
 import { attachListChoice } from './list-choice';
 import { createRenderProgressDom } from './render-progress';
 import { createPausedCardMark } from './paused-card';
+import { createChordViewDom } from './chord-view-dom';
 import { createShareDialogDom } from './share-dialog';
+import { createBlockActionsDom } from './block-actions-dom';
 import { createNextChordsDom, placeNextChords } from './next-chords-dom';
 
 /** Where the maker link leads; it always opens outside the application. */
@@ -64,7 +67,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
   attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
   const shareButton = moreButton('share', 'Share');
-  const history = createHistoryDom(doc, deliver);
+  const history = createHistoryDom(doc, deliver, () => focusBoard());
   const recent = createRecentDialogDom(doc, deliver, () => shell);
   // On a phone Undo, Redo and Recent songs join the "More" menu.
   for (const control of [...history.element.querySelectorAll('button'), recent.button]) control.setAttribute(MORE_MENU_ATTRIBUTE, '');
@@ -109,6 +112,14 @@ export function createDomView(root: HTMLElement): EditorView {
   placeNextChords(nextChords.element, pickers.element);
   const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc, deliver);
+  // "Type chords" stands beside "Add section"; on a phone the "More" menu holds it.
+  const typeChords = createTypeChordsDom(doc, deliver, () => shell);
+  const addSectionButton = board.element.querySelector('.add-section');
+  if (addSectionButton) {
+    const actions = createElement(doc, 'div', 'board-actions');
+    addSectionButton.before(actions);
+    actions.append(addSectionButton, typeChords.button);
+  }
   // Song controls and lane mixer: after the song title, and "Play from selected block" at the rail's top.
   const songControls = createSongControlsDom(doc, deliver);
   const mixer = createMixerDom(doc, deliver);
@@ -121,18 +132,26 @@ export function createDomView(root: HTMLElement): EditorView {
   });
   board.head.append(songToggle, songControls.element);
   pickers.element.prepend(songControls.playFromButton);
+  // The selected block's duplicate, copy and paste buttons, right under it.
+  const blockActions = createBlockActionsDom(doc, deliver);
+  songControls.playFromButton.after(blockActions.element);
   // The mixer is a card of the rail's column (a tab of its own on a phone), after the block's cards,
   // so the keyboard reaches the board's cards before it.
   const mixerCard = createRailCard(doc, 'Mixer', 'mixer-card').card;
   mixerCard.append(mixer.element);
-  pickers.element.append(mixerCard);
+  // The Chord view follows the block's cards, before the mixer.
+  const chordView = createChordViewDom(doc, deliver);
+  pickers.element.append(chordView.card, mixerCard);
   // The first tab stop: straight to the selected card (or the board when there is none), past the top bar and the rail.
   const skipLink = createElement(doc, 'a', 'skip-link', { href: '#song-title' }, 'Skip to board');
-  skipLink.addEventListener('click', (event) => {
-    event.preventDefault();
+  const focusBoard = (): void => {
     const target = board.element.querySelector<HTMLElement>('.block-card.is-selected') ?? board.element;
     if (target === board.element) board.element.tabIndex = -1;
     target.focus();
+  };
+  skipLink.addEventListener('click', (event) => {
+    event.preventDefault();
+    focusBoard();
   });
   // The render's panel lies in the shell, so the open dialog makes it inert too.
   const renderProgress = createRenderProgressDom(doc, deliver, () => exportList);
@@ -170,7 +189,7 @@ export function createDomView(root: HTMLElement): EditorView {
     createElement(doc, 'div', 'modal-fields', {}, ...fieldRows),
     createElement(doc, 'div', 'modal-actions', {}, button('details-close', 'Cancel', 'button'), button('details-save', 'Save Metadata', 'button primary')),
   );
-  const details = createModal(dialog, 'modal-backdrop', () => shell, () => detailsButton, () => deliver({ type: 'details-close' }));
+  const details = createModal(dialog, 'modal-backdrop', () => shell, () => detailsButton, () => deliver({ type: 'details-close', outside: true }));
 
   const fileInput = createElement(doc, 'input', 'file-input', { type: 'file', accept: '.json,application/json', tabindex: '-1', 'aria-hidden': 'true' });
   fileInput.hidden = true;
@@ -182,7 +201,7 @@ export function createDomView(root: HTMLElement): EditorView {
 
   root.replaceChildren(shell, toast, details.element, fileInput);
   const share = createShareDialogDom(doc, deliver, () => shell, () => shareButton);
-  root.append(recent.element, share.element);
+  root.append(recent.element, share.element, typeChords.element);
 
   // Board pointer commands, by delegation on the board.
   const boardElement = board.element;
@@ -242,7 +261,11 @@ export function createDomView(root: HTMLElement): EditorView {
 
   return {
     ...board.view,
-    renderPickers: pickers.render,
+    renderPickers(model) {
+      pickers.render(model);
+      blockActions.render(model.blockId !== null);
+    },
+    renderChordView: chordView.render,
     setPlayLabel: (text) => setText(playButton, text),
     showToast(message) {
       setText(toast, message);
@@ -319,6 +342,10 @@ export function createDomView(root: HTMLElement): EditorView {
     showRecentSongs: recent.show,
     hideRecentSongs: recent.hide,
     isRecentSongsShown: recent.isShown,
+    showTypeChords: typeChords.show,
+    renderTypeChords: typeChords.render,
+    hideTypeChords: typeChords.hide,
+    isTypeChordsShown: typeChords.isShown,
     showShareDialog: share.show,
     hideShareDialog: share.hide,
     selectShareLink: share.select,

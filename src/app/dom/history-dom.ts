@@ -17,8 +17,12 @@ export interface HistoryDom {
   setControls(model: HistoryControlsModel): void;
 }
 
-/** Builds the buttons and listens for the keys on the whole document. */
-export function createHistoryDom(doc: Document, deliver: Deliver): HistoryDom {
+/**
+ * Builds the buttons and listens for the keys on the whole document. A
+ * button that turns disabled while it holds the focus (Enter took the last
+ * step) hands the focus to the other one, or to `focusBoard` when both are.
+ */
+export function createHistoryDom(doc: Document, deliver: Deliver, focusBoard: () => void): HistoryDom {
   const makeButton = (type: 'undo' | 'redo', name: string): HTMLButtonElement => {
     const button = createButton(doc, '', `button history-button ${type}-button`, { 'aria-label': name }, () => deliver({ type }));
     button.append(
@@ -51,8 +55,15 @@ export function createHistoryDom(doc: Document, deliver: Deliver): HistoryDom {
   return {
     element,
     setControls(model) {
+      // Read first: a disabled button loses the focus to the page.
+      const focused = [undoButton, redoButton].find((button) => button === doc.activeElement);
       set(undoButton, 'Undo', model.undoLabel);
       set(redoButton, 'Redo', model.redoLabel);
+      if (focused?.disabled) {
+        const other = focused === undoButton ? redoButton : undoButton;
+        if (other.disabled) focusBoard();
+        else other.focus();
+      }
       roving.sync();
     },
   };

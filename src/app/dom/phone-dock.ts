@@ -6,9 +6,12 @@
 import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
 import { stepIndex } from './roving-focus';
+import { keepInList } from './pickers-dom';
 
 /** The class of the one card the dock shows. */
 export const DOCK_SHOWN_CLASS = 'is-dock-shown';
+/** The attribute by which a card gives its tab a shorter name than its own ("View" for "Chord view"). */
+export const DOCK_NAME_ATTRIBUTE = 'data-dock-name';
 /** The custom property that carries the docked panel's height to the layout (0px above the phone width). */
 export const DOCK_HEIGHT_PROPERTY = '--dock-height';
 
@@ -77,14 +80,17 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
   const choose = (name: string, focus: boolean): void => {
     show(name);
     setExpanded(true);
-    if (focus) tabs.find((entry) => entry.name === shownName)?.tab.focus();
+    const chosen = tabs.find((entry) => entry.name === shownName)?.tab;
+    // Where the tabs pass the bar's width the strip scrolls: the chosen tab comes into its view.
+    if (chosen) keepInList(tabList, chosen);
+    if (focus) chosen?.focus();
   };
   const syncTabs = (): void => {
     // The rail's own cards, in order: its children, as the observer below watches them.
     const cards = Array.from(rail.querySelectorAll<HTMLElement>(':scope > section.rail-card'));
     if (cards.length === tabs.length && cards.every((card, index) => tabs[index]!.card === card)) return;
     tabs = cards.map((card, index) => {
-      const name = card.getAttribute('aria-label') || `Card ${index + 1}`;
+      const name = card.getAttribute(DOCK_NAME_ATTRIBUTE) || card.getAttribute('aria-label') || `Card ${index + 1}`;
       const slug = slugOf(name);
       if (!card.id) card.id = `rail-card-${slug}`;
       const existing = tabs.find((entry) => entry.card === card);

@@ -58,7 +58,7 @@ function readEntries(control: Element): MenuEntry[] {
 
 /**
  * Builds the menu button ("More") and its menu (menu-button.ts), collecting
- * the marked controls inside `host`, at whose end it stands on a phone.
+ * the page's marked controls; it stands at the end of `host` on a phone.
  */
 export function createMoreMenu(doc: Document, host: HTMLElement): void {
   const button = createButton(doc, '', 'button more-button', { id: MORE_BUTTON_ID, 'aria-label': 'More', title: 'More' });
@@ -69,7 +69,8 @@ export function createMoreMenu(doc: Document, host: HTMLElement): void {
 
   const fill = (): void => {
     // Commands first, in the bar's order; links (the maker's) at the end.
-    const controls = Array.from(host.querySelectorAll(`[${MORE_MENU_ATTRIBUTE}]`));
+    // Marked controls of the whole page: a board command hidden on a phone joins too.
+    const controls = Array.from(doc.querySelectorAll(`[${MORE_MENU_ATTRIBUTE}]`));
     const links: Element[] = controls.filter((control) => control instanceof HTMLAnchorElement);
     entries = new Map([...controls.filter((control) => !links.includes(control)), ...links].flatMap(readEntries));
     list.replaceChildren(...entries.keys());

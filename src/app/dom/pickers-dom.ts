@@ -106,7 +106,14 @@ export function createPickersDom(doc: Document, deliver: Deliver): PickersDom {
 
   // Chord: mode tabs, root chips in three columns, then the length control.
   const chord = createRailCard(doc, 'Chord', 'chord-card');
-  const tabButtons = ROOT_MODE_TABS.map(({ mode, label }) => chip('mode-tab', mode, label, () => ({ type: 'mode-tab', mode })));
+  const tabButtons = ROOT_MODE_TABS.map(({ mode, label, name }) => {
+    // The tab goes by its name ("Sharp roots"), as the root chips go by theirs ("C"): its short text
+    // ("#") is drawn by the stylesheet from `data-label`, so no visible text says otherwise.
+    const tab = chip('mode-tab', mode, '', () => ({ type: 'mode-tab', mode }));
+    tab.setAttribute('aria-label', name);
+    tab.dataset.label = label;
+    return tab;
+  });
   chord.head.appendChild(toolbar('mode-tabs', { 'aria-label': 'Root set' }, tabButtons));
   const rootChips = Array.from({ length: 7 }, () => chip('chip root-chip', '', '', (button) => ({ type: 'root-chip', root: button.dataset.value ?? '' })));
   const lengthSelect = createElement(doc, 'select', 'control select', { 'aria-label': 'Measure length' }, ...lengthOptions(doc, PICKER_LENGTHS));

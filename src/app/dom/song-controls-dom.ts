@@ -27,7 +27,7 @@ function labelled(doc: Document, id: string, caption: string, ...rest: (Node | s
 
 /** Builds the group and the play button once, delivering their commands. */
 export function createSongControlsDom(doc: Document, deliver: Deliver): SongControlsDom {
-  // Tempo: a commit on Enter, on leaving the field and on each arrow step, never per keystroke.
+  // Tempo: a commit on Enter, on leaving the field and on each arrow step, never per keystroke; Escape drops what was typed.
   const tempo = createElement(doc, 'input', 'control song-tempo', {
     id: 'song-tempo',
     type: 'number',
@@ -37,8 +37,12 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     inputmode: 'numeric',
     autocomplete: 'off',
   });
+  // The song's tempo as last drawn: Escape puts it back, as in a section's name field.
+  let drawnTempo = '';
   tempo.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') {
+    if (event.key === 'Escape') {
+      tempo.value = drawnTempo;
+    } else if (event.key === 'Enter') {
       event.preventDefault();
       deliver({ type: 'tempo-entered', text: tempo.value });
     } else if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
@@ -100,6 +104,7 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     playFromButton,
     render(model) {
       if (tempo.value !== model.tempoText) tempo.value = model.tempoText;
+      drawnTempo = model.tempoText;
       if (model.extraKeyLabel === null) extraKey.remove();
       else {
         setText(extraKey, model.extraKeyLabel);

@@ -44,6 +44,17 @@ async function rename(h: CommandsHarness, songName: string): Promise<void> {
   run(h, { type: 'details-save' });
 }
 
+describe('an export of a song without blocks', () => {
+  it.each(['midi', 'wav'])('refuses "%s" as Play refuses the song: no file, no render, the list back on "Export"', async (value) => {
+    const h = start(songOf('Empty', {}, 0));
+    await exportAs(h, value);
+    expect(h.view.shown.toast).toBe('Add a block to export the song');
+    expect(h.view.shown.savedFiles).toEqual([]);
+    expect(h.wavRenders).toEqual([]);
+    expect(h.view.callNames()).toContain('resetExportList');
+  });
+});
+
 describe('"Export MIDI"', () => {
   it('hands over the MIDI file, returns to "Export" and leaves the playback running', async () => {
     const h = start(songOf('Midi Song'));

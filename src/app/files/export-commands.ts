@@ -4,6 +4,7 @@
 import { WAV_MEDIA_TYPE, getWavRefusal } from '../../audio';
 import { MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../../exporters';
 import type { Project } from '../../presets';
+import { getTotalBeats } from '../../project-model';
 import { slugify } from '../../util';
 import type { EditorContext } from '../core';
 import { showRefusal, showToast } from '../core';
@@ -13,6 +14,8 @@ export const WAV_READY_MESSAGE = 'WAV file ready';
 export const WAV_CANCELLED_MESSAGE = 'Export cancelled';
 export const WAV_FAILED_MESSAGE = 'WAV export failed';
 export const WAV_BUSY_MESSAGE = 'A WAV file is already rendering';
+/** The toast of an export of a song without blocks, refused as Play refuses it. */
+export const EMPTY_EXPORT_MESSAGE = 'Add a block to export the song';
 
 /** A WAV render under way: what stops it and the percent last shown. */
 interface WavRender {
@@ -25,12 +28,16 @@ const wavRenders = new WeakMap<EditorContext, WavRender>();
 
 /**
  * Runs the export list's choice: "midi" hands over the MIDI file at once,
- * "wav" renders first, anything else does nothing. The song exported is the
- * one current when chosen, whatever happens during the render. The promise
- * settles when the export is over and never rejects.
+ * "wav" renders first, anything else does nothing. A song without blocks is
+ * refused (no silent file). The song exported is the one current when
+ * chosen, whatever happens during the render. The promise settles when the
+ * export is over and never rejects.
  */
 export async function exportSong(ctx: EditorContext, value: string): Promise<void> {
-  if (value === 'midi') {
+  if ((value === 'midi' || value === 'wav') && getTotalBeats(ctx.state.project) === 0) {
+    showToast(ctx, EMPTY_EXPORT_MESSAGE);
+    ctx.view.resetExportList(wavRenders.has(ctx) ? 'wav' : '');
+  } else if (value === 'midi') {
     exportMidi(ctx, ctx.state.project);
     // The list shows "Export WAV" until a render is over, so a second one cannot be started by mistake.
     ctx.view.resetExportList(wavRenders.has(ctx) ? 'wav' : '');

@@ -3,10 +3,10 @@
 // deletes an entry once the user confirms it inside the dialog, and hands
 // over the kept copy of an unreadable last song.
 import { clamp } from '../../util';
-import { deleteSnapshot, deleteUnreadableProject, loadSnapshots, loadUnreadableProject } from '../../storage';
-import type { CommandHandlers, EditorContext } from '../core';
+import { UNREADABLE_SNAPSHOTS_KEY, deleteSnapshot, deleteUnreadableProject, loadSnapshots } from '../../storage';
+import type { CommandHandlers, EditorContext, UnreadableCopy } from '../core';
 
-import { buildRecentRows, findSnapshot, isSameEntry } from './recent-songs';
+import { buildRecentRows, findSnapshot, findUnreadableText, isSameEntry } from './recent-songs';
 import { showToast, writeToStore } from '../core';
 import { replaceSong } from './toolbar-commands';
 import { matchTemplateId } from '../core';
@@ -20,8 +20,8 @@ export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
   'recent-songs': openRecentSongs,
   'recent-close': closeRecentSongs,
   'recent-open': (ctx, command) => {
-    if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx);
-    else openRecentSong(ctx, command.ref.snapshotId);
+    if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx, command.ref.copy);
+    else openRecentSong(ctx, command.ref.snapshotId, command.ref.savedAt);
   },
   'recent-delete': (ctx, command) => setConfirming(ctx, command.ref),
   'recent-delete-confirm': confirmDelete,
@@ -49,19 +49,18 @@ export function refreshRecentSongs(ctx: EditorContext): void {
 
 // A row may have gone since the dialog was drawn (another tab deleted it):
 // the dialog is drawn again and nothing else happens.
-function openRecentSong(ctx: EditorContext, snapshotId: string | null): void {
-  const entry = findSnapshot(loadSnapshots(ctx.platform.store), snapshotId);
+function openRecentSong(ctx: EditorContext, snapshotId: string | null, savedAt?: string): void {
+  const entry = findSnapshot(loadSnapshots(ctx.platform.store), snapshotId, savedAt);
   if (!entry) {
     refreshRecentSongs(ctx);
     return;
   }
   closeRecentSongs(ctx);
-  replaceSong(ctx, entry.data, matchTemplateId(entry.data), `open ${entry.title || entry.data.title}`);
-  showToast(ctx, 'Song opened');
+  if (replaceSong(ctx, entry.data, matchTemplateId(entry.data), `open ${entry.title || entry.data.title}`)) showToast(ctx, 'Song opened');
 }
 
-function downloadUnreadableCopy(ctx: EditorContext): void {
-  const text = loadUnreadableProject(ctx.platform.store);
+function downloadUnreadableCopy(ctx: EditorContext, copy?: UnreadableCopy): void {
+  const text = findUnreadableText(ctx, copy);
   if (text === null) {
     refreshRecentSongs(ctx);
     return;
@@ -85,7 +84,11 @@ function confirmDelete(ctx: EditorContext): void {
   if (!dialog || !ref) return;
   const store = ctx.platform.store;
   const index = buildRecentRows(ctx).findIndex((row) => isSameEntry(row.ref, ref));
-  const deleted = writeToStore(ctx, () => (ref.kind === 'unreadable' ? deleteUnreadableProject(store) : deleteSnapshot(ref.snapshotId ?? undefined, store)));
+  const deleted = writeToStore(ctx, () => {
+    if (ref.kind === 'song') deleteSnapshot(ref.snapshotId ?? undefined, store, ref.savedAt);
+    else if (ref.copy === 'held') ctx.state.heldUnreadableText = null;
+    else deleteUnreadableProject(store, ref.copy === 'list' ? UNREADABLE_SNAPSHOTS_KEY : undefined);
+  });
   dialog.confirming = null;
   // The focus goes to the row that took the deleted one's place.
   drawDialog(ctx, (rows) => focusRow(rows, index));

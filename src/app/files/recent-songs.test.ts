@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Project } from '../../presets';
 import { normalizeProject } from '../../project-model';
-import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, createMemoryStore, loadSnapshots, saveSnapshot } from '../../storage';
+import { CURRENT_PROJECT_KEY, MAX_SNAPSHOTS, MAX_UNEDITED_SNAPSHOTS, SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, createMemoryStore, loadSnapshots, saveSnapshot } from '../../storage';
 import { configurePlatform } from '../../util';
 import { bootCommandsHarness, flushPromises, pickedFile } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
-import { STORE_WRITE_FAILED_MESSAGE } from '../core';
-import { formatSavedTime } from './recent-songs';
+import { REPLACE_REFUSED_MESSAGE, UNREADABLE_ROW_TITLES, droppedSongsDownloadedMessage, formatSavedTime, replacedSongDownloadedMessage } from './recent-songs';
 
 import { UNREADABLE_COPY_FILE_NAME } from './recent-commands';
 import type { EditorCommand } from '../core';
@@ -70,22 +69,101 @@ describe('a replaced song goes into Recent songs first', () => {
     expect(titles(h)).toEqual(['Current Song']);
   });
 
-  it('is saved again, in place of its older snapshot, once it was changed', () => {
+  it('is saved again once it was changed, beside the older version', () => {
     const h = start();
     deliver(h, { type: 'new' });
     deliver(h, { type: 'undo' });
     deliver(h, { type: 'quality-chip', quality: 'Maj9' });
     deliver(h, { type: 'new' });
-    expect(titles(h)).toEqual(['Current Song']);
-    expect(loadSnapshots(h.store)[0]!.data.sections[0]!.blocks[0]!.quality).toBe('Maj9');
+    expect(titles(h)).toEqual(['Current Song', 'Current Song']);
+    expect(loadSnapshots(h.store).map((entry) => entry.data.sections[0]!.blocks[0]!.quality)).toEqual(['Maj9', 'Min7']);
   });
 
-  it('replaces the song anyway when the store is full, and says that nothing is kept', () => {
-    const h = start(CURRENT, {}, JSON.stringify(CURRENT).length + CURRENT_PROJECT_KEY.length + 200);
+  it('keeps the edited song through thirteen random songs, each of which is dropped before it', () => {
+    const h = start();
+    for (let index = 0; index < 13; index += 1) deliver(h, { type: 'random' });
+    const list = loadSnapshots(h.store);
+    expect(list.filter((entry) => entry.edited === false)).toHaveLength(MAX_UNEDITED_SNAPSHOTS);
+    expect(list.at(-1)).toMatchObject({ id: 'project-current', title: 'Current Song' });
+  });
+
+  it('gives a loaded song without an id one of its own, so that two such files keep two entries', async () => {
+    const h = start();
+    const withoutId = (title: string) => JSON.stringify({ ...songNamed('x', title), id: undefined });
+    for (const title of ['File One', 'File Two', 'File Three']) {
+      deliver(h, pickedFile(withoutId(title)));
+      await flushPromises();
+    }
+    deliver(h, { type: 'new' });
+    expect(titles(h)).toEqual(['File Three', 'File Two', 'File One', 'Current Song']);
+    expect(new Set(loadSnapshots(h.store).map((entry) => entry.id)).size).toBe(4);
+  });
+
+  it('never lets a replaced older version overwrite the edited one', async () => {
+    const h = start();
+    deliver(h, { type: 'quality-chip', quality: 'Maj9' });
+    deliver(h, pickedFile(JSON.stringify(CURRENT)));
+    await flushPromises();
+    deliver(h, { type: 'sample-chosen', templateId: 'neon-run' });
+    const qualities = loadSnapshots(h.store).map((entry) => [entry.id, entry.data.sections[0]!.blocks[0]!.quality]);
+    expect(qualities).toEqual([
+      ['project-current', 'Min7'],
+      ['project-current', 'Maj9'],
+    ]);
+  });
+
+  // A store with room for the current song only, as one full of other entries.
+  const startRefusingRecent = (): CommandsHarness => {
+    const store = createMemoryStore({ entries: { [CURRENT_PROJECT_KEY]: JSON.stringify(CURRENT) } });
+    const write = store.write.bind(store);
+    store.write = (key, value) => {
+      if (key === SNAPSHOTS_KEY) throw new Error('QuotaExceededError');
+      write(key, value);
+    };
+    harness = bootCommandsHarness(undefined, { store });
+    return harness;
+  };
+
+  it('hands the replaced song over as a file when the full store has no room for it, and says so', () => {
+    const h = startRefusingRecent();
     deliver(h, { type: 'sample-chosen', templateId: 'neon-run' });
     expect(h.ctx.state.project.title).toBe('Neon Run');
-    expect(h.view.shown.toast).toBe(STORE_WRITE_FAILED_MESSAGE);
+    expect(h.view.shown.savedFiles.map((file) => file.fileName)).toEqual(['current-song.json']);
+    expect(h.view.shown.toast).toBe(replacedSongDownloadedMessage('current-song.json'));
     expect(loadSnapshots(h.store)).toEqual([]);
+    expect(h.store.read(CURRENT_PROJECT_KEY)).toContain('Neon Run');
+  });
+
+  it('frees room from the oldest unedited entries before it gives up on the replaced song', () => {
+    const h = start();
+    deliver(h, { type: 'random' });
+    deliver(h, { type: 'random' });
+    const capacity = [...h.store.entries].reduce((total, [key, value]) => total + key.length + value.length, 0);
+    harness = undefined;
+    h.restore();
+    const full = start(h.ctx.state.project, { [SNAPSHOTS_KEY]: h.store.read(SNAPSHOTS_KEY)! }, capacity);
+    deliver(full, { type: 'quality-chip', quality: 'Maj9' });
+    deliver(full, { type: 'new' });
+    expect(full.view.shown.savedFiles).toEqual([]);
+    expect(loadSnapshots(full.store).map((entry) => entry.edited !== false)).toEqual([true, true]);
+  });
+
+  it('hands over as a file an edited song that the limits of the list push out', () => {
+    const stored = Array.from({ length: MAX_SNAPSHOTS }, (_, index) => [songNamed(`p${index}`, `Song ${index}`), `2026-01-01T00:00:${String(59 - index).padStart(2, '0')}.000Z`] as [Project, string]);
+    const h = start(CURRENT, { [SNAPSHOTS_KEY]: snapshotsAt(stored) });
+    deliver(h, { type: 'sample-chosen', templateId: 'neon-run' });
+    expect(titles(h)).toHaveLength(MAX_SNAPSHOTS);
+    expect(titles(h)[0]).toBe('Current Song');
+    expect(h.view.shown.savedFiles.map((file) => file.fileName)).toEqual([`song-${MAX_SNAPSHOTS - 1}.json`]);
+    expect(h.view.shown.toast).toBe(droppedSongsDownloadedMessage([`song-${MAX_SNAPSHOTS - 1}.json`]));
+  });
+
+  it('does not replace a song it can neither keep nor hand over', () => {
+    const h = startRefusingRecent();
+    h.view.downloadsWork = false;
+    deliver(h, { type: 'sample-chosen', templateId: 'neon-run' });
+    expect(h.ctx.state.project.title).toBe('Current Song');
+    expect(h.view.shown.toast).toBe(REPLACE_REFUSED_MESSAGE);
   });
 });
 
@@ -120,12 +198,12 @@ describe('the Recent songs dialog', () => {
     expect(h.view.shown.recentSongs?.focus).toEqual({ row: 0, control: 'open' });
   });
 
-  it('leaves out an entry that cannot be read', () => {
+  it('leaves out an entry that cannot be read, and offers the kept copy of the list', () => {
     const list = JSON.parse(listed()) as unknown[];
     list.splice(1, 0, null, { id: 'bad', title: 'Bad', data: { sections: [null] } });
     const h = startAt({ [SNAPSHOTS_KEY]: JSON.stringify(list) });
     deliver(h, { type: 'recent-songs' });
-    expect(rows(h)?.map(([title]) => title)).toEqual(['Morning', 'Late Night', 'Winter']);
+    expect(rows(h)?.map(([title]) => title)).toEqual([UNREADABLE_ROW_TITLES.list, 'Morning', 'Late Night', 'Winter']);
   });
 
   it('focuses "Close" when the list is empty', () => {

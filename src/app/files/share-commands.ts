@@ -86,8 +86,7 @@ export async function openSharedLink(ctx: EditorContext): Promise<void> {
     showToast(ctx, SHARE_LINK_UNREADABLE);
     return;
   }
-  replaceSong(ctx, project, matchTemplateId(project), 'open shared song');
-  showToast(ctx, SHARED_SONG_OPENED_MESSAGE);
+  if (replaceSong(ctx, project, matchTemplateId(project), 'open shared song')) showToast(ctx, SHARED_SONG_OPENED_MESSAGE);
 }
 
 /** Listens for links opened while the page is open, and for a new version of the app. */

@@ -131,7 +131,7 @@ describe('the song details dialog', () => {
   });
 
   it.each<[string, () => ToolbarCommand]>([
-    ['"Cancel", "×" or the backdrop', () => ({ type: 'details-close' })],
+    ['"Cancel" or "×"', () => ({ type: 'details-close' })],
     ['Escape, wherever the focus is', () => ({ type: 'key', code: 'Escape', targetIsField: true, consume: () => {} })],
   ])('closes on %s and drops what was typed', (_name, command) => {
     const h = start();
@@ -143,6 +143,19 @@ describe('the song details dialog', () => {
     expect(storedText(h)).toBe(before);
     expect(h.ctx.state.project.title).toBe('Sunset Bloom');
     expect(h.view.shown.toast).toBeNull();
+  });
+
+  it('keeps the dialog and what was typed on a click beside it once a field changed, and closes on one while none has', () => {
+    const h = start();
+    run(h, { type: 'open-details' });
+    const filled = { ...h.view.shown.dialogFields };
+    h.view.shown.dialogFields = { ...filled, notes: 'Bridge in the rain' };
+    run(h, { type: 'details-close', outside: true });
+    expect(h.view.shown.dialogShown).toBe(true);
+    expect(h.view.shown.dialogFields.notes).toBe('Bridge in the rain');
+    h.view.shown.dialogFields = filled;
+    run(h, { type: 'details-close', outside: true });
+    expect(h.view.shown.dialogShown).toBe(false);
   });
 
   it('does not take the focus when it was closed before the timer ran', () => {

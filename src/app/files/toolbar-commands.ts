@@ -13,6 +13,7 @@ import type { Project } from '../../presets';
 import { findFirstBlockId, getTempoRefusal, getTotalBeats, updateProjectMetadata } from '../../project-model';
 import { getFileSizeRefusal, readProjectFile } from '../../storage';
 import type { ProjectFileReading } from '../../storage';
+import { createId } from '../../util';
 import type { CommandHandlers, EditorContext } from '../core';
 import type { ToolbarCommand } from '../core';
 import { commitProject, showToast } from '../core';
@@ -44,7 +45,10 @@ export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongContr
   'export-chosen': (ctx, command) => exportSong(ctx, command.value),
   'render-cancel': cancelWavRender,
   'details-save': saveMetadata,
-  'details-close': closeMetadataModal,
+  'details-close': (ctx, command) => {
+    // A stray click beside the dialog must not drop what was typed.
+    if (!command.outside || !haveDetailsChanged(ctx)) closeMetadataModal(ctx);
+  },
   key: handleKey,
 };
 
@@ -61,20 +65,24 @@ export function loadTemplate(ctx: EditorContext, templateId: string, historyLabe
       : templateId === RANDOM_TEMPLATE_ID
         ? createRandomProject(ctx.platform.random)
         : cloneTemplateProject(templateId);
-  replaceSong(ctx, song, templateId, historyLabel ?? `load ${song.title}`);
+  if (!replaceSong(ctx, song, templateId, historyLabel ?? `load ${song.title}`)) return;
+  // Untouched, it is the first to leave Recent songs once another replaces it.
+  ctx.state.uneditedSong = ctx.state.project;
   showToast(ctx, message);
 }
 
 /**
  * Replaces the song (one undo step), the current one kept in Recent songs
  * first; stop(true) reports the stopped state before returning, so it is
- * drawn before the commit.
+ * drawn before the commit. Tells whether it did: a song that can be neither
+ * kept nor handed over as a file is not replaced.
  */
-export function replaceSong(ctx: EditorContext, song: Project, sampleId: string, historyLabel: string): void {
-  keepInRecentSongs(ctx);
+export function replaceSong(ctx: EditorContext, song: Project, sampleId: string, historyLabel: string): boolean {
+  if (!keepInRecentSongs(ctx)) return false;
   ctx.engine.stop(true);
   ctx.state.currentSampleId = sampleId;
   commitProject(ctx, song, { selectedBlockId: findFirstBlockId(song) ?? null, syncPlayback: false, historyLabel });
+  return true;
 }
 
 /** Fills the song details dialog from the song, shows it, and then focuses the song name with its text selected. */
@@ -91,6 +99,13 @@ export function openMetadataModal(ctx: EditorContext): void {
 /** Hides the song details dialog; whatever was typed is dropped. */
 export function closeMetadataModal(ctx: EditorContext): void {
   ctx.view.hideDetailsDialog();
+}
+
+/** Whether a field of the song details dialog reads otherwise than the song's details it was filled from. */
+function haveDetailsChanged(ctx: EditorContext): boolean {
+  const song = getExportMetadata(ctx.state.project);
+  const typed = ctx.view.readDetailsFields();
+  return (Object.keys(song) as (keyof typeof song)[]).some((key) => typed[key] !== song[key]);
 }
 
 /** Whether the song details dialog is shown. */
@@ -130,8 +145,9 @@ async function loadPickedFile(ctx: EditorContext, byteLength: number, readBytes:
   }
   if (reading.ok) {
     // The transport stops only once the file has proved readable.
-    replaceSong(ctx, reading.project, matchTemplateId(reading.project), 'Load');
-    showToast(ctx, 'Layout loaded');
+    // A song without an id gets one, so that each file keeps its own entry in Recent songs.
+    const song = reading.project.id === undefined ? { id: createId('project'), ...reading.project } : reading.project;
+    if (replaceSong(ctx, song, matchTemplateId(song), 'Load')) showToast(ctx, 'Layout loaded');
   } else {
     showToast(ctx, reading.reason);
   }
@@ -146,7 +162,7 @@ function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 
     closeMetadataModal(ctx);
     return undefined;
   }
-  if (dialogOpen || ctx.view.isRecentSongsShown() || command.targetIsField) return undefined;
+  if (dialogOpen || ctx.view.isRecentSongsShown() || ctx.view.isTypeChordsShown() || command.targetIsField) return undefined;
   command.consume();
   // A held Space toggles once; its repeats are still consumed, or the focused
   // button would run its own command when the key comes up.

@@ -1,7 +1,7 @@
 // Other tabs of Marlune share the store: when one of them stores another
 // song, this tab takes it over as an undo step of its own (so an undo brings
 // back what it had) and says so; the theme and Recent songs follow too.
-import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, THEME_KEY, UNREADABLE_PROJECT_KEY, loadThemePreference, readCurrentProject } from '../../storage';
+import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, THEME_KEY, UNREADABLE_PROJECT_KEY, UNREADABLE_SNAPSHOTS_KEY, loadThemePreference, readCurrentProject } from '../../storage';
 import type { EditorContext } from '../core';
 import { commitProject, showToast } from '../core';
 import { keepInRecentSongs } from '../files';
@@ -23,7 +23,7 @@ export function syncFromStore(ctx: EditorContext, key: string | null): void {
   const changed = (...keys: string[]): boolean => key === null || keys.includes(key);
   if (changed(CURRENT_PROJECT_KEY)) takeOverStoredSong(ctx);
   if (changed(THEME_KEY)) followStoredTheme(ctx);
-  if (changed(SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY)) refreshRecentSongs(ctx);
+  if (changed(SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, UNREADABLE_SNAPSHOTS_KEY)) refreshRecentSongs(ctx);
 }
 
 // A song that cannot be read, or none at all, leaves this tab's song as it

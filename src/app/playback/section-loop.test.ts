@@ -41,9 +41,11 @@ describe('holdBeatInLoop', () => {
 
   it.each([
     ['a beat inside the loop', 20, 20],
-    ['the loop end, before the restart reports the start', 24, 23.95],
-    ['a beat well past the loop', 25, 25],
-  ])('reads %s as it is, or just inside', (_name, beat, expected) => {
+    ['its first beat', 16, 16],
+    ['the lead-in before a plan reaches the loop', 15.92, 16],
+    ['the loop end, before the restart reports the start', 24, 16],
+    ['a beat well past the loop', 25, 16],
+  ])('reads %s as it is, or as the loop\'s start', (_name, beat, expected) => {
     expect(holdBeatInLoop(state, beat)).toBe(expected);
   });
 
@@ -64,16 +66,21 @@ describe('"Loop this section"', () => {
     expect(h.store.entries.get(CURRENT_PROJECT_KEY)).toBe(stored);
   });
 
-  it('starts Play at the looped section and keeps the highlight inside it at its end', async () => {
+  it('starts Play at the looped section and lights its first block at a restart', async () => {
     const h = start();
     loop(h, 'chorus');
     h.view.deliver({ type: 'play' });
     await flushPromises();
     expect(h.ctx.state.currentBeat).toBe(16);
     expect(playingCards(h)).toEqual(['e']);
-    onBeatChange(h.ctx, 24);
+    onBeatChange(h.ctx, 21);
     expect(playingCards(h)).toEqual(['f']);
-    expect(h.ctx.state.selectedBlockId).toBe('f');
+    // The block before the section, then the loop's end: neither lights a card outside it.
+    for (const beat of [15.95, 24, 24.2]) {
+      onBeatChange(h.ctx, beat);
+      expect(playingCards(h)).toEqual(['e']);
+      expect(h.ctx.state.selectedBlockId).toBe('e');
+    }
   });
 
   it('moves a running playback into the section at once', async () => {

@@ -6,13 +6,6 @@ import type { LoopRange } from '../../audio';
 import type { EditorContext, EditorState } from '../core';
 
 /**
- * At the loop's end the transport reports the end beat itself until its
- * restart reports the start; positions this close past the end read as the
- * loop's last block, as the song's last block holds the song's end.
- */
-const LOOP_END_HOLD_BEATS = 0.05;
-
-/**
  * The beats a section's blocks span on the time line, from its first block's
  * start to its last block's end; null for an empty section or an unknown id.
  * @example buildSectionLoopRange(song of 8 + 4 beats, second section) // => { startBeat: 8, endBeat: 12 }
@@ -59,13 +52,16 @@ export function syncSectionLoop(ctx: EditorContext): void {
 }
 
 /**
- * The position the feedback pass reads for a transport report: a report at
- * the loop's end (before the restart reports its start) reads just inside
- * the loop, so the section's last card keeps the highlight.
- * @example holdBeatInLoop(state looping 8 to 12, 12) // => 11.95
+ * The position the feedback pass reads for a transport report while a
+ * section loops: a beat outside the loop (the lead-in before a plan's first
+ * beat, the loop's end at a restart, a plan still on its way into the
+ * section) reads as the loop's start, so only the section's cards light up,
+ * the first of them at each restart.
+ * @example holdBeatInLoop(state looping 8 to 12, 7.9) // => 8
+ * @example holdBeatInLoop(state looping 8 to 12, 12) // => 8
  */
 export function holdBeatInLoop(state: Pick<EditorState, 'loop'>, beat: number): number {
   const { loop } = state;
-  if (!loop || beat < loop.endBeat || beat >= loop.endBeat + LOOP_END_HOLD_BEATS) return beat;
-  return loop.endBeat - LOOP_END_HOLD_BEATS;
+  if (!loop || (beat >= loop.startBeat && beat < loop.endBeat)) return beat;
+  return loop.startBeat;
 }

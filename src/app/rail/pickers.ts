@@ -5,6 +5,7 @@ import type { EditorContext, EditorState } from '../core';
 import type { PickerModel } from '../core';
 import { ROOT_MODE_OPTIONS } from '../core';
 import { getSelectedBlock } from '../core';
+import { renderChordView } from './chord-view';
 
 /** The length the list shows when no block is selected. */
 const NO_SELECTION_LENGTH = 4;
@@ -88,4 +89,6 @@ export function buildPickerModel(state: EditorState): PickerModel {
 /** Redraws the cards from the state. */
 export function renderPickers(ctx: EditorContext): void {
   ctx.view.renderPickers(buildPickerModel(ctx.state));
+  // The Chord view shows the same block: it follows every selection and edit the cards do.
+  renderChordView(ctx);
 }

@@ -132,6 +132,31 @@ describe('"Insert section after" and "Add section"', () => {
     expect(h.ctx.state.project.sections[2]?.name).toBe('Section 3');
   });
 
+  it.each([
+    ['"Insert section after" twice on the same section', (h: CommandsHarness) => ['verse', 'verse'].forEach((id) => act(h, id, 'insert-after')), ['Verse', 'Section 3', 'Section 2', 'Chorus', 'Bridge']],
+    ['"Add section" twice', (h: CommandsHarness) => [1, 2].forEach(() => h.view.deliver({ type: 'section-add' })), ['Verse', 'Chorus', 'Bridge', 'Section 4', 'Section 5']],
+    ['an insert where a section is named so already, in another case', (h: CommandsHarness) => {
+      h.view.deliver({ type: 'section-rename', sectionId: 'bridge', name: 'section 2' });
+      act(h, 'verse', 'insert-after');
+    }, ['Verse', 'Section 3', 'Chorus', 'section 2']],
+  ])('gives each new section a name no other section has: %s', (_name, steps, names) => {
+    const h = start();
+    steps(h);
+    expect(h.ctx.state.project.sections.map((section) => section.name)).toEqual(names);
+  });
+
+  it('counts a blank name as the place it shows, after the insert', () => {
+    // The blank third section shows "Section 3", then "Section 4" and "Section 5" as sections come before it.
+    const song = buildSectionSong({ verse: ['a'], chorus: ['b'], gap: ['c'] });
+    song.sections[1]!.name = 'Section 3';
+    song.sections[2]!.name = ' ';
+    harness = bootCommandsHarness(song);
+    act(harness, 'verse', 'insert-after');
+    expect(names(harness)).toEqual(['Verse', 'Section 2', 'Section 3', ' ']);
+    act(harness, 'verse', 'insert-after');
+    expect(names(harness)).toEqual(['Verse', 'Section 4', 'Section 2', 'Section 3', ' ']);
+  });
+
   it('"Add section" acts on the last section', () => {
     const h = start();
     h.view.deliver({ type: 'section-add' });

@@ -5,11 +5,12 @@ import { trimWhiteSpace } from '../../presets';
 import type { Section } from '../../presets';
 import { addSection, duplicateSection, findSectionIndex, moveSection, removeSection, updateSection } from '../../project-model';
 import type { CommandHandlers, EditorContext } from '../core';
-import { commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast } from '../core';
+import { commitProject, previewSelectedBlock, refreshPlayback, refuseOversizedSong, renderAll, showToast } from '../core';
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from '../playback';
 import { describeSection } from '../core';
 import type { SectionAction, SectionCommand } from '../core';
+import { buildNewSectionName } from './section-names';
 
 /** The longest section name the field takes. */
 export const SECTION_NAME_MAX_LENGTH = 40;
@@ -68,25 +69,26 @@ function duplicate(ctx: EditorContext, section: Section, index: number): void {
   const { state } = ctx;
   const next = duplicateSection(state.project, section.id);
   const copy = next.sections[index + 1];
-  if (!copy) return;
+  if (!copy || refuseOversizedSong(ctx, next)) return;
   const name = describeSection(state.project, section);
   commitProject(ctx, next, { selectedBlockId: copy.blocks[0]?.id ?? state.selectedBlockId, historyLabel: `duplicate ${name}` });
   ctx.view.announce(`Duplicated ${name}`);
 }
 
 /**
- * A new section after this one, named after its place ("Section 3"), in a
- * colour of its own, holding one copy of this section's last block (a C Maj7
- * block when it is empty); its block is selected and previewed.
+ * A new section after this one, named after its place ("Section 3") or the
+ * next number no other section goes by (`buildNewSectionName`), in a colour
+ * of its own, holding one copy of this section's last block (a C Maj7 block
+ * when it is empty); its block is selected and previewed.
  */
 export function insertSectionAfter(ctx: EditorContext, section: Section): void {
   const { state } = ctx;
   const place = findSectionIndex(state.project, section.id) + 1;
-  const name = `Section ${place + 1}`;
+  const name = buildNewSectionName(state.project, place);
   const lastBlock = section.blocks.at(-1);
   const next = addSection(state.project, section.id, { name, color: pickSectionColor(state.project), blocks: [lastBlock ?? {}] });
   const inserted = next.sections[place];
-  if (!inserted) return;
+  if (!inserted || refuseOversizedSong(ctx, next)) return;
   commitProject(ctx, next, { selectedBlockId: inserted.blocks[0]?.id ?? null, historyLabel: `insert ${name}` });
   previewSelectedBlock(ctx);
   ctx.view.announce(`Inserted ${name}`);

@@ -1,7 +1,7 @@
 // The song control group's commands: the tempo field and tap tempo, the key
 // list, transposition, swing, and "Play from selected block" (also Shift+Space).
 // Each change of the song is one commit with the name of its undo step.
-import { flattenProject, holdTempo, readTempoInput, recordTap, stamp } from '../../project-model';
+import { findTimelineEntry, holdTempo, readTempoInput, recordTap, stamp } from '../../project-model';
 import { KEY_OPTIONS, transposeProject } from '../../music';
 import { clamp } from '../../util';
 import type { Project } from '../../presets';
@@ -76,7 +76,7 @@ function tapTempo(ctx: EditorContext): void {
  */
 export async function playFromSelectedBlock(ctx: EditorContext): Promise<void> {
   const { state } = ctx;
-  const entry = flattenProject(state.project).find((candidate) => candidate.block.id === state.selectedBlockId);
+  const entry = findTimelineEntry(state.project, state.selectedBlockId);
   if (!entry) return;
   try {
     await ctx.engine.playFrom(state.project, entry.songStartBeat);

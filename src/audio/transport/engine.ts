@@ -35,7 +35,7 @@ import { createGraphGate } from './graph-gate';
 import type { GraphGate } from './graph-gate';
 import { createLoopSetting, isInLoop, placeInLoop } from './loop-range';
 import type { LoopRange } from './loop-range';
-import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames } from './platform';
+import { DEFAULT_TIMERS, defaultCreateAudioContext, defaultFrames, watchGraphState } from './platform';
 import type { AudioEngineOptions, TransportTimers } from './platform';
 import { buildPlayRequest, buildRefreshRequest, buildSeekRequest } from './plan-request';
 import type { PlanRequest, PlayOptions } from './plan-request';
@@ -75,7 +75,10 @@ export class AudioEngine {
     this.onBeatChange = options.onBeatChange ?? (() => undefined);
     this.onPlaybackStateChange = options.onPlaybackStateChange ?? (() => undefined);
     this.#timers = options.timers ?? DEFAULT_TIMERS;
-    this.#gate = createGraphGate(options.createAudioContext ?? defaultCreateAudioContext, this.#timers, options.collectGarbage);
+    const createAudioContext = options.createAudioContext ?? defaultCreateAudioContext;
+    const { onGraphStateChange } = options;
+    const createWatched = onGraphStateChange ? () => watchGraphState(createAudioContext(), onGraphStateChange) : createAudioContext;
+    this.#gate = createGraphGate(createWatched, this.#timers, options.collectGarbage);
     this.#frames = createBeatFrames(options.frames ?? defaultFrames(), () => this.#onFrame());
     this.#pump = createVoicePump(this.#timers, this.#gate, {
       status: () => this.#status,

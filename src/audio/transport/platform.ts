@@ -61,4 +61,16 @@ export interface AudioEngineOptions {
   collectGarbage?: CollectGarbage;
   /** Subscribes to the page being hidden, whose timers then slow down (default: none, as in Node). */
   onPageHidden?: (listener: () => void) => void;
+  /**
+   * Told the real-time graph's state each time it changes, whoever changed
+   * it: the system may suspend or interrupt the audio output while a playback
+   * plays (default: nobody is told).
+   */
+  onGraphStateChange?: (state: string) => void;
+}
+
+/** Calls `listener` with the graph's state after each of its state changes; a graph without events is left as it is. */
+export function watchGraphState(graph: AudioContext, listener: (state: string) => void): AudioContext {
+  if (typeof graph.addEventListener === 'function') graph.addEventListener('statechange', () => listener(graph.state));
+  return graph;
 }
