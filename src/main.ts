@@ -19,6 +19,7 @@ import '../public/share.css';
 import '../public/block-actions.css';
 import '../public/chord-view.css';
 import '../public/exports.css';
+import '../public/suggestions.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';

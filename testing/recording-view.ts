@@ -17,6 +17,7 @@ import type {
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
 import type { ChordViewModel, MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
+import type { NextChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */
@@ -72,6 +73,7 @@ export interface RecordingView extends EditorView {
     // Song controls and lane mixer.
     songControls: SongControlsModel | null;
     mixer: MixerModel | null;
+    nextChords: NextChordsModel | null;
     // Undo, redo and Recent songs.
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
@@ -133,6 +135,7 @@ export function createRecordingView(): RecordingView {
     savedFiles: [],
     songControls: null,
     mixer: null,
+    nextChords: null,
     historyControls: null,
     recentSongs: null,
     typeChords: null,
@@ -299,6 +302,10 @@ export function createRecordingView(): RecordingView {
     renderMixer(model) {
       record('renderMixer', model);
       shown.mixer = model;
+    },
+    renderNextChords(model) {
+      record('renderNextChords', model);
+      shown.nextChords = model;
     },
     onCommand(next) {
       record('onCommand');

@@ -10,7 +10,7 @@ export { phraseToNoteEvents } from './melody';
 export type { NoteEvent, NoteLane } from './note-event';
 export { applySwingToBeat, buildBlockNoteEvents, projectToNoteEvents } from './song-events';
 export type { BlockNoteEvents, SongNoteEvents } from './song-events';
-export { KEY_OPTIONS, getKeyOption, keyPrefersFlats, readKeyMode, spellRoot } from './key-spelling';
+export { KEY_OPTIONS, getKeyOption, keyPrefersFlats, readKeyMode, spellOnDegree, spellRoot } from './key-spelling';
 export type { KeyOption } from './key-spelling';
 export { resolveSongKey, transposeProject } from './transpose';
 export { QUALITY_SPELLINGS, readChordSymbol } from './chord-symbols';
@@ -21,3 +21,8 @@ export { findBlockSounding, formatNoteWithOctave, getLowestChordPitchClass, root
 export type { BlockSounding } from './block-sounding';
 export { SHAPE_FRET_SPAN, formatShapeFrets, loadGuitarShapeFinder } from './guitar-frets';
 export type { GuitarBarre, GuitarChord, GuitarShape, GuitarShapeFinder } from './guitar-frets';
+export { buildDiatonicSevenths, buildDiatonicTriads, buildScaleDegrees, formatNumeral } from './key-chords';
+export type { KeyChord, ScaleDegree } from './key-chords';
+export { KEY_CHORD_COUNT, buildNextChordSuggestions, buildStarterChords, buildTransitionLabel } from './next-chords';
+export { buildPitchClassWeights, guessSongKey } from './key-guess';
+export type { SongChords } from './key-guess';

@@ -301,6 +301,24 @@ export interface EditorView {
   isTypeChordsShown(): boolean;
   /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
   showSectionDropIndicator(index: number): void;
+  // Next-chord suggestions.
+  /** Redraws the "Next chord" group's buttons. */
+  renderNextChords(model: NextChordsModel): void;
+}
+
+/** One "Next chord" button: the numeral over the chord. */
+export interface NextChordButtonModel {
+  /** "V". */
+  numeral: string;
+  /** "G 7". */
+  label: string;
+}
+
+/** The "Next chord" group: the suggestions in the song's key, in order (digit keys 1 to 8). */
+export interface NextChordsModel {
+  /** What they follow, in words ("After C Maj in C major", "To start in C major"). */
+  caption: string;
+  chords: readonly NextChordButtonModel[];
 }
 
 /** What the song control group and "Play from selected block" show. */

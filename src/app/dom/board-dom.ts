@@ -102,7 +102,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     createElement(doc, 'div', 'strips-area', {}, stripsHost, sectionIndicator),
     addSection,
     announcer,
-    createElement(doc, 'p', 'visually-hidden', { id: BOARD_KEYS_HINT_ID }, 'Arrow keys go to another block; Alt with an arrow key moves it; Delete deletes it; Control or Command with D duplicates it, with C, X and V copies, cuts and pastes.'),
+    createElement(doc, 'p', 'visually-hidden', { id: BOARD_KEYS_HINT_ID }, 'Arrow keys go to another block; Alt with an arrow key moves it; Delete deletes it; Control or Command with D duplicates it, with C, X and V copies, cuts and pastes; the digits 1 to 8 add that Next chord suggestion after it.'),
     createElement(doc, 'datalist', '', { id: SUGGESTIONS_ID }, ...SECTION_NAME_SUGGESTIONS.map((name) => createOption(doc, name))),
   );
   let strips: StripView[] = [];

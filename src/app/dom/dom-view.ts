@@ -22,6 +22,7 @@ import { createPausedCardMark } from './paused-card';
 import { createChordViewDom } from './chord-view-dom';
 import { createShareDialogDom } from './share-dialog';
 import { createBlockActionsDom } from './block-actions-dom';
+import { createNextChordsDom, placeNextChords } from './next-chords-dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -111,6 +112,8 @@ export function createDomView(root: HTMLElement): EditorView {
 
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
+  const nextChords = createNextChordsDom(doc, deliver);
+  placeNextChords(nextChords.element, pickers.element);
   const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc, deliver);
   // "Type chords" stands beside "Add section"; on a phone the "More" menu holds it.
@@ -336,6 +339,7 @@ export function createDomView(root: HTMLElement): EditorView {
     },
     renderSongControls: songControls.render,
     renderMixer: mixer.render,
+    renderNextChords: nextChords.render,
     ...renderProgress.view,
     setPausedCard: createPausedCardMark(board.cardElement),
     onCommand(next) {
