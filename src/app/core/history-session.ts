@@ -7,7 +7,7 @@
 import { createHistory, getHistoryState, isSameJson } from '../../project-model';
 import { loadHistory, saveCurrentProject, saveHistory } from '../../storage';
 import type { EditorContext } from './state';
-import { showToast, writeToStore } from './commit-cycle';
+import { showToast, writeToStore } from './toast';
 
 /** How long the commits must pause before the history is written. */
 export const HISTORY_SAVE_DELAY_MS = 600;

@@ -1,7 +1,8 @@
 // The kernel: the state, the screen's vocabulary and commands, the commit cycle, selection and undo.
 export { describeBlock, describePlace, describeSection } from './board-words';
 export type { BlockActionCommand, BoardCommand, BoardKeyAction, BoardKeyCommand, BoardStep, BoardTarget, CardRef, ChordViewCommand, EditorCommand, EditorKeyCode, FocusStep, HistoryCommand, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, SuggestionCommand, ToolbarCommand, TypeChordsCommand, UnreadableCopy } from './commands';
-export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast, startLater, writeToStore } from './commit-cycle';
+export { applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, startLater } from './commit-cycle';
+export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, showToast, writeToStore } from './toast';
 export { DEFAULT_HISTORY_LABEL } from './history';
 export { HISTORY_HANDLERS } from './history-commands';
 export { startHistory } from './history-session';
