@@ -64,7 +64,7 @@ if (root) {
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     },
     random: Math.random,
-    now: () => performance.now(),
+    steadyNow: () => performance.now(),
     // A hidden page's timers slow down: the transport then builds its voices further ahead.
     createEngine: (callbacks) => new AudioEngine({ ...callbacks, onPageHidden: onHidden }),
     renderWav: (project, options) => projectToWavBlob(project, options),

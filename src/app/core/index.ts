@@ -11,6 +11,6 @@ export { isSongRefusal, refuseOversizedSong, showRefusal } from './refusal';
 export { ROOT_MODE_OPTIONS, ROOT_MODE_TABS, convertRootToMode, deriveRootMode } from './root-mode';
 export { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
 export { DEFAULT_BRAND_PALETTE, createEditorState } from './state';
-export type { BlockPatch, BrandPalette, ChordViewState, CommandHandlers, CommitOptions, DropTarget, EditorContext, EditorFeatures, EditorPlatform, EditorState, EditorTimers, PageAddress, RecentDialogState, RootMode, SectionLoop, ShapeLoad, TimerHandle, WavRenderOptions } from './state';
+export type { BlockPatch, BrandPalette, ChordViewState, CommandHandlers, CommitOptions, DropTarget, EditorContext, EditorFeatures, EditorPlatform, EditorState, EditorTimers, PageAddress, RecentDialogState, RenderUnderWay, RootMode, SectionLoop, ShapeLoad, TimerHandle, WavRenderOptions } from './state';
 export { matchTemplateId } from './template-match';
 export type { BlockPalette, BoardCardInfo, BoardCardModel, BoardModel, BoardStripModel, ChordViewModel, DropIndicatorAnchor, EditorView, GuitarModel, HistoryControlsModel, HslaColor, KeyboardModel, MixerLaneModel, MixerModel, NextChordButtonModel, NextChordsModel, PickerModel, RecentFocus, RecentSongRow, RecentSongsModel, ScreenBox, SectionHeaderModel, SectionStripGeometry, SongControlsModel, SoundChipListModel, ThemeLook, ThemeName, TypeChordsChip, TypeChordsModel } from './view';

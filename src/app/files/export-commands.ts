@@ -7,7 +7,7 @@ import { CHORDPRO_MEDIA_TYPE, MIDI_MEDIA_TYPE, ZIP_MEDIA_TYPE, buildChordChart, 
 import type { Project } from '../../presets';
 import { getTotalBeats } from '../../project-model';
 import { slugify } from '../../util';
-import type { EditorContext, WavRenderOptions } from '../core';
+import type { EditorContext, RenderUnderWay, WavRenderOptions } from '../core';
 import { showRefusal, showToast } from '../core';
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Download failed: the browser did not take the file';
@@ -22,17 +22,9 @@ export const STEMS_BUSY_MESSAGE = 'Stems are already rendering';
 export const EMPTY_EXPORT_MESSAGE = 'Add a block to export the song';
 
 /** The export list's entries that render, each shown in the list while its render runs. */
-type RenderEntry = 'wav' | 'stems';
+type RenderEntry = RenderUnderWay['entry'];
+type WavRender = RenderUnderWay;
 
-/** A render under way: its entry, what stops it and the percent last shown. */
-interface WavRender {
-  entry: RenderEntry;
-  controller: AbortController;
-  percent: number;
-}
-
-/** The render under way (a WAV file or the stems), per editor; one at a time. */
-const wavRenders = new WeakMap<EditorContext, WavRender>();
 
 /** The entries whose files are the song's sound: a song without blocks has none to give. */
 const SOUND_EXPORTS: ReadonlySet<string> = new Set(['midi', 'midi-names', 'wav', 'stems']);
@@ -72,7 +64,7 @@ const RENDERED_EXPORTS: Readonly<Record<RenderEntry, RenderedExport>> = {
 };
 
 /** The entry the list shows once an export is over: the render's while one runs. */
-const restingEntry = (ctx: EditorContext): '' | RenderEntry => wavRenders.get(ctx)?.entry ?? '';
+const restingEntry = (ctx: EditorContext): '' | RenderEntry => ctx.state.render?.entry ?? '';
 
 /**
  * Runs the export list's choice: "midi" and "midi-names" hand over the MIDI
@@ -122,7 +114,7 @@ function printChordChart(ctx: EditorContext, project: Project): void {
 }
 
 async function exportRendered(ctx: EditorContext, project: Project, entry: RenderEntry): Promise<void> {
-  const under = wavRenders.get(ctx);
+  const under = ctx.state.render;
   if (under) {
     showToast(ctx, RENDERED_EXPORTS[under.entry].busyMessage);
     ctx.view.resetExportList(under.entry);
@@ -137,7 +129,7 @@ async function exportRendered(ctx: EditorContext, project: Project, entry: Rende
   }
   const made = RENDERED_EXPORTS[entry];
   const render: WavRender = { entry, controller: new AbortController(), percent: 0 };
-  wavRenders.set(ctx, render);
+  ctx.state.render = render;
   ctx.view.showRenderProgress(0, made.progressLabel);
   let file: Blob;
   try {
@@ -155,7 +147,7 @@ async function exportRendered(ctx: EditorContext, project: Project, entry: Rende
 }
 
 function showRenderProgress(ctx: EditorContext, render: WavRender, fraction: number): void {
-  if (wavRenders.get(ctx) !== render || !(fraction >= 0)) return;
+  if (ctx.state.render !== render || !(fraction >= 0)) return;
   // To a tenth, so even a long render moves the bar every few hundred milliseconds;
   // rounded down, so 100 % is shown only once the render is done.
   const percent = Math.min(100, Math.floor(fraction * 1000) / 10);
@@ -166,8 +158,8 @@ function showRenderProgress(ctx: EditorContext, render: WavRender, fraction: num
 
 /** Ends a render's display; false when it is no longer the render under way (it was cancelled). */
 function endWavRender(ctx: EditorContext, render: WavRender): boolean {
-  if (wavRenders.get(ctx) !== render) return false;
-  wavRenders.delete(ctx);
+  if (ctx.state.render !== render) return false;
+  ctx.state.render = null;
   ctx.view.hideRenderProgress();
   ctx.view.resetExportList('');
   return true;
@@ -175,7 +167,7 @@ function endWavRender(ctx: EditorContext, render: WavRender): boolean {
 
 /** Cancel: stops the render under way (its graph is the platform's to free), hands nothing over and says so. */
 export function cancelWavRender(ctx: EditorContext): void {
-  const render = wavRenders.get(ctx);
+  const render = ctx.state.render;
   if (!render) return;
   endWavRender(ctx, render);
   render.controller.abort();
