@@ -9,9 +9,9 @@ import { configurePlatform, createSeededRandom } from '../src/util';
 import { boot } from '../src/app/editor';
 import { createRecordingView } from './recording-view';
 import type { RecordingView } from './recording-view';
-import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, PlatformClipboard, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/state';
-import type { LoopRange } from '../src/app/section-loop';
-import type { CardRef, EditorCommand, ScreenBox } from '../src/app/view';
+import type { EditorContext, EditorEngine, EditorPlatform, EditorTimers, PlatformClipboard, TimerHandle, TransportCallbacks, WavRenderOptions } from '../src/app/core/state';
+import type { LoopRange } from '../src/app/playback/section-loop';
+import type { CardRef, EditorCommand, ScreenBox } from '../src/app/core/view';
 
 /** A transport that keeps the three states and reports them as the real one does. */
 export interface FakeEngine extends EditorEngine {

@@ -12,10 +12,10 @@ import type {
   ScreenBox,
   SectionStripGeometry,
   ThemeLook,
-} from '../src/app/view';
-import type { MixerModel, SongControlsModel } from '../src/app/song-controls';
-import type { HistoryControlsModel } from '../src/app/history';
-import type { RecentSongsModel } from '../src/app/recent-songs';
+} from '../src/app/core/view';
+import type { MixerModel, SongControlsModel } from '../src/app/settings/song-controls';
+import type { HistoryControlsModel } from '../src/app/core/history';
+import type { RecentSongsModel } from '../src/app/files/recent-songs';
 
 /** One recorded call: the operation's name and its arguments. */
 export interface RecordedCall {

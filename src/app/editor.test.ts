@@ -5,10 +5,10 @@ import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY, THEME_KEY, createMemoryStore } from '../storage';
 import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
-import { deriveRootMode } from './root-mode';
-import { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, showToast } from './commit-cycle';
-import { resolveSelectedBlock } from './selection';
-import { matchTemplateId } from './template-match';
+import { deriveRootMode } from './rail';
+import { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, showToast } from './core';
+import { resolveSelectedBlock } from './core';
+import { matchTemplateId } from './core';
 import { onBeatChange, onPlaybackStateChange } from './editor';
 
 let harness: CommandsHarness | undefined;

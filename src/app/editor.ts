@@ -3,26 +3,26 @@
 import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '../presets';
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
-import { createEditorState } from './state';
-import type { CommandHandlers, EditorContext, EditorPlatform } from './state';
-import type { EditorCommand, EditorView } from './view';
-import { selectBlock } from './selection';
-import { syncPlaybackHighlight } from './feedback';
-import { renderAll } from './commit-cycle';
-import { applyTheme } from './theme';
-import { matchTemplateId } from './template-match';
-import { PICKER_HANDLERS } from './picker-commands';
-import { BOARD_HANDLERS } from './board-commands';
-import { TOOLBAR_HANDLERS } from './toolbar-commands';
-import { SONG_CONTROL_HANDLERS } from './song-commands';
-import { HISTORY_HANDLERS } from './history-commands';
-import { RECENT_SONGS_HANDLERS } from './recent-commands';
-import { startHistory } from './history-session';
-import { connectTabSync } from './tab-sync';
-import { reportStoreAtStartup } from './store-startup';
-import { SECTION_HANDLERS } from './section-commands';
-import { handleBoardKey } from './board-keys';
-import { holdBeatInLoop } from './section-loop';
+import { createEditorState } from './core';
+import type { CommandHandlers, EditorContext, EditorPlatform } from './core';
+import type { EditorCommand, EditorView } from './core';
+import { selectBlock } from './core';
+import { syncPlaybackHighlight } from './playback';
+import { renderAll } from './core';
+import { applyTheme } from './page';
+import { matchTemplateId } from './core';
+import { PICKER_HANDLERS } from './rail';
+import { BOARD_HANDLERS } from './board';
+import { TOOLBAR_HANDLERS } from './files';
+import { SONG_CONTROL_HANDLERS } from './settings';
+import { HISTORY_HANDLERS } from './core';
+import { RECENT_SONGS_HANDLERS } from './files';
+import { startHistory } from './core';
+import { connectTabSync } from './page';
+import { reportStoreAtStartup } from './page';
+import { SECTION_HANDLERS } from './sections';
+import { handleBoardKey } from './board';
+import { holdBeatInLoop } from './playback';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes

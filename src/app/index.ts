@@ -1,2 +1,2 @@
 export { boot } from './editor';
-export { syncPlaybackHighlight, syncSelectedBlockClasses } from './feedback';
+export { syncPlaybackHighlight, syncSelectedBlockClasses } from './playback/feedback';

@@ -2,7 +2,7 @@
 // and delete button, and its playing and selected flags. Only what changed
 // is written, so redrawing an unchanged card touches nothing.
 import type { Phrase } from '../../presets';
-import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../view';
+import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../core';
 import { buildPhrasePills } from '../board';
 import { ARIA_HIDDEN, createButton, createElement, createSvgElement } from './elements';
 import { resolvePaletteClass } from './palette-sheet';

@@ -3,9 +3,9 @@
 // what the board's keys did. Cards are reused by block id between redraws and
 // only what changed is written, so a commit on a long song stays cheap. The
 // cards are one tab stop: the selected card (roving focus).
-import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../view';
-import { resolveBoardKeyAction } from '../board-keys';
-import { SECTION_NAME_SUGGESTIONS } from '../section-commands';
+import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../core';
+import { resolveBoardKeyAction } from '../board';
+import { SECTION_NAME_SUGGESTIONS } from '../sections';
 import { ARIA_HIDDEN, boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
 import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';

@@ -3,7 +3,7 @@
 // delivered back as an EditorCommand.
 import type { SongMetadata } from '../../presets';
 import { triggerDownload } from '../../util';
-import type { BoardTarget, EditorCommand, EditorView } from '../view';
+import type { BoardTarget, EditorCommand, EditorView } from '../core';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom, createRailCard } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';

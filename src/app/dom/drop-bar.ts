@@ -1,6 +1,6 @@
 // Puts a strip's drop bar where an anchor says: upright between cards in a
 // row, lying flat between stacked cards (an anchor with a width).
-import type { DropIndicatorAnchor } from '../view';
+import type { DropIndicatorAnchor } from '../core';
 
 /** The bar's thickness, as the stylesheet draws it. */
 const DROP_BAR_THICKNESS_PX = 10;

@@ -1,5 +1,5 @@
 // Small DOM helpers. Every text goes in as a text node, never as markup.
-import type { EditorCommand } from '../view';
+import type { EditorCommand } from '../core';
 
 /** The commands that carry nothing but their type. */
 type PlainCommand = Extract<

@@ -1,8 +1,8 @@
 // The Undo and Redo buttons of the top bar and their keys: Ctrl+Z or ⌘Z
 // undoes; Ctrl+Shift+Z, ⌘⇧Z and Ctrl+Y redo. The two share one tab stop
 // (arrow keys between them), so they cost the Tab route to the board one press.
-import type { EditorCommand } from '../view';
-import type { HistoryControlsModel } from '../history';
+import type { EditorCommand } from '../core';
+import type { HistoryControlsModel } from '../core';
 import { createButton, createElement, createSvgElement, isTextEntry } from './elements';
 import { attachRovingFocus } from './roving-focus';
 

@@ -2,9 +2,9 @@
 // Mute and a Solo toggle. Built once; a redraw writes only what differs.
 import { MIX_LANES } from '../../project-model';
 import type { MixLane } from '../../project-model';
-import type { EditorCommand } from '../view';
-import type { MixerModel } from '../song-controls';
-import { MIXER_LANE_NAMES } from '../song-controls';
+import type { EditorCommand } from '../core';
+import type { MixerModel } from '../settings';
+import { MIXER_LANE_NAMES } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, setPressed, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;

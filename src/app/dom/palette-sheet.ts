@@ -1,8 +1,8 @@
 // The cards' colours as one style rule per palette, shared by every card of
 // that palette: a card takes one class instead of fifteen properties of its
 // own, so a song of thousands of cards is drawn and styled from a few rules.
-import type { BlockPalette } from '../view';
-import { buildBlockPaletteStyle } from '../palette';
+import type { BlockPalette } from '../core';
+import { buildBlockPaletteStyle } from '../board';
 
 interface PaletteSheet {
   element: HTMLStyleElement;

@@ -2,9 +2,9 @@
 // Built once; each redraw only moves the active chips, the shown entries and
 // the disabled states. Each chip group is one tab stop (roving-focus.ts).
 import { QUALITY_OPTIONS, STYLE_OPTIONS } from '../../presets';
-import type { EditorCommand, PickerModel, SoundChipListModel } from '../view';
-import { ROOT_MODE_TABS } from '../root-mode';
-import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../pickers';
+import type { EditorCommand, PickerModel, SoundChipListModel } from '../core';
+import { ROOT_MODE_TABS } from '../rail';
+import { INVERSION_CHOICES, PHRASE_CHOICES, PICKER_LENGTHS } from '../rail';
 import { renderPhraseShape } from './block-card-dom';
 import { attachRovingFocus } from './roving-focus';
 import type { RovingFocus } from './roving-focus';

@@ -1,8 +1,8 @@
 // The "Recent songs" button and its dialog: one row per entry with its title,
 // when it was saved, "Open" and "Delete"; a delete asks inside the row first.
 // Escape, "Close" or a click outside closes it (modal.ts).
-import type { EditorCommand } from '../view';
-import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../recent-songs';
+import type { EditorCommand } from '../core';
+import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../files';
 import { createButton, createElement } from './elements';
 import { createModal } from './modal';
 

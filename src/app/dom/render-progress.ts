@@ -1,6 +1,6 @@
 // The WAV render's panel: a progress bar named "Rendering" with its percent,
 // and the Cancel button. Built once, hidden while nothing renders.
-import type { EditorCommand, EditorView } from '../view';
+import type { EditorCommand, EditorView } from '../core';
 import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 import { focusControlOrMenu } from './phone-menu';
 

@@ -2,8 +2,8 @@
 // one-line field with suggestions, a mark while it loops, and its "Section
 // actions" menu. The name is committed on Enter or when the field is left;
 // Escape puts back the name as drawn.
-import { SECTION_NAME_MAX_LENGTH } from '../section-commands';
-import type { EditorCommand, SectionHeaderModel } from '../view';
+import { SECTION_NAME_MAX_LENGTH } from '../sections';
+import type { EditorCommand, SectionHeaderModel } from '../core';
 import { ARIA_HIDDEN, createElement, focusThenReveal } from './elements';
 import { createSectionMenu } from './section-menu';
 

@@ -1,7 +1,7 @@
 // A strip's "Section actions" menu button and its menu (menu-button.ts):
 // Enter or Space chooses an item, as a click does.
-import type { SectionAction } from '../section-commands';
-import type { SectionHeaderModel } from '../view';
+import type { SectionAction } from '../sections';
+import type { SectionHeaderModel } from '../core';
 import { createButton, createElement, setText } from './elements';
 import { attachMenuButton, canAct } from './menu-button';
 

@@ -3,9 +3,9 @@
 // Built once; a redraw writes only what differs from what is shown.
 import { KEY_OPTIONS } from '../../music';
 import { TEMPO_MAX, TEMPO_MIN } from '../../project-model';
-import type { EditorCommand } from '../view';
-import type { SongControlsModel } from '../song-controls';
-import { SWING_MAX } from '../song-controls';
+import type { EditorCommand } from '../core';
+import type { SongControlsModel } from '../settings';
+import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
 
 type Deliver = (command: EditorCommand) => void;

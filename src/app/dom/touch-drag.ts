@@ -2,12 +2,12 @@
 // feed the gesture, the lifted card stays in its place dimmed while a copy of
 // it follows the finger, and the page scrolls while the finger rests near the
 // top or bottom of the visible board.
-import type { EditorTimers } from '../state';
-import type { BoardTarget, EditorCommand } from '../view';
-import { LONG_PRESS_MS, copyPoint, createTouchDragController } from '../touch-drag';
-import type { TouchPoint } from '../touch-drag';
-import { createEdgeScroller } from '../edge-scroll';
-import type { ScrollArea } from '../edge-scroll';
+import type { EditorTimers } from '../core';
+import type { BoardTarget, EditorCommand } from '../core';
+import { LONG_PRESS_MS, copyPoint, createTouchDragController } from '../board';
+import type { TouchPoint } from '../board';
+import { createEdgeScroller } from '../board';
+import type { ScrollArea } from '../board';
 
 /** The class a lifted card wears until the finger is released. */
 export const TOUCH_LIFTED_CLASS = 'is-touch-lifted';

@@ -1,0 +1,11 @@
+export { describeBlock, describePlace, describeSection } from './board-words';
+export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast, startLater, writeToStore } from './commit-cycle';
+export { DEFAULT_HISTORY_LABEL } from './history';
+export type { HistoryControlsModel } from './history';
+export { HISTORY_HANDLERS } from './history-commands';
+export { startHistory } from './history-session';
+export { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
+export { DEFAULT_BRAND_PALETTE, createEditorState } from './state';
+export type { BrandPalette, CommandHandlers, CommitOptions, DropTarget, EditorContext, EditorPlatform, EditorState, EditorTimers, RootMode, ThemeName, TimerHandle } from './state';
+export { matchTemplateId } from './template-match';
+export type { BlockPalette, BoardCardInfo, BoardCardModel, BoardCommand, BoardModel, BoardStripModel, BoardTarget, CardRef, DropIndicatorAnchor, EditorCommand, EditorKeyCode, EditorView, HslaColor, PickerCommand, PickerModel, ScreenBox, SectionHeaderModel, SectionStripGeometry, SoundChipListModel, ThemeLook, ToolbarCommand } from './view';

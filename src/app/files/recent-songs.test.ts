@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Project } from '../../presets';
+import { normalizeProject } from '../../project-model';
+import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, UNREADABLE_PROJECT_KEY, createMemoryStore, loadSnapshots, saveSnapshot } from '../../storage';
+import { configurePlatform } from '../../util';
+import { bootCommandsHarness, flushPromises, pickedFile } from '../../../testing/editor-kit';
+import type { CommandsHarness } from '../../../testing/editor-kit';
+import { STORE_WRITE_FAILED_MESSAGE } from '../core';
+import { formatSavedTime } from './recent-songs';
+import type { RecentEntryRef } from './recent-songs';
+import { UNREADABLE_COPY_FILE_NAME } from './recent-commands';
+import type { EditorCommand } from '../core';
+
+let harness: CommandsHarness | undefined;
+afterEach(() => harness?.restore());
+
+function start(song: Project = CURRENT, entries: Record<string, string> = {}, capacityChars?: number): CommandsHarness {
+  const store = createMemoryStore({ entries: { [CURRENT_PROJECT_KEY]: JSON.stringify(song), ...entries }, capacityChars });
+  harness = bootCommandsHarness(undefined, { store });
+  return harness;
+}
+
+const songNamed = (id: string, title: string): Project =>
+  normalizeProject({ id, title, metadata: { songName: title }, sections: [{ id: `${id}-s`, blocks: [{ id: `${id}-b`, root: 'E', quality: 'Min7' }] }] });
+
+const CURRENT = songNamed('project-current', 'Current Song');
+const deliver = (h: CommandsHarness, command: EditorCommand) => h.view.deliver(command);
+const titles = (h: CommandsHarness) => loadSnapshots(h.store).map((entry) => entry.title);
+const rows = (h: CommandsHarness) => h.view.shown.recentSongs?.rows.map((row) => [row.title, row.savedLabel, row.confirming]);
+const song = (snapshotId: string | null): RecentEntryRef => ({ kind: 'song', snapshotId });
+
+/** A list of snapshots taken at the given times, the first most recent. */
+function snapshotsAt(entries: [Project, string][]): string {
+  const store = createMemoryStore();
+  for (const [project, time] of [...entries].reverse()) {
+    const restore = configurePlatform({ now: () => Date.parse(time) });
+    saveSnapshot(project, store);
+    restore();
+  }
+  return store.read(SNAPSHOTS_KEY)!;
+}
+
+describe('a replaced song goes into Recent songs first', () => {
+  const OTHER = songNamed('project-other', 'Other Song');
+  it.each<[string, EditorCommand[]]>([
+    ['a sample', [{ type: 'sample-chosen', templateId: 'neon-run' }]],
+    ['"Random"', [{ type: 'random' }]],
+    ['"New"', [{ type: 'new' }]],
+    ['"Load"', [pickedFile(JSON.stringify(OTHER))]],
+    ['a recent song', [{ type: 'recent-songs' }, { type: 'recent-open', ref: song('project-other') }]],
+  ])('%s', async (_name, commands) => {
+    const h = start(CURRENT, { [SNAPSHOTS_KEY]: snapshotsAt([[OTHER, '2026-01-01T10:00:00.000Z']]) });
+    const before = h.ctx.state.project;
+    for (const command of commands) deliver(h, command);
+    await flushPromises();
+    expect(h.ctx.state.project.id).not.toBe(before.id);
+    const [first] = loadSnapshots(h.store);
+    expect(first).toMatchObject({ id: 'project-current', title: 'Current Song' });
+    expect(JSON.stringify(first!.data)).toBe(JSON.stringify(before));
+  });
+
+  it('is not saved again while the list holds it with the same content', () => {
+    const h = start();
+    deliver(h, { type: 'new' });
+    deliver(h, { type: 'undo' });
+    const stored = h.store.read(SNAPSHOTS_KEY);
+    deliver(h, { type: 'random' });
+    expect(h.store.read(SNAPSHOTS_KEY)).toBe(stored);
+    expect(titles(h)).toEqual(['Current Song']);
+  });
+
+  it('is saved again, in place of its older snapshot, once it was changed', () => {
+    const h = start();
+    deliver(h, { type: 'new' });
+    deliver(h, { type: 'undo' });
+    deliver(h, { type: 'quality-chip', quality: 'Maj9' });
+    deliver(h, { type: 'new' });
+    expect(titles(h)).toEqual(['Current Song']);
+    expect(loadSnapshots(h.store)[0]!.data.sections[0]!.blocks[0]!.quality).toBe('Maj9');
+  });
+
+  it('replaces the song anyway when the store is full, and says that nothing is kept', () => {
+    const h = start(CURRENT, {}, JSON.stringify(CURRENT).length + CURRENT_PROJECT_KEY.length + 200);
+    deliver(h, { type: 'sample-chosen', templateId: 'neon-run' });
+    expect(h.ctx.state.project.title).toBe('Neon Run');
+    expect(h.view.shown.toast).toBe(STORE_WRITE_FAILED_MESSAGE);
+    expect(loadSnapshots(h.store)).toEqual([]);
+  });
+});
+
+describe('the Recent songs dialog', () => {
+  const NOW = '2026-03-04T18:30:00';
+  const listed = () =>
+    snapshotsAt([
+      [songNamed('p1', 'Morning'), '2026-03-04T14:05:00'],
+      [songNamed('p2', 'Late Night'), '2026-03-03T23:50:00'],
+      [songNamed('p3', 'Winter'), '2026-01-15T09:00:00'],
+    ]);
+  const startAt = (entries: Record<string, string>) => {
+    const h = start(CURRENT, entries);
+    // The dialog reads the clock when it draws.
+    const restore = configurePlatform({ now: () => new Date(NOW).getTime() });
+    const previous = h.restore;
+    h.restore = () => {
+      restore();
+      previous();
+    };
+    return h;
+  };
+
+  it('lists each entry with its title and when it was saved, most recent first, the focus on the first "Open"', () => {
+    const h = startAt({ [SNAPSHOTS_KEY]: listed() });
+    deliver(h, { type: 'recent-songs' });
+    expect(rows(h)).toEqual([
+      ['Morning', 'today 14:05', false],
+      ['Late Night', 'yesterday', false],
+      ['Winter', '15 January 2026', false],
+    ]);
+    expect(h.view.shown.recentSongs?.focus).toEqual({ row: 0, control: 'open' });
+  });
+
+  it('leaves out an entry that cannot be read', () => {
+    const list = JSON.parse(listed()) as unknown[];
+    list.splice(1, 0, null, { id: 'bad', title: 'Bad', data: { sections: [null] } });
+    const h = startAt({ [SNAPSHOTS_KEY]: JSON.stringify(list) });
+    deliver(h, { type: 'recent-songs' });
+    expect(rows(h)?.map(([title]) => title)).toEqual(['Morning', 'Late Night', 'Winter']);
+  });
+
+  it('focuses "Close" when the list is empty', () => {
+    const h = startAt({});
+    deliver(h, { type: 'recent-songs' });
+    expect(h.view.shown.recentSongs).toEqual({ rows: [], focus: { control: 'close' } });
+  });
+
+  it('deletes an entry only once the user confirms it, and "Cancel" keeps it', () => {
+    const h = startAt({ [SNAPSHOTS_KEY]: listed() });
+    deliver(h, { type: 'recent-songs' });
+    deliver(h, { type: 'recent-delete', ref: song('p2') });
+    expect(rows(h)?.map((row) => row[2])).toEqual([false, true, false]);
+    expect(h.view.shown.recentSongs?.focus).toEqual({ row: 1, control: 'cancel' });
+    expect(titles(h)).toEqual(['Morning', 'Late Night', 'Winter']);
+    deliver(h, { type: 'recent-delete-cancel' });
+    expect(rows(h)?.map((row) => row[2])).toEqual([false, false, false]);
+    expect(h.view.shown.recentSongs?.focus).toEqual({ row: 1, control: 'delete' });
+
+    deliver(h, { type: 'recent-delete', ref: song('p2') });
+    deliver(h, { type: 'recent-delete-confirm' });
+    expect(titles(h)).toEqual(['Morning', 'Winter']);
+    expect(rows(h)?.map(([title]) => title)).toEqual(['Morning', 'Winter']);
+    expect(h.view.shown.recentSongs?.focus).toEqual({ row: 1, control: 'open' });
+    expect(h.view.shown.toast).toBe('Removed from Recent songs');
+  });
+
+  it('opens an entry in place of the current song, closes and keeps the current one first', () => {
+    const h = startAt({ [SNAPSHOTS_KEY]: listed() });
+    deliver(h, { type: 'recent-songs' });
+    deliver(h, { type: 'recent-open', ref: song('p3') });
+    expect(h.view.shown.recentSongs).toBeNull();
+    expect(h.ctx.state.project.title).toBe('Winter');
+    expect(h.ctx.state.selectedBlockId).toBe('p3-b');
+    expect(h.view.shown.toast).toBe('Song opened');
+    expect(titles(h)).toEqual(['Current Song', 'Morning', 'Late Night', 'Winter']);
+  });
+
+  it('closes on "Close" and redraws only when an entry went meanwhile', () => {
+    const h = startAt({ [SNAPSHOTS_KEY]: listed() });
+    deliver(h, { type: 'recent-songs' });
+    h.store.write(SNAPSHOTS_KEY, '[]');
+    deliver(h, { type: 'recent-open', ref: song('p1') });
+    expect(h.ctx.state.project.title).toBe('Current Song');
+    expect(h.view.shown.recentSongs?.rows).toEqual([]);
+    deliver(h, { type: 'recent-close' });
+    expect(h.view.shown.recentSongs).toBeNull();
+  });
+
+  it('offers the kept copy of an unreadable last song for download and deletes it once confirmed', () => {
+    const h = startAt({ [UNREADABLE_PROJECT_KEY]: '{"title": "Half' });
+    deliver(h, { type: 'recent-songs' });
+    expect(rows(h)).toEqual([['Unreadable last song (a copy of its text)', '', false]]);
+    deliver(h, { type: 'recent-open', ref: { kind: 'unreadable' } });
+    const [file] = h.view.shown.savedFiles;
+    expect(file?.fileName).toBe(UNREADABLE_COPY_FILE_NAME);
+    expect(file?.payload).toBeInstanceOf(Blob);
+    deliver(h, { type: 'recent-delete', ref: { kind: 'unreadable' } });
+    deliver(h, { type: 'recent-delete-confirm' });
+    expect(h.store.read(UNREADABLE_PROJECT_KEY)).toBe('');
+    expect(h.view.shown.recentSongs).toEqual({ rows: [], focus: { control: 'close' } });
+  });
+
+  it('takes Space from the playback while it is shown', () => {
+    const h = startAt({});
+    deliver(h, { type: 'recent-songs' });
+    let consumed = false;
+    deliver(h, { type: 'key', code: 'Space', targetIsField: false, consume: () => (consumed = true) });
+    expect(consumed).toBe(false);
+    expect(h.engine.calls).not.toContain('toggle');
+  });
+});
+
+describe('formatSavedTime', () => {
+  const now = new Date(2026, 2, 4, 18, 30).getTime();
+  it.each([
+    ['earlier today', new Date(2026, 2, 4, 14, 5), 'today 14:05'],
+    ['just after midnight', new Date(2026, 2, 4, 0, 1), 'today 00:01'],
+    ['yesterday', new Date(2026, 2, 3, 23, 59), 'yesterday'],
+    ['two days ago', new Date(2026, 2, 2, 12, 0), '2 March 2026'],
+    ['last year', new Date(2025, 11, 31, 12, 0), '31 December 2025'],
+    ['tomorrow (a clock set back since)', new Date(2026, 2, 5, 9, 0), '5 March 2026'],
+  ])('reads a time %s as %j', (_case, saved, words) => {
+    expect(formatSavedTime(saved.toISOString(), now)).toBe(words);
+  });
+
+  it('reads a time that is not one as nothing', () => {
+    expect(formatSavedTime('soon', now)).toBe('');
+  });
+});

@@ -1,0 +1,3 @@
+export { holdSelection, isBeatWithinEntry, syncPlaybackHighlight } from './feedback';
+export { canLoopSection, holdBeatInLoop, setSectionLoop, syncSectionLoop } from './section-loop';
+export type { LoopRange, SectionLoop } from './section-loop';
