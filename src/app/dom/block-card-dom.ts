@@ -22,6 +22,8 @@ export interface CardView {
   root: HTMLDivElement;
   label: HTMLSpanElement;
   badge: HTMLSpanElement;
+  inversion: HTMLSpanElement;
+  cube: SVGSVGElement;
   phrase: HTMLDivElement;
   drawnPhrase: Phrase | null;
   drawnPalette: BlockPalette | null;
@@ -34,12 +36,13 @@ export interface CardView {
   info: BoardCardInfo;
 }
 
-/** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
+/** Draws the cube icon: three faces, ignoring the pointer; a card names it by its block's style (an image with a tooltip). */
 export function renderCubeIcon(doc: Document): SVGSVGElement {
   return createSvgElement(
     doc,
     'svg',
-    { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' },
+    { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', role: 'img', focusable: 'false' },
+    createSvgElement(doc, 'title', {}),
     ...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })),
   );
 }
@@ -94,6 +97,8 @@ function buildCardTemplate(doc: Document): HTMLDivElement {
     createElement(doc, 'div', 'card-head', {}, createElement(doc, 'span', 'chord-label'), createElement(doc, 'span', 'length-badge')),
     createElement(doc, 'div', 'phrase-shape', ARIA_HIDDEN),
     createElement(doc, 'span', 'grip', ARIA_HIDDEN),
+    // The card's name says the inversion, so the mark is for the eye only.
+    createElement(doc, 'span', 'inversion-mark', ARIA_HIDDEN),
     renderCubeIcon(doc),
     // Delete or Backspace on the card deletes it, so the × is for the pointer and not a tab stop of its own.
     createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete', tabindex: '-1' }),
@@ -113,6 +118,8 @@ export function createCardView(doc: Document): CardView {
     root,
     label: head.children[0] as HTMLSpanElement,
     badge: head.children[1] as HTMLSpanElement,
+    inversion: root.children[3] as HTMLSpanElement,
+    cube: root.children[4] as SVGSVGElement,
     phrase: root.children[1] as HTMLDivElement,
     drawnPhrase: null,
     drawnPalette: null,
@@ -145,6 +152,14 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     card.label.title = text;
   });
   write('badge', model.lengthLabel, (text) => (card.badge.textContent = text));
+  write('inversion', model.inversionMark, (text) => {
+    card.inversion.textContent = text;
+    card.inversion.hidden = text === '';
+  });
+  write('style', model.styleLabel, (text) => {
+    card.cube.setAttribute('aria-label', text);
+    card.cube.firstElementChild!.textContent = text;
+  });
   if (card.drawnPhrase !== model.phrase) {
     renderPhraseShape(card.phrase, model.phrase);
     card.drawnPhrase = model.phrase;
@@ -162,7 +177,7 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   // so that an edit which shifts every later card writes nothing to them.
   write('blockId', model.blockId, (value) => (root.dataset.blockId = value));
   write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
-  write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
+  write('name', model.name, (name) => root.setAttribute('aria-label', name));
   const ref = drawnRefs.get(root);
   if (!ref || REF_KEYS.some((key) => ref[key] !== model[key])) {
     const { blockId, songStartBeat, songEndBeat } = model;
