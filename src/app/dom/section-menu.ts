@@ -4,6 +4,7 @@ import type { SectionAction } from '../sections';
 import type { SectionHeaderModel } from '../core';
 import { createButton, createElement, setText } from './elements';
 import { attachMenuButton, canAct } from './menu-button';
+import { placeMenu } from './menu-place';
 
 type Flag = 'canMoveUp' | 'canMoveDown' | 'canDelete';
 
@@ -44,6 +45,8 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
     items: () => items,
     run: (item) => choose(item.dataset.action as SectionAction),
     keysRun: true,
+    // Near the docked panel on a phone the menu opens upward, or the page scrolls it into view.
+    place: (shown) => placeMenu(button, shown),
   });
 
   return {
