@@ -675,6 +675,8 @@ function buildHugeSongRows(figures: HugeSongFigures): BenchRow[] {
 const CLICK_PAINT_TARGET_MS = 50;
 const WHOLE_SONG_EDIT_TARGET_MS = 100;
 const PAINT_SAMPLES = 21;
+/** How long an armed input may take to come before the bench gives up on it. */
+const NO_EVENT_WAIT_MS = 20_000;
 /** The longest task Play may start at 10,000 blocks. */
 const PLAY_BLOCK_TARGET_MS = 200;
 
@@ -686,7 +688,7 @@ const PLAY_BLOCK_TARGET_MS = 200;
  */
 function armNextPaint(page: Page, type: string): Promise<unknown> {
   return page.evaluate(
-    (eventType) =>
+    ([eventType, NO_EVENT_MS]) =>
       new Promise<void>((armed) => {
         const probe = window as unknown as { paintTimed?: Promise<number> };
         probe.paintTimed = new Promise<number>((resolve) => {
@@ -702,10 +704,12 @@ function armNextPaint(page: Page, type: string): Promise<unknown> {
             },
             { capture: true, once: true },
           );
+          // A click on a disabled control fires no event: say so instead of waiting for ever.
+          setTimeout(() => resolve(-1), NO_EVENT_MS);
         });
         armed();
       }),
-    type,
+    [type, NO_EVENT_WAIT_MS] as const,
   );
 }
 
@@ -719,15 +723,21 @@ function settleFrames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
 }
 
-/** Median milliseconds from a real mouse click on each target in turn to the next painted frame. */
-async function clicksToPaint(page: Page, targets: readonly (() => Promise<{ x: number; y: number }>)[], samples = PAINT_SAMPLES): Promise<number> {
+/**
+ * Median milliseconds from a real mouse click on each target in turn to the
+ * next painted frame; `before` runs untimed ahead of each click (an edit for
+ * an Undo to take back).
+ */
+async function clicksToPaint(page: Page, targets: readonly (() => Promise<{ x: number; y: number }>)[], samples = PAINT_SAMPLES, before?: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let index = 0; index < samples + 2; index += 1) {
+    if (before) await before();
     await settleFrames(page);
     const at = await targets[index % targets.length]!();
     await armNextPaint(page, 'click');
     await page.mouse.click(at.x, at.y);
     const time = await readNextPaint(page);
+    if (time < 0) throw new Error('a timed click fired no click event (a disabled control?)');
     if (index >= 2) times.push(time);
   }
   times.sort((a, b) => a - b);
@@ -805,10 +815,16 @@ async function measureWholeSongEdits(browser: Browser, baseURL: string, blocks: 
     await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, blocks, { timeout: 600_000, polling: 'raf' });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     const paintMs = Date.now() - started;
-    const button = (name: string) => centreOf(page, `button[aria-label="${name}"], button:text-is("${name}")`);
+    const button = (name: string) => centreOf(page, `.topbar button[aria-label="${name}"], .song-controls button[aria-label="${name}"]`);
+    const click = async (name: string) => {
+      const at = await button(name)();
+      await page.mouse.click(at.x, at.y);
+      await settleFrames(page);
+    };
+    // Each Undo takes back a transpose made for it, each Redo puts back one just undone: a huge song's history keeps few steps.
     const transposeMs = await clicksToPaint(page, [button('Transpose up')], 7);
-    const undoMs = await clicksToPaint(page, [button('Undo')], 5);
-    const redoMs = await clicksToPaint(page, [button('Redo')], 5);
+    const undoMs = await clicksToPaint(page, [button('Undo')], 5, () => click('Transpose up'));
+    const redoMs = await clicksToPaint(page, [button('Redo')], 5, () => click('Undo'));
     const chipMs = await clicksToPaint(page, [0, 3].map((nth) => centreOf(page, '.quality-chip', nth)), 7);
     const cardMs = await clicksToPaint(page, [0, 1, 2].map((nth) => centreOf(page, '.section-strip .block-card', nth)), 7);
     const before = await page.evaluate(() => performance.now());
