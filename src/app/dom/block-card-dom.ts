@@ -6,6 +6,7 @@ import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../co
 import { buildPhrasePills } from '../board';
 import { ARIA_HIDDEN, createButton, createElement, createSvgElement } from './elements';
 import { resolvePaletteClass } from './palette-sheet';
+import { FAR_CARD_CLASS } from './card-window';
 
 /** The id of the board's hidden line that says what a focused card's keys do. */
 export const BOARD_KEYS_HINT_ID = 'board-keys-hint';
@@ -166,11 +167,10 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
   }
   if (card.drawnPalette !== model.palette) {
     const name = resolvePaletteClass(root.ownerDocument, model.palette);
-    if (drawn.palette !== name) {
-      if (drawn.palette) root.classList.replace(drawn.palette, name);
-      else root.classList.add(name);
-      drawn.palette = name;
-    }
+    // A card away from the screen takes its new colours when it comes near
+    // (applyPendingPalette): a whole-song edit then restyles only the cards in view.
+    if (drawn.palette && root.classList.contains(FAR_CARD_CLASS)) pendingPalettes.set(root, name);
+    else setPaletteClass(root, drawn, name);
     card.drawnPalette = model.palette;
   }
   // Only the ids go on the page; the place and beats a command needs stay here,
@@ -185,6 +185,35 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     card.info = { blockId, songStartBeat, songEndBeat };
   }
   setCardFlagsOn(card, model);
+}
+
+/** The palette class a far card is to wear once it comes near, by card element. */
+const pendingPalettes = new Map<HTMLElement, string>();
+/** The palette class each card element wears, by card element (what `drawn.palette` says). */
+const drawnPalettes = new WeakMap<Element, Record<string, string>>();
+
+function setPaletteClass(root: HTMLElement, drawn: Record<string, string>, name: string): void {
+  pendingPalettes.delete(root);
+  drawnPalettes.set(root, drawn);
+  if (drawn.palette === name) return;
+  if (drawn.palette) root.classList.replace(drawn.palette, name);
+  else root.classList.add(name);
+  drawn.palette = name;
+}
+
+/** Gives a card coming near the screen the colours it was drawn with while far. */
+export function applyPendingPalette(root: HTMLElement): void {
+  const name = pendingPalettes.get(root);
+  const drawn = drawnPalettes.get(root);
+  if (name !== undefined && drawn) setPaletteClass(root, drawn, name);
+}
+
+/** Gives every far card its colours (a page about to print shows them all); a card no longer on the page is forgotten. */
+export function applyAllPendingPalettes(): void {
+  for (const root of [...pendingPalettes.keys()]) {
+    if (root.isConnected) applyPendingPalette(root);
+    else pendingPalettes.delete(root);
+  }
 }
 
 /** Sets a card's playing and selected flags; an absent flag stays. */
