@@ -218,8 +218,8 @@ export function createRecordingView(): RecordingView {
       record('fillSampleList', entries);
       shown.sampleEntries = entries.map((entry) => ({ ...entry }));
     },
-    showSampleEntry(id) {
-      record('showSampleEntry', id);
+    showSampleEntry(id, songName) {
+      record('showSampleEntry', id, songName);
       shown.sampleEntry = shown.sampleEntries.some((entry) => entry.id === id) ? id : null;
     },
     resetExportList(entry = '') {

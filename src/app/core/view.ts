@@ -89,6 +89,12 @@ export interface BoardCardModel {
   chordLabel: string;
   /** The length badge, e.g. "12/4". */
   lengthLabel: string;
+  /** The card's small inversion mark ("2nd"); empty in root position. */
+  inversionMark: string;
+  /** What the card is called for assistive technology, e.g. "A Min7, second inversion, 4/4". */
+  name: string;
+  /** The name of the sound style its cube stands for, e.g. "Style: Keys". */
+  styleLabel: string;
   phrase: Phrase;
   palette: BlockPalette;
   selected: boolean;
@@ -224,8 +230,8 @@ export interface EditorView {
   setBrandColors(title: string, shadow: string, live: boolean): void;
   /** Fills the sample list once with (template id, name) entries. */
   fillSampleList(entries: readonly { id: string; name: string }[]): void;
-  /** Shows the entry with this id, or no entry when none has it. */
-  showSampleEntry(id: string): void;
+  /** Shows the entry with this id; when none has it, an entry of its own naming the song on the board (`songName`). */
+  showSampleEntry(id: string, songName?: string): void;
   /** Puts the export list back on its "Export" entry, or on "Export WAV" or "Export stems" while that render is still running. */
   resetExportList(entry?: '' | 'wav' | 'stems'): void;
   /** Opens the platform's print dialog on the chord chart's print layout (sections, chords in bars, song details). */

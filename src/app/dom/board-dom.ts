@@ -7,7 +7,7 @@ import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, 
 import { resolveBoardKeyAction } from '../board';
 import { SECTION_NAME_SUGGESTIONS } from '../sections';
 import { ARIA_HIDDEN, boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
-import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
+import { BOARD_KEYS_HINT_ID, applyAllPendingPalettes, applyPendingPalette, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
 import type { SectionHeadView } from './section-head';
@@ -110,7 +110,9 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   let infos: BoardCardInfo[] = [];
   let shownIndicator: HTMLElement | null = null;
   let tabStop: CardView | null = null;
-  const cardWindow = createCardWindow(element, () => strips);
+  const cardWindow = createCardWindow(element, () => strips, applyPendingPalette);
+  // A printed page shows every card drawn, far ones too.
+  doc.defaultView?.addEventListener('beforeprint', applyAllPendingPalettes);
 
   // The one card of the board that Tab reaches.
   const moveTabStop = (card: CardView | null): void => {

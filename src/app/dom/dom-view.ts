@@ -260,6 +260,7 @@ export function createDomView(root: HTMLElement): EditorView {
   });
 
   let shownSampleId: string | null = null;
+  const ownSongOption = createElement(doc, 'option', '', { value: '', disabled: '' });
   // What the brand wears, as one key; it starts with no colours and not live.
   let brandDrawn = '||false';
 
@@ -295,10 +296,20 @@ export function createDomView(root: HTMLElement): EditorView {
       sampleList.replaceChildren(...entries.map((entry) => createOption(doc, entry.id, entry.name)));
       shownSampleId = null;
     },
-    showSampleEntry(id) {
-      if (shownSampleId === id) return;
-      shownSampleId = id;
-      sampleList.selectedIndex = Array.from(sampleList.options).findIndex((option) => option.value === id);
+    showSampleEntry(id, songName = '') {
+      const shown = `${id}|${songName}`;
+      if (shownSampleId === shown) return;
+      shownSampleId = shown;
+      ownSongOption.remove();
+      const index = Array.from(sampleList.options).findIndex((option) => option.value === id);
+      // A song that is no sample (a loaded file, say) shows its own name, in an entry that cannot be chosen.
+      if (index < 0 && songName) {
+        ownSongOption.textContent = songName;
+        sampleList.prepend(ownSongOption);
+        sampleList.selectedIndex = 0;
+      } else {
+        sampleList.selectedIndex = index;
+      }
     },
     resetExportList(entry = '') {
       exportList.value = entry;

@@ -88,7 +88,7 @@ export function isBeatWithinEntry(ctx: EditorContext, entry: Pick<TimelineEntry,
 /**
  * The brand colours: the default while nothing sounds, a new random colour
  * each time a different block starts sounding. Also shows the sample list's
- * entry for `currentSampleId`, or none.
+ * entry for `currentSampleId`, or the song's own name when it is no sample.
  */
 export function applyBrandPalette(ctx: EditorContext, activeBlockId: string, isLive: boolean): void {
   const { state, view } = ctx;
@@ -100,7 +100,7 @@ export function applyBrandPalette(ctx: EditorContext, activeBlockId: string, isL
     state.brandPalette = buildRandomBrandPalette(state.brandPalette, ctx.platform.random);
   }
   view.setBrandColors(state.brandPalette.title, state.brandPalette.shadow, isLive);
-  view.showSampleEntry(state.currentSampleId);
+  view.showSampleEntry(state.currentSampleId, state.project.title);
 }
 
 /** A uniform draw times n, rounded half upward: 0 and n come half as often as the values between. */
