@@ -6,8 +6,8 @@ import { loadThemePreference, readCurrentProject } from '../storage';
 import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
 import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
 import { BLOCK_ACTION_HANDLERS, BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
-import { CHORD_VIEW_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
-import { SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
+import { CHORD_VIEW_HANDLERS, NEXT_CHORD_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderNextChords, renderPickers } from './rail';
+import { GUESS_KEY_HANDLERS, SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
 import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
 import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_HANDLERS } from './sections';
@@ -68,7 +68,7 @@ export function onPlaybackStateChange(ctx: EditorContext, report: { playing: boo
 
 /** The features' parts of the commit cycle: what is drawn, in order, and what follows the song. */
 const EDITOR_FEATURES: EditorFeatures = {
-  renderers: [renderPickers, renderBoard, renderSongControls, syncPlaybackHighlight],
+  renderers: [renderPickers, renderNextChords, renderBoard, renderSongControls, syncPlaybackHighlight],
   fitToSong: [syncSectionLoop],
   labelBlockPatch,
   holdSelection,
@@ -88,6 +88,8 @@ const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
   ...TYPE_CHORDS_HANDLERS,
   ...BLOCK_ACTION_HANDLERS,
   ...CHORD_VIEW_HANDLERS,
+  ...NEXT_CHORD_HANDLERS,
+  ...GUESS_KEY_HANDLERS,
   'board-key': handleBoardKey,
 };
 

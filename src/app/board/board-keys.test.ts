@@ -63,6 +63,11 @@ describe('resolveBoardKeyAction', () => {
     ['Ctrl+A is left to the platform', key('a', { ctrlKey: true }), null],
     ['a letter alone is left to the platform', key('d'), null],
     ['Enter is the card click, not a board key', key('Enter'), null],
+    ['1 picks the first "Next chord" suggestion', key('1'), { kind: 'next-chord', index: 0 }],
+    ['8 picks the last one', key('8'), { kind: 'next-chord', index: 7 }],
+    ['9 and 0 are no suggestion', key('9'), null],
+    ['Shift+1 is left to the platform', key('!', { shiftKey: true }), null],
+    ['Ctrl+1 is left to the platform', key('1', { ctrlKey: true }), null],
   ])('%s', (_name, keyPress, expected) => {
     expect(resolveBoardKeyAction(keyPress)).toEqual(expected);
   });

@@ -1,7 +1,8 @@
 // The board's keys on a focused card: the arrows move the focus (and the
 // selection with it), Alt with an arrow moves the block, Delete or Backspace
 // deletes it, Ctrl/⌘+D duplicates it, Ctrl/⌘+C, X and V copy, cut and
-// paste. Each change is one commit, said in the polite live region.
+// paste; the digits 1 to 8 insert that "Next chord" suggestion after it.
+// Each change is one commit, said in the polite live region.
 import { duplicateBlock, findBlockLocation, findTimelineEntry, getBlockById, moveBlock } from '../../project-model';
 import type { EditorContext } from '../core';
 import type { BoardTarget } from '../core';
@@ -11,6 +12,7 @@ import { findFocusStep, findMoveStep } from './block-steps';
 import { LAST_BLOCK_KEPT_MESSAGE, removeBlockFromBoard, selectCard } from './board-commands';
 import { copyBlock, cutBlock, pasteBlocks } from './clipboard-commands';
 import { describeBlock, describePlace } from '../core';
+import { applyNextChord } from '../rail';
 import type { BoardKeyAction, BoardKeyCommand, BoardStep, FocusStep } from '../core';
 
 /** A key press as the board reads it. */
@@ -48,6 +50,7 @@ export function resolveBoardKeyAction(press: BoardKeyPress): BoardKeyAction | nu
   if (press.key === 'Home') return { kind: 'focus', step: 'first' };
   if (press.key === 'End') return { kind: 'focus', step: 'last' };
   if (press.key === 'Delete' || press.key === 'Backspace') return { kind: 'delete' };
+  if (/^[1-8]$/.test(press.key)) return { kind: 'next-chord', index: Number(press.key) - 1 };
   return null;
 }
 
@@ -63,6 +66,13 @@ export function handleBoardKey(ctx: EditorContext, command: BoardKeyCommand): vo
     void pasteBlocks(ctx, place);
     return;
   }
+  // The suggestions follow the selected block (the one the focus brought), or start an empty board from its add button.
+  if (action.kind === 'next-chord') {
+    if (target.kind === 'section-head' || target.kind === 'other') return;
+    command.consume();
+    applyNextChord(ctx, action.index);
+    return;
+  }
   const blockId = cardBlockId(target);
   if (!blockId || !getBlockById(ctx.state.project, blockId)) return;
   command.consume();
@@ -70,7 +80,7 @@ export function handleBoardKey(ctx: EditorContext, command: BoardKeyCommand): vo
 }
 
 /** What each key action does to the focused card's block. */
-const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste'>]: (ctx: EditorContext, blockId: string, action: Extract<BoardKeyAction, { kind: K }>) => void } = {
+const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste' | 'next-chord'>]: (ctx: EditorContext, blockId: string, action: Extract<BoardKeyAction, { kind: K }>) => void } = {
   focus: focusStep,
   move: moveStep,
   delete: (ctx, blockId) => {

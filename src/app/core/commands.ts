@@ -48,6 +48,9 @@ export type RecentSongsCommand =
   | { type: 'recent-delete-confirm' }
   | { type: 'recent-delete-cancel' };
 
+/** The "Next chord" buttons (or a digit key on the board), by place, and "Guess key". */
+export type SuggestionCommand = { type: 'next-chord'; index: number } | { type: 'guess-key' };
+
 /** The command of the render's Cancel button. */
 export type RenderCommand = { type: 'render-cancel' };
 
@@ -85,7 +88,9 @@ export type BoardKeyAction =
   | { kind: 'duplicate' }
   | { kind: 'copy' }
   | { kind: 'cut' }
-  | { kind: 'paste' };
+  | { kind: 'paste' }
+  /** A digit key, 1 to 8: the "Next chord" suggestion of that place (0 to 7). */
+  | { kind: 'next-chord'; index: number };
 
 /** A key pressed on a board control; `consume` stops the platform's own handling of it. */
 export interface BoardKeyCommand {
@@ -162,6 +167,7 @@ export type EditorCommand =
   | RenderCommand
   | SectionCommand | BoardKeyCommand
   | ShareCommand
+  | SuggestionCommand
   | BlockActionCommand
   | TypeChordsCommand;
 
@@ -178,7 +184,7 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand | SuggestionCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =

@@ -3,7 +3,8 @@
 // re-plans a running playback as any commit does, and says what it was.
 import type { CommandHandlers, EditorContext } from './state';
 import type { HistoryCommand } from './commands';
-import { finishCommit, showToast } from './commit-cycle';
+import { finishCommit } from './commit-cycle';
+import { showToast } from './toast';
 import { moveHistory } from './history';
 import { resolveSelectedBlock, selectBlock } from './selection';
 import { matchTemplateId } from './template-match';

@@ -9,14 +9,12 @@ import { FULL_LANE_GAINS, LEAD_TIME_SECONDS, createMasterChain, makeChainStereo,
 import type { MasterChain, StageSettings } from '../voices';
 import { createOutputFade } from './output-fade';
 import type { OutputFade } from './output-fade';
-import type { TransportTimers } from './platform';
+import type { CollectGarbage, TransportTimers } from './platform';
 
 /**
  * A full garbage collection of the host, complete once the collected nodes'
  * finalizers have run (see `AudioEngineOptions.collectGarbage`).
  */
-export type CollectGarbage = () => void | Promise<void>;
-
 /** The graph, its master chain and the suspends in flight. */
 export interface GraphGate {
   /** The graph, null until first used. */
