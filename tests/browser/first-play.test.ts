@@ -45,7 +45,8 @@ describe('the first Play', () => {
       [0, 20],
       [50, 100],
     ] as const) {
-      expect(Math.abs(level(onset, fromMs, toMs) - level(onset + LOOP_FRAMES, fromMs, toMs))).toBeLessThan(1);
+      // A compressor left closed until the first note makes its first 20 ms 1.3 dB soft here.
+      expect(Math.abs(level(onset, fromMs, toMs) - level(onset + LOOP_FRAMES, fromMs, toMs))).toBeLessThan(0.5);
     }
   });
 });
