@@ -9,7 +9,7 @@ import type { BlockReading } from './block-reading';
 import { appendChordEvents } from './chord-motion';
 import { appendMelodyEvents } from './melody';
 import type { NoteEvent } from './note-event';
-import { readSongSound } from '../project-model';
+import { TEMPO_MIN, holdTempo, readSongSound } from '../project-model';
 import { applyFeel } from './song-feel';
 import type { SongFeel } from './song-feel';
 import { voiceBlockReading } from './voicing';
@@ -128,7 +128,9 @@ function mergeLanesInto(target: NoteEvent[], events: NoteEvent[], { bassFrom, me
 /** The song's feel, or null when it has none: its notes then sit exactly on the grid. */
 function readFeel(project: Project): SongFeel | null {
   const { feel } = readSongSound(project);
-  return feel > 0 ? { amount: feel / 100, tempo: project.tempo, swing: project.swing } : null;
+  // A tempo no output plays (they all refuse it) still moves notes by no more than the slowest or fastest one would.
+  const tempo = Number.isFinite(project.tempo) ? holdTempo(project.tempo) : TEMPO_MIN;
+  return feel > 0 ? { amount: feel / 100, tempo, swing: project.swing } : null;
 }
 
 /**

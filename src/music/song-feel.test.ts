@@ -81,3 +81,13 @@ describe('the song feel', () => {
     expect(later(projectToNoteEvents(edited).noteEvents)).toEqual(later(projectToNoteEvents(song).noteEvents));
   });
 });
+
+describe('the song feel at a tempo no output plays', () => {
+  it.each([5000, -3, Number.NaN])('keeps every start a number near its grid (tempo %s)', (tempo) => {
+    const events = projectToNoteEvents({ ...template({ feel: 100 }), tempo }).noteEvents;
+    const grid = projectToNoteEvents({ ...template(), tempo }).noteEvents;
+    for (const event of events) expect(Number.isFinite(event.startBeat)).toBe(true);
+    const largestMove = Math.max(...byLane(events, 'bass').map((event, index) => Math.abs(event.startBeat - (byLane(grid, 'bass')[index] as NoteEvent).startBeat)));
+    expect(largestMove).toBeLessThan(0.03);
+  });
+});
