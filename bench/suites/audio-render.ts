@@ -48,8 +48,9 @@ interface BenchSong {
 
 /**
  * The ways a song is rendered: in one graph, or as the product does (segments
- * when long enough); and with Space and Width at 50, which the product renders
- * in one stereo graph (for the songs of `staged`).
+ * when long enough); and with Space and Width at 50 as the product renders
+ * it (each lane in segments, then one stereo graph of the stage and chain
+ * over their sums) for the songs marked `staged`.
  */
 const WAYS = ['one graph', 'segments', 'space and width 50'] as const;
 type Way = (typeof WAYS)[number];
@@ -147,7 +148,7 @@ async function measureInNode(songs: readonly BenchSong[]): Promise<NodeFigures> 
       let peakBytes = 0;
       const song = songForWay(bench, way);
       for (let run = 0; song && run < bench.runs; run += 1) {
-        const workers = way === 'segments' ? createRenderWorkers() : undefined;
+        const workers = way === 'one graph' ? undefined : createRenderWorkers();
         let busyMs = 0;
         const renderSegment: DrySegmentRenderer | undefined =
           workers &&
@@ -170,7 +171,7 @@ async function measureInNode(songs: readonly BenchSong[]): Promise<NodeFigures> 
         );
         const elapsed = performance.now() - started;
         await workers?.close();
-        if (elapsed < fastestMs) overlap = workers ? busyMs / elapsed : overlap;
+        if (elapsed < fastestMs && way === 'segments') overlap = busyMs / elapsed;
         fastestMs = Math.min(fastestMs, elapsed);
         peakBytes = measured.peakBytes;
       }
@@ -273,7 +274,7 @@ async function measureInChromium(songs: readonly BenchSong[], stallSongs: readon
           const measured = await withPeakMemory(() =>
             tab.evaluate(
               ({ document, segmentCount }) => (globalThis as unknown as { MarluneRenderBench: Bench }).MarluneRenderBench.timeRender(document, segmentCount),
-              { document, segmentCount: way === 'segments' ? undefined : 1 },
+              { document, segmentCount: way === 'one graph' ? 1 : undefined },
             ),
           );
           fastestMs = Math.min(fastestMs, measured.result);
@@ -334,8 +335,8 @@ export default async function audioRenderBench(): Promise<BenchRow[]> {
         );
         if (staged !== undefined && staged > 0 && Number.isFinite(staged) && whole !== undefined && segmented !== undefined) {
           rows.push(
-            { suite: SUITE, name: `WAV render with Space and Width at 50 (one stereo graph), ${labels[index]} (${name})`, value: staged, unit: 'x real time' },
-            { suite: SUITE, name: `of which: render time added beside the one graph at 0`, value: (whole / staged - 1) * 100, unit: '%' },
+            { suite: SUITE, name: `WAV render with Space and Width at 50 (lanes in ${segments} segment${segments === 1 ? '' : 's'}, staged in one graph), ${labels[index]} (${name})`, value: staged, unit: 'x real time' },
+            { suite: SUITE, name: 'of which: render time added beside the one graph at 0', value: (whole / staged - 1) * 100, unit: '%' },
             { suite: SUITE, name: `of which: render time added beside the product's render at 0 (${segments} segment${segments === 1 ? '' : 's'})`, value: (segmented / staged - 1) * 100, unit: '%' },
           );
         }

@@ -10,6 +10,7 @@ import { FULL_LANE_GAINS, createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import { probeRenderHost } from './render-host';
 import { needsStage, setChainStage, spaceTailSeconds } from './sound-stage';
+import { renderStagedSegmented } from './staged-render';
 import type { StageSettings } from './sound-stage';
 import { MOST_LIVE_SEGMENTS, countRenderSegments, renderSegmented } from './segmented-render';
 import type { DrySegmentRenderer } from './segmented-render';
@@ -249,26 +250,31 @@ export async function renderSong(plan: RenderPlan, options: OfflineRenderOptions
   };
   const laneGains = plan.laneGains ?? FULL_LANE_GAINS;
   const dryFrames = plan.frameCount + host.outputDelayFrames;
-  // Segments are rendered dry and mono; a song with space or width is
-  // rendered whole, its echoes and pans in the one graph with its voices.
-  const staged = plan.stage !== undefined && needsStage(plan.stage);
-  const segmentCount = staged ? 1 : (options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency)));
+  const segmentCount = options.segmentCount ?? countRenderSegments(dryFrames, resolveConcurrency(options.concurrency));
   // The file's frames in the chain's output: after the lead-in and the chain's delay.
   const file = { fromFrame: RENDER_LEAD_IN_FRAMES + host.outputDelayFrames, frames: plan.frameCount };
+  const segmentOptions = {
+    createContext,
+    host,
+    laneGains,
+    secondsPerBeat: plan.secondsPerBeat,
+    renderSegment: options.renderSegment,
+    liveSegments: Math.min(MOST_LIVE_SEGMENTS, segmentCount),
+    lookAheadSeconds: options.lookAheadSeconds,
+    signal: options.signal,
+    onProgress: (fraction: number, liveVoiceNodes: number) => onRendered(fraction * totalSeconds, liveVoiceNodes),
+    yieldToPage: nextTask,
+  };
+  const { stage } = plan;
   const render = async (): Promise<RenderedSong> => {
+    // Segments are dry and mono: a song with space or width has its lanes rendered apart and staged together.
+    if (segmentCount > 1 && stage && needsStage(stage)) {
+      const { channels, context } = await renderStagedSegmented(plan.notes, dryFrames, segmentCount, file, stage, segmentOptions);
+      onRendered(totalSeconds, 0);
+      return { audio: trimRender(channels, 0, plan.frameCount), context };
+    }
     if (segmentCount > 1) {
-      const { samples, context } = await renderSegmented(plan.notes, dryFrames, segmentCount, file, {
-        createContext,
-        host,
-        laneGains,
-        secondsPerBeat: plan.secondsPerBeat,
-        renderSegment: options.renderSegment,
-        liveSegments: Math.min(MOST_LIVE_SEGMENTS, segmentCount),
-        lookAheadSeconds: options.lookAheadSeconds,
-        signal: options.signal,
-        onProgress: (fraction, liveVoiceNodes) => onRendered(fraction * totalSeconds, liveVoiceNodes),
-        yieldToPage: nextTask,
-      });
+      const { samples, context } = await renderSegmented(plan.notes, dryFrames, segmentCount, file, segmentOptions);
       onRendered(totalSeconds, 0);
       return { audio: trimRender(Array.from({ length: RENDER_CHANNELS }, () => samples), 0, plan.frameCount), context };
     }

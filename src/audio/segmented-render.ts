@@ -25,7 +25,7 @@ const LONGEST_SEGMENT_SECONDS = 60;
 /** At most this many graphs render at once, whatever the number of cores: each holds a thread and its buffer. */
 export const MOST_LIVE_SEGMENTS = 8;
 /** The segments' share of a segmented render's progress; the master chain's pass over the sum takes the rest. */
-const SEGMENTS_SHARE = 0.9;
+export const SEGMENTS_SHARE = 0.9;
 
 /** One segment: where it starts in the song's frames, how long its graph runs, and its notes in the graph's own time. */
 export interface RenderSegment {
@@ -157,7 +157,7 @@ async function addSegment(sum: Float32Array, samples: Float32Array, originFrame:
  * it is done and then let go. On a failure or a Cancel no further segment
  * starts, the running ones are given up, and it rejects once all have ended.
  */
-async function renderSegmentsInto(sum: Float32Array, segments: readonly RenderSegment[], options: SegmentedRenderOptions): Promise<void> {
+export async function renderSegmentsInto(sum: Float32Array, segments: readonly RenderSegment[], options: SegmentedRenderOptions): Promise<void> {
   const { createContext, signal } = options;
   const renderSegment: DrySegmentRenderer = options.renderSegment ?? ((job, hooks) => renderDrySegment(job, createContext, hooks));
   const stop = new AbortController();

@@ -1,10 +1,11 @@
 import { WaveFile } from 'wavefile';
 import { describe, expect, it } from 'vitest';
 import type { BlockSeed } from '../presets';
-import { buildRenderPlan } from './offline-render';
+import { buildRenderPlan, renderOfflineProject } from './offline-render';
+import type { OfflineContextFactory } from './offline-render';
 import { spaceTailSeconds } from './sound-stage';
 import { projectToWavBytes } from './wav-export';
-import { createNodeOfflineContext, createTestProject } from '../../testing/audio-host';
+import { createNodeOfflineContext, createTestProject, largestDifference } from '../../testing/audio-host';
 import { rmsDb } from '../../testing/sound-measures';
 
 const BLOCKS: BlockSeed[] = [
@@ -52,5 +53,32 @@ describe('space and width in the WAV file', () => {
     // Past the song's last voice the dry file is silent; the echoes are still heard.
     const [dryLeft] = channels(await render({}));
     expect(rmsDb(left, songEnd + 22050, songEnd + 44100)).toBeGreaterThan(rmsDb(dryLeft, songEnd + 22050, Math.min(dryLeft.length, songEnd + 44100)) + 10);
+  });
+});
+
+describe('space and width in a segmented render', () => {
+  it.each([
+    ['space and width', { space: 70, width: 80 }],
+    ['width, the bass muted', { width: 100, mix: { bass: { mute: true } } }],
+  ])('%s: the lanes rendered apart and staged together give the one-graph render', async (_name, members) => {
+    const project = createTestProject([...BLOCKS, ...BLOCKS, ...BLOCKS], members);
+    const whole = await renderOfflineProject(project, { createContext: createNodeOfflineContext, segmentCount: 1 });
+    let graphs = 0;
+    const counted: OfflineContextFactory = (options) => {
+      graphs += 1;
+      return createNodeOfflineContext(options);
+    };
+    const segmented = await renderOfflineProject(project, { createContext: counted, segmentCount: 4 });
+    // Four segments a sounding lane, and the stage's graph (the host's probe besides).
+    expect(graphs).toBeGreaterThanOrEqual(9);
+    expect(segmented.length).toBe(whole.length);
+    let largest = 0;
+    for (const channel of [0, 1]) {
+      const [a, b] = [segmented.getChannelData(channel), whole.getChannelData(channel)];
+      for (let frame = 0; frame < a.length; frame += 1) largest = Math.max(largest, Math.abs((a[frame] as number) - (b[frame] as number)));
+    }
+    // Within a few 16-bit steps, as any segmented render beside its one graph.
+    expect(largest * 32768).toBeLessThan(24);
+    expect(largestDifference(segmented.getChannelData(0), segmented.getChannelData(1))).toBeGreaterThan(0.01);
   });
 });
