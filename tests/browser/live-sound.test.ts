@@ -37,6 +37,20 @@ const waitForHeard = (page: Page, frame: number) =>
 /** The graph's clock, in frames. */
 const graphFrame = (page: Page) => page.evaluate(() => Math.round(((window as unknown as { outputTap: OutputTapRecord }).outputTap.context?.currentTime ?? 0) * 44100));
 
+/** The longest run of samples below -120 dBFS (the output gain at zero) that reaches within `reach` samples of `index`, whole; null when none does. */
+function findQuietRun(samples: readonly number[], index: number, reach: number): { start: number; end: number } | null {
+  const quiet = (at: number) => at >= 0 && at < samples.length && Math.abs(samples[at]!) < 1e-6;
+  let best: { start: number; end: number } | null = null;
+  for (let at = index - reach; at <= index + reach; at += 1) {
+    if (!quiet(at) || (quiet(at - 1) && at > index - reach)) continue;
+    let [start, end] = [at, at];
+    while (quiet(start - 1)) start -= 1;
+    while (quiet(end)) end += 1;
+    if (!best || end - start > best.end - best.start) best = { start, end };
+  }
+  return best;
+}
+
 describe('the live sound, recorded at the graph output', () => {
   it('plays on through an edit without a hole, and pauses and resumes without a click', async () => {
     const page = await openTapped();
@@ -49,23 +63,10 @@ describe('the live sound, recorded at the graph output', () => {
     await waitForHeard(page, editFrame + RATE * 0.8);
     await button('Pause').click();
     await waitForPlayLabel(page, 'Resume');
-    // The graph is suspended and its clock stands where it stopped (the render quantum under way may
-    // not reach the tap): the pause point is where the tap's stream ends, once it has come that far
-    // and nothing more comes between two looks, however late a busy page takes the tap's messages.
+    // The graph is suspended and its clock stands where it stopped. Frames run on across a pause, so
+    // in the recording the pause is the silent stretch the fade-out leaves around that frame.
     await page.waitForFunction(() => (window as unknown as { outputTap: OutputTapRecord }).outputTap.context?.state === 'suspended');
-    const stoppedAt = await graphFrame(page);
-    const pausedAt = await page.waitForFunction(
-      (least) => {
-        const tap = (window as unknown as { outputTap: OutputTapRecord & { lastLook?: number } }).outputTap;
-        const last = tap.chunks.at(-1);
-        const heard = last ? last.frame + last.samples.length : 0;
-        const settled = tap.lastLook === heard;
-        tap.lastLook = heard;
-        return heard >= least && settled && heard;
-      },
-      stoppedAt - 128,
-      { polling: 100 },
-    ).then((handle) => handle.jsonValue() as Promise<number>);
+    const pausedAt = await graphFrame(page);
     await button('Resume').click();
     await waitForPlayLabel(page, 'Pause');
     await waitForHeard(page, pausedAt + RATE * 0.5);
@@ -79,7 +80,12 @@ describe('the live sound, recorded at the graph output', () => {
       return { first: start, samples: all };
     });
     const at = (frame: number) => (frame - first) / RATE;
-    const [edit, pause] = [at(editFrame), at(pausedAt)];
+    const edit = at(editFrame);
+    // The suspend comes after the fade-out's silence and Resume starts the fade-in: the pause is the end of that silence.
+    const silence = findQuietRun(samples, pausedAt - first, Math.round(0.05 * RATE));
+    expect(silence, 'a silent stretch at the pause').not.toBeNull();
+    const pause = silence!.end / RATE;
+    expect(silence!.end - silence!.start).toBeGreaterThan(0.005 * RATE);
     const music = rmsDb(samples, Math.round((edit - 0.5) * RATE), Math.round((edit - 0.05) * RATE));
     expect(music).toBeGreaterThan(-45);
     expect(longestQuietStretch(samples, RATE, edit - 0.5, edit + 0.6)).toBeLessThan(0.01);
