@@ -75,6 +75,8 @@ export interface RecordingView extends EditorView {
     recentSongs: RecentSongsModel | null;
     /** The "Type chords" dialog as last drawn; null while it is closed. */
     typeChords: TypeChordsModel | null;
+    /** The text a test typed in the Type chords dialog, for Ctrl+Enter to add. */
+    typeChordsText: string;
     /** The "Share link" dialog's link; null while it is hidden. */
     shareLink: string | null;
     /** The toast's action, as its label; null when the toast has none. */
@@ -132,6 +134,7 @@ export function createRecordingView(): RecordingView {
     historyControls: null,
     recentSongs: null,
     typeChords: null,
+    typeChordsText: '',
     shareLink: null,
     toastAction: null,
     renderProgress: null,
@@ -232,7 +235,6 @@ export function createRecordingView(): RecordingView {
       record('hideDetailsDialog');
       shown.dialogShown = false;
     },
-    isDetailsDialogShown: () => shown.dialogShown,
     writeDetailsFields(fields) {
       record('writeDetailsFields', fields);
       shown.dialogFields = { ...fields };
@@ -309,7 +311,6 @@ export function createRecordingView(): RecordingView {
       record('hideRecentSongs');
       shown.recentSongs = null;
     },
-    isRecentSongsShown: () => shown.recentSongs !== null,
     showTypeChords(model) {
       record('showTypeChords', model);
       shown.typeChords = model;
@@ -322,7 +323,7 @@ export function createRecordingView(): RecordingView {
       record('hideTypeChords');
       shown.typeChords = null;
     },
-    isTypeChordsShown: () => shown.typeChords !== null,
+    readTypeChordsText: () => shown.typeChordsText,
     showShareDialog(link) {
       record('showShareDialog', link);
       shown.shareLink = link;

@@ -2,6 +2,7 @@
 // the screen's port names commands without importing the features that run them.
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
+import type { KeyFocus, KeyPress } from './command-table';
 
 /** The commands of the song control group and "Play from selected block". */
 export type SongControlCommand =
@@ -75,24 +76,6 @@ export type BoardStep = 'previous' | 'next' | 'up' | 'down';
 /** A focus step: a board step, or the first or last card. */
 export type FocusStep = BoardStep | 'first' | 'last';
 
-/** What a key does on the board. */
-export type BoardKeyAction =
-  | { kind: 'focus'; step: FocusStep }
-  | { kind: 'move'; step: BoardStep }
-  | { kind: 'delete' }
-  | { kind: 'duplicate' }
-  | { kind: 'copy' }
-  | { kind: 'cut' }
-  | { kind: 'paste' };
-
-/** A key pressed on a board control; `consume` stops the platform's own handling of it. */
-export interface BoardKeyCommand {
-  type: 'board-key';
-  action: BoardKeyAction;
-  target: BoardTarget;
-  consume: () => void;
-}
-
 /** A block card as a command names it. */
 export interface CardRef {
   cardIndex: number;
@@ -112,9 +95,6 @@ export type BoardTarget =
   | { kind: 'section-head'; sectionId: string }
   | { kind: 'other' };
 
-/** Physical keys the editor may handle. */
-export type EditorKeyCode = 'Space' | 'Escape';
-
 /** Every user command the screen delivers. */
 export type EditorCommand =
   // Toolbar, dialog, keys and files.
@@ -133,8 +113,8 @@ export type EditorCommand =
   | { type: 'details-save' }
   /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
   | { type: 'details-close'; outside?: boolean }
-  /** A key press; `consume` stops the platform's own handling of it. */
-  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean; shift?: boolean }
+  /** A key press anywhere on the screen, and what held the focus; `consume` stops the platform's own handling of it. */
+  | { type: 'key-press'; press: KeyPress; focus: KeyFocus; consume: () => void }
   // Pickers.
   | { type: 'mode-tab'; mode: RootMode }
   | { type: 'root-chip'; root: string }
@@ -158,7 +138,7 @@ export type EditorCommand =
   | HistoryCommand
   | RecentSongsCommand
   | RenderCommand
-  | SectionCommand | BoardKeyCommand
+  | SectionCommand
   | ShareCommand
   | BlockActionCommand
   | TypeChordsCommand;
@@ -176,17 +156,12 @@ export type PickerCommand = Extract<
 >;
 
 /** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand>;
+export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =
   | { type: 'undo' }
-  | { type: 'redo' }
-  /**
-   * Ctrl+Z or ⌘Z (undo); Ctrl+Shift+Z, ⌘⇧Z or Ctrl+Y (redo). `consume` stops
-   * the browser's own handling; a text field keeps its own undo.
-   */
-  | { type: 'history-key'; action: 'undo' | 'redo'; targetIsField: boolean; dialogOpen: boolean; consume: () => void };
+  | { type: 'redo' };
 
 /** The commands of "Share" and its "Share link" dialog. */
 export type ShareCommand = { type: 'share' } | { type: 'share-copy' } | { type: 'share-close' } | { type: 'update-reload' };

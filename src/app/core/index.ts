@@ -1,9 +1,11 @@
 // The kernel: the state, the screen's vocabulary and commands, the commit cycle, selection and undo.
 export { describeBlock, describePlace, describeSection } from './board-words';
-export type { BlockActionCommand, BoardCommand, BoardKeyAction, BoardKeyCommand, BoardStep, BoardTarget, CardRef, ChordViewCommand, EditorCommand, EditorKeyCode, FocusStep, HistoryCommand, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, ToolbarCommand, TypeChordsCommand, UnreadableCopy } from './commands';
+export type { BlockActionCommand, BoardCommand, BoardStep, BoardTarget, CardRef, ChordViewCommand, EditorCommand, FocusStep, HistoryCommand, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, ToolbarCommand, TypeChordsCommand, UnreadableCopy } from './commands';
 export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast, startLater, writeToStore } from './commit-cycle';
 export { DEFAULT_HISTORY_LABEL } from './history';
-export { HISTORY_HANDLERS } from './history-commands';
+export { HISTORY_COMMANDS } from './history-commands';
+export { boardKeys, dialogKeys, findKeyClashes, findKeyRow, globalKeys, readKeyNames, resolveKeyScopes, runCommand, runKey } from './command-table';
+export type { CommandInput, CommandRow, CommandTable, KeyBinding, KeyFocus, KeyPress, KeyScope } from './command-table';
 export { startHistory } from './history-session';
 export { buildBlockPaletteStyle, getBlockPalette, normalizeHue } from './palette';
 export { isSongRefusal, refuseOversizedSong, showRefusal } from './refusal';
