@@ -115,21 +115,30 @@ export function resolveKeyScopes(state: Pick<EditorState, 'openDialog'>, press: 
 }
 
 /**
+ * The row a key press runs and what it runs on: the first row of the first
+ * scope that claims one of the press's names and can act; null for none.
+ */
+export function resolveKeyRow(table: CommandTable, state: EditorState, press: KeyPress, focus: KeyFocus): { row: CommandRow; input: CommandInput } | null {
+  const names = readKeyNames(press);
+  const input: CommandInput = { repeat: press.repeat === true, ...(focus.kind === 'board' ? { target: focus.target } : {}) };
+  for (const scope of resolveKeyScopes(state, press, focus)) {
+    for (const name of names) {
+      const row = findKeyRow(table, scope, name);
+      if (row && (!row.enabled || row.enabled(state, input))) return { row, input };
+    }
+  }
+  return null;
+}
+
+/**
  * Runs the row a key press names, if one can act: `consume` stops the
  * platform's own handling of the key, and only when a row takes it.
  */
 export function runKey(ctx: EditorContext, table: CommandTable, press: KeyPress, focus: KeyFocus, consume: () => void): Promise<void> | void {
-  const names = readKeyNames(press);
-  const input: CommandInput = { repeat: press.repeat === true, ...(focus.kind === 'board' ? { target: focus.target } : {}) };
-  for (const scope of resolveKeyScopes(ctx.state, press, focus)) {
-    for (const name of names) {
-      const row = findKeyRow(table, scope, name);
-      if (!row || (row.enabled && !row.enabled(ctx.state, input))) continue;
-      consume();
-      return row.run(ctx, input);
-    }
-  }
-  return undefined;
+  const found = resolveKeyRow(table, ctx.state, press, focus);
+  if (!found) return undefined;
+  consume();
+  return found.row.run(ctx, found.input);
 }
 
 /** Runs a row from its button or menu item, when it can act. */
