@@ -3,7 +3,7 @@
 import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '../presets';
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
-import { HISTORY_COMMANDS, createEditorState, matchTemplateId, renderAll, runCommand, runKey, selectBlock, startHistory } from './core';
+import { HISTORY_COMMANDS, MENU_HANDLERS, createEditorState, matchTemplateId, renderAll, runCommand, runKey, selectBlock, startHistory } from './core';
 import type { CommandHandlers, CommandInput, CommandRow, CommandTable, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
 import { BLOCK_ACTION_COMMANDS, BOARD_HANDLERS, BOARD_KEY_COMMANDS, renderBoard } from './board';
 import { CHORD_VIEW_HANDLERS, PICKER_COMMANDS, PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
@@ -108,6 +108,7 @@ const COMMAND_HANDLERS: Partial<CommandHandlers<EditorCommand>> = {
   ...BOARD_HANDLERS,
   ...TYPE_CHORDS_HANDLERS,
   ...CHORD_VIEW_HANDLERS,
+  ...MENU_HANDLERS,
 };
 
 /** The row a button's or a menu item's command names, and what it runs on. */

@@ -113,6 +113,8 @@ export type EditorCommand =
   | { type: 'details-save' }
   /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
   | { type: 'details-close'; outside?: boolean }
+  /** A menu shown or hidden, by its id ("more", or "section-actions:" and its section's id). */
+  | { type: 'menu-shown'; menu: string; open: boolean }
   /** A key press anywhere on the screen, and what held the focus; `consume` stops the platform's own handling of it. */
   | { type: 'key-press'; press: KeyPress; focus: KeyFocus; consume: () => void }
   // Pickers.

@@ -4,6 +4,7 @@ export type { BlockActionCommand, BoardCommand, BoardStep, BoardTarget, CardRef,
 export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, showToast, startLater, writeToStore } from './commit-cycle';
 export { DEFAULT_HISTORY_LABEL } from './history';
 export { HISTORY_COMMANDS } from './history-commands';
+export { MENU_HANDLERS } from './open-menu';
 export { boardKeys, dialogKeys, findKeyClashes, findKeyRow, globalKeys, readKeyNames, resolveKeyRow, resolveKeyScopes, runCommand, runKey } from './command-table';
 export type { CommandInput, CommandRow, CommandTable, KeyBinding, KeyFocus, KeyPress, KeyScope } from './command-table';
 export { startHistory } from './history-session';

@@ -75,6 +75,8 @@ export interface EditorState {
    * open the keys go to its rows alone.
    */
   openDialog: string | null;
+  /** The menu on screen, by the id the screen gives it ("more", "section-actions:" and a section's id); null when none is. */
+  openMenu: string | null;
   /** The Recent songs dialog's rows while it is shown; null while it is closed. */
   recentDialog: RecentDialogState | null;
   /** The song as a sample, "Random" or "New" gave it, while it is the current one untouched; Recent songs drops those first. */
@@ -135,6 +137,7 @@ export function createEditorState(project: Project): EditorState {
     history: createHistory({ project, selectedBlockId: null }),
     historySaveTimer: 0,
     openDialog: null,
+    openMenu: null,
     recentDialog: null,
     uneditedSong: null,
     heldUnreadableText: null,

@@ -103,7 +103,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
 
   // On a phone the less-used top bar controls (those marked for it) move into the "More" menu.
-  createMoreMenu(doc, topbar);
+  createMoreMenu(doc, topbar, (open) => deliver({ type: 'menu-shown', menu: 'more', open }));
 
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);

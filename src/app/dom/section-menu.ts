@@ -31,8 +31,8 @@ export interface SectionMenuView {
 
 let menuCount = 0;
 
-/** Builds a menu button and its menu; `choose` hears each item chosen that can act. */
-export function createSectionMenu(doc: Document, choose: (action: SectionAction) => void): SectionMenuView {
+/** Builds a menu button and its menu; `choose` hears each item chosen that can act, `onShown` the menu shown and hidden. */
+export function createSectionMenu(doc: Document, choose: (action: SectionAction) => void, onShown: (open: boolean) => void): SectionMenuView {
   menuCount += 1;
   const menuId = `section-menu-${menuCount}`;
   const button = createButton(doc, '⋯', 'icon-button section-actions', { 'aria-label': 'Section actions' });
@@ -44,6 +44,7 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
   const { close } = attachMenuButton(button, menu, {
     items: () => items,
     run: (item) => choose(item.dataset.action as SectionAction),
+    onToggle: onShown,
     keysRun: true,
   });
 
