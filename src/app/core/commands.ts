@@ -95,9 +95,8 @@ export type BoardTarget =
   | { kind: 'section-head'; sectionId: string }
   | { kind: 'other' };
 
-/** Every user command the screen delivers. */
-export type EditorCommand =
-  // Toolbar, dialog, keys and files.
+/** The top bar's commands, the song details dialog's, the file picker's and the render's Cancel. */
+export type ToolbarCommand =
   | { type: 'sample-chosen'; templateId: string }
   | { type: 'random' }
   | { type: 'new' }
@@ -113,6 +112,11 @@ export type EditorCommand =
   | { type: 'details-save' }
   /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
   | { type: 'details-close'; outside?: boolean }
+  | RenderCommand;
+
+/** Every user command the screen delivers. */
+export type EditorCommand =
+  | ToolbarCommand
   /** A menu shown or hidden, by its id ("more", or "section-actions:" and its section's id). */
   | { type: 'menu-shown'; menu: string; open: boolean }
   /** A key press anywhere on the screen, and what held the focus; `consume` stops the platform's own handling of it. */
@@ -139,7 +143,6 @@ export type EditorCommand =
   | SongControlCommand | MixerCommand
   | HistoryCommand
   | RecentSongsCommand
-  | RenderCommand
   | SectionCommand
   | ShareCommand
   | BlockActionCommand
@@ -157,8 +160,6 @@ export type PickerCommand = Extract<
   { type: 'mode-tab' | 'root-chip' | 'quality-chip' | 'length-chosen' | 'style-chosen' | 'chord-motion-chip' | 'bass-motion-chip' | 'apply-to-all' }
 >;
 
-/** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =
