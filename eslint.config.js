@@ -35,6 +35,12 @@ const noTesting = {
   message: 'Production code may not import test kits (testing/): they load test runners and Node-only modules.',
 };
 
+// tonal is the tests' music-theory oracle (a devDependency): the app names its own chords.
+const noTestOracle = {
+  group: ['tonal', '@tonaljs/*'],
+  message: 'tonal is a devDependency, the oracle of the music tests: production code never imports it.',
+};
+
 const layerPatterns = (folder) => [
   ...(forbiddenFor(folder).length === 0
     ? []
@@ -47,6 +53,7 @@ const layerPatterns = (folder) => [
       ]),
   throughIndex(),
   noTesting,
+  noTestOracle,
 ];
 
 const folderRules = LAYERS.flat().map((folder) => ({

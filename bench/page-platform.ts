@@ -22,7 +22,7 @@ export function createPagePlatform(entries: Record<string, string>, running: boo
     store: createMemoryStore({ entries }),
     timers: { setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
     random: () => Math.random(),
-    now: () => performance.now(),
+    steadyNow: () => performance.now(),
     createEngine: () => engine,
     renderWav: () => Promise.resolve(new Blob()),
     clipboard: { writeText: () => Promise.resolve(), readText: () => Promise.resolve('') },

@@ -86,6 +86,16 @@ function largestSampleDifference(a: Uint8Array, b: Uint8Array): number {
   return largest;
 }
 
+/** The archive's entries as Python's zipfile reads them, after checking every CRC, each written out to `folder`. */
+const extractWithPython = (zip: string, folder: string): { bad: string | null; names: string[] } =>
+  JSON.parse(
+    execFileSync(
+      'python3',
+      ['-c', 'import json, sys, zipfile\nz = zipfile.ZipFile(sys.argv[1])\nbad = z.testzip()\nz.extractall(sys.argv[2])\nprint(json.dumps({"bad": bad, "names": z.namelist()}))', zip, folder],
+      { encoding: 'utf8' },
+    ),
+  ) as { bad: string | null; names: string[] };
+
 describe('export command line', () => {
   it.each([
     ['no arguments', []],
@@ -375,6 +385,38 @@ describe('export run as a command', () => {
     await run(tsx, [script, 'song.json', '--midi', 'out.mid'], { cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, INIT_CWD: dir } });
     expect(readFileSync(path.join(dir, 'out.mid'))).toEqual(Buffer.from(projectToMidiBytes(SONG)));
   });
+
+  it.skipIf(!hasTool('python3', ['--version']))(
+    'writes stems that unzip, zipfile and ffprobe read, as long as the WAV file, and MIDI markers that a parser reads',
+    async () => {
+      dir = mkdtempSync(path.join(os.tmpdir(), 'marlune-export-'));
+      const song = path.join(dir, 'song.json');
+      const [zip, mid] = [path.join(dir, 'stems.zip'), path.join(dir, 'named.mid')];
+      writeFileSync(song, buildIndentedJson(SONG));
+      const { stderr } = await run(tsx, [script, song, '--stems', zip, '--midi', mid, '--midi-markers']);
+      expect(stderr).toContain(`Wrote ${zip}`);
+      if (hasTool('unzip', ['-v'])) expect((await run('unzip', ['-t', zip])).stdout).toMatch(/No errors detected/);
+      const read = extractWithPython(zip, path.join(dir, 'stems'));
+      expect(read).toEqual({ bad: null, names: ['chord.wav', 'bass.wav', 'melody.wav'] });
+      if (hasTool('ffprobe', ['-version'])) {
+        for (const name of read.names) {
+          const probe = JSON.parse((await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:format_tags:stream=sample_rate,channels', '-of', 'json', path.join(dir, 'stems', name)])).stdout) as {
+            format: { duration: string; tags: Record<string, string> };
+            streams: { sample_rate: string; channels: number }[];
+          };
+          expect(Number(probe.format.duration), name).toBeCloseTo(SONG_RENDER_SECONDS, 3);
+          expect(probe.streams, name).toMatchObject([{ sample_rate: '44100', channels: 2 }]);
+          expect(probe.format.tags, name).toMatchObject({ title: 'Lumière du port', artist: 'Zoë Åström' });
+        }
+      }
+      const midi = midiFile.parseMidi(readFileSync(mid));
+      expect(midi.tracks[0]!.filter((event) => event.type === 'marker').map((event) => (event as { text: string }).text)).toEqual(['Verse: D Min7', 'G 7']);
+      expect(midi.tracks[0]!.filter((event) => event.type === 'keySignature')).toHaveLength(1);
+      expect(readFileSync(mid)).toEqual(Buffer.from(projectToMidiBytes(SONG, { chordNames: true })));
+      if (hasTool('timidity', ['--version'])) expect((await run('timidity', ['-Ow', '-o', '/dev/null', mid])).stdout).toMatch(/Notes lost totally: 0/);
+    },
+    RENDER_TIMEOUT_MS,
+  );
 });
 
 describe('collecting released voices during a render', () => {
@@ -391,5 +433,38 @@ describe('collecting released voices during a render', () => {
   it('does nothing where the process cannot collect', () => {
     const collect = createReleasedVoiceCollector(undefined);
     expect(() => collect(progress(5))).not.toThrow();
+  });
+});
+
+describe('export command: stems and MIDI markers', () => {
+  it.each<[string, string[], string]>([
+    ['--midi-markers without --midi', ['song.json', '--wav', 'out.wav', '--midi-markers'], 'export: --midi-markers needs --midi.'],
+    ['--stems and --wav naming one file', ['song.json', '--wav', 'out', '--stems', './out'], 'export: --stems and --wav name the same file.'],
+    ['--stems naming the project file', ['song.json', '--stems', 'song.json'], 'export: --stems names the project file itself.'],
+  ])('refuses %s with exit status 2', async (_name, argv, message) => {
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(SONG) });
+    expect(await main(argv, io)).toBe(EXIT_USAGE);
+    expect(io.errLines[0]).toBe(message);
+    expect(io.written.size).toBe(0);
+  });
+
+  it('writes a blank song\'s stems as three stretches of silence as long as its WAV file', async () => {
+    const blank = normalizeProject({ title: 'Blank', sections: [{ name: 'Composition', blocks: [] }] });
+    const io = createMemoryIo({ 'song.json': buildIndentedJson(blank) });
+    expect(await main(['song.json', '--stems', 'stems.zip', '--wav', 'full.wav'], io)).toBe(EXIT_OK);
+    const zip = io.written.get('stems.zip')!;
+    const full = new WaveFile(io.written.get('full.wav')!);
+    // A stored archive: each entry's bytes follow its 30-byte header and name.
+    let offset = 0;
+    for (const name of ['chord.wav', 'bass.wav', 'melody.wav']) {
+      const view = new DataView(zip.buffer, zip.byteOffset + offset);
+      const [size, nameLength] = [view.getUint32(18, true), view.getUint16(26, true)];
+      expect(new TextDecoder().decode(zip.subarray(offset + 30, offset + 30 + nameLength))).toBe(name);
+      const stem = new WaveFile(zip.subarray(offset + 30 + nameLength, offset + 30 + nameLength + size));
+      expect((stem.data as { chunkSize: number }).chunkSize).toBe((full.data as { chunkSize: number }).chunkSize);
+      expect((stem.getSamples(true) as unknown as ArrayLike<number>).length).toBeGreaterThan(0);
+      expect(Array.from(stem.getSamples(true) as unknown as ArrayLike<number>).every((sample) => sample === 0)).toBe(true);
+      offset += 30 + nameLength + size;
+    }
   });
 });

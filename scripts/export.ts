@@ -3,13 +3,14 @@
 // node-web-audio-api standing in for the browser's audio graph.
 //
 //   npm run export -- song.json --wav out.wav --midi out.mid
+//   npm run export -- song.json --stems stems.zip --midi out.mid --midi-markers
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { projectToWavBytes } from '../src/audio';
 import type { OfflineContextFactory, RenderProgress } from '../src/audio';
-import { ExportRefusedError, projectToMidiBytes } from '../src/exporters';
+import { ExportRefusedError, projectToMidiBytes, projectToStemsZip } from '../src/exporters';
 import type { Project } from '../src/presets';
 import { readProjectFile } from '../src/storage';
 import { InputTooLargeError, createNodeOutputFiles, readBoundedFile, writeOutputsTogether } from './export-files';
@@ -25,11 +26,13 @@ export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
 export const USAGE = [
-  'Usage: npm run export -- <song.json> [--wav <out.wav>] [--midi <out.mid>]',
+  'Usage: npm run export -- <song.json> [--wav <out.wav>] [--midi <out.mid> [--midi-markers]] [--stems <out.zip>]',
   '',
-  'Renders a Marlune project file without the editor. Give --wav, --midi or both.',
-  '  --wav <file>   write the song as a 16-bit stereo WAV file at 44100 Hz',
-  '  --midi <file>  write the song as a Standard MIDI File',
+  'Renders a Marlune project file without the editor. Give --wav, --midi, --stems or several.',
+  '  --wav <file>     write the song as a 16-bit stereo WAV file at 44100 Hz',
+  '  --midi <file>    write the song as a Standard MIDI File',
+  '  --midi-markers   with --midi: add the key signature, a marker naming each chord and a program for each lane',
+  '  --stems <file>   write a ZIP of chord.wav, bass.wav and melody.wav, each lane alone as the WAV file has it',
   '  -h, --help     show this text',
   '',
   'Exit status: 0 done, 1 unreadable file or refused song, 2 wrong arguments.',
@@ -78,11 +81,13 @@ interface ExportRequest {
   input: string;
   wav?: string;
   midi?: string;
+  stems?: string;
+  midiMarkers?: boolean;
 }
 
 class UsageError extends Error {}
 
-const OPTIONS = { '--wav': 'wav', '--midi': 'midi' } as const;
+const OPTIONS = { '--wav': 'wav', '--midi': 'midi', '--stems': 'stems' } as const;
 
 function parseArguments(argv: readonly string[], isSameFile: (first: string, second: string) => boolean): ExportRequest | 'help' {
   const request: Partial<ExportRequest> = {};
@@ -95,6 +100,10 @@ function parseArguments(argv: readonly string[], isSameFile: (first: string, sec
       break;
     }
     if (argument === '-h' || argument === '--help') return 'help';
+    if (argument === '--midi-markers') {
+      request.midiMarkers = true;
+      continue;
+    }
     const [name, inline] = argument.startsWith('--') && argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
     if (name in OPTIONS) {
       const key = OPTIONS[name as keyof typeof OPTIONS];
@@ -110,11 +119,15 @@ function parseArguments(argv: readonly string[], isSameFile: (first: string, sec
   }
   if (inputs.length === 0) throw new UsageError('Name the project file to export.');
   if (inputs.length > 1) throw new UsageError(`Give one project file, not ${inputs.length}.`);
-  if (request.wav === undefined && request.midi === undefined) throw new UsageError('Give --wav, --midi or both.');
+  if (request.wav === undefined && request.midi === undefined && request.stems === undefined) throw new UsageError('Give --wav, --midi, --stems or several.');
+  if (request.midiMarkers && request.midi === undefined) throw new UsageError('--midi-markers needs --midi.');
   if (request.wav !== undefined && request.midi !== undefined && isSameFile(request.wav, request.midi)) {
     throw new UsageError('--wav and --midi name the same file.');
   }
   for (const [name, output] of [['--wav', request.wav], ['--midi', request.midi]] as const) {
+    if (request.stems !== undefined && output !== undefined && isSameFile(request.stems, output)) throw new UsageError(`--stems and ${name} name the same file.`);
+  }
+  for (const [name, output] of [['--wav', request.wav], ['--midi', request.midi], ['--stems', request.stems]] as const) {
     if (output !== undefined && isSameFile(output, inputs[0] as string)) {
       throw new UsageError(`${name} names the project file itself.`);
     }
@@ -202,8 +215,10 @@ export async function main(argv: readonly string[], io: ExportIo = createProcess
   const outputs: [string, Uint8Array][] = [];
   try {
     // MIDI first: it is immediate, and a song it refuses is then refused before the longer render starts.
-    if (request.midi !== undefined) outputs.push([request.midi, projectToMidiBytes(project)]);
+    if (request.midi !== undefined) outputs.push([request.midi, projectToMidiBytes(project, { chordNames: request.midiMarkers === true })]);
     if (request.wav !== undefined) outputs.push([request.wav, await renderWav(project, io)]);
+    // Each stem through the same render as the WAV file.
+    if (request.stems !== undefined) outputs.push([request.stems, Buffer.concat(await projectToStemsZip(project, (stem) => renderWav(stem, io)))]);
   } catch (error) {
     if (error instanceof ExportRefusedError) io.err(`export: ${request.input} cannot be exported: ${error.message}`);
     else io.err(`export: the export of ${request.input} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -18,6 +18,8 @@ import '../public/sections.css';
 import '../public/share.css';
 import '../public/block-actions.css';
 import '../public/chord-view.css';
+import '../public/exports.css';
+import '../public/suggestions.css';
 import { AudioEngine, projectToWavBlob } from './audio';
 import { createLocalStorageStore, createSessionStorageStore } from './storage';
 import { boot } from './app';
@@ -62,7 +64,7 @@ if (root) {
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     },
     random: Math.random,
-    now: () => performance.now(),
+    steadyNow: () => performance.now(),
     // A hidden page's timers slow down: the transport then builds its voices further ahead.
     createEngine: (callbacks) => new AudioEngine({ ...callbacks, onPageHidden: onHidden }),
     renderWav: (project, options) => projectToWavBlob(project, options),

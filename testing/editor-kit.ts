@@ -216,7 +216,7 @@ export function bootCommandsHarness(project?: Project, options: CommandsHarnessO
     store,
     timers,
     random,
-    now: () => timers.now(),
+    steadyNow: () => timers.now(),
     createEngine(callbacks) {
       engine = createFakeEngine(callbacks);
       return engine;

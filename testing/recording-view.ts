@@ -1,6 +1,7 @@
 // An EditorView that draws nothing: it records every call, keeps what a
 // screen would show, answers geometry queries from scripted boxes and lets a
 // test deliver user commands. The editor's unit tests run against it.
+import type { ChordChart } from '../src/exporters';
 import type { SongMetadata } from '../src/presets';
 import type {
   BoardCardInfo,
@@ -16,6 +17,7 @@ import type {
 import type { SongControlsModel } from '../src/app/core';
 import type { HistoryControlsModel } from '../src/app/core';
 import type { ChordViewModel, MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
+import type { NextChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */
@@ -57,7 +59,9 @@ export interface RecordingView extends EditorView {
     sampleEntry: string | null;
     exportResets: number;
     /** The export list's entry after its last reset. */
-    exportEntry: '' | 'wav';
+    exportEntry: '' | 'wav' | 'stems';
+    /** Each chord chart sent to the print dialog. */
+    printedCharts: ChordChart[];
     theme: ThemeLook | null;
     dialogShown: boolean;
     dialogFields: SongMetadata;
@@ -69,6 +73,7 @@ export interface RecordingView extends EditorView {
     // Song controls and lane mixer.
     songControls: SongControlsModel | null;
     mixer: MixerModel | null;
+    nextChords: NextChordsModel | null;
     // Undo, redo and Recent songs.
     historyControls: HistoryControlsModel | null;
     /** The Recent songs dialog as last drawn; null while it is hidden. */
@@ -121,6 +126,7 @@ export function createRecordingView(): RecordingView {
     sampleEntry: null,
     exportResets: 0,
     exportEntry: '',
+    printedCharts: [],
     theme: null,
     dialogShown: false,
     dialogFields: { songName: '', composer: '', copyright: '', notes: '' },
@@ -131,6 +137,7 @@ export function createRecordingView(): RecordingView {
     savedFiles: [],
     songControls: null,
     mixer: null,
+    nextChords: null,
     historyControls: null,
     recentSongs: null,
     typeChords: null,
@@ -214,14 +221,18 @@ export function createRecordingView(): RecordingView {
       record('fillSampleList', entries);
       shown.sampleEntries = entries.map((entry) => ({ ...entry }));
     },
-    showSampleEntry(id) {
-      record('showSampleEntry', id);
+    showSampleEntry(id, songName) {
+      record('showSampleEntry', id, songName);
       shown.sampleEntry = shown.sampleEntries.some((entry) => entry.id === id) ? id : null;
     },
     resetExportList(entry = '') {
       record('resetExportList', entry);
       shown.exportResets += 1;
       shown.exportEntry = entry;
+    },
+    printChordChart(chart) {
+      record('printChordChart', chart);
+      shown.printedCharts.push(chart);
     },
     setTheme(look) {
       record('setTheme', look);
@@ -272,8 +283,8 @@ export function createRecordingView(): RecordingView {
       return true;
     },
     // Faults.
-    showRenderProgress(percent) {
-      record('showRenderProgress', percent);
+    showRenderProgress(percent, label) {
+      record('showRenderProgress', percent, label);
       shown.renderProgress = percent;
       shown.renderPercents.push(percent);
     },
@@ -293,6 +304,10 @@ export function createRecordingView(): RecordingView {
     renderMixer(model) {
       record('renderMixer', model);
       shown.mixer = model;
+    },
+    renderNextChords(model) {
+      record('renderNextChords', model);
+      shown.nextChords = model;
     },
     onCommand(next) {
       record('onCommand');

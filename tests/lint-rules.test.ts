@@ -37,6 +37,21 @@ describe('test kits stay out of production code', () => {
   });
 });
 
+describe('the music tests\' oracle stays out of production code', () => {
+  const IMPORT_TONAL = "import { Key } from 'tonal';\nexport const key = Key.majorKey('C');\n";
+  it.each([
+    ['a music module', 'src/music/key-chords.ts', IMPORT_TONAL],
+    ['an editor module', 'src/app/rail/next-chords.ts', "import { Chord } from '@tonaljs/chord';\nexport const chord = Chord.get('C');\n"],
+  ])('fails %s that imports it', async (_case, filePath, source) => {
+    const problems = await lint(source, filePath);
+    expect(problems).toContainEqual({ rule: '@typescript-eslint/no-restricted-imports', message: expect.stringContaining('oracle of the music tests') });
+  });
+
+  it('lets a test import it', async () => {
+    expect(await brokenRules(IMPORT_TONAL, 'src/music/key-chords.test.ts')).toEqual([]);
+  });
+});
+
 describe('the DOM stays in the editor DOM code', () => {
   it.each([
     ['the editor', 'src/app/editor.ts', QUERY_DOM],

@@ -654,6 +654,218 @@ function buildHugeSongRows(figures: HugeSongFigures): BenchRow[] {
   ];
 }
 
+/** Clicks to the next paint: under this at 200 blocks, and whole-song edits under the huge-song target at 10,000. */
+const CLICK_PAINT_TARGET_MS = 50;
+const WHOLE_SONG_EDIT_TARGET_MS = 100;
+const PAINT_SAMPLES = 21;
+/** How long an armed input may take to come before the bench gives up on it. */
+const NO_EVENT_WAIT_MS = 20_000;
+/** The longest task Play may start at 10,000 blocks. */
+const PLAY_BLOCK_TARGET_MS = 200;
+
+/**
+ * Arms the page to time the next input of type `type`: from the event's own
+ * time stamp (when the input came) to the end of the next frame the browser
+ * renders after its handler (a message posted from that frame's animation
+ * callback runs once it has been painted). Resolves with the milliseconds.
+ */
+function armNextPaint(page: Page, type: string): Promise<unknown> {
+  return page.evaluate(
+    ([eventType, NO_EVENT_MS]) =>
+      new Promise<void>((armed) => {
+        const probe = window as unknown as { paintTimed?: Promise<number> };
+        probe.paintTimed = new Promise<number>((resolve) => {
+          document.addEventListener(
+            eventType,
+            (event) => {
+              const started = event.timeStamp;
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - started);
+                channel.port2.postMessage(0);
+              });
+            },
+            { capture: true, once: true },
+          );
+          // A click on a disabled control fires no event: say so instead of waiting for ever.
+          setTimeout(() => resolve(-1), NO_EVENT_MS);
+        });
+        armed();
+      }),
+    [type, NO_EVENT_WAIT_MS] as const,
+  );
+}
+
+/** The time the armed input took to its painted frame. */
+function readNextPaint(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { paintTimed: Promise<number> }).paintTimed);
+}
+
+/** Waits for two display frames, so the last input's work and any timer it queued are done. */
+function settleFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
+/**
+ * Median milliseconds from a real mouse click on each target in turn to the
+ * next painted frame; `before` runs untimed ahead of each click (an edit for
+ * an Undo to take back).
+ */
+async function clicksToPaint(page: Page, targets: readonly (() => Promise<{ x: number; y: number }>)[], samples = PAINT_SAMPLES, before?: () => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let index = 0; index < samples + 2; index += 1) {
+    if (before) await before();
+    await settleFrames(page);
+    const at = await targets[index % targets.length]!();
+    await armNextPaint(page, 'click');
+    await page.mouse.click(at.x, at.y);
+    const time = await readNextPaint(page);
+    if (time < 0) throw new Error('a timed click fired no click event (a disabled control?)');
+    if (index >= 2) times.push(time);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+/** The centre of the first element matching `selector` whose centre is on screen, scrolled there when none is. */
+function centreOf(page: Page, selector: string, nth = 0): () => Promise<{ x: number; y: number }> {
+  return async () => {
+    const locator = page.locator(selector).nth(nth);
+    await locator.scrollIntoViewIfNeeded();
+    const box = await locator.boundingBox();
+    if (!box) throw new Error(`nothing to click at ${selector}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+}
+
+interface PaintFigures {
+  cardClickMs: number;
+  chipClickMs: number;
+}
+
+/** At 200 blocks: a card click and a quality chip click, each to its painted frame (median of real clicks). */
+async function measureClicksToPaint(browser: Browser, baseURL: string, song: Project): Promise<PaintFigures> {
+  const { context, page } = await openServedApp(browser, baseURL, song);
+  try {
+    const cards = [0, 1, 2, 3, 4, 5].map((nth) => centreOf(page, '.section-strip .block-card', nth));
+    const cardClickMs = await clicksToPaint(page, cards);
+    const chips = [0, 3, 6, 9].map((nth) => centreOf(page, '.quality-chip', nth));
+    const chipClickMs = await clicksToPaint(page, chips);
+    return { cardClickMs, chipClickMs };
+  } finally {
+    await context.close();
+  }
+}
+
+interface WholeSongFigures {
+  blocks: number;
+  sections: number;
+  paintMs: number;
+  transposeMs: number;
+  undoMs: number;
+  redoMs: number;
+  chipMs: number;
+  cardMs: number;
+  playLongestTaskMs: number;
+  hiddenRenders: number;
+}
+
+/**
+ * A song of `blocks` blocks in `sections` sections on the served app: the
+ * time from the navigation to the board's first painted frame, then real
+ * clicks on "Transpose up", "Undo", "Redo", a quality chip and a card, each
+ * to its painted frame, the longest task Play starts, and the console's
+ * warnings that the page rendered cards hidden by content-visibility.
+ */
+async function measureWholeSongEdits(browser: Browser, baseURL: string, blocks: number, sections: number): Promise<WholeSongFigures> {
+  const song = buildBenchSong({ title: 'Whole Song Bench', blocks, sections, lengths: [2, 4, 4, 4, 8], inversions: 3, tempo: 112, swing: 0 }, createSeededRandom(blocks + sections));
+  const context = await createSeededContext(browser, song);
+  try {
+    await context.addInitScript(() => {
+      const probe = window as unknown as { longTasks: { start: number; duration: number }[] };
+      probe.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    let hiddenRenders = 0;
+    page.on('console', (message) => {
+      if (message.text().includes('content-visibility')) hiddenRenders += 1;
+    });
+    const started = Date.now();
+    await page.goto(baseURL, { timeout: 600_000 });
+    await page.waitForFunction((count) => document.querySelectorAll('.block-card').length === count, blocks, { timeout: 600_000, polling: 'raf' });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const paintMs = Date.now() - started;
+    const button = (name: string) => centreOf(page, `.topbar button[aria-label="${name}"], .song-controls button[aria-label="${name}"]`);
+    const click = async (name: string) => {
+      const at = await button(name)();
+      await page.mouse.click(at.x, at.y);
+      await settleFrames(page);
+    };
+    // Each Undo takes back a transpose made for it, each Redo puts back one just undone: a huge song's history keeps few steps.
+    const transposeMs = await clicksToPaint(page, [button('Transpose up')], 7);
+    const undoMs = await clicksToPaint(page, [button('Undo')], 5, () => click('Transpose up'));
+    const redoMs = await clicksToPaint(page, [button('Redo')], 5, () => click('Undo'));
+    const chipMs = await clicksToPaint(page, [0, 3].map((nth) => centreOf(page, '.quality-chip', nth)), 7);
+    const cardMs = await clicksToPaint(page, [0, 1, 2].map((nth) => centreOf(page, '.section-strip .block-card', nth)), 7);
+    const before = await page.evaluate(() => performance.now());
+    await page.locator('.play-button').click();
+    await page.waitForFunction(() => document.querySelector('.play-button')?.textContent === 'Pause', undefined, { timeout: 60_000 });
+    await settleFrames(page);
+    const playLongestTaskMs = await page.evaluate(
+      (since) => Math.max(0, ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((task) => task.start >= since).map((task) => task.duration)),
+      before,
+    );
+    return { blocks, sections, paintMs, transposeMs, undoMs, redoMs, chipMs, cardMs, playLongestTaskMs, hiddenRenders };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The rows of the clicks at 200 blocks and the whole-song edits of a huge song. */
+function buildPaintRows(clicks: PaintFigures, whole: readonly WholeSongFigures[]): BenchRow[] {
+  const under = (value: number, limit: number) => ({ target: `< ${limit} ms`, ok: value < limit });
+  return [
+    { suite: SUITE, name: `card click to the next paint, ${BLOCK_COUNT} blocks (real clicks)`, value: clicks.cardClickMs, unit: 'ms', ...under(clicks.cardClickMs, CLICK_PAINT_TARGET_MS) },
+    { suite: SUITE, name: `quality chip click to the next paint, ${BLOCK_COUNT} blocks (real clicks)`, value: clicks.chipClickMs, unit: 'ms', ...under(clicks.chipClickMs, CLICK_PAINT_TARGET_MS) },
+    ...whole.flatMap((figures) => {
+      const size = `${figures.blocks.toLocaleString('en-US')} blocks in ${figures.sections.toLocaleString('en-US')} sections`;
+      return [
+        { suite: SUITE, name: `board painted from navigation, ${size}`, value: figures.paintMs, unit: 'ms', ...under(figures.paintMs, HUGE_PAINT_TARGET_MS) },
+        { suite: SUITE, name: `  transpose to the next paint`, value: figures.transposeMs, unit: 'ms', ...under(figures.transposeMs, WHOLE_SONG_EDIT_TARGET_MS) },
+        { suite: SUITE, name: `  undo to the next paint`, value: figures.undoMs, unit: 'ms', ...under(figures.undoMs, WHOLE_SONG_EDIT_TARGET_MS) },
+        { suite: SUITE, name: `  redo to the next paint`, value: figures.redoMs, unit: 'ms', ...under(figures.redoMs, WHOLE_SONG_EDIT_TARGET_MS) },
+        { suite: SUITE, name: `  quality chip to the next paint`, value: figures.chipMs, unit: 'ms', ...under(figures.chipMs, WHOLE_SONG_EDIT_TARGET_MS) },
+        { suite: SUITE, name: `  card click to the next paint`, value: figures.cardMs, unit: 'ms', ...under(figures.cardMs, WHOLE_SONG_EDIT_TARGET_MS) },
+        { suite: SUITE, name: `  longest task Play starts`, value: figures.playLongestTaskMs, unit: 'ms', ...under(figures.playLongestTaskMs, PLAY_BLOCK_TARGET_MS) },
+        { suite: SUITE, name: `  warnings of rendering inside content-visibility`, value: figures.hiddenRenders, unit: 'lines', target: '0', ok: figures.hiddenRenders === 0 },
+      ];
+    }),
+  ];
+}
+
+/** The clicks at 200 blocks alone, against a build served at `baseURL`. */
+export async function measureClicksToPaintAt(baseURL: string, song: Project): Promise<PaintFigures> {
+  const browser = await launchBrowser();
+  try {
+    return await measureClicksToPaint(browser, baseURL, song);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The whole-song edits alone, against a build served at `baseURL`. */
+export async function measureWholeSongAt(baseURL: string, blocks: number, sections: number): Promise<WholeSongFigures> {
+  const browser = await launchBrowser();
+  try {
+    return await measureWholeSongEdits(browser, baseURL, blocks, sections);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Heap held by a history of 100 steps on the song (one block changed a step), in Node, with the steps it kept. */
 function measureHistoryMemory(song: Project): { heldMb: number; keptSteps: number; textMb: number } {
   const blockIds = song.sections.flatMap((section) => section.blocks.map((block) => block.id));
@@ -691,6 +903,8 @@ export default async function editorBench(): Promise<BenchRow[]> {
     let wavStalls: WavStallFigures;
     let sectionEdits: SectionEditFigures;
     const hugeSongs: HugeSongFigures[] = [];
+    let clicksToPaintFigures: PaintFigures;
+    const wholeSongs: WholeSongFigures[] = [];
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('the preview server has no port');
@@ -701,6 +915,8 @@ export default async function editorBench(): Promise<BenchRow[]> {
       wavStalls = await measureWavRenderStalls(browser, `http://127.0.0.1:${address.port}/`, song);
       sectionEdits = await measureSectionEdits(browser, `http://127.0.0.1:${address.port}/`, song);
       for (const blocks of HUGE_BLOCK_COUNTS) hugeSongs.push(await measureHugeSong(browser, `http://127.0.0.1:${address.port}/`, blocks));
+      clicksToPaintFigures = await measureClicksToPaint(browser, `http://127.0.0.1:${address.port}/`, song);
+      for (const sections of [SECTION_COUNT, 10_000]) wholeSongs.push(await measureWholeSongEdits(browser, `http://127.0.0.1:${address.port}/`, 10_000, sections));
     } finally {
       await browser.close();
       await server.close();
@@ -744,6 +960,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       { suite: SUITE, name: `  tasks over ${WAV_STALL_TARGET_MS} ms meanwhile`, value: wavStalls.stallsOver100, unit: 'tasks' },
       { suite: SUITE, name: `  render to download, ${Math.round(wavStalls.audioSeconds)} s of audio`, value: wavStalls.renderSeconds, unit: 's' },
       ...hugeSongs.flatMap(buildHugeSongRows),
+      ...buildPaintRows(clicksToPaintFigures, wholeSongs),
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },

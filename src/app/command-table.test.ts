@@ -82,6 +82,12 @@ describe('the keymap', () => {
     ['Alt+Ctrl+Z is left to the platform', page, keyPressOf('Ctrl-Alt-z'), null],
     ['Space goes by the physical key', page, { ...keyPressOf('Space'), key: 'Unidentified' }, 'play'],
     ['Ctrl+D off the board is left to the platform', page, keyPressOf('Ctrl-d'), null],
+    ['1 picks the first "Next chord" suggestion', board, keyPressOf('1'), 'next-chord-1'],
+    ['8 picks the last one', board, keyPressOf('8'), 'next-chord-8'],
+    ['9 and 0 are no suggestion', board, keyPressOf('9'), null],
+    ['Shift+1 is left to the platform', board, { ...keyPressOf('Shift-1'), key: '!' }, null],
+    ['Ctrl+1 is left to the platform', board, keyPressOf('Ctrl-1'), null],
+    ['a digit off the board is left to the platform', page, keyPressOf('1'), null],
   ])('%s', (_name, where, press, expected) => {
     const h = (harness = bootCommandsHarness());
     expect(pressIn(h, where, press)).toBe(expected);
@@ -137,9 +143,15 @@ function spellKey(key: string): string {
     .join('+');
 }
 
-/** The keys a README cell names: "Ctrl+Z, ⌘Z" and "Delete or Backspace" name two each; "ArrowLeft / ArrowRight" two. */
+/** The keys a README cell names: "Ctrl+Z, ⌘Z" and "Delete or Backspace" name two each, "ArrowLeft / ArrowRight" two, "1 to 8" eight. */
 function readCellKeys(cell: string): string[] {
-  return cell.split(/\s*(?:,|\/|\bor\b)\s*/).filter((key) => key !== '');
+  return cell
+    .split(/\s*(?:,|\/|\bor\b)\s*/)
+    .filter((key) => key !== '')
+    .flatMap((key) => {
+      const range = /^(\d) to (\d)$/.exec(key);
+      return range ? Array.from({ length: Number(range[2]) - Number(range[1]) + 1 }, (_, step) => String(Number(range[1]) + step)) : [key];
+    });
 }
 
 describe("the README's Keys tables", () => {
@@ -151,9 +163,10 @@ describe("the README's Keys tables", () => {
 
   it('name no key of the screen that the table lacks', () => {
     const tableKeys = new Set(bindings.map(([, binding]) => spellKey(binding.key)));
-    // A ⌘ key is the Mac's Ctrl; the keys of one control (a chip group, the tempo field, Tab) are that control's own.
+    // A ⌘ key is the Mac's Ctrl; the keys of one control (a chip group, the tempo field, Tab) are that control's own;
+    // a key said where it acts ("1 to 8 on a focused card") is named again in its own table.
     const named = readReadmeKeyRows()
-      .filter(({ heading, cell }) => heading !== 'The keyboard' && !cell.includes(' in '))
+      .filter(({ heading, cell }) => heading !== 'The keyboard' && !/ (in|on) /.test(cell))
       .flatMap(({ cell }) => readCellKeys(cell))
       .filter((key) => !key.startsWith('⌘'));
     expect(named.filter((key) => !tableKeys.has(key))).toEqual([]);

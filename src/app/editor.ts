@@ -6,8 +6,8 @@ import { loadThemePreference, readCurrentProject } from '../storage';
 import { HISTORY_COMMANDS, MENU_HANDLERS, createEditorState, matchTemplateId, renderAll, runCommand, runKey, selectBlock, startHistory } from './core';
 import type { CommandHandlers, CommandInput, CommandRow, CommandTable, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
 import { BLOCK_ACTION_COMMANDS, BOARD_HANDLERS, BOARD_KEY_COMMANDS, renderBoard } from './board';
-import { CHORD_VIEW_HANDLERS, PICKER_COMMANDS, PICKER_HANDLERS, labelBlockPatch, renderPickers } from './rail';
-import { SONG_CONTROL_COMMANDS, SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
+import { CHORD_VIEW_HANDLERS, NEXT_CHORD_COMMANDS, PICKER_COMMANDS, PICKER_HANDLERS, labelBlockPatch, nextChordCommandId, renderNextChords, renderPickers } from './rail';
+import { GUESS_KEY_COMMANDS, SONG_CONTROL_COMMANDS, SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
 import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
 import { RECENT_SONGS_COMMANDS, RECENT_SONGS_HANDLERS, SHARE_COMMANDS, SHARE_HANDLERS, TOOLBAR_COMMANDS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
 import { SECTION_COMMANDS, SECTION_HANDLERS, sectionCommandId } from './sections';
@@ -68,7 +68,7 @@ export function onPlaybackStateChange(ctx: EditorContext, report: { playing: boo
 
 /** The features' parts of the commit cycle: what is drawn, in order, and what follows the song. */
 const EDITOR_FEATURES: EditorFeatures = {
-  renderers: [renderPickers, renderBoard, renderSongControls, syncPlaybackHighlight],
+  renderers: [renderPickers, renderNextChords, renderBoard, renderSongControls, syncPlaybackHighlight],
   fitToSong: [syncSectionLoop],
   labelBlockPatch,
   holdSelection,
@@ -90,6 +90,8 @@ export const COMMAND_TABLE: CommandTable = [
   ...TYPE_CHORDS_COMMANDS,
   ...BLOCK_ACTION_COMMANDS,
   ...BOARD_KEY_COMMANDS,
+  ...NEXT_CHORD_COMMANDS,
+  ...GUESS_KEY_COMMANDS,
 ];
 
 const ROWS_BY_ID: ReadonlyMap<string, CommandRow> = new Map(COMMAND_TABLE.map((row) => [row.id, row]));
@@ -116,6 +118,8 @@ function readCommandRow(command: EditorCommand): { id: string; input: CommandInp
   switch (command.type) {
     case 'section-action':
       return { id: sectionCommandId(command.action), input: { sectionId: command.sectionId } };
+    case 'next-chord':
+      return { id: nextChordCommandId(command.index), input: {} };
     case 'block-action':
       return { id: `block-${command.action}`, input: {} };
     case 'details-close':

@@ -9,7 +9,7 @@ import { RENDER_QUANTUM_FRAMES, SAMPLE_RATE } from './constants';
 import { createMasterChain } from './master-chain';
 import { createRenderAbortError, renderWithTicks } from './render-ticks';
 import { frameToStartTime } from './voice-graph';
-import type { OfflineContextFactory } from './voice-graph';
+import type { OfflineContextFactory } from './render-host';
 
 /** Each piece but the first renders this much of the sum before its own stretch: 345 blocks, about 1 s. */
 export const CHAIN_PIECE_LEAD_IN_FRAMES = RENDER_QUANTUM_FRAMES * 345;

@@ -9,15 +9,16 @@ import { RENDER_LEAD_IN_FRAMES, SAMPLE_RATE } from './constants';
 import { FULL_LANE_GAINS, createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
 import { probeRenderHost } from './render-host';
-import type { RenderHost } from './render-host';
 import { MOST_LIVE_SEGMENTS, countRenderSegments, renderSegmented } from './segmented-render';
 import type { DrySegmentRenderer } from './segmented-render';
 import { frameToStartTime, renderVoiceGraph } from './voice-graph';
-import type { OfflineContextFactory, TimedNote } from './voice-graph';
+import type { TimedNote } from './voice-graph';
+import type { OfflineContextFactory, RenderHost } from './render-host';
 import { getVoiceEndTime } from './voices';
 import type { WavAudio } from './wav';
 
-export type { OfflineContextFactory, TimedNote } from './voice-graph';
+export type { TimedNote } from './voice-graph';
+export type { OfflineContextFactory } from './render-host';
 
 /** Channels of the rendered audio; every voice is mono, so both hold the same signal. */
 export const RENDER_CHANNELS = 2;

@@ -5,7 +5,10 @@
 // oscillator aliases (node-web-audio-api's does; browsers' are band-limited).
 import { SAMPLE_RATE } from './constants';
 import { createMasterChain } from './master-chain';
-import type { OfflineContextFactory } from './voice-graph';
+
+
+/** Makes the offline graph; the default is the platform's `OfflineAudioContext`. */
+export type OfflineContextFactory = (options: { numberOfChannels: number; length: number; sampleRate: number }) => OfflineAudioContext;
 
 /** The two facts of a platform's offline graph the render compensates for. */
 export interface RenderHost {

@@ -12,10 +12,10 @@ import { RENDER_LEAD_IN_FRAMES, RENDER_QUANTUM_FRAMES, SAMPLE_RATE, VOICE_RELEAS
 import { runChainInPieces } from './chain-pieces';
 import { createMasterChain } from './master-chain';
 import { findRenderFault, hasAudibleNotes, renderChecked } from './render-check';
-import type { RenderHost } from './render-host';
 import { createRenderAbortError } from './render-ticks';
 import { frameToStartTime, renderVoiceGraph } from './voice-graph';
-import type { GraphWiring, OfflineContextFactory, TimedNote } from './voice-graph';
+import type { GraphWiring, TimedNote } from './voice-graph';
+import type { OfflineContextFactory, RenderHost } from './render-host';
 import { getVoiceEndTime } from './voices';
 
 /** No segment is shorter than this: each graph costs a fixed time to set up and to add. */

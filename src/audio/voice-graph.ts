@@ -7,14 +7,11 @@ import { SAMPLE_RATE } from './constants';
 import type { LaneInputs } from './master-chain';
 import { resolveMixLane } from './master-chain';
 import { useBandLimitedWaves } from './oscillator-waves';
-import type { RenderHost } from './render-host';
+import type { OfflineContextFactory, RenderHost } from './render-host';
 import { createRenderAbortError, renderWithTicks } from './render-ticks';
 import { countLateVoices, countLiveVoiceNodes, pumpVoices, stopNodeGroups } from './voice-scheduler';
 import type { NodeGroup } from './voice-scheduler';
 import { scheduleNote } from './voices';
-
-/** Makes the offline graph; the default is the platform's `OfflineAudioContext`. */
-export type OfflineContextFactory = (options: { numberOfChannels: number; length: number; sampleRate: number }) => OfflineAudioContext;
 
 /** A note of the render with its start in seconds from the first frame. */
 export interface TimedNote {

@@ -8,6 +8,7 @@ import { ExportRefusedError } from './errors';
 import { getExportMetadata } from './export-metadata';
 import { makeChunk, makeMetaEvent, makeTrackChunk, numberToBytes } from './midi-bytes';
 import type { MidiTrackEvent } from './midi-bytes';
+import { buildChordNameEvents, buildProgramChange } from './midi-chord-names';
 
 /** Ticks per quarter note (one beat). */
 export const MIDI_TICKS_PER_BEAT = 480;
@@ -54,6 +55,16 @@ export function buildTempoMicroseconds(tempo: number): number {
   return Math.round(MICROSECONDS_PER_MINUTE / tempo);
 }
 
+/** What a MIDI file holds beyond the notes and the song details. */
+export interface MidiWriteOptions {
+  /**
+   * Adds a key signature and a marker naming each block's chord to the
+   * conductor track, and a General MIDI program fitting each lane's style to
+   * its track; off, the file is as it always was.
+   */
+  chordNames?: boolean;
+}
+
 // All at tick 0, in the order written: the sort is stable.
 function buildConductorEvents(project: Project, encodeText: (text: string) => Uint8Array): MidiTrackEvent[] {
   const details = getExportMetadata(project);
@@ -77,8 +88,9 @@ export function buildChannelVolume(volume: number): number {
 
 // A lane that does not sound (muted, or left out by a solo) keeps its track
 // with the name alone; one below full volume starts with its channel volume.
-function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: number, trackName: Uint8Array, mix: LaneMix, gain: number): MidiTrackEvent[] {
+function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: number, trackName: Uint8Array, mix: LaneMix, gain: number, program?: number[]): MidiTrackEvent[] {
   const events: MidiTrackEvent[] = [{ tick: 0, priority: 0, bytes: makeMetaEvent(META_TRACK_NAME, trackName) }];
+  if (program) events.push({ tick: 0, priority: 0, bytes: program });
   if (gain === 0) return events;
   if (mix.volume < 1) events.push({ tick: 0, priority: 0, bytes: [CONTROL_CHANGE | channel, CHANNEL_VOLUME, buildChannelVolume(mix.volume)] });
   for (const note of notes) {
@@ -99,13 +111,16 @@ function buildLaneEvents(notes: readonly NoteEvent[], swing: number, channel: nu
  * conductor track (song details, tempo, 4/4) and one track per lane (chord,
  * bass, melody on channels 0 to 2), each holding what the mix lets sound.
  * A song whose mix is at its defaults gives the file it gave before there was
- * a mix. Refuses with an ExportRefusedError a song
- * whose tempo or length a MIDI file cannot hold.
+ * a mix. `options.chordNames` adds the chord names (see `MidiWriteOptions`).
+ * Refuses with an ExportRefusedError a song whose tempo or length a MIDI
+ * file cannot hold.
  */
-export function projectToMidiBytes(project: Project): Uint8Array {
+export function projectToMidiBytes(project: Project, options: MidiWriteOptions = {}): Uint8Array {
   const encoder = new TextEncoder();
   const encodeText = (text: string): Uint8Array => encoder.encode(text);
-  const conductor = makeTrackChunk(buildConductorEvents(project, encodeText));
+  const conductorEvents = buildConductorEvents(project, encodeText);
+  if (options.chordNames) conductorEvents.push(...buildChordNameEvents(project, encodeText, toTick));
+  const conductor = makeTrackChunk(conductorEvents);
   const { noteEvents } = projectToNoteEvents(project);
   const { songName } = getExportMetadata(project);
   const mix = normalizeMix(project.mix);
@@ -114,7 +129,8 @@ export function projectToMidiBytes(project: Project): Uint8Array {
   // Each lane's channel is its place in the lane list: chord 0, bass 1, melody 2.
   MIX_LANES.forEach((lane, channel) => {
     const notes = noteEvents.filter((note) => note.lane === lane);
-    chunks.push(makeTrackChunk(buildLaneEvents(notes, project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane])));
+    const program = options.chordNames ? buildProgramChange(project, lane, notes, channel) : undefined;
+    chunks.push(makeTrackChunk(buildLaneEvents(notes, project.swing, channel, encodeText(`${songName} ${lane}`), mix[lane], gains[lane], program)));
   });
   const file = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
   let offset = 0;
@@ -126,6 +142,6 @@ export function projectToMidiBytes(project: Project): Uint8Array {
 }
 
 /** The MIDI file of the project as a payload of media type "audio/midi", ready to hand to the user. */
-export function projectToMidiBlob(project: Project): Blob {
-  return new Blob([projectToMidiBytes(project) as BlobPart], { type: MIDI_MEDIA_TYPE });
+export function projectToMidiBlob(project: Project, options: MidiWriteOptions = {}): Blob {
+  return new Blob([projectToMidiBytes(project, options) as BlobPart], { type: MIDI_MEDIA_TYPE });
 }

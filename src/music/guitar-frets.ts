@@ -1,6 +1,5 @@
 // What the screen needs of guitar shapes before any is found: their records,
-// the diagram's height, a shape's name, and the on-demand load of the
-// database and the search, which only the guitar view uses.
+// the diagram's height and a shape's name.
 
 /** A shape's fretted notes lie within this many frets (the diagram's rows). */
 export const SHAPE_FRET_SPAN = 4;
@@ -32,16 +31,6 @@ export interface GuitarChord {
 
 /** The shapes of a chord, best first, once the database and the search have loaded. */
 export type GuitarShapeFinder = (chord: GuitarChord) => readonly GuitarShape[];
-
-/**
- * Loads the shape database (@tombatossals/chords-db) and the search on
- * demand: both are large and only the guitar view needs them.
- */
-export async function loadGuitarShapeFinder(): Promise<GuitarShapeFinder> {
-  const [{ buildGuitarShapes, readChordsDbGuitar }, file] = await Promise.all([import('./guitar-database'), import('@tombatossals/chords-db/lib/guitar.json')]);
-  const database = readChordsDbGuitar(file.default as unknown as Parameters<typeof readChordsDbGuitar>[0]);
-  return (chord) => buildGuitarShapes(database, chord);
-}
 
 /**
  * A shape's frets as read aloud and in its name: low E to high e, "x" for a muted string.

@@ -45,8 +45,8 @@ export function getKeyOption(pitchClass: number, mode: KeyMode): KeyOption {
 }
 
 const LETTERS = 'CDEFGAB';
-// The major scale is the pattern of the letters from C.
-const SCALES: Readonly<Record<KeyMode, readonly number[]>> = { major: LETTER_PITCH_CLASSES, minor: [0, 2, 3, 5, 7, 8, 10] };
+// The natural scales, in semitones above the tonic; the major scale is the pattern of the letters from C.
+export const SCALE_INTERVALS: Readonly<Record<KeyMode, readonly number[]>> = { major: LETTER_PITCH_CLASSES, minor: [0, 2, 3, 5, 7, 8, 10] };
 
 // The degree (0 = tonic) a root this many semitones above the tonic is named
 // on. Outside the scale: in major the lowered 2nd, 3rd, 6th and 7th (chords
@@ -72,7 +72,7 @@ function nameOnLetter(letterIndex: number, pitchClass: number): string | undefin
 }
 
 function prefersFlats(tonicLetter: number, tonicPitchClass: number, mode: KeyMode): boolean {
-  return SCALES[mode].some((interval, degree) => nameOnLetter((tonicLetter + degree) % 7, tonicPitchClass + interval)?.endsWith('b'));
+  return SCALE_INTERVALS[mode].some((interval, degree) => nameOnLetter((tonicLetter + degree) % 7, tonicPitchClass + interval)?.endsWith('b'));
 }
 
 /**
@@ -95,11 +95,21 @@ export function keyPrefersFlats(key: KeyOption): boolean {
  * @example spellRoot(11, getKeyOption(3, 'minor')) // => "Cb"
  */
 export function spellRoot(pitchClass: number, key: KeyOption, quality?: unknown): string {
+  const interval = toPitchClass(pitchClass - noteNameToSemitone(key.tonic));
+  const degrees = quality !== undefined && DIMINISHED_QUALITIES.has(normalizeQuality(quality)) ? LEADING_DEGREE_BY_INTERVAL[key.mode] : DEGREE_BY_INTERVAL;
+  return spellOnDegree(pitchClass, key, degrees[interval] as number);
+}
+
+/**
+ * The name of a pitch class on a degree of the key (0 = tonic, any whole
+ * number, taken modulo 7): the degree's letter with at most one accidental;
+ * where that would take two, the name from the key's side.
+ * @example spellOnDegree(1, getKeyOption(0, 'major'), 1) // => "Db" (a tritone substitute of G leads down to C)
+ */
+export function spellOnDegree(pitchClass: number, key: KeyOption, degree: number): string {
   const tonicPitchClass = noteNameToSemitone(key.tonic);
   const tonicLetter = LETTERS.indexOf(key.tonic.charAt(0));
-  const interval = toPitchClass(pitchClass - tonicPitchClass);
   if (tonicLetter < 0) return semitoneToNoteName(pitchClass);
-  const degrees = quality !== undefined && DIMINISHED_QUALITIES.has(normalizeQuality(quality)) ? LEADING_DEGREE_BY_INTERVAL[key.mode] : DEGREE_BY_INTERVAL;
-  const degree = degrees[interval] as number;
-  return nameOnLetter((tonicLetter + degree) % 7, pitchClass) ?? semitoneToNoteName(pitchClass, prefersFlats(tonicLetter, tonicPitchClass, key.mode));
+  const letter = (((tonicLetter + Math.round(degree)) % 7) + 7) % 7;
+  return nameOnLetter(letter, pitchClass) ?? semitoneToNoteName(pitchClass, prefersFlats(tonicLetter, tonicPitchClass, key.mode));
 }

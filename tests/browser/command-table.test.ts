@@ -37,11 +37,17 @@ async function open(width: number, height: number, phone = false): Promise<{ con
 
 const shown = (scope: Page | Locator, role: 'button' | 'menuitem' | 'tab', name: string) => scope.getByRole(role, { name, exact: true }).locator('visible=true');
 
-/** The labels of `labels` that a button or menu item shows now. */
+/** The labels of `labels` that a button or menu item shows now; "Next chord 3" is the third button of the "Next chord" group, named by its chord. */
 async function findShown(page: Page, labels: readonly string[]): Promise<string[]> {
   const found: string[] = [];
   for (const label of labels) {
-    if ((await shown(page, 'button', label).count()) + (await shown(page, 'menuitem', label).count()) > 0) found.push(label);
+    const place = /^Next chord (\d)$/.exec(label);
+    const count = place
+      ? (await page.getByRole('group', { name: 'Next chord', exact: true }).getByRole('button').locator('visible=true').count()) >= Number(place[1])
+        ? 1
+        : 0
+      : (await shown(page, 'button', label).count()) + (await shown(page, 'menuitem', label).count());
+    if (count > 0) found.push(label);
   }
   return found;
 }

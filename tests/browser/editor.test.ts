@@ -62,7 +62,7 @@ describe('start-up', () => {
     for (const name of ['Sample layouts', 'Export options', 'Measure length', 'Style']) {
       expect(await page.getByRole('combobox', { name, exact: true }).count(), name).toBe(1);
     }
-    expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export WAV']);
+    expect(await page.getByRole('combobox', { name: 'Export options' }).locator('option').allTextContents()).toEqual(['Export', 'Export MIDI', 'Export MIDI with chord names', 'Export WAV', 'Export stems', 'Export chord chart', 'Print chord chart']);
     // The root-set tabs read "C", "#" and "Cb" on screen (drawn from their labels) and go by their names.
     expect(await page.locator('.mode-tab').evaluateAll((tabs) => tabs.map((tab) => [getComputedStyle(tab, '::before').content, tab.getAttribute('aria-label')]))).toEqual([
       ['"C"', 'Natural roots'],
@@ -332,17 +332,13 @@ describe('layouts and screenshots', () => {
     const page = await openFresh({ width, height: 900 });
     await showTheme(page, theme);
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
-    const rail = await box('.rail');
+    const rail = await box('.rail-card');
     const board = await box('.board');
-    if (width > 1180) {
-      expect(Math.round(rail.width)).toBe(268);
-      expect(board.x).toBeGreaterThan(rail.x + rail.width);
-      expect(Math.abs(board.y - rail.y)).toBeLessThan(1);
-    } else {
-      // One column in the page's order: the board, then the rail.
-      expect(rail.y).toBeGreaterThanOrEqual(board.y + board.height);
-      expect(Math.abs(board.width - rail.width)).toBeLessThan(1);
-    }
+    // At every width the rail's cards stand left of the board, level with it; narrower screens narrow them.
+    expect(Math.round(rail.width)).toBe(width > 1180 ? 268 : width > 860 ? 256 : 236);
+    expect(board.x).toBeGreaterThan(rail.x + rail.width);
+    // The rail itself (its first controls, "Play from selected block" and the block's buttons, above the cards) starts level with the board.
+    expect((await box('.rail')).y).toBeLessThan(board.y + 60);
     const brand = await box('.brand-group');
     const samples = await box('.topbar-samples');
     const toolbar = await box('.toolbar');

@@ -73,3 +73,25 @@ describe('a song of 10,000 blocks', () => {
     expect(await storedText(page)).toBe(stored);
   });
 });
+
+describe('a whole-song edit on a long song', () => {
+  /** The card's top colour as the browser computes it. */
+  const topColour = (page: Page, blockId: string) => card(page, blockId).evaluate((element) => getComputedStyle(element).getPropertyValue('--card-top'));
+
+  it('gives a card far from the screen its new colours by the time it comes into view', async () => {
+    const page = await app.open({ storedProject: buildHugeSong(1_400) });
+    const last = 'b1399';
+    expect(await isDrawn(page, last)).toBe(false);
+    const [firstBefore, lastBefore] = [await topColour(page, 'b0'), await topColour(page, last)];
+    // b0 is a C and b1399 a B (1,399 is 7 × 199 + 6).
+    await page.getByRole('button', { name: 'Transpose up', exact: true }).click();
+    await expect.poll(() => card(page, 'b0').locator('.chord-label').textContent()).toBe('Db Maj7');
+    expect(await topColour(page, 'b0')).not.toBe(firstBefore);
+    await card(page, last).scrollIntoViewIfNeeded();
+    await expect.poll(() => isDrawn(page, last)).toBe(true);
+    expect(await card(page, last).locator('.chord-label').textContent()).toBe('C Maj7');
+    expect(await topColour(page, last)).not.toBe(lastBefore);
+    // B went up to C: the card wears the colours b0 wore as a C.
+    expect(await topColour(page, last)).toBe(firstBefore);
+  });
+});

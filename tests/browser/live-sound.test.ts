@@ -49,20 +49,10 @@ describe('the live sound, recorded at the graph output', () => {
     await waitForHeard(page, editFrame + RATE * 0.8);
     await button('Pause').click();
     await waitForPlayLabel(page, 'Resume');
-    // The graph is suspended: what it rendered has reached the tap once nothing more comes between two looks.
+    // The graph is suspended: its clock stands where it stopped, and the tap has heard it once every frame up to there has come.
     await page.waitForFunction(() => (window as unknown as { outputTap: OutputTapRecord }).outputTap.context?.state === 'suspended');
-    const pausedAt = await page.waitForFunction(
-      () => {
-        const tap = (window as unknown as { outputTap: OutputTapRecord & { lastLook?: number } }).outputTap;
-        const last = tap.chunks.at(-1);
-        const heard = last ? last.frame + last.samples.length : 0;
-        const settled = tap.lastLook === heard;
-        tap.lastLook = heard;
-        return settled && heard;
-      },
-      undefined,
-      { polling: 100 },
-    ).then((handle) => handle.jsonValue() as Promise<number>);
+    const pausedAt = await graphFrame(page);
+    await waitForHeard(page, pausedAt);
     await button('Resume').click();
     await waitForPlayLabel(page, 'Pause');
     await waitForHeard(page, pausedAt + RATE * 0.5);

@@ -167,7 +167,7 @@ describe('the "More" menu', () => {
     const menu = page.getByRole('menu', { name: 'More' });
     await menu.waitFor();
     expect(await more.getAttribute('aria-expanded')).toBe('true');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night', 'Export MIDI', 'Export WAV', 'Type chords', 'Velqor']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Random', 'Undo', 'Redo', 'New', 'Song details', 'Recent songs', 'Load', 'Save', 'Share', 'Night', 'Export MIDI', 'Export MIDI with chord names', 'Export WAV', 'Export stems', 'Export chord chart', 'Print chord chart', 'Type chords', 'Velqor']);
     // Nothing to undo or redo yet: the items say so, and the focus still stops on them.
     for (const name of ['Undo', 'Redo']) expect(await menu.getByRole('menuitem', { name }).getAttribute('aria-disabled'), name).toBe('true');
     const focused = () => page.evaluate(() => document.activeElement?.textContent);

@@ -126,6 +126,80 @@ describe('the selected card at 1440 pixels', () => {
   });
 });
 
+describe('the sounding card', () => {
+  /**
+   * The playing card's mark (an outer ring of 3 pixels or more, as the
+   * selection's outer ring is found) and each idle card's outer shadow colours.
+   */
+  function measurePlaying(page: Page, playing: string) {
+    return page.evaluate((playingId) => {
+      const parse = (text: string): [number, number, number, number][] =>
+        Array.from(text.matchAll(/rgba?\(([^)]+)\)/g), (match) => {
+          const [r = 0, g = 0, b = 0, a = 1] = match[1]!.split(',').map(Number);
+          return [r, g, b, a];
+        });
+      const outerLayers = (element: Element) =>
+        getComputedStyle(element)
+          .boxShadow.split(/,(?![^(]*\))/)
+          .filter((layer) => !layer.includes('inset'))
+          .map((layer) => ({ colour: parse(layer)[0]!, numbers: Array.from(layer.replace(/rgba?\([^)]*\)/, '').matchAll(/-?[\d.]+px/g), (match) => parseFloat(match[0])) }));
+      const mark = outerLayers(document.querySelector(`.block-card[data-block-id="${playingId}"]`)!).find(
+        ({ numbers: [x, y, blur, spread = 0] }) => x === 0 && y === 0 && blur === 0 && spread >= 3,
+      );
+      const idleShadows = Array.from(document.querySelectorAll('.block-card:not(.is-selected):not(.is-playing)')).flatMap((idle) => outerLayers(idle).map((layer) => layer.colour));
+      return { mark: mark?.colour ?? null, idleShadows };
+    }, playing);
+  }
+
+  const over = (top: Rgba, below: Rgba): Rgba => [0, 1, 2].map((i) => top[i]! * top[3] + below[i]! * (1 - top[3])).concat(1) as Rgba;
+
+  it('wears a ring of its own in the day theme, at least 3:1 against the board and an idle card\'s shadow and unlike the selection ring', async () => {
+    const page = await app.open({ storedProject: songOf(ROOTS.map((root, index) => ({ id: `b${index}`, root }))) });
+    await showTheme(page, 'day');
+    await card(page, 'b0').click();
+    const selection = await measureSelection(page);
+    for (const index of [1, 4, 8, 13, 16]) {
+      const id = `b${index}`;
+      await page.evaluate((each) => {
+        document.querySelector('.block-card.is-playing')?.classList.remove('is-playing');
+        document.querySelector(`.block-card[data-block-id="${each}"]`)!.classList.add('is-playing');
+      }, id);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      const { mark, idleShadows } = await measurePlaying(page, id);
+      expect(mark, `ring of ${ROOTS[index]}`).not.toBeNull();
+      expect(mark![3]).toBe(1);
+      expect(idleShadows.length).toBeGreaterThan(0);
+      for (const board of selection.boards) {
+        expect(contrast(mark!, board), 'against the board').toBeGreaterThanOrEqual(3);
+        for (const shadow of idleShadows) expect(contrast(mark!, over(shadow, board)), 'against an idle card\'s shadow').toBeGreaterThanOrEqual(3);
+      }
+      expect(mark).not.toEqual(selection.ring);
+      expect(mark).not.toEqual(selection.inner);
+      expect(await card(page, id).evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+    }
+    await page.screenshot({ path: path.join(outputDir('phone'), 'playing-day-1440.png') });
+  });
+
+  it.each(['day', 'night'] as const)('wears both rings when it is the selected card too, in the %s theme', async (theme) => {
+    const page = await app.open({ storedProject: songOf(['C', 'F', 'G'].map((root, index) => ({ id: `b${index}`, root }))) });
+    await showTheme(page, theme);
+    await card(page, 'b1').click();
+    const selection = await measureSelection(page);
+    await page.evaluate(() => document.querySelector('.block-card[data-block-id="b1"]')!.classList.add('is-playing'));
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const both = await measureSelection(page);
+    expect(both.ring).toEqual(selection.ring);
+    expect(both.inner).toEqual(selection.inner);
+    const shadow = await card(page, 'b1').evaluate((element) => getComputedStyle(element).boxShadow);
+    const { mark } = await measurePlaying(page, 'b0');
+    expect(mark).toBeNull();
+    await page.evaluate(() => document.querySelector('.block-card[data-block-id="b0"]')!.classList.add('is-playing'));
+    const alone = await measurePlaying(page, 'b0');
+    expect(alone.mark).not.toBeNull();
+    expect(shadow).toContain(`rgb(${alone.mark!.slice(0, 3).join(', ')})`);
+  });
+});
+
 describe('a long chord label', () => {
   const BLOCKS = [
     { id: 'short', root: 'C', quality: 'Maj' },

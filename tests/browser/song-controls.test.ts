@@ -49,9 +49,11 @@ describe('the song control group', () => {
       await page.keyboard.press('Tab');
       order.push(await focusedName());
     }
-    // Down and up are one tab stop, with the arrow keys between them.
-    expect(order).toEqual(['Tap tempo', 'song-key', 'Transpose down', 'song-swing']);
+    // "Guess key", down and up are one tab stop, with the arrow keys between them.
+    expect(order).toEqual(['Tap tempo', 'song-key', 'Guess key', 'song-swing']);
     await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName()).toBe('Transpose down');
     await page.keyboard.press('ArrowRight');
     expect(await focusedName()).toBe('Transpose up');
     await page.keyboard.press('Tab');

@@ -149,6 +149,22 @@ describe('the board model', () => {
     expect(first!.palette).toEqual(getBlockPalette('F#'));
   });
 
+  it.each([
+    { inversion: 0, name: 'A Min7, 4/4', mark: '' },
+    { inversion: 1, name: 'A Min7, first inversion, 4/4', mark: '1st' },
+    { inversion: 2, name: 'A Min7, second inversion, 4/4', mark: '2nd' },
+    { inversion: 3, name: 'A Min7, third inversion, 4/4', mark: '3rd' },
+  ])('names a card in inversion $inversion "$name" and marks it "$mark"', ({ inversion, name, mark }) => {
+    const h = start({ title: 'Turned', sections: [{ id: 's0', blocks: [{ id: 'a', root: 'A', quality: 'Min7', lengthBeats: 4, inversion, style: 'pad' }] }] } as unknown as Project);
+    expect(h.view.shown.board!.strips[0]!.cards[0]).toMatchObject({ name, inversionMark: mark, styleLabel: 'Style: Pad' });
+  });
+
+  it('renames a card when its inversion changes', () => {
+    const h = start({ title: 'Turned', sections: [{ id: 's0', blocks: [{ id: 'a', root: 'A', quality: 'Min7', lengthBeats: 4 }] }] } as unknown as Project);
+    h.view.deliver({ type: 'inversion-chip', inversion: 2 });
+    expect(h.view.shown.board!.strips[0]!.cards[0]).toMatchObject({ name: 'A Min7, second inversion, 4/4', inversionMark: '2nd' });
+  });
+
   it('hands an unchanged card the very model it was drawn with, after a click and after a commit', () => {
     const h = start({
       title: 'Kept',

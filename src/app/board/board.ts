@@ -1,6 +1,6 @@
 // The board as drawn from the state: the song title and one strip per
 // section, each with its cards and its add button.
-import { getPhraseById } from '../../presets';
+import { STYLE_OPTIONS, getPhraseById } from '../../presets';
 import type { Block, Phrase } from '../../presets';
 import { flattenProject } from '../../project-model';
 import type { TimelineEntry } from '../../project-model';
@@ -28,11 +28,35 @@ function getCachedPalette(root: string): BlockPalette {
   return palette;
 }
 
+/** Each inversion's word for a card's name and its small mark, by the stored inversion (0 is root position). */
+const INVERSION_WORDS = ['', 'first', 'second', 'third'];
+const INVERSION_MARKS = ['', '1st', '2nd', '3rd'];
+
+/** The style's shown name, "Style: Keys"; an unknown id is shown as it is. */
+function describeStyle(style: string): string {
+  return `Style: ${STYLE_OPTIONS.find((option) => option.id === style)?.label ?? style}`;
+}
+
+/**
+ * A card's chord, inversion and length as one name.
+ * @example describeCard('A Min7', 2, '4/4') // => "A Min7, second inversion, 4/4"
+ */
+export function describeCard(chordLabel: string, inversion: number, lengthLabel: string): string {
+  const word = INVERSION_WORDS[inversion];
+  return word ? `${chordLabel}, ${word} inversion, ${lengthLabel}` : `${chordLabel}, ${lengthLabel}`;
+}
+
 // The card model last built for each block record. A commit keeps the records
 // of the blocks it did not change (see shareUnchangedRecords), so a card whose
 // block, place and flags stand as before gets the very model it was drawn
 // with, and the screen passes it by without a look at its contents.
 const cardModels = new WeakMap<Block, BoardCardModel>();
+
+function describeBlock(block: Block): Pick<BoardCardModel, 'chordLabel' | 'lengthLabel' | 'name'> {
+  const chordLabel = formatChordLabel(block);
+  const lengthLabel = `${block.lengthBeats}/4`;
+  return { chordLabel, lengthLabel, name: describeCard(chordLabel, block.inversion, lengthLabel) };
+}
 
 function buildCardModel(entry: TimelineEntry, cardIndex: number, selected: boolean, playing: boolean): BoardCardModel {
   const { block, section } = entry;
@@ -56,9 +80,10 @@ function buildCardModel(entry: TimelineEntry, cardIndex: number, selected: boole
     blockIndex: entry.blockIndex,
     songStartBeat: entry.songStartBeat,
     songEndBeat: entry.songEndBeat,
-    // The same record holds the same chord, length and phrase.
-    chordLabel: last ? last.chordLabel : formatChordLabel(block),
-    lengthLabel: last ? last.lengthLabel : `${block.lengthBeats}/4`,
+    // The same record holds the same chord, length, inversion, style and phrase.
+    ...(last ? { chordLabel: last.chordLabel, lengthLabel: last.lengthLabel, name: last.name } : describeBlock(block)),
+    inversionMark: INVERSION_MARKS[block.inversion] ?? '',
+    styleLabel: last ? last.styleLabel : describeStyle(block.style),
     phrase: last ? last.phrase : getPhraseById(block.phraseId),
     palette: getCachedPalette(block.root),
     selected,

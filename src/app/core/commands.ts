@@ -47,6 +47,9 @@ export type RecentSongsCommand =
   | { type: 'recent-delete-confirm' }
   | { type: 'recent-delete-cancel' };
 
+/** The "Next chord" buttons (or a digit key on the board), by place, and "Guess key". */
+export type SuggestionCommand = { type: 'next-chord'; index: number } | { type: 'guess-key' };
+
 /** The command of the render's Cancel button. */
 export type RenderCommand = { type: 'render-cancel' };
 
@@ -145,6 +148,7 @@ export type EditorCommand =
   | RecentSongsCommand
   | SectionCommand
   | ShareCommand
+  | SuggestionCommand
   | BlockActionCommand
   | TypeChordsCommand;
 

@@ -1,20 +1,15 @@
 // The cycle every song change passes through (normalize, select, store,
-// redraw, re-plan), the toast it reports through and the block preview.
+// redraw, re-plan) and the block preview.
 // Command modules import these; the kernel names no feature: it draws and
 // labels them through the context's features.
 import type { Project } from '../../presets';
 import { normalizeProject, updateBlock } from '../../project-model';
-import { StoreWriteError, saveCurrentProject } from '../../storage';
+import { saveCurrentProject } from '../../storage';
 import type { BlockPatch, CommitOptions, EditorContext } from './state';
 import { getSelectedBlock, resolveSelectedBlock, selectBlock } from './selection';
 import { recordHistoryStep, syncHistoryControls } from './history';
 import { shareUnchangedRecords } from './record-sharing';
-
-/** How long a toast stays up. */
-export const TOAST_DURATION_MS = 1800;
-
-/** The toast shown when the store refuses a write. */
-export const STORE_WRITE_FAILED_MESSAGE = "Changes can't be saved in this browser";
+import { showToast, writeToStore } from './toast';
 
 /** Redraws every part of the screen from the state: the features' parts in their order, then Undo and Redo. */
 export function renderAll(ctx: EditorContext): void {
@@ -86,41 +81,5 @@ export function startLater(ctx: EditorContext, operation: () => Promise<unknown>
     operation().catch(fail);
   } catch {
     fail();
-  }
-}
-
-/** Shows one toast; a new one replaces it at once and gets its own full 1800 ms (or the duration given). */
-export function showToast(ctx: EditorContext, message: string, durationMs = TOAST_DURATION_MS): void {
-  const { state, view, platform } = ctx;
-  if (state.toastHeld) return;
-  if (state.toastTimer) platform.timers.clearTimeout(state.toastTimer);
-  view.showToast(message);
-  state.toastTimer = platform.timers.setTimeout(() => {
-    state.toastTimer = 0;
-    view.hideToast();
-  }, durationMs);
-}
-
-/**
- * Runs a store write; when the store refuses it (a full store), shows the
- * toast instead of failing the command: the change stands on screen, and the
- * user is told it will not survive a reload. Returns whether the write went through.
- */
-export function writeToStore(ctx: EditorContext, write: () => void): boolean {
-  try {
-    write();
-    return true;
-  } catch (error) {
-    if (!(error instanceof StoreWriteError)) throw error;
-    // It says more than a message held before it in the same command.
-    ctx.state.toastHeld = false;
-    showToast(ctx, STORE_WRITE_FAILED_MESSAGE);
-    // Held until the command's synchronous work is over, so a message it
-    // shows next cannot report the change as kept.
-    ctx.state.toastHeld = true;
-    void Promise.resolve().then(() => {
-      ctx.state.toastHeld = false;
-    });
-    return false;
   }
 }

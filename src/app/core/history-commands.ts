@@ -4,7 +4,8 @@
 import type { EditorContext } from './state';
 import type { CommandRow } from './command-table';
 import { globalKeys } from './command-table';
-import { finishCommit, showToast } from './commit-cycle';
+import { finishCommit } from './commit-cycle';
+import { showToast } from './toast';
 import { moveHistory } from './history';
 import { resolveSelectedBlock, selectBlock } from './selection';
 import { matchTemplateId } from './template-match';

@@ -7,7 +7,7 @@
 import { createHistory, getHistoryState, isSameJson } from '../../project-model';
 import { loadHistory, saveCurrentProject, saveHistory } from '../../storage';
 import type { EditorContext } from './state';
-import { showToast, writeToStore } from './commit-cycle';
+import { showToast, writeToStore } from './toast';
 
 /** How long the commits must pause before the history is written. */
 export const HISTORY_SAVE_DELAY_MS = 600;
@@ -40,7 +40,7 @@ export function startHistory(ctx: EditorContext): void {
 export function scheduleHistorySave(ctx: EditorContext): void {
   const { state, platform } = ctx;
   if (!platform.sessionStore) return;
-  const now = platform.now();
+  const now = platform.steadyNow();
   state.historyUnsavedSince ??= now;
   if (state.historySaveTimer) platform.timers.clearTimeout(state.historySaveTimer);
   const delay = Math.max(0, Math.min(HISTORY_SAVE_DELAY_MS, state.historyUnsavedSince + HISTORY_SAVE_MAX_WAIT_MS - now));

@@ -6,7 +6,7 @@ import { PlaybackRefusedError } from '../../audio';
 import type { Project } from '../../presets';
 import { getProjectSizeRefusal } from '../../storage';
 import type { EditorContext } from './state';
-import { showToast } from './commit-cycle';
+import { showToast } from './toast';
 
 /**
  * Whether a failure is a refusal of the song itself by a file writer or the

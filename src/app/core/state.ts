@@ -83,7 +83,7 @@ export interface EditorState {
   uneditedSong: Project | null;
   /** An unreadable stored song no copy of which could be kept: Recent songs offers it for download while the tab lives. */
   heldUnreadableText: string | null;
-  /** When the oldest change not yet written to the session store was made (platform.now()); null when none waits. */
+  /** When the oldest change not yet written to the session store was made (platform.steadyNow()); null when none waits. */
   historyUnsavedSince: number | null;
   /** The user was told that the session store refuses the undo history: said once. */
   historyRefusalSaid: boolean;
@@ -99,6 +99,10 @@ export interface EditorState {
   dragSection: { sectionId: string; dropIndex: number | null } | null;
   /** The text last copied in this page: what a paste uses when the platform's clipboard refuses. */
   pageClipboard: string;
+  /** The WAV file or the stems rendering now (one at a time); null when none is. */
+  render: RenderUnderWay | null;
+  /** The taps of the current tap-tempo count (steady clock, ms). */
+  tapTimes: readonly number[];
   /** The link the "Share link" dialog shows while it is open; null when it is closed. */
   shareLink: string | null;
   /** Starts the new version of the app once it is ready; null until then. */
@@ -147,10 +151,19 @@ export function createEditorState(project: Project): EditorState {
     loop: null,
     dragSection: null,
     pageClipboard: '',
+    render: null,
+    tapTimes: [],
     shareLink: null,
     reloadForUpdate: null,
     chordView: { load: 'idle', findShapes: null, shapeChord: '', shapeIndex: 0 },
   };
+}
+
+/** A render under way: the export it makes, what stops it and the percent last shown. */
+export interface RenderUnderWay {
+  entry: 'wav' | 'stems';
+  controller: AbortController;
+  percent: number;
 }
 
 /** The transport's two reports. */
@@ -198,8 +211,11 @@ export interface EditorPlatform {
   timers: EditorTimers;
   /** A uniform random number in [0, 1). */
   random: () => number;
-  /** A steady clock in milliseconds (tap tempo measures the taps with it). */
-  now(): number;
+  /**
+   * A steady clock in milliseconds, for measuring spans (tap tempo, the
+   * history's write delay); time stamps come from the wall clock of util's platform.
+   */
+  steadyNow(): number;
   /** Makes the transport with its two callbacks; opens no audio output. */
   createEngine(callbacks: TransportCallbacks): EditorEngine;
   /** Renders the whole song offline into a WAV file (the offline audio graph is the platform's). */

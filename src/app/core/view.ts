@@ -1,6 +1,7 @@
 // What the editor needs of the screen, and the commands the screen delivers.
 // The editor's logic runs against any EditorView: the DOM one in the browser,
 // a recording one in the unit tests.
+import type { ChordChart } from '../../exporters';
 import type { Phrase, SongMetadata, SoundOption } from '../../presets';
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
@@ -88,6 +89,12 @@ export interface BoardCardModel {
   chordLabel: string;
   /** The length badge, e.g. "12/4". */
   lengthLabel: string;
+  /** The card's small inversion mark ("2nd"); empty in root position. */
+  inversionMark: string;
+  /** What the card is called for assistive technology, e.g. "A Min7, second inversion, 4/4". */
+  name: string;
+  /** The name of the sound style its cube stands for, e.g. "Style: Keys". */
+  styleLabel: string;
   phrase: Phrase;
   palette: BlockPalette;
   selected: boolean;
@@ -223,10 +230,12 @@ export interface EditorView {
   setBrandColors(title: string, shadow: string, live: boolean): void;
   /** Fills the sample list once with (template id, name) entries. */
   fillSampleList(entries: readonly { id: string; name: string }[]): void;
-  /** Shows the entry with this id, or no entry when none has it. */
-  showSampleEntry(id: string): void;
-  /** Puts the export list back on its "Export" entry, or on "Export WAV" while a WAV render is still running. */
-  resetExportList(entry?: '' | 'wav'): void;
+  /** Shows the entry with this id; when none has it, an entry of its own naming the song on the board (`songName`). */
+  showSampleEntry(id: string, songName?: string): void;
+  /** Puts the export list back on its "Export" entry, or on "Export WAV" or "Export stems" while that render is still running. */
+  resetExportList(entry?: '' | 'wav' | 'stems'): void;
+  /** Opens the platform's print dialog on the chord chart's print layout (sections, chords in bars, song details). */
+  printChordChart(chart: ChordChart): void;
   /** Switches the screen's colour set and sets the theme button. */
   setTheme(look: ThemeLook): void;
   showDetailsDialog(): void;
@@ -259,8 +268,8 @@ export interface EditorView {
   /** Sets the lane mixer's sliders and toggles. */
   renderMixer(model: MixerModel): void;
   // Faults a user meets: the WAV render's progress and the card a paused playback stands on.
-  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button. */
-  showRenderProgress(percent: number): void;
+  /** Shows the render's progress bar at this percent (0 to 100, to a tenth) with its Cancel button, under `label` ("Rendering WAV" when absent). */
+  showRenderProgress(percent: number, label?: string): void;
   hideRenderProgress(): void;
   /** Marks the card at `cardIndex` in board order as where the paused playback stands; null marks none. */
   setPausedCard(cardIndex: number | null): void;
@@ -297,6 +306,24 @@ export interface EditorView {
   readTypeChordsText(): string;
   /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
   showSectionDropIndicator(index: number): void;
+  // Next-chord suggestions.
+  /** Redraws the "Next chord" group's buttons. */
+  renderNextChords(model: NextChordsModel): void;
+}
+
+/** One "Next chord" button: the numeral over the chord. */
+export interface NextChordButtonModel {
+  /** "V". */
+  numeral: string;
+  /** "G 7". */
+  label: string;
+}
+
+/** The "Next chord" group: the suggestions in the song's key, in order (digit keys 1 to 8). */
+export interface NextChordsModel {
+  /** What they follow, in words ("After C Maj in C major", "To start in C major"). */
+  caption: string;
+  chords: readonly NextChordButtonModel[];
 }
 
 /** What the song control group and "Play from selected block" show. */

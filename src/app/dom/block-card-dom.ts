@@ -6,6 +6,7 @@ import type { BlockPalette, BoardCardInfo, BoardCardModel, CardRef } from '../co
 import { buildPhrasePills } from '../board';
 import { ARIA_HIDDEN, createButton, createElement, createSvgElement } from './elements';
 import { resolvePaletteClass } from './palette-sheet';
+import { FAR_CARD_CLASS } from './card-window';
 
 /** The id of the board's hidden line that says what a focused card's keys do. */
 export const BOARD_KEYS_HINT_ID = 'board-keys-hint';
@@ -22,6 +23,8 @@ export interface CardView {
   root: HTMLDivElement;
   label: HTMLSpanElement;
   badge: HTMLSpanElement;
+  inversion: HTMLSpanElement;
+  cube: SVGSVGElement;
   phrase: HTMLDivElement;
   drawnPhrase: Phrase | null;
   drawnPalette: BlockPalette | null;
@@ -34,12 +37,13 @@ export interface CardView {
   info: BoardCardInfo;
 }
 
-/** Draws the cube icon: three faces, hidden from assistive technology, ignoring the pointer. */
+/** Draws the cube icon: three faces, ignoring the pointer; a card names it by its block's style (an image with a tooltip). */
 export function renderCubeIcon(doc: Document): SVGSVGElement {
   return createSvgElement(
     doc,
     'svg',
-    { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true', focusable: 'false' },
+    { class: 'cube-icon', viewBox: '0 0 24 24', width: '22', height: '22', role: 'img', focusable: 'false' },
+    createSvgElement(doc, 'title', {}),
     ...CUBE_FACES.map(([points, side]) => createSvgElement(doc, 'polygon', { points, fill: `var(--card-cube-${side})` })),
   );
 }
@@ -94,6 +98,8 @@ function buildCardTemplate(doc: Document): HTMLDivElement {
     createElement(doc, 'div', 'card-head', {}, createElement(doc, 'span', 'chord-label'), createElement(doc, 'span', 'length-badge')),
     createElement(doc, 'div', 'phrase-shape', ARIA_HIDDEN),
     createElement(doc, 'span', 'grip', ARIA_HIDDEN),
+    // The card's name says the inversion, so the mark is for the eye only.
+    createElement(doc, 'span', 'inversion-mark', ARIA_HIDDEN),
     renderCubeIcon(doc),
     // Delete or Backspace on the card deletes it, so the × is for the pointer and not a tab stop of its own.
     createButton(doc, '×', 'delete-block', { 'aria-label': 'Delete block', 'data-role': 'delete', tabindex: '-1' }),
@@ -113,6 +119,8 @@ export function createCardView(doc: Document): CardView {
     root,
     label: head.children[0] as HTMLSpanElement,
     badge: head.children[1] as HTMLSpanElement,
+    inversion: root.children[3] as HTMLSpanElement,
+    cube: root.children[4] as SVGSVGElement,
     phrase: root.children[1] as HTMLDivElement,
     drawnPhrase: null,
     drawnPalette: null,
@@ -145,24 +153,31 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     card.label.title = text;
   });
   write('badge', model.lengthLabel, (text) => (card.badge.textContent = text));
+  write('inversion', model.inversionMark, (text) => {
+    card.inversion.textContent = text;
+    card.inversion.hidden = text === '';
+  });
+  write('style', model.styleLabel, (text) => {
+    card.cube.setAttribute('aria-label', text);
+    card.cube.firstElementChild!.textContent = text;
+  });
   if (card.drawnPhrase !== model.phrase) {
     renderPhraseShape(card.phrase, model.phrase);
     card.drawnPhrase = model.phrase;
   }
   if (card.drawnPalette !== model.palette) {
     const name = resolvePaletteClass(root.ownerDocument, model.palette);
-    if (drawn.palette !== name) {
-      if (drawn.palette) root.classList.replace(drawn.palette, name);
-      else root.classList.add(name);
-      drawn.palette = name;
-    }
+    // A card away from the screen takes its new colours when it comes near
+    // (applyPendingPalette): a whole-song edit then restyles only the cards in view.
+    if (drawn.palette && root.classList.contains(FAR_CARD_CLASS)) pendingPalettes.set(root, name);
+    else setPaletteClass(root, drawn, name);
     card.drawnPalette = model.palette;
   }
   // Only the ids go on the page; the place and beats a command needs stay here,
   // so that an edit which shifts every later card writes nothing to them.
   write('blockId', model.blockId, (value) => (root.dataset.blockId = value));
   write('sectionId', model.sectionId, (value) => (root.dataset.sectionId = value));
-  write('name', `${model.chordLabel}, ${model.lengthLabel}`, (name) => root.setAttribute('aria-label', name));
+  write('name', model.name, (name) => root.setAttribute('aria-label', name));
   const ref = drawnRefs.get(root);
   if (!ref || REF_KEYS.some((key) => ref[key] !== model[key])) {
     const { blockId, songStartBeat, songEndBeat } = model;
@@ -170,6 +185,35 @@ export function renderBlockCard(card: CardView, model: BoardCardModel): void {
     card.info = { blockId, songStartBeat, songEndBeat };
   }
   setCardFlagsOn(card, model);
+}
+
+/** The palette class a far card is to wear once it comes near, by card element. */
+const pendingPalettes = new Map<HTMLElement, string>();
+/** The palette class each card element wears, by card element (what `drawn.palette` says). */
+const drawnPalettes = new WeakMap<Element, Record<string, string>>();
+
+function setPaletteClass(root: HTMLElement, drawn: Record<string, string>, name: string): void {
+  pendingPalettes.delete(root);
+  drawnPalettes.set(root, drawn);
+  if (drawn.palette === name) return;
+  if (drawn.palette) root.classList.replace(drawn.palette, name);
+  else root.classList.add(name);
+  drawn.palette = name;
+}
+
+/** Gives a card coming near the screen the colours it was drawn with while far. */
+export function applyPendingPalette(root: HTMLElement): void {
+  const name = pendingPalettes.get(root);
+  const drawn = drawnPalettes.get(root);
+  if (name !== undefined && drawn) setPaletteClass(root, drawn, name);
+}
+
+/** Gives every far card its colours (a page about to print shows them all); a card no longer on the page is forgotten. */
+export function applyAllPendingPalettes(): void {
+  for (const root of [...pendingPalettes.keys()]) {
+    if (root.isConnected) applyPendingPalette(root);
+    else pendingPalettes.delete(root);
+  }
 }
 
 /** Sets a card's playing and selected flags; an absent flag stays. */

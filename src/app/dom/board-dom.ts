@@ -6,7 +6,7 @@
 import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../core';
 import { SECTION_NAME_SUGGESTIONS } from '../sections';
 import { ARIA_HIDDEN, boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
-import { BOARD_KEYS_HINT_ID, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
+import { BOARD_KEYS_HINT_ID, applyAllPendingPalettes, applyPendingPalette, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
 import type { CardView } from './block-card-dom';
 import { createSectionHead } from './section-head';
 import type { SectionHeadView } from './section-head';
@@ -101,7 +101,7 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
     createElement(doc, 'div', 'strips-area', {}, stripsHost, sectionIndicator),
     addSection,
     announcer,
-    createElement(doc, 'p', 'visually-hidden', { id: BOARD_KEYS_HINT_ID }, 'Arrow keys go to another block; Alt with an arrow key moves it; Delete deletes it; Control or Command with D duplicates it, with C, X and V copies, cuts and pastes.'),
+    createElement(doc, 'p', 'visually-hidden', { id: BOARD_KEYS_HINT_ID }, 'Arrow keys go to another block; Alt with an arrow key moves it; Delete deletes it; Control or Command with D duplicates it, with C, X and V copies, cuts and pastes; the digits 1 to 8 add that Next chord suggestion after it.'),
     createElement(doc, 'datalist', '', { id: SUGGESTIONS_ID }, ...SECTION_NAME_SUGGESTIONS.map((name) => createOption(doc, name))),
   );
   let strips: StripView[] = [];
@@ -109,7 +109,9 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
   let infos: BoardCardInfo[] = [];
   let shownIndicator: HTMLElement | null = null;
   let tabStop: CardView | null = null;
-  const cardWindow = createCardWindow(element, () => strips);
+  const cardWindow = createCardWindow(element, () => strips, applyPendingPalette);
+  // A printed page shows every card drawn, far ones too.
+  doc.defaultView?.addEventListener('beforeprint', applyAllPendingPalettes);
 
   // The one card of the board that Tab reaches.
   const moveTabStop = (card: CardView | null): void => {

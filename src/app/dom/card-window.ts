@@ -42,8 +42,8 @@ function findFirst(cards: CardWindowStrip['cards'], test: (box: DOMRect) => bool
   return low;
 }
 
-/** Watches the page's scrolling and size, and the board's size, for the cards in `listStrips`. */
-export function createCardWindow(board: Element, listStrips: () => readonly CardWindowStrip[]): CardWindow {
+/** Watches the page's scrolling and size, and the board's size, for the cards in `listStrips`; `comesNear` hears each card about to be drawn. */
+export function createCardWindow(board: Element, listStrips: () => readonly CardWindowStrip[], comesNear: (card: HTMLElement) => void = () => {}): CardWindow {
   const doc = board.ownerDocument;
   const view = doc.defaultView;
   const drawn = new Set<HTMLElement>();
@@ -73,6 +73,7 @@ export function createCardWindow(board: Element, listStrips: () => readonly Card
     }
     for (const card of near) {
       if (drawn.has(card)) continue;
+      comesNear(card);
       card.classList.remove(FAR_CARD_CLASS);
       drawn.add(card);
     }

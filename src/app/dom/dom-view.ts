@@ -22,6 +22,7 @@ import { createPausedCardMark } from './paused-card';
 import { createChordViewDom } from './chord-view-dom';
 import { createShareDialogDom } from './share-dialog';
 import { createBlockActionsDom } from './block-actions-dom';
+import { createNextChordsDom, placeNextChords } from './next-chords-dom';
 
 /** Where the maker link leads; it always opens outside the application. */
 export const MAKER_URL = 'https://velqor.com';
@@ -62,7 +63,11 @@ export function createDomView(root: HTMLElement): EditorView {
     { 'aria-label': 'Export options', ...inMore },
     createOption(doc, '', 'Export'),
     createOption(doc, 'midi', 'Export MIDI'),
+    createOption(doc, 'midi-names', 'Export MIDI with chord names'),
     createOption(doc, 'wav', 'Export WAV'),
+    createOption(doc, 'stems', 'Export stems'),
+    createOption(doc, 'chart', 'Export chord chart'),
+    createOption(doc, 'chart-print', 'Print chord chart'),
   );
   attachListChoice(exportList, (value) => deliver({ type: 'export-chosen', value }));
   const shareButton = moreButton('share', 'Share');
@@ -107,6 +112,8 @@ export function createDomView(root: HTMLElement): EditorView {
 
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
+  const nextChords = createNextChordsDom(doc, deliver);
+  placeNextChords(nextChords.element, pickers.element);
   const dock = createPhoneDock(doc, pickers.element);
   const board = createBoardDom(doc, deliver);
   // "Type chords" stands beside "Add section"; on a phone the "More" menu holds it.
@@ -250,6 +257,7 @@ export function createDomView(root: HTMLElement): EditorView {
   doc.addEventListener('keydown', (event) => deliver({ type: 'key-press', press: event, focus: readKeyFocus(event.target), consume: () => event.preventDefault() }));
 
   let shownSampleId: string | null = null;
+  const ownSongOption = createElement(doc, 'option', '', { value: '', disabled: '' });
   // What the brand wears, as one key; it starts with no colours and not live.
   let brandDrawn = '||false';
 
@@ -285,13 +293,27 @@ export function createDomView(root: HTMLElement): EditorView {
       sampleList.replaceChildren(...entries.map((entry) => createOption(doc, entry.id, entry.name)));
       shownSampleId = null;
     },
-    showSampleEntry(id) {
-      if (shownSampleId === id) return;
-      shownSampleId = id;
-      sampleList.selectedIndex = Array.from(sampleList.options).findIndex((option) => option.value === id);
+    showSampleEntry(id, songName = '') {
+      const shown = `${id}|${songName}`;
+      if (shownSampleId === shown) return;
+      shownSampleId = shown;
+      ownSongOption.remove();
+      const index = Array.from(sampleList.options).findIndex((option) => option.value === id);
+      // A song that is no sample (a loaded file, say) shows its own name, in an entry that cannot be chosen.
+      if (index < 0 && songName) {
+        ownSongOption.textContent = songName;
+        sampleList.prepend(ownSongOption);
+        sampleList.selectedIndex = 0;
+      } else {
+        sampleList.selectedIndex = index;
+      }
     },
     resetExportList(entry = '') {
       exportList.value = entry;
+    },
+    // The print layout is loaded the first time a chart is printed.
+    printChordChart(chart) {
+      void import('./chord-chart-print').then(({ printChordChart }) => printChordChart(doc, chart));
     },
     setTheme(look) {
       const html = doc.documentElement;
@@ -324,6 +346,7 @@ export function createDomView(root: HTMLElement): EditorView {
     },
     renderSongControls: songControls.render,
     renderMixer: mixer.render,
+    renderNextChords: nextChords.render,
     ...renderProgress.view,
     setPausedCard: createPausedCardMark(board.cardElement),
     onCommand(next) {

@@ -16,6 +16,8 @@ export interface MenuButtonOptions {
   onToggle?(open: boolean): void;
   /** Whether Enter and Space on an item run it here: items that are not buttons have no such keys of their own. */
   keysRun?: boolean;
+  /** Places the menu once it shows, before an item takes the focus. */
+  place?(menu: HTMLElement): void;
 }
 
 /** The open menu's controls. */
@@ -51,6 +53,7 @@ export function attachMenuButton(button: HTMLButtonElement, menu: HTMLElement, o
   const toggle = (open: boolean): void => {
     if (open) options.onToggle?.(true);
     menu.hidden = !open;
+    if (open) options.place?.(menu);
     button.setAttribute('aria-expanded', String(open));
     if (open) doc.addEventListener('pointerdown', onPressOutside, true);
     else {

@@ -1,11 +1,13 @@
 // The selector rail docked at the bottom of a phone's screen: a tab bar with
 // one tab for each rail card present (Chord, Note, Sound and any card added
 // later), showing one card at a time, and a button that collapses the panel
-// to its tab bar. Above the phone width the wrapper steps aside and the rail
+// to its tab bar; dragging its top edge resizes it (dock-resize.ts), and a tab
+// strip too narrow for its tabs fades at the side that scrolls. Above the phone width the wrapper steps aside and the rail
 // stands where it always did; the cards are only tab panels on a phone.
 import { ARIA_HIDDEN, createButton, createElement, setText } from './elements';
 import { watchPhoneLayout } from './phone-media';
 import { stepIndex } from './roving-focus';
+import { attachDockResize } from './dock-resize';
 import { keepInList } from './pickers-dom';
 
 /** The class of the one card the dock shows. */
@@ -47,7 +49,9 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     if (expanding) doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' });
   });
   toggle.append(createElement(doc, 'span', 'dock-toggle-chevron', ARIA_HIDDEN));
-  const element = createElement(doc, 'div', 'phone-dock', {}, createElement(doc, 'div', 'dock-bar', {}, tabList, toggle), rail);
+  const bar = createElement(doc, 'div', 'dock-bar', {}, tabList, toggle);
+  const grip = createElement(doc, 'div', 'dock-grip', { role: 'separator', 'aria-orientation': 'horizontal', 'aria-label': 'Resize settings panel', title: 'Drag to resize' });
+  const element = createElement(doc, 'div', 'phone-dock', {}, grip, bar, rail);
   let tabs: DockTab[] = [];
   let shownName = '';
   let isPhone = false;
@@ -85,6 +89,13 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     if (chosen) keepInList(tabList, chosen);
     if (focus) chosen?.focus();
   };
+  // The strip fades at a side where more tabs wait.
+  const markOverflow = (): void => {
+    const { scrollLeft, clientWidth, scrollWidth } = tabList;
+    tabList.classList.toggle('has-more-before', scrollLeft > 1);
+    tabList.classList.toggle('has-more-after', scrollLeft + clientWidth < scrollWidth - 1);
+  };
+  tabList.addEventListener('scroll', markOverflow, { passive: true });
   const syncTabs = (): void => {
     // The rail's own cards, in order: its children, as the observer below watches them.
     const cards = Array.from(rail.querySelectorAll<HTMLElement>(':scope > section.rail-card'));
@@ -103,6 +114,7 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     tabList.replaceChildren(...tabs.map((entry) => entry.tab));
     show(shownName);
     applyRoles();
+    markOverflow();
   };
 
   tabList.addEventListener('click', (event) => {
@@ -125,9 +137,18 @@ export function createPhoneDock(doc: Document, rail: HTMLElement): PhoneDock {
     applyRoles();
   });
   // The layout keeps the board's end and the toast clear of the panel.
-  new ResizeObserver(() => {
+  const syncHeight = (): void => {
     doc.documentElement.style.setProperty(DOCK_HEIGHT_PROPERTY, `${isPhone ? element.offsetHeight : 0}px`);
+  };
+  new ResizeObserver(() => {
+    syncHeight();
+    markOverflow();
   }).observe(element);
+  attachDockResize(element, rail, [grip, bar], (done) => {
+    syncHeight();
+    // The block the panel edits stays in sight above it; scrolled after the touch is over, so the next tap is a tap.
+    if (done) win?.requestAnimationFrame(() => doc.querySelector('.block-card.is-selected')?.scrollIntoView({ block: 'nearest' }));
+  });
 
   return {
     element,

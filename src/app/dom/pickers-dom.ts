@@ -26,11 +26,14 @@ function drawChips(chips: readonly HTMLButtonElement[], activeValue: string | nu
   }
 }
 
-/** The scroll offset along one axis that brings a span [start, end) of a list's content into its view of `size`. */
+/**
+ * The scroll offset along one axis that brings a span [start, end) of a
+ * list's content into its view of `size`: a span out of view comes to the
+ * view's start, so the first row shown is a whole one (the one shown).
+ */
 function scrollToShow(offset: number, size: number, start: number, end: number): number {
   const margin = 4;
-  if (start - margin < offset) return start - margin;
-  if (end + margin > offset + size) return end + margin - size;
+  if (start - margin < offset || end + margin > offset + size) return Math.max(0, start - margin);
   return offset;
 }
 

@@ -25,13 +25,14 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
     fill,
   );
   const figure = createElement(doc, 'span', 'render-progress-value', ARIA_HIDDEN, '0%');
+  const label = createElement(doc, 'span', 'render-progress-label', ARIA_HIDDEN, 'Rendering WAV');
   const cancel = createButton(doc, 'Cancel', 'button render-cancel', {}, () => deliver({ type: 'render-cancel' }));
   const element = createElement(
     doc,
     'div',
     'render-progress panel',
     {},
-    createElement(doc, 'span', 'render-progress-label', ARIA_HIDDEN, 'Rendering WAV'),
+    label,
     figure,
     bar,
     cancel,
@@ -41,7 +42,8 @@ export function createRenderProgressDom(doc: Document, deliver: (command: Editor
   return {
     element,
     view: {
-      showRenderProgress(percent) {
+      showRenderProgress(percent, what = 'Rendering WAV') {
+        setText(label, what);
         const value = String(percent);
         if (bar.getAttribute('aria-valuenow') !== value) {
           const shown = `${Math.floor(percent)}%`;

@@ -5,6 +5,7 @@ import type { SectionHeaderModel } from '../core';
 import { createButton, createElement, setText } from './elements';
 import { attachMenuButton, canAct } from './menu-button';
 import type { SectionAction } from '../core';
+import { placeMenu } from './menu-place';
 
 type Flag = 'canMoveUp' | 'canMoveDown' | 'canDelete';
 
@@ -36,31 +37,48 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
   menuCount += 1;
   const menuId = `section-menu-${menuCount}`;
   const button = createButton(doc, '⋯', 'icon-button section-actions', { 'aria-label': 'Section actions' });
-  const items = ITEMS.map(([action]) =>
-    // Not buttons: a button's own Space and Enter would choose a second time.
-    createElement(doc, 'div', 'section-menu-item', { role: 'menuitem', tabindex: '-1', 'data-action': action }),
-  );
-  const menu = createElement(doc, 'div', 'section-menu', { role: 'menu', id: menuId, 'aria-label': 'Section actions' }, ...items);
+  // The items are made when the menu first opens: a song of thousands of sections keeps its headers light.
+  const items: HTMLElement[] = [];
+  let shown: SectionHeaderModel | null = null;
+  const menu = createElement(doc, 'div', 'section-menu', { role: 'menu', id: menuId, 'aria-label': 'Section actions' });
+  const draw = (model: SectionHeaderModel): void => {
+    ITEMS.forEach(([action, label, flag], index) => {
+      const element = items[index]!;
+      const loop = action === 'toggle-loop';
+      setText(element, loop ? (model.looping ? 'Stop looping' : 'Loop this section') : label);
+      const enabled = loop ? model.looping || model.canLoop : !flag || model[flag];
+      if (enabled === canAct(element)) return;
+      if (enabled) element.removeAttribute('aria-disabled');
+      else element.setAttribute('aria-disabled', 'true');
+    });
+  };
+  const build = (): void => {
+    if (items.length > 0) return;
+    for (const [action] of ITEMS) {
+      // Not buttons: a button's own Space and Enter would choose a second time.
+      items.push(createElement(doc, 'div', 'section-menu-item', { role: 'menuitem', tabindex: '-1', 'data-action': action }));
+    }
+    menu.append(...items);
+    if (shown) draw(shown);
+  };
   const { close } = attachMenuButton(button, menu, {
     items: () => items,
     run: (item) => choose(item.dataset.action as SectionAction),
-    onToggle: onShown,
     keysRun: true,
+    onToggle: (open) => {
+      if (open) build();
+      onShown(open);
+    },
+    // Near the docked panel on a phone the menu opens upward, or the page scrolls it into view.
+    place: (opened) => placeMenu(button, opened),
   });
 
   return {
     elements: [button, menu],
     button,
     update(model) {
-      ITEMS.forEach(([action, label, flag], index) => {
-        const element = items[index]!;
-        const loop = action === 'toggle-loop';
-        setText(element, loop ? (model.looping ? 'Stop looping' : 'Loop this section') : label);
-        const enabled = loop ? model.looping || model.canLoop : !flag || model[flag];
-        if (enabled === canAct(element)) return;
-        if (enabled) element.removeAttribute('aria-disabled');
-        else element.setAttribute('aria-disabled', 'true');
-      });
+      shown = model;
+      if (items.length > 0) draw(model);
     },
     close: () => close(),
   };

@@ -8,6 +8,7 @@ import type { EditorCommand } from '../core';
 import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
 import { attachRovingFocus } from './roving-focus';
+import { createGuessKeyButton } from './guess-key-dom';
 import type { SongControlsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
@@ -62,10 +63,20 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
   const transpose = (text: string, direction: string, semitones: 1 | -1): HTMLButtonElement =>
     createButton(doc, text, 'button small song-transpose', { 'aria-label': `Transpose ${direction}`, title: `Transpose ${direction} a semitone` }, () => deliver({ type: 'transpose', semitones }));
 
-  // Down and up are one tab stop, arrow keys between them, as Undo and Redo are.
+  // "Guess key", down and up are one tab stop, arrow keys between them, as Undo and Redo are:
+  // the Tab route from the top bar to the first card stays 20 presses long.
+  const guessKey = createGuessKeyButton(doc, deliver);
   const transposeButtons = [transpose('−', 'down', -1), transpose('+', 'up', 1)];
-  const transposeGroup = createElement(doc, 'div', 'song-transpose-group', { 'aria-label': 'Transpose' }, ...transposeButtons);
-  attachRovingFocus(transposeGroup, () => transposeButtons);
+  const transposeGroup = createElement(doc, 'div', 'song-transpose-group', { role: 'group', 'aria-label': 'Transpose' }, ...transposeButtons);
+  const keyTools = createElement(
+    doc,
+    'div',
+    'song-key-tools',
+    { 'aria-label': 'Key tools' },
+    guessKey,
+    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transposeGroup),
+  );
+  attachRovingFocus(keyTools, () => [guessKey, ...transposeButtons]);
 
   // Swing: the number beside follows a drag; the commit waits for the release (or comes with each key step).
   const swing = createElement(doc, 'input', 'song-swing', { id: 'song-swing', type: 'range', min: '0', max: String(SWING_MAX), step: '1' });
@@ -81,7 +92,7 @@ export function createSongControlsDom(doc: Document, deliver: Deliver): SongCont
     labelled(doc, 'song-tempo', 'Tempo', tempo, createElement(doc, 'span', 'song-control-unit', {}, 'BPM')),
     tap,
     labelled(doc, 'song-key', 'Key', key),
-    createElement(doc, 'div', 'song-control', {}, createElement(doc, 'span', 'song-control-label', ARIA_HIDDEN, 'Transpose'), transposeGroup),
+    keyTools,
     labelled(doc, 'song-swing', 'Swing', swing, swingValue),
   );
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseMidi } from 'midi-file';
-import { ExportRefusedError } from '../../exporters';
+import { ExportRefusedError, buildChordChart, projectToChordPro } from '../../exporters';
+import { createBlankProject } from '../../presets';
 import type { Project } from '../../presets';
 import { getTempoRefusal, normalizeProject } from '../../project-model';
 import { bootCommandsHarness, flushPromises } from '../../../testing/editor-kit';
@@ -9,6 +10,10 @@ import { dispatchCommand } from '../editor';
 import type { ToolbarCommand } from '../core';
 import {
   DOWNLOAD_FAILED_MESSAGE,
+  EMPTY_EXPORT_MESSAGE,
+  STEMS_BUSY_MESSAGE,
+  STEMS_FAILED_MESSAGE,
+  STEMS_READY_MESSAGE,
   WAV_BUSY_MESSAGE,
   WAV_CANCELLED_MESSAGE,
   WAV_FAILED_MESSAGE,
@@ -215,3 +220,132 @@ describe('"Export WAV"', () => {
   });
 });
 
+// The export list's producer entries: stems, MIDI with chord names, the chord chart and its print.
+const wavOf = (byte: number) => new Blob([new Uint8Array(44).fill(byte)], { type: 'audio/wav' });
+const bytesOf = async (payload: Blob | Uint8Array) => (payload instanceof Blob ? new Uint8Array(await payload.arrayBuffer()) : payload);
+
+
+/** Resolves the render under way, then lets the stems export start the next one. */
+async function finishRender(h: CommandsHarness, index: number, byte: number): Promise<void> {
+  h.wavRenders[index]!.resolve(wavOf(byte));
+  await flushPromises();
+}
+
+describe('"Export stems"', () => {
+  it('renders each lane soloed in turn, with the progress across the three, and hands over one ZIP named after the song', async () => {
+    const h = start(songOf('Sunset Bloom', { mix: { bass: { volume: 0.5, mute: true } } }));
+    const done = exportAs(h, 'stems');
+    expect(h.view.shown.exportEntry).toBe('');
+    expect(h.view.shown.renderProgress).toBe(0);
+    for (const [index, lane] of (['chord', 'bass', 'melody'] as const).entries()) {
+      expect(h.wavRenders).toHaveLength(index + 1);
+      const { project, options } = h.wavRenders[index]!;
+      expect(Object.entries(project.mix as Record<string, { solo: boolean }>).filter(([, mix]) => mix.solo).map(([name]) => name)).toEqual([lane]);
+      options.onProgress(0.5);
+      expect(h.view.shown.renderProgress).toBe(Math.floor(((index + 0.5) / 3) * 1000) / 10);
+      await finishRender(h, index, index + 1);
+    }
+    await done;
+    // The muted bass lane keeps its volume in its own stem.
+    expect((h.wavRenders[1]!.project.mix as Record<string, unknown>).bass).toEqual({ volume: 0.5, mute: false, solo: true });
+    const [file] = h.view.shown.savedFiles;
+    expect(file).toMatchObject({ fileName: 'sunset-bloom-stems.zip', mediaType: 'application/zip' });
+    const zip = await bytesOf(file!.payload);
+    expect(new TextDecoder().decode(zip.subarray(0, 2))).toBe('PK');
+    const text = new TextDecoder('latin1').decode(zip);
+    expect(['chord.wav', 'bass.wav', 'melody.wav'].map((name) => text.indexOf(name) >= 0)).toEqual([true, true, true]);
+    expect(h.view.shown.toast).toBe(STEMS_READY_MESSAGE);
+    expect(h.view.shown.renderProgress).toBeNull();
+    const labels = new Set(h.view.calls.filter((call) => call.op === 'showRenderProgress').map((call) => call.args[1]));
+    expect(labels).toEqual(new Set(['Rendering stems']));
+  });
+
+  it('Cancel stops the lane rendering, starts no other and hands nothing over', async () => {
+    const h = start(songOf('Cancelled'));
+    const done = exportAs(h, 'stems');
+    await finishRender(h, 0, 1);
+    run(h, { type: 'render-cancel' });
+    expect(h.wavRenders[1]!.options.signal.aborted).toBe(true);
+    h.wavRenders[1]!.reject(new DOMException('The render was cancelled.', 'AbortError'));
+    await done;
+    expect(h.wavRenders).toHaveLength(2);
+    expect(h.view.shown.savedFiles).toEqual([]);
+    expect(h.view.shown.toast).toBe(WAV_CANCELLED_MESSAGE);
+  });
+
+  it('keeps "Export stems" shown while it renders and refuses a second render of either kind', async () => {
+    const h = start(songOf('Busy'));
+    const stems = exportAs(h, 'stems');
+    await exportAs(h, 'wav');
+    expect(h.view.shown.toast).toBe(STEMS_BUSY_MESSAGE);
+    expect(h.view.shown.exportEntry).toBe('stems');
+    await exportAs(h, 'chart');
+    expect(h.view.shown.exportEntry).toBe('stems');
+    for (const index of [0, 1, 2]) await finishRender(h, index, 1);
+    await stems;
+    expect(h.view.shown.exportEntry).toBe('');
+    const wav = exportAs(h, 'wav');
+    await exportAs(h, 'stems');
+    expect(h.view.shown.toast).toBe(WAV_BUSY_MESSAGE);
+    expect(h.view.shown.exportEntry).toBe('wav');
+    await finishRender(h, 3, 1);
+    await wav;
+  });
+
+  it('says a failed render failed', async () => {
+    const h = start(songOf('Broken'));
+    const done = exportAs(h, 'stems');
+    h.wavRenders[0]!.reject(new Error('graph failed'));
+    await done;
+    expect(h.view.shown.toast).toBe(STEMS_FAILED_MESSAGE);
+    expect(h.view.shown.savedFiles).toEqual([]);
+  });
+});
+
+describe('the other new exports', () => {
+  it('"Export MIDI with chord names" hands over the MIDI file with its markers', async () => {
+    const h = start(songOf('Named'));
+    const sectionName = h.ctx.state.project.sections[0]!.name;
+    await exportAs(h, 'midi-names');
+    const [file] = h.view.shown.savedFiles;
+    expect(file).toMatchObject({ fileName: 'named.mid', mediaType: 'audio/midi' });
+    const midi = parseMidi(await bytesOf(file!.payload));
+    expect(midi.tracks[0]!.filter((event) => event.type === 'marker')).toMatchObject([{ text: `${sectionName}: D Min7` }]);
+    expect(h.view.shown.exportEntry).toBe('');
+  });
+
+  it('"Export chord chart" hands over the ChordPro text', async () => {
+    const song = songOf('Chart Song');
+    const h = start(song);
+    await exportAs(h, 'chart');
+    const [file] = h.view.shown.savedFiles;
+    expect(file).toMatchObject({ fileName: 'chart-song.cho', mediaType: 'text/plain;charset=utf-8' });
+    expect(new TextDecoder().decode(await bytesOf(file!.payload))).toBe(projectToChordPro(h.ctx.state.project));
+  });
+
+  it('"Print chord chart" prints the chart, also of a blank song, which has no chords', async () => {
+    const h = start(createBlankProject());
+    await exportAs(h, 'chart-print');
+    expect(h.view.shown.printedCharts).toEqual([buildChordChart(h.ctx.state.project)]);
+    expect(h.view.shown.printedCharts[0]!.sections.map((section) => section.bars)).toEqual([[]]);
+    expect(h.view.shown.exportEntry).toBe('');
+  });
+
+  it.each(['stems', 'midi-names'])('"%s" refuses a song without blocks as the full exports do', async (value) => {
+    const h = start(createBlankProject());
+    await exportAs(h, value);
+    expect(h.wavRenders).toEqual([]);
+    expect(h.view.shown.savedFiles).toEqual([]);
+    expect(h.view.shown.toast).toBe(EMPTY_EXPORT_MESSAGE);
+    expect(h.view.shown.exportEntry).toBe('');
+  });
+
+  it.each(['stems', 'midi-names', 'chart', 'chart-print'])('"%s" refuses a tempo out of range with the message Play gives', async (value) => {
+    const h = start(songOf('Odd', { tempo: 1e9 }));
+    await exportAs(h, value);
+    expect(h.wavRenders).toEqual([]);
+    expect(h.view.shown.savedFiles).toEqual([]);
+    expect(h.view.shown.printedCharts).toEqual([]);
+    expect(h.view.shown.toast).toBe(getTempoRefusal(1e9));
+  });
+});

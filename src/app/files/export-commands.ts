@@ -1,12 +1,13 @@
-// The downloads: "Save", "Export MIDI" at once, and "Export WAV" through a
-// render the user can follow and cancel. A file is named after the song it
-// holds, and one the platform did not take is never reported as saved.
+// The downloads: "Save", "Export MIDI" (with or without chord names) and the
+// chord chart at once, "Export WAV" and "Export stems" through a render the
+// user can follow and cancel. A file is named after the song it holds, and
+// one the platform did not take is never reported as saved.
 import { WAV_MEDIA_TYPE, getWavRefusal } from '../../audio';
-import { MIDI_MEDIA_TYPE, getExportMetadata, projectToMidiBlob } from '../../exporters';
+import { CHORDPRO_MEDIA_TYPE, MIDI_MEDIA_TYPE, ZIP_MEDIA_TYPE, buildChordChart, buildChordProText, getExportMetadata, projectToMidiBlob, projectToStemsZip } from '../../exporters';
 import type { Project } from '../../presets';
 import { getTotalBeats } from '../../project-model';
 import { slugify } from '../../util';
-import type { EditorContext } from '../core';
+import type { EditorContext, RenderUnderWay, WavRenderOptions } from '../core';
 import { showRefusal, showToast } from '../core';
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Download failed: the browser did not take the file';
@@ -14,91 +15,151 @@ export const WAV_READY_MESSAGE = 'WAV file ready';
 export const WAV_CANCELLED_MESSAGE = 'Export cancelled';
 export const WAV_FAILED_MESSAGE = 'WAV export failed';
 export const WAV_BUSY_MESSAGE = 'A WAV file is already rendering';
+export const STEMS_READY_MESSAGE = 'Stems ready';
+export const STEMS_FAILED_MESSAGE = 'Stems export failed';
+export const STEMS_BUSY_MESSAGE = 'Stems are already rendering';
 /** The toast of an export of a song without blocks, refused as Play refuses it. */
 export const EMPTY_EXPORT_MESSAGE = 'Add a block to export the song';
 
-/** A WAV render under way: what stops it and the percent last shown. */
-interface WavRender {
-  controller: AbortController;
-  percent: number;
+/** The export list's entries that render, each shown in the list while its render runs. */
+type RenderEntry = RenderUnderWay['entry'];
+type WavRender = RenderUnderWay;
+
+
+/** The entries whose files are the song's sound: a song without blocks has none to give. */
+const SOUND_EXPORTS: ReadonlySet<string> = new Set(['midi', 'midi-names', 'wav', 'stems']);
+
+/** What a render entry makes: its file, name, type and messages. */
+interface RenderedExport {
+  render: (ctx: EditorContext, project: Project, options: WavRenderOptions) => Promise<Blob>;
+  fileName: (project: Project) => string;
+  mediaType: string;
+  readyMessage: string;
+  failedMessage: string;
+  busyMessage: string;
+  /** What the progress panel says is rendering. */
+  progressLabel: string;
 }
 
-/** The WAV render under way, per editor; one at a time. */
-const wavRenders = new WeakMap<EditorContext, WavRender>();
+const RENDERED_EXPORTS: Readonly<Record<RenderEntry, RenderedExport>> = {
+  wav: {
+    render: (ctx, project, options) => ctx.platform.renderWav(project, options),
+    fileName: (project) => buildDownloadName(project, 'wav'),
+    mediaType: WAV_MEDIA_TYPE,
+    readyMessage: WAV_READY_MESSAGE,
+    failedMessage: WAV_FAILED_MESSAGE,
+    busyMessage: WAV_BUSY_MESSAGE,
+    progressLabel: 'Rendering WAV',
+  },
+  // The three lanes through the platform's WAV render, one after the other.
+  stems: {
+    render: async (ctx, project, options) => new Blob((await projectToStemsZip(project, ctx.platform.renderWav, options)) as BlobPart[], { type: ZIP_MEDIA_TYPE }),
+    fileName: (project) => buildDownloadName(project, 'zip', '-stems'),
+    mediaType: ZIP_MEDIA_TYPE,
+    readyMessage: STEMS_READY_MESSAGE,
+    failedMessage: STEMS_FAILED_MESSAGE,
+    busyMessage: STEMS_BUSY_MESSAGE,
+    progressLabel: 'Rendering stems',
+  },
+};
+
+/** The entry the list shows once an export is over: the render's while one runs. */
+const restingEntry = (ctx: EditorContext): '' | RenderEntry => ctx.state.render?.entry ?? '';
 
 /**
- * Runs the export list's choice: "midi" hands over the MIDI file at once,
- * "wav" renders first, anything else does nothing. A song without blocks is
- * refused (no silent file). The song exported is the one current when
- * chosen, whatever happens during the render. The promise settles when the
- * export is over and never rejects.
+ * Runs the export list's choice: "midi" and "midi-names" hand over the MIDI
+ * file at once (the second with chord names), "chart" the ChordPro chart,
+ * "chart-print" prints the chart, "wav" and "stems" render first, anything
+ * else does nothing. A song without blocks has no sound to export: its MIDI,
+ * WAV and stems are refused (its chart is not). The song exported is the one current when chosen,
+ * whatever happens during the render. The promise settles when the export
+ * is over and never rejects.
  */
 export async function exportSong(ctx: EditorContext, value: string): Promise<void> {
-  if ((value === 'midi' || value === 'wav') && getTotalBeats(ctx.state.project) === 0) {
-    showToast(ctx, EMPTY_EXPORT_MESSAGE);
-    ctx.view.resetExportList(wavRenders.has(ctx) ? 'wav' : '');
-  } else if (value === 'midi') {
-    exportMidi(ctx, ctx.state.project);
-    // The list shows "Export WAV" until a render is over, so a second one cannot be started by mistake.
-    ctx.view.resetExportList(wavRenders.has(ctx) ? 'wav' : '');
-  } else if (value === 'wav') {
-    await exportWav(ctx, ctx.state.project);
-  }
+  const project = ctx.state.project;
+  // One rule for every file of the song's sound: a song without blocks is refused (no silent file), as Play refuses it.
+  if (SOUND_EXPORTS.has(value) && getTotalBeats(project) === 0) showToast(ctx, EMPTY_EXPORT_MESSAGE);
+  else if (value === 'wav' || value === 'stems') return exportRendered(ctx, project, value);
+  else if (value === 'midi' || value === 'midi-names') exportMidi(ctx, project, value === 'midi-names');
+  else if (value === 'chart') exportChordChart(ctx, project);
+  else if (value === 'chart-print') printChordChart(ctx, project);
+  // The list shows the render's entry until it is over, so a second one cannot be started by mistake.
+  ctx.view.resetExportList(restingEntry(ctx));
 }
 
-// The writer refuses a song it cannot write (a tempo out of range, say) with a message for the user.
-function exportMidi(ctx: EditorContext, project: Project): void {
+// The writers refuse a song they cannot write (a tempo out of range, say) with a message for the user.
+function exportMidi(ctx: EditorContext, project: Project, chordNames: boolean): void {
   try {
-    handOverFile(ctx, projectToMidiBlob(project), buildDownloadName(project, 'mid'), MIDI_MEDIA_TYPE);
+    handOverFile(ctx, projectToMidiBlob(project, { chordNames }), buildDownloadName(project, 'mid'), MIDI_MEDIA_TYPE);
   } catch (error) {
     showRefusal(ctx, error);
   }
 }
 
-async function exportWav(ctx: EditorContext, project: Project): Promise<void> {
-  if (wavRenders.has(ctx)) {
-    showToast(ctx, WAV_BUSY_MESSAGE);
-    ctx.view.resetExportList('wav');
+function exportChordChart(ctx: EditorContext, project: Project): void {
+  try {
+    const text = buildChordProText(buildChordChart(project));
+    handOverFile(ctx, new Blob([text], { type: CHORDPRO_MEDIA_TYPE }), buildDownloadName(project, 'cho'), CHORDPRO_MEDIA_TYPE);
+  } catch (error) {
+    showRefusal(ctx, error);
+  }
+}
+
+function printChordChart(ctx: EditorContext, project: Project): void {
+  try {
+    ctx.view.printChordChart(buildChordChart(project));
+  } catch (error) {
+    showRefusal(ctx, error);
+  }
+}
+
+async function exportRendered(ctx: EditorContext, project: Project, entry: RenderEntry): Promise<void> {
+  const under = ctx.state.render;
+  if (under) {
+    showToast(ctx, RENDERED_EXPORTS[under.entry].busyMessage);
+    ctx.view.resetExportList(under.entry);
     return;
   }
+  // Stems are three WAV files of the song: refused as the WAV is.
   const refusal = getWavRefusal(project);
   if (refusal) {
     showToast(ctx, refusal);
     ctx.view.resetExportList('');
     return;
   }
-  const render: WavRender = { controller: new AbortController(), percent: 0 };
-  wavRenders.set(ctx, render);
-  ctx.view.showRenderProgress(0);
-  let wav: Blob;
+  const made = RENDERED_EXPORTS[entry];
+  const render: WavRender = { entry, controller: new AbortController(), percent: 0 };
+  ctx.state.render = render;
+  ctx.view.showRenderProgress(0, made.progressLabel);
+  let file: Blob;
   try {
-    wav = await ctx.platform.renderWav(project, {
+    file = await made.render(ctx, project, {
       onProgress: (fraction) => showRenderProgress(ctx, render, fraction),
       signal: render.controller.signal,
     });
   } catch (error) {
-    if (endWavRender(ctx, render) && !showRefusal(ctx, error)) showToast(ctx, WAV_FAILED_MESSAGE);
+    if (endWavRender(ctx, render) && !showRefusal(ctx, error)) showToast(ctx, made.failedMessage);
     return;
   }
   // A cancelled render that finished anyway hands nothing over.
   if (!endWavRender(ctx, render)) return;
-  handOverFile(ctx, wav, buildDownloadName(project, 'wav'), WAV_MEDIA_TYPE, WAV_READY_MESSAGE);
+  handOverFile(ctx, file, made.fileName(project), made.mediaType, made.readyMessage);
 }
 
 function showRenderProgress(ctx: EditorContext, render: WavRender, fraction: number): void {
-  if (wavRenders.get(ctx) !== render || !(fraction >= 0)) return;
+  if (ctx.state.render !== render || !(fraction >= 0)) return;
   // To a tenth, so even a long render moves the bar every few hundred milliseconds;
   // rounded down, so 100 % is shown only once the render is done.
   const percent = Math.min(100, Math.floor(fraction * 1000) / 10);
   if (percent === render.percent) return;
   render.percent = percent;
-  ctx.view.showRenderProgress(percent);
+  ctx.view.showRenderProgress(percent, RENDERED_EXPORTS[render.entry].progressLabel);
 }
 
 /** Ends a render's display; false when it is no longer the render under way (it was cancelled). */
 function endWavRender(ctx: EditorContext, render: WavRender): boolean {
-  if (wavRenders.get(ctx) !== render) return false;
-  wavRenders.delete(ctx);
+  if (ctx.state.render !== render) return false;
+  ctx.state.render = null;
   ctx.view.hideRenderProgress();
   ctx.view.resetExportList('');
   return true;
@@ -106,7 +167,7 @@ function endWavRender(ctx: EditorContext, render: WavRender): boolean {
 
 /** Cancel: stops the render under way (its graph is the platform's to free), hands nothing over and says so. */
 export function cancelWavRender(ctx: EditorContext): void {
-  const render = wavRenders.get(ctx);
+  const render = ctx.state.render;
   if (!render) return;
   endWavRender(ctx, render);
   render.controller.abort();
@@ -131,9 +192,10 @@ export function handOverFile(ctx: EditorContext, payload: Blob | Uint8Array, fil
 
 /**
  * The name a song's file is handed over under: the song name through slugify
- * (short, accents folded) and the extension.
+ * (short, accents folded), the suffix when given, and the extension.
  * @example buildDownloadName(project, 'json') // => "sunset-bloom.json" for the song "Sunset Bloom"
+ * @example buildDownloadName(project, 'zip', '-stems') // => "sunset-bloom-stems.zip"
  */
-export function buildDownloadName(project: Pick<Project, 'title' | 'metadata'>, extension: 'json' | 'mid' | 'wav'): string {
-  return `${slugify(getExportMetadata(project).songName)}.${extension}`;
+export function buildDownloadName(project: Pick<Project, 'title' | 'metadata'>, extension: 'json' | 'mid' | 'wav' | 'zip' | 'cho', suffix = ''): string {
+  return `${slugify(getExportMetadata(project).songName)}${suffix}.${extension}`;
 }

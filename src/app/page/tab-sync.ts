@@ -1,6 +1,7 @@
 // Other tabs of Marlune share the store: when one of them stores another
 // song, this tab takes it over as an undo step of its own (so an undo brings
 // back what it had) and says so; the theme and Recent songs follow too.
+import { isSameJson } from '../../project-model';
 import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, THEME_KEY, UNREADABLE_PROJECT_KEY, UNREADABLE_SNAPSHOTS_KEY, loadThemePreference, readCurrentProject } from '../../storage';
 import type { EditorContext } from '../core';
 import { commitProject, showToast } from '../core';
@@ -33,7 +34,7 @@ export function syncFromStore(ctx: EditorContext, key: string | null): void {
 function takeOverStoredSong(ctx: EditorContext): void {
   const { state } = ctx;
   const reading = readCurrentProject(ctx.platform.store);
-  if (reading.status !== 'read' || JSON.stringify(reading.project) === JSON.stringify(state.project)) return;
+  if (reading.status !== 'read' || isSameJson(reading.project, state.project)) return;
   if (reading.project.id !== state.project.id) keepInRecentSongs(ctx);
   state.currentSampleId = matchTemplateId(reading.project);
   commitProject(ctx, reading.project, { historyLabel: TAKEOVER_LABEL, store: false });

@@ -7,7 +7,7 @@ import { DEFAULT_BRAND_PALETTE } from '../core';
 import type { BrandPalette, EditorContext } from '../core';
 import type { BoardCardInfo } from '../core';
 import { normalizeHue } from '../core';
-import { renderPickers } from '../rail';
+import { renderNextChords, renderPickers } from '../rail';
 import { selectBlock } from '../core';
 
 /** The hue compared against when the previous colour is not an HSL colour. */
@@ -48,7 +48,8 @@ export function syncPlaybackHighlight(ctx: EditorContext): void {
 }
 
 /**
- * Moves the selection to the sounding block and redraws the pickers; not a
+ * Moves the selection to the sounding block and redraws the pickers and the
+ * "Next chord" group; not a
  * commit (nothing stored, nothing previewed, the board is not redrawn). Once
  * the user has picked a block during this playback the selection stays where
  * the user put it, so an edit lands on the block the user chose.
@@ -58,6 +59,7 @@ export function syncPlaybackSelection(ctx: EditorContext, activeBlockId: string,
   if (state.selectionHeld || !hasTransportPosition || !activeBlockId || activeBlockId === state.selectedBlockId) return;
   selectBlock(state, activeBlockId);
   renderPickers(ctx);
+  renderNextChords(ctx);
 }
 
 /**
@@ -86,7 +88,7 @@ export function isBeatWithinEntry(ctx: EditorContext, entry: Pick<TimelineEntry,
 /**
  * The brand colours: the default while nothing sounds, a new random colour
  * each time a different block starts sounding. Also shows the sample list's
- * entry for `currentSampleId`, or none.
+ * entry for `currentSampleId`, or the song's own name when it is no sample.
  */
 export function applyBrandPalette(ctx: EditorContext, activeBlockId: string, isLive: boolean): void {
   const { state, view } = ctx;
@@ -98,7 +100,7 @@ export function applyBrandPalette(ctx: EditorContext, activeBlockId: string, isL
     state.brandPalette = buildRandomBrandPalette(state.brandPalette, ctx.platform.random);
   }
   view.setBrandColors(state.brandPalette.title, state.brandPalette.shadow, isLive);
-  view.showSampleEntry(state.currentSampleId);
+  view.showSampleEntry(state.currentSampleId, state.project.title);
 }
 
 /** A uniform draw times n, rounded half upward: 0 and n come half as often as the values between. */

@@ -5,7 +5,7 @@ import { findTimelineEntry, holdTempo, readTempoInput, recordTap, stamp } from '
 import { KEY_OPTIONS, transposeProject } from '../../music';
 import { clamp } from '../../util';
 import type { Project } from '../../presets';
-import type { CommandHandlers, CommandRow, CommitOptions, EditorContext, EditorState } from '../core';
+import type { CommandHandlers, CommandRow, CommitOptions, EditorContext } from '../core';
 import { commitProject, globalKeys } from '../core';
 import { showRefusal } from '../core';
 import { SWING_MAX, findKeyOption, renderSongControls, updateSongSettings } from './song-controls';
@@ -64,12 +64,9 @@ function commitSettings(ctx: EditorContext, patch: Partial<Project> | null, opti
   else renderSongControls(ctx);
 }
 
-/** The taps of the current count, per editor. */
-const tapTimes = new WeakMap<EditorState, number[]>();
-
 function tapTempo(ctx: EditorContext): void {
-  const reading = recordTap(tapTimes.get(ctx.state) ?? [], ctx.platform.now());
-  tapTimes.set(ctx.state, reading.taps);
+  const reading = recordTap(ctx.state.tapTimes, ctx.platform.steadyNow());
+  ctx.state.tapTimes = reading.taps;
   if (reading.tempo !== null) commitTempo(ctx, reading.tempo);
 }
 

@@ -7,7 +7,7 @@ import { createProjectFromTemplate } from '../../presets';
 import type { Block, Project } from '../../presets';
 import { normalizeProject } from '../../project-model';
 import { AudioEngine } from './engine';
-import type { PlaybackStateReport } from './playback-state';
+import type { PlaybackStateReport } from './platform';
 import { createHostGarbageCollector } from '../../../testing/audio-host';
 import { createTimerFrames } from '../../../testing/timer-frames';
 import { countLiveVoiceNodes } from '../voices';

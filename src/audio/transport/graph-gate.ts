@@ -9,14 +9,12 @@ import { FULL_LANE_GAINS, createMasterChain, setLaneGains } from '../voices';
 import type { MasterChain } from '../voices';
 import { createOutputFade } from './output-fade';
 import type { OutputFade } from './output-fade';
-import type { TransportTimers } from './platform';
+import type { CollectGarbage, TransportTimers } from './platform';
 
 /**
  * A full garbage collection of the host, complete once the collected nodes'
  * finalizers have run (see `AudioEngineOptions.collectGarbage`).
  */
-export type CollectGarbage = () => void | Promise<void>;
-
 /** The graph, its master chain and the suspends in flight. */
 export interface GraphGate {
   /** The graph, null until first used. */

@@ -16,7 +16,8 @@ import type { PlanWait } from './plan-wait';
 import { createPlayback } from './playback';
 import type { PlanHandOff, Playback } from './playback';
 import { STOPPED, WAITING, isActive } from './playback-state';
-import type { ActiveStatus, PlaybackStateReport, Status } from './playback-state';
+import type { ActiveStatus, Status } from './playback-state';
+import type { PlaybackStateReport } from './platform';
 import { assertPlayableTempo } from './refusal';
 import type { VoicePump } from './voice-pump';
 

@@ -2,8 +2,15 @@
 // the real-time graph, display frames and timers. Production takes the
 // browser's; tests pass fakes.
 import { SAMPLE_RATE } from '../voices';
-import type { CollectGarbage } from './graph-gate';
-import type { PlaybackStateReport } from './playback-state';
+
+/** The host's full garbage collection, run before the graph is suspended (see README). */
+export type CollectGarbage = () => void | Promise<void>;
+
+/** The two flags of a state report: `playing` for a playing or paused playback, `paused` for a paused one. */
+export interface PlaybackStateReport {
+  playing: boolean;
+  paused: boolean;
+}
 
 /** A display-frame callback that can be cancelled by its handle (never 0). */
 export interface FrameScheduler {

@@ -6,12 +6,6 @@ import type { NodeGroup } from '../voices';
 import type { LoopSpan } from './note-feed';
 import type { Playback } from './playback';
 
-/** The two flags of a state report: `playing` for a playing or paused playback, `paused` for a paused one. */
-export interface PlaybackStateReport {
-  playing: boolean;
-  paused: boolean;
-}
-
 /** One playback plan, as the engine shows it. */
 export interface PlaybackState {
   /** The song as it was when this plan was made; it loops without end over `loop`. */
