@@ -2,7 +2,7 @@
 // can act, what it runs), and buttons, menus and keys all run it through
 // here. The keymap is the rows' keys: a key press is read into key names
 // once, the focus guard is written once, and the row of the press's scope runs.
-import type { BoardTarget } from './commands';
+import type { BoardTarget, KeyFocus, KeyPress } from './commands';
 import type { EditorContext, EditorState } from './state';
 
 /**
@@ -53,25 +53,6 @@ export interface CommandRow {
 
 /** Every user command, as the editor composes the features' rows. */
 export type CommandTable = readonly CommandRow[];
-
-/** A key press as the keymap reads it. */
-export interface KeyPress {
-  key: string;
-  /** The physical key ("KeyZ", "Space"). */
-  code: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-  repeat?: boolean;
-}
-
-/**
- * What held the focus at a key press: a text field takes every key (its own
- * undo works there), a list its keys without Ctrl or ⌘ (Space opens it, the
- * arrows browse it), a board control gives its keys to the board first.
- */
-export type KeyFocus = { kind: 'text' } | { kind: 'list' } | { kind: 'board'; target: BoardTarget } | { kind: 'other' };
 
 /**
  * The names a press goes by, most specific first: Ctrl+Y is "Ctrl-y" and

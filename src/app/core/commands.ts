@@ -2,7 +2,6 @@
 // the screen's port names commands without importing the features that run them.
 import type { MixLane } from '../../project-model';
 import type { RootMode } from '../../presets';
-import type { KeyFocus, KeyPress } from './command-table';
 
 /** The commands of the song control group and "Play from selected block". */
 export type SongControlCommand =
@@ -116,6 +115,25 @@ export type ToolbarCommand =
   /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
   | { type: 'details-close'; outside?: boolean }
   | RenderCommand;
+
+/** A key press as the keymap reads it. */
+export interface KeyPress {
+  key: string;
+  /** The physical key ("KeyZ", "Space"). */
+  code: string;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  repeat?: boolean;
+}
+
+/**
+ * What held the focus at a key press: a text field takes every key (its own
+ * undo works there), a list its keys without Ctrl or ⌘ (Space opens it, the
+ * arrows browse it), a board control gives its keys to the board first.
+ */
+export type KeyFocus = { kind: 'text' } | { kind: 'list' } | { kind: 'board'; target: BoardTarget } | { kind: 'other' };
 
 /** Every user command the screen delivers. */
 export type EditorCommand =
