@@ -49,16 +49,34 @@ describe('the live sound, recorded at the graph output', () => {
     await waitForHeard(page, editFrame + RATE * 0.8);
     await button('Pause').click();
     await waitForPlayLabel(page, 'Resume');
-    // The graph is suspended: its clock stands where it stopped, and the tap has heard it once every frame up to there has come.
+    // The graph is suspended and its clock stands where it stopped (the render quantum under way may
+    // not reach the tap): the pause point is where the tap's stream ends, once it has come that far
+    // and nothing more comes between two looks, however late a busy page takes the tap's messages.
     await page.waitForFunction(() => (window as unknown as { outputTap: OutputTapRecord }).outputTap.context?.state === 'suspended');
-    const pausedAt = await graphFrame(page);
-    await waitForHeard(page, pausedAt);
+    const stoppedAt = await graphFrame(page);
+    const pausedAt = await page.waitForFunction(
+      (least) => {
+        const tap = (window as unknown as { outputTap: OutputTapRecord & { lastLook?: number } }).outputTap;
+        const last = tap.chunks.at(-1);
+        const heard = last ? last.frame + last.samples.length : 0;
+        const settled = tap.lastLook === heard;
+        tap.lastLook = heard;
+        return heard >= least && settled && heard;
+      },
+      stoppedAt - 128,
+      { polling: 100 },
+    ).then((handle) => handle.jsonValue() as Promise<number>);
     await button('Resume').click();
     await waitForPlayLabel(page, 'Pause');
     await waitForHeard(page, pausedAt + RATE * 0.5);
+    // Each chunk at its own frame, so a chunk the tap missed leaves its place empty rather than shifting the rest.
     const { first, samples } = await page.evaluate(() => {
       const { chunks } = (window as unknown as { outputTap: OutputTapRecord }).outputTap;
-      return { first: chunks[0]?.frame ?? 0, samples: chunks.flatMap((chunk) => Array.from(chunk.samples)) };
+      const start = chunks[0]?.frame ?? 0;
+      const end = chunks.reduce((most, chunk) => Math.max(most, chunk.frame + chunk.samples.length), start);
+      const all = new Array<number>(end - start).fill(0);
+      for (const chunk of chunks) chunk.samples.forEach((value, index) => (all[chunk.frame - start + index] = value));
+      return { first: start, samples: all };
     });
     const at = (frame: number) => (frame - first) / RATE;
     const [edit, pause] = [at(editFrame), at(pausedAt)];
