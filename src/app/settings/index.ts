@@ -1,3 +1,3 @@
-export { SONG_CONTROL_HANDLERS, playFromSelectedBlock } from './song-commands';
+export { SONG_CONTROL_COMMANDS, SONG_CONTROL_HANDLERS, playFromSelectedBlock } from './song-commands';
 export { MIXER_LANE_NAMES, SWING_MAX, renderSongControls } from './song-controls';
-export { GUESS_KEY_HANDLERS, NO_CHORDS_TO_GUESS_MESSAGE, guessKey } from './key-guess';
+export { GUESS_KEY_COMMANDS, NO_CHORDS_TO_GUESS_MESSAGE, guessKey } from './key-guess';
