@@ -18,6 +18,8 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'assets'));
   writeFileSync(path.join(root, 'index.html'), PAGE);
   writeFileSync(path.join(root, 'assets', 'index-abc123.js'), SCRIPT);
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"Marlune"}');
+  writeFileSync(path.join(root, 'sw.js'), SCRIPT);
   writeFileSync(path.join(os.tmpdir(), 'marlune-serve-secret.txt'), 'secret');
   server = createServer(createAppHandler(root));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -54,6 +56,17 @@ describe('the app server', () => {
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(script.body.toString()).toBe(SCRIPT);
+  });
+
+  it('serves the installable app\'s manifest and its service worker, never cached past a visit', async () => {
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.status).toBe(200);
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(JSON.parse(manifest.body.toString())).toEqual({ name: 'Marlune' });
+    const worker = await get('/sw.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
   });
 
   it.each(['/no/such/page', '/assets/missing.js', '/index.htm', '/assets', '/%2e%2e/marlune-serve-secret.txt', '/..%2fmarlune-serve-secret.txt', '/%E0%A4%A', '/favicon.ico'])('answers %s with 404', async (pathname) => {

@@ -80,6 +80,8 @@ export interface RecordingView extends EditorView {
     recentSongs: RecentSongsModel | null;
     /** The "Type chords" dialog as last drawn; null while it is closed. */
     typeChords: TypeChordsModel | null;
+    /** The text a test typed in the Type chords dialog, for Ctrl+Enter to add. */
+    typeChordsText: string;
     /** The "Share link" dialog's link; null while it is hidden. */
     shareLink: string | null;
     /** The toast's action, as its label; null when the toast has none. */
@@ -139,6 +141,7 @@ export function createRecordingView(): RecordingView {
     historyControls: null,
     recentSongs: null,
     typeChords: null,
+    typeChordsText: '',
     shareLink: null,
     toastAction: null,
     renderProgress: null,
@@ -243,7 +246,6 @@ export function createRecordingView(): RecordingView {
       record('hideDetailsDialog');
       shown.dialogShown = false;
     },
-    isDetailsDialogShown: () => shown.dialogShown,
     writeDetailsFields(fields) {
       record('writeDetailsFields', fields);
       shown.dialogFields = { ...fields };
@@ -324,7 +326,6 @@ export function createRecordingView(): RecordingView {
       record('hideRecentSongs');
       shown.recentSongs = null;
     },
-    isRecentSongsShown: () => shown.recentSongs !== null,
     showTypeChords(model) {
       record('showTypeChords', model);
       shown.typeChords = model;
@@ -337,7 +338,7 @@ export function createRecordingView(): RecordingView {
       record('hideTypeChords');
       shown.typeChords = null;
     },
-    isTypeChordsShown: () => shown.typeChords !== null,
+    readTypeChordsText: () => shown.typeChordsText,
     showShareDialog(link) {
       record('showShareDialog', link);
       shown.shareLink = link;

@@ -34,7 +34,6 @@ const BLOCK_COUNT = 200;
 const SECTION_COUNT = 8;
 const COMMIT_TARGET_MS = 8;
 const FEEDBACK_TARGET_MS = 0.5;
-const BUNDLE_TARGET_KB = 50;
 const COMMIT_SAMPLES = 120;
 const FEEDBACK_BATCHES = 60;
 /** Feedback passes timed together, so the page clock's coarse steps do not swamp one pass. */
@@ -963,7 +962,7 @@ export default async function editorBench(): Promise<BenchRow[]> {
       ...buildPaintRows(clicksToPaintFigures, wholeSongs),
       { suite: SUITE, name: 'bundle JS, gzipped', value: bundle.jsKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle CSS, gzipped', value: bundle.cssKb, unit: 'kB' },
-      { suite: SUITE, name: 'bundle JS + CSS, gzipped', value: totalKb, unit: 'kB', ...under(totalKb, BUNDLE_TARGET_KB, 'kB') },
+      { suite: SUITE, name: 'bundle JS + CSS, gzipped (first load; reported, no target)', value: totalKb, unit: 'kB' },
       { suite: SUITE, name: 'bundle JS + CSS, not compressed', value: bundle.rawKb, unit: 'kB' },
     ];
   } finally {

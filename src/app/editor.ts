@@ -3,16 +3,16 @@
 import { DEFAULT_TEMPLATE_ID, TEMPLATE_DEFINITIONS, createEmptyProject } from '../presets';
 import { findFirstBlockId, normalizeProject } from '../project-model';
 import { loadThemePreference, readCurrentProject } from '../storage';
-import { HISTORY_HANDLERS, createEditorState, matchTemplateId, renderAll, selectBlock, startHistory } from './core';
-import type { CommandHandlers, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
-import { BLOCK_ACTION_HANDLERS, BOARD_HANDLERS, handleBoardKey, renderBoard } from './board';
-import { CHORD_VIEW_HANDLERS, NEXT_CHORD_HANDLERS, PICKER_HANDLERS, labelBlockPatch, renderNextChords, renderPickers } from './rail';
-import { GUESS_KEY_HANDLERS, SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
+import { HISTORY_COMMANDS, MENU_HANDLERS, createEditorState, matchTemplateId, renderAll, runCommand, runKey, selectBlock, startHistory } from './core';
+import type { CommandHandlers, CommandInput, CommandRow, CommandTable, EditorCommand, EditorContext, EditorFeatures, EditorPlatform, EditorView } from './core';
+import { BLOCK_ACTION_COMMANDS, BOARD_HANDLERS, BOARD_KEY_COMMANDS, renderBoard } from './board';
+import { CHORD_VIEW_HANDLERS, NEXT_CHORD_COMMANDS, PICKER_COMMANDS, PICKER_HANDLERS, labelBlockPatch, nextChordCommandId, renderNextChords, renderPickers } from './rail';
+import { GUESS_KEY_COMMANDS, SONG_CONTROL_COMMANDS, SONG_CONTROL_HANDLERS, renderSongControls } from './settings';
 import { handleGraphStateChange, holdBeatInLoop, holdSelection, syncPlaybackHighlight, syncSectionLoop } from './playback';
-import { RECENT_SONGS_HANDLERS, SHARE_HANDLERS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
-import { SECTION_HANDLERS } from './sections';
-import { TYPE_CHORDS_HANDLERS } from './chords';
-import { THEME_HANDLERS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
+import { RECENT_SONGS_COMMANDS, RECENT_SONGS_HANDLERS, SHARE_COMMANDS, SHARE_HANDLERS, TOOLBAR_COMMANDS, TOOLBAR_HANDLERS, connectShareLinks, openSharedLink } from './files';
+import { SECTION_COMMANDS, SECTION_HANDLERS, sectionCommandId } from './sections';
+import { TYPE_CHORDS_COMMANDS, TYPE_CHORDS_HANDLERS } from './chords';
+import { THEME_COMMANDS, applyTheme, connectTabSync, reportStoreAtStartup } from './page';
 
 /**
  * Starts the editor: makes the transport, reads the stored song (or takes
@@ -74,30 +74,74 @@ const EDITOR_FEATURES: EditorFeatures = {
   holdSelection,
 };
 
-/** Every command's handler, by command type. */
-const COMMAND_HANDLERS: CommandHandlers<EditorCommand> = {
+/**
+ * Every user command, one row each, as the features give them: the buttons,
+ * the menus and the keys all run these (the README's Keys tables list their keys).
+ */
+export const COMMAND_TABLE: CommandTable = [
+  ...HISTORY_COMMANDS,
+  ...TOOLBAR_COMMANDS,
+  ...THEME_COMMANDS,
+  ...SHARE_COMMANDS,
+  ...RECENT_SONGS_COMMANDS,
+  ...SONG_CONTROL_COMMANDS,
+  ...PICKER_COMMANDS,
+  ...SECTION_COMMANDS,
+  ...TYPE_CHORDS_COMMANDS,
+  ...BLOCK_ACTION_COMMANDS,
+  ...BOARD_KEY_COMMANDS,
+  ...NEXT_CHORD_COMMANDS,
+  ...GUESS_KEY_COMMANDS,
+];
+
+const ROWS_BY_ID: ReadonlyMap<string, CommandRow> = new Map(COMMAND_TABLE.map((row) => [row.id, row]));
+
+/**
+ * The handlers of the commands that carry what the screen read (a typed
+ * text, a chosen entry, a pointer's place): the fields, lists, chips and drags.
+ */
+const COMMAND_HANDLERS: Partial<CommandHandlers<EditorCommand>> = {
   ...TOOLBAR_HANDLERS,
-  ...THEME_HANDLERS,
   ...SHARE_HANDLERS,
   ...SONG_CONTROL_HANDLERS,
   ...PICKER_HANDLERS,
-  ...HISTORY_HANDLERS,
   ...RECENT_SONGS_HANDLERS,
   ...SECTION_HANDLERS,
   ...BOARD_HANDLERS,
   ...TYPE_CHORDS_HANDLERS,
-  ...BLOCK_ACTION_HANDLERS,
   ...CHORD_VIEW_HANDLERS,
-  ...NEXT_CHORD_HANDLERS,
-  ...GUESS_KEY_HANDLERS,
-  'board-key': handleBoardKey,
+  ...MENU_HANDLERS,
 };
 
+/** The row a button's or a menu item's command names, and what it runs on. */
+function readCommandRow(command: EditorCommand): { id: string; input: CommandInput } {
+  switch (command.type) {
+    case 'section-action':
+      return { id: sectionCommandId(command.action), input: { sectionId: command.sectionId } };
+    case 'next-chord':
+      return { id: nextChordCommandId(command.index), input: {} };
+    case 'block-action':
+      return { id: `block-${command.action}`, input: {} };
+    case 'details-close':
+      return { id: command.type, input: { outside: command.outside === true } };
+    case 'type-chords-add':
+      return { id: command.type, input: { text: command.text } };
+    default:
+      return { id: command.type, input: {} };
+  }
+}
+
 /**
- * Routes a user command to its handler. Commands that finish later (Play,
- * an export) return a promise that settles when they are done and never rejects.
+ * Routes a user command: a key press through the keymap, a button or menu
+ * item to its row, anything else to its handler. Commands that finish later
+ * (Play, an export, a paste) return a promise that settles when they are done
+ * and never rejects.
  */
 export function dispatchCommand(ctx: EditorContext, command: EditorCommand): Promise<void> | void {
+  if (command.type === 'key-press') return runKey(ctx, COMMAND_TABLE, command.press, command.focus, command.consume);
+  const { id, input } = readCommandRow(command);
+  const row = ROWS_BY_ID.get(id);
+  if (row) return runCommand(ctx, row, input);
   const handler = COMMAND_HANDLERS[command.type] as ((ctx: EditorContext, command: EditorCommand) => Promise<void> | void) | undefined;
   return handler?.(ctx, command);
 }

@@ -41,7 +41,7 @@ export const BOARD_HANDLERS: CommandHandlers<BoardCommand> = {
   }),
 };
 
-function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
+export function handleBoardClick(ctx: EditorContext, target: BoardTarget): void {
   const { state } = ctx;
   switch (target.kind) {
     case 'delete-button': {

@@ -4,9 +4,21 @@ import { findCardRef, flushPromises } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { bootSectionHarness, sectionLayout } from '../../../testing/section-kit';
 import type { BlockSeedRef } from '../../../testing/section-kit';
-import { resolveBoardKeyAction } from './board-keys';
-import type { BoardKeyPress } from './board-keys';
-import type { BoardKeyAction } from '../core';
+import { keyCommand, onBoard } from '../../../testing/key-kit';
+import type { BoardStep, FocusStep } from '../core';
+
+/** A board key, by what it does. */
+type BoardKeyAction = { kind: 'focus'; step: FocusStep } | { kind: 'move'; step: BoardStep } | { kind: 'delete' } | { kind: 'duplicate' } | { kind: 'copy' } | { kind: 'cut' } | { kind: 'paste' };
+
+const ARROWS: Readonly<Record<BoardStep, string>> = { previous: 'ArrowLeft', next: 'ArrowRight', up: 'ArrowUp', down: 'ArrowDown' };
+const LETTERS = { duplicate: 'Mod-d', copy: 'Mod-c', cut: 'Mod-x', paste: 'Mod-v', delete: 'Delete' } as const;
+
+/** The key that does an action on a focused card. */
+function keyFor(action: BoardKeyAction): string {
+  if (action.kind === 'focus') return action.step === 'first' ? 'Home' : action.step === 'last' ? 'End' : ARROWS[action.step];
+  if (action.kind === 'move') return `Alt-${ARROWS[action.step]}`;
+  return LETTERS[action.kind];
+}
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -31,47 +43,13 @@ function start(sections?: Record<string, readonly BlockSeedRef[]>): CommandsHarn
 /** Presses a key on a block's card and tells whether the board took it (consumed it). */
 function press(h: CommandsHarness, blockId: string, action: BoardKeyAction): boolean {
   let consumed = false;
-  h.view.deliver({ type: 'board-key', action, target: { kind: 'card', card: findCardRef(h.view, blockId) }, consume: () => (consumed = true) });
+  h.view.deliver(keyCommand(keyFor(action), onBoard({ kind: 'card', card: findCardRef(h.view, blockId) }), () => (consumed = true)));
   return consumed;
 }
 
 const layout = (h: CommandsHarness) => sectionLayout(h.ctx.state.project).map(([, blocks]) => blocks.join(''));
 const lastAnnouncement = (h: CommandsHarness) => h.view.shown.announcements.at(-1);
 
-describe('resolveBoardKeyAction', () => {
-  const key = (key: string, modifiers: Partial<BoardKeyPress> = {}): BoardKeyPress => ({ key, code: '', altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, ...modifiers });
-
-  it.each<[string, BoardKeyPress, BoardKeyAction | null]>([
-    ['ArrowLeft goes to the previous card', key('ArrowLeft'), { kind: 'focus', step: 'previous' }],
-    ['ArrowDown goes to the next section', key('ArrowDown'), { kind: 'focus', step: 'down' }],
-    ['Home goes to the first card', key('Home'), { kind: 'focus', step: 'first' }],
-    ['End goes to the last card', key('End'), { kind: 'focus', step: 'last' }],
-    ['Alt+ArrowRight moves the block on', key('ArrowRight', { altKey: true }), { kind: 'move', step: 'next' }],
-    ['Alt+ArrowUp moves the block up', key('ArrowUp', { altKey: true }), { kind: 'move', step: 'up' }],
-    ['Delete deletes', key('Delete'), { kind: 'delete' }],
-    ['Backspace deletes', key('Backspace'), { kind: 'delete' }],
-    ['Ctrl+D duplicates', key('d', { ctrlKey: true }), { kind: 'duplicate' }],
-    ['⌘D duplicates', key('d', { metaKey: true }), { kind: 'duplicate' }],
-    ['Ctrl+C copies, also with Caps Lock', key('C', { ctrlKey: true }), { kind: 'copy' }],
-    ['⌘X cuts', key('x', { metaKey: true }), { kind: 'cut' }],
-    ['Ctrl+V pastes', key('v', { ctrlKey: true }), { kind: 'paste' }],
-    ['Ctrl with the V key of a Cyrillic layout pastes', key('м', { ctrlKey: true, code: 'KeyV' }), { kind: 'paste' }],
-    ['Shift+ArrowRight is left to the platform', key('ArrowRight', { shiftKey: true }), null],
-    ['Ctrl+ArrowRight is left to the platform', key('ArrowRight', { ctrlKey: true }), null],
-    ['Ctrl+Alt+D is left to the platform', key('d', { ctrlKey: true, altKey: true }), null],
-    ['Alt+Delete is left to the platform', key('Delete', { altKey: true }), null],
-    ['Ctrl+A is left to the platform', key('a', { ctrlKey: true }), null],
-    ['a letter alone is left to the platform', key('d'), null],
-    ['Enter is the card click, not a board key', key('Enter'), null],
-    ['1 picks the first "Next chord" suggestion', key('1'), { kind: 'next-chord', index: 0 }],
-    ['8 picks the last one', key('8'), { kind: 'next-chord', index: 7 }],
-    ['9 and 0 are no suggestion', key('9'), null],
-    ['Shift+1 is left to the platform', key('!', { shiftKey: true }), null],
-    ['Ctrl+1 is left to the platform', key('1', { ctrlKey: true }), null],
-  ])('%s', (_name, keyPress, expected) => {
-    expect(resolveBoardKeyAction(keyPress)).toEqual(expected);
-  });
-});
 
 describe('moving the focus', () => {
   it('selects the card it reaches and previews it, without a commit', () => {
@@ -198,7 +176,7 @@ describe('the board keys elsewhere', () => {
   it('do nothing on an add button except a paste, and leave its keys to it', () => {
     const h = start();
     let consumed = false;
-    h.view.deliver({ type: 'board-key', action: { kind: 'delete' }, target: { kind: 'add-button', sectionId: 'verse', index: 4 }, consume: () => (consumed = true) });
+    h.view.deliver(keyCommand('Delete', onBoard({ kind: 'add-button', sectionId: 'verse', index: 4 }), () => (consumed = true)));
     expect(consumed).toBe(false);
     expect(layout(h)).toEqual(['abcd', 'ef', 'g']);
   });
@@ -208,7 +186,7 @@ describe('the board keys elsewhere', () => {
     const stale = findCardRef(h.view, 'c');
     press(h, 'c', { kind: 'delete' });
     commits.length = 0;
-    h.view.deliver({ type: 'board-key', action: { kind: 'duplicate' }, target: { kind: 'card', card: stale }, consume: () => {} });
+    h.view.deliver(keyCommand('Mod-d', onBoard({ kind: 'card', card: stale })));
     await flushPromises();
     expect(commits).toEqual([]);
   });

@@ -1,105 +1,78 @@
 // The board's keys on a focused card: the arrows move the focus (and the
 // selection with it), Alt with an arrow moves the block, Delete or Backspace
-// deletes it, Ctrl/⌘+D duplicates it, Ctrl/⌘+C, X and V copy, cut and
-// paste; the digits 1 to 8 insert that "Next chord" suggestion after it.
-// Each change is one commit, said in the polite live region.
+// deletes it, Ctrl/⌘+X cuts it, Enter selects it (Ctrl/⌘+D, C and V are the
+// block's buttons' rows). Each change is one commit, said in the polite live region.
 import { duplicateBlock, findBlockLocation, findTimelineEntry, getBlockById, moveBlock } from '../../project-model';
-import type { EditorContext } from '../core';
-import type { BoardTarget } from '../core';
-import { commitProject, previewSelectedBlock, refuseOversizedSong, showToast } from '../core';
+import type { BoardTarget, CommandInput, CommandRow, EditorContext, EditorState } from '../core';
+import { boardKeys, commitProject, previewSelectedBlock, refuseOversizedSong, showToast } from '../core';
 import { findFocusStep, findMoveStep } from './block-steps';
 
-import { LAST_BLOCK_KEPT_MESSAGE, removeBlockFromBoard, selectCard } from './board-commands';
-import { copyBlock, cutBlock, pasteBlocks } from './clipboard-commands';
+import { LAST_BLOCK_KEPT_MESSAGE, handleBoardClick, removeBlockFromBoard, selectCard } from './board-commands';
+import { cutBlock } from './clipboard-commands';
 import { describeBlock, describePlace } from '../core';
-import { applyNextChord } from '../rail';
-import type { BoardKeyAction, BoardKeyCommand, BoardStep, FocusStep } from '../core';
+import type { BoardStep, FocusStep } from '../core';
 
-/** A key press as the board reads it. */
-export interface BoardKeyPress {
-  key: string;
-  /** The physical key ("KeyD"), for layouts whose letters are not Latin. */
-  code: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-}
+/** What a key does to the focused card's block. */
+type BlockKeyAction = { kind: 'focus'; step: FocusStep } | { kind: 'move'; step: BoardStep };
 
-const ARROW_STEPS: Readonly<Record<string, BoardStep>> = { ArrowLeft: 'previous', ArrowRight: 'next', ArrowUp: 'up', ArrowDown: 'down' };
-const LETTER_ACTIONS: Readonly<Record<string, BoardKeyAction>> = { d: { kind: 'duplicate' }, c: { kind: 'copy' }, x: { kind: 'cut' }, v: { kind: 'paste' } };
+/**
+ * The board's keys on a focused card (or its "×"; a paste also on a "+"):
+ * rows of the command table in the board's scope. The selected block's
+ * buttons share the duplicate, copy and paste rows (block-actions.ts).
+ */
+export const BOARD_KEY_COMMANDS: readonly CommandRow[] = [
+  { id: 'select-card', label: 'Select block', keys: boardKeys('Enter'), enabled: (_state, { target }) => target?.kind === 'card', run: selectFocusedCard },
+  keyRow('focus-previous', 'Previous card', 'ArrowLeft', { kind: 'focus', step: 'previous' }),
+  keyRow('focus-next', 'Next card', 'ArrowRight', { kind: 'focus', step: 'next' }),
+  keyRow('focus-up', 'Nearest card of the previous section', 'ArrowUp', { kind: 'focus', step: 'up' }),
+  keyRow('focus-down', 'Nearest card of the next section', 'ArrowDown', { kind: 'focus', step: 'down' }),
+  keyRow('focus-first', 'First card', 'Home', { kind: 'focus', step: 'first' }),
+  keyRow('focus-last', 'Last card', 'End', { kind: 'focus', step: 'last' }),
+  keyRow('move-previous', 'Move block back', 'Alt-ArrowLeft', { kind: 'move', step: 'previous' }),
+  keyRow('move-next', 'Move block on', 'Alt-ArrowRight', { kind: 'move', step: 'next' }),
+  keyRow('move-up', 'Move block to the previous section', 'Alt-ArrowUp', { kind: 'move', step: 'up' }),
+  keyRow('move-down', 'Move block to the next section', 'Alt-ArrowDown', { kind: 'move', step: 'down' }),
+  { id: 'delete-block', label: 'Delete block', keys: boardKeys('Delete', 'Backspace'), enabled: hasTargetBlock, run: (ctx, input) => deleteBlock(ctx, targetBlockId(ctx, input)!) },
+  { id: 'cut-block', label: 'Cut block', keys: boardKeys('Mod-x'), enabled: hasTargetBlock, run: (ctx, input) => cutBlock(ctx, targetBlockId(ctx, input)!) },
+];
 
-/** The letter a key press stands for: the layout's Latin letter, else the physical key's. */
-function readLetter(press: BoardKeyPress): string {
-  if (/^[a-z]$/i.test(press.key)) return press.key.toLowerCase();
-  return /^Key[A-Z]$/.test(press.code) ? press.code.slice(3).toLowerCase() : '';
+function keyRow(id: string, label: string, key: string, action: BlockKeyAction): CommandRow {
+  const run = action.kind === 'focus' ? (ctx: EditorContext, blockId: string) => focusStep(ctx, blockId, action.step) : (ctx: EditorContext, blockId: string) => moveStep(ctx, blockId, action.step);
+  return { id, label, keys: boardKeys(key), enabled: hasTargetBlock, run: (ctx, input) => run(ctx, targetBlockId(ctx, input)!) };
 }
 
 /**
- * The board action of a key press, or null for a key the board leaves alone
- * (Shift with any of them, other modifiers than the ones named).
- * @example resolveBoardKeyAction({ key: 'ArrowUp', altKey: true, ... }) // => { kind: 'move', step: 'up' }
+ * The block a row acts on: the focused card's for a key on the board, the
+ * selected block's for a button; null when it is gone (another tab, an undo).
  */
-export function resolveBoardKeyAction(press: BoardKeyPress): BoardKeyAction | null {
-  if (press.shiftKey) return null;
-  const command = press.ctrlKey || press.metaKey;
-  if (command) return press.altKey ? null : (LETTER_ACTIONS[readLetter(press)] ?? null);
-  const arrow = ARROW_STEPS[press.key];
-  if (arrow) return press.altKey ? { kind: 'move', step: arrow } : { kind: 'focus', step: arrow };
-  if (press.altKey) return null;
-  if (press.key === 'Home') return { kind: 'focus', step: 'first' };
-  if (press.key === 'End') return { kind: 'focus', step: 'last' };
-  if (press.key === 'Delete' || press.key === 'Backspace') return { kind: 'delete' };
-  if (/^[1-8]$/.test(press.key)) return { kind: 'next-chord', index: Number(press.key) - 1 };
-  return null;
+export function targetBlockId(ctx: Pick<EditorContext, 'state'>, input: CommandInput): string | null {
+  const blockId = input.target ? cardBlockId(input.target) : ctx.state.selectedBlockId;
+  return blockId && getBlockById(ctx.state.project, blockId) ? blockId : null;
 }
 
-/**
- * Runs a board key. On a card every action acts on its block; on an add
- * button only a paste acts (into that section's end).
- */
-export function handleBoardKey(ctx: EditorContext, command: BoardKeyCommand): void {
-  const { action, target } = command;
-  if (action.kind === 'paste') {
-    const place = target.kind === 'add-button' ? { sectionId: target.sectionId, afterBlockId: null } : { sectionId: null, afterBlockId: cardBlockId(target) };
-    command.consume();
-    void pasteBlocks(ctx, place);
-    return;
-  }
-  // The suggestions follow the selected block (the one the focus brought), or start an empty board from its add button.
-  if (action.kind === 'next-chord') {
-    if (target.kind === 'section-head' || target.kind === 'other') return;
-    command.consume();
-    applyNextChord(ctx, action.index);
-    return;
-  }
-  const blockId = cardBlockId(target);
-  if (!blockId || !getBlockById(ctx.state.project, blockId)) return;
-  command.consume();
-  (BLOCK_KEY_ACTIONS[action.kind] as (ctx: EditorContext, blockId: string, action: BoardKeyAction) => void)(ctx, blockId, action);
+/** Whether the row's block is there to act on. */
+export function hasTargetBlock(state: EditorState, input: CommandInput): boolean {
+  return targetBlockId({ state }, input) !== null;
 }
 
-/** What each key action does to the focused card's block. */
-const BLOCK_KEY_ACTIONS: { readonly [K in Exclude<BoardKeyAction['kind'], 'paste' | 'next-chord'>]: (ctx: EditorContext, blockId: string, action: Extract<BoardKeyAction, { kind: K }>) => void } = {
-  focus: focusStep,
-  move: moveStep,
-  delete: (ctx, blockId) => {
-    const label = describeBlock(ctx.state.project, blockId);
-    // The only block stays, with the toast "×" shows.
-    if (removeBlockFromBoard(ctx, blockId, `delete ${label}`)) ctx.view.announce(`Deleted ${label}`);
-    else showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
-  },
-  duplicate,
-  copy: copyBlock,
-  cut: cutBlock,
-};
+// Enter on a focused card selects it as a click does: the board is usable without a pointer.
+function selectFocusedCard(ctx: EditorContext, { target }: CommandInput): void {
+  if (target) handleBoardClick(ctx, target);
+}
+
+function deleteBlock(ctx: EditorContext, blockId: string): void {
+  const label = describeBlock(ctx.state.project, blockId);
+  // The only block stays, with the toast "×" shows.
+  if (removeBlockFromBoard(ctx, blockId, `delete ${label}`)) ctx.view.announce(`Deleted ${label}`);
+  else showToast(ctx, LAST_BLOCK_KEPT_MESSAGE);
+}
 
 function cardBlockId(target: BoardTarget): string | null {
   return target.kind === 'card' || target.kind === 'delete-button' ? target.card.blockId : null;
 }
 
 // Selecting as a click does: a preview while stopped, a jump while playing.
-function focusStep(ctx: EditorContext, blockId: string, { step }: { step: FocusStep }): void {
+function focusStep(ctx: EditorContext, blockId: string, step: FocusStep): void {
   const { state } = ctx;
   const next = findFocusStep(state.project, blockId, step);
   if (!next || (next === blockId && state.selectedBlockId === blockId)) return;
@@ -108,7 +81,7 @@ function focusStep(ctx: EditorContext, blockId: string, { step }: { step: FocusS
 
 const EDGE_WORDS: Readonly<Record<BoardStep, string>> = { previous: 'first', next: 'last', up: 'in the first section', down: 'in the last section' };
 
-function moveStep(ctx: EditorContext, blockId: string, { step }: { step: BoardStep }): void {
+function moveStep(ctx: EditorContext, blockId: string, step: BoardStep): void {
   const { state, view } = ctx;
   const label = describeBlock(state.project, blockId);
   const place = findMoveStep(state.project, blockId, step);

@@ -5,6 +5,7 @@ import { bootSectionHarness, sectionLayout } from '../../../testing/section-kit'
 import type { BlockSeedRef } from '../../../testing/section-kit';
 import type { BoardTarget } from '../core';
 import { NOTHING_COPIED_MESSAGE, NOT_BLOCKS_MESSAGE } from './clipboard-commands';
+import { keyCommand, onBoard } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -17,8 +18,10 @@ function start(sections?: Record<string, readonly BlockSeedRef[]>): CommandsHarn
 
 const onCard = (h: CommandsHarness, blockId: string): BoardTarget => ({ kind: 'card', card: findCardRef(h.view, blockId) });
 
+const KEYS = { copy: 'Mod-c', cut: 'Mod-x', paste: 'Mod-v' } as const;
+
 async function press(h: CommandsHarness, target: BoardTarget, kind: 'copy' | 'cut' | 'paste'): Promise<void> {
-  h.view.deliver({ type: 'board-key', action: { kind }, target, consume: () => {} });
+  h.view.deliver(keyCommand(KEYS[kind], onBoard(target)));
   await flushPromises();
 }
 
@@ -87,7 +90,7 @@ describe('copy and paste', () => {
     h.clipboard.text = '{"format":"marlune-blocks","version":1,"blocks":[{"root":"E"}]}';
     const target = onCard(h, 'f');
     h.ctx.state.selectedBlockId = 'b';
-    h.view.deliver({ type: 'board-key', action: { kind: 'paste' }, target, consume: () => {} });
+    h.view.deliver(keyCommand('Mod-v', onBoard(target)));
     // The block goes before the clipboard's text arrives.
     h.view.deliver({ type: 'board-click', target: { kind: 'delete-button', card: findCardRef(h.view, 'f') } });
     await flushPromises();

@@ -1,7 +1,7 @@
 export { buildPhrasePills, renderBoard } from './board';
-export { BLOCK_ACTION_HANDLERS } from './block-actions';
+export { BLOCK_ACTION_COMMANDS } from './block-actions';
 export { BOARD_HANDLERS } from './board-commands';
-export { handleBoardKey, resolveBoardKeyAction } from './board-keys';
+export { BOARD_KEY_COMMANDS } from './board-keys';
 export { createEdgeScroller } from './edge-scroll';
 export type { ScrollArea } from './edge-scroll';
 export { LONG_PRESS_MS, copyPoint, createTouchDragController } from './touch-drag';

@@ -10,6 +10,7 @@ import { commitProject } from '../core';
 import type { EditorCommand } from '../core';
 import { NOT_BLOCKS_MESSAGE, formatChordLine } from '../board';
 import { insertChordReading } from './type-chords';
+import { keyCommand, onBoard } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -37,7 +38,7 @@ function typeChords(h: CommandsHarness, text: string): void {
 
 async function paste(h: CommandsHarness, text: string, blockId: string): Promise<void> {
   h.clipboard.text = text;
-  h.view.deliver({ type: 'board-key', action: { kind: 'paste' }, target: { kind: 'card', card: findCardRef(h.view, blockId) }, consume: () => {} });
+  h.view.deliver(keyCommand('Mod-v', onBoard({ kind: 'card', card: findCardRef(h.view, blockId) })));
   await flushPromises();
 }
 
@@ -128,7 +129,7 @@ describe('the Type chords dialog', () => {
   it('keeps Space for the dialog while it is open', () => {
     const h = start();
     deliver(h, { type: 'type-chords' });
-    deliver(h, { type: 'key', code: 'Space', targetIsField: false, consume: () => {} });
+    deliver(h, keyCommand('Space'));
     expect(h.engine.calls).not.toContain('toggle');
   });
 });

@@ -6,8 +6,8 @@ import type { Block, BlockSeed, Project } from '../../presets';
 import { addSection, findBlockLocation, findSectionIndex, insertBlocks, removeSection } from '../../project-model';
 import { formatChordLabel, readChordText } from '../../music';
 import type { ChordTextReading } from '../../music';
-import { commitProject, describePlace, getSelectedBlock, previewSelectedBlock, refuseOversizedSong } from '../core';
-import type { CommandHandlers, EditorContext, TypeChordsCommand, TypeChordsModel } from '../core';
+import { commitProject, describePlace, dialogKeys, getSelectedBlock, previewSelectedBlock, refuseOversizedSong } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, TypeChordsCommand, TypeChordsModel } from '../core';
 import { pickSectionColor } from '../sections';
 
 /** Where typed or pasted chords go: at `index` among the blocks of the section. */
@@ -136,14 +136,34 @@ function addTypedChords(ctx: EditorContext, text: string): void {
     ctx.view.announce(reading.errors[0] ?? NO_CHORDS_MESSAGE);
     return;
   }
-  if (addChordText(ctx, reading, place, 'type chords', 'Added')) ctx.view.hideTypeChords();
+  if (addChordText(ctx, reading, place, 'type chords', 'Added')) closeTypeChords(ctx);
 }
 
-export const TYPE_CHORDS_HANDLERS: CommandHandlers<TypeChordsCommand> = {
-  'type-chords': (ctx) => ctx.view.showTypeChords(buildTypeChordsModel(ctx, '')),
+/** The dialog id of "Type chords". */
+export const TYPE_CHORDS_DIALOG = 'type-chords';
+
+/** The text typed in the dialog, drawn again into its preview. */
+export const TYPE_CHORDS_HANDLERS: CommandHandlers<Extract<TypeChordsCommand, { type: 'type-chords-input' }>> = {
   'type-chords-input': (ctx, command) => {
-    if (ctx.view.isTypeChordsShown()) ctx.view.renderTypeChords(buildTypeChordsModel(ctx, command.text));
+    if (ctx.state.openDialog === TYPE_CHORDS_DIALOG) ctx.view.renderTypeChords(buildTypeChordsModel(ctx, command.text));
   },
-  'type-chords-add': (ctx, command) => addTypedChords(ctx, command.text),
-  'type-chords-close': (ctx) => ctx.view.hideTypeChords(),
 };
+
+/** "Type chords", and the dialog's "Add chords" (Ctrl+Enter or ⌘Enter, as in a chat box) and "Cancel" (Escape). */
+export const TYPE_CHORDS_COMMANDS: readonly CommandRow[] = [
+  {
+    id: 'type-chords',
+    label: 'Type chords',
+    run: (ctx) => {
+      ctx.state.openDialog = TYPE_CHORDS_DIALOG;
+      ctx.view.showTypeChords(buildTypeChordsModel(ctx, ''));
+    },
+  },
+  { id: 'type-chords-add', label: 'Add chords', keys: dialogKeys(TYPE_CHORDS_DIALOG, 'Mod-Enter'), run: (ctx, { text }) => addTypedChords(ctx, text ?? ctx.view.readTypeChordsText()) },
+  { id: 'type-chords-close', label: 'Cancel', keys: dialogKeys(TYPE_CHORDS_DIALOG, 'Escape'), run: closeTypeChords },
+];
+
+function closeTypeChords(ctx: EditorContext): void {
+  if (ctx.state.openDialog === TYPE_CHORDS_DIALOG) ctx.state.openDialog = null;
+  ctx.view.hideTypeChords();
+}

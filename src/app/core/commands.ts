@@ -80,26 +80,6 @@ export type BoardStep = 'previous' | 'next' | 'up' | 'down';
 /** A focus step: a board step, or the first or last card. */
 export type FocusStep = BoardStep | 'first' | 'last';
 
-/** What a key does on the board. */
-export type BoardKeyAction =
-  | { kind: 'focus'; step: FocusStep }
-  | { kind: 'move'; step: BoardStep }
-  | { kind: 'delete' }
-  | { kind: 'duplicate' }
-  | { kind: 'copy' }
-  | { kind: 'cut' }
-  | { kind: 'paste' }
-  /** A digit key, 1 to 8: the "Next chord" suggestion of that place (0 to 7). */
-  | { kind: 'next-chord'; index: number };
-
-/** A key pressed on a board control; `consume` stops the platform's own handling of it. */
-export interface BoardKeyCommand {
-  type: 'board-key';
-  action: BoardKeyAction;
-  target: BoardTarget;
-  consume: () => void;
-}
-
 /** A block card as a command names it. */
 export interface CardRef {
   cardIndex: number;
@@ -119,12 +99,8 @@ export type BoardTarget =
   | { kind: 'section-head'; sectionId: string }
   | { kind: 'other' };
 
-/** Physical keys the editor may handle. */
-export type EditorKeyCode = 'Space' | 'Escape';
-
-/** Every user command the screen delivers. */
-export type EditorCommand =
-  // Toolbar, dialog, keys and files.
+/** The top bar's commands, the song details dialog's, the file picker's and the render's Cancel. */
+export type ToolbarCommand =
   | { type: 'sample-chosen'; templateId: string }
   | { type: 'random' }
   | { type: 'new' }
@@ -140,8 +116,34 @@ export type EditorCommand =
   | { type: 'details-save' }
   /** "Cancel", the close button, or (`outside`) a click on the backdrop, which keeps a dialog whose fields changed. */
   | { type: 'details-close'; outside?: boolean }
-  /** A key press; `consume` stops the platform's own handling of it. */
-  | { type: 'key'; code: EditorKeyCode; targetIsField: boolean; consume: () => void; repeat?: boolean; shift?: boolean }
+  | RenderCommand;
+
+/** A key press as the keymap reads it. */
+export interface KeyPress {
+  key: string;
+  /** The physical key ("KeyZ", "Space"). */
+  code: string;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  repeat?: boolean;
+}
+
+/**
+ * What held the focus at a key press: a text field takes every key (its own
+ * undo works there), a list its keys without Ctrl or ⌘ (Space opens it, the
+ * arrows browse it), a board control gives its keys to the board first.
+ */
+export type KeyFocus = { kind: 'text' } | { kind: 'list' } | { kind: 'board'; target: BoardTarget } | { kind: 'other' };
+
+/** Every user command the screen delivers. */
+export type EditorCommand =
+  | ToolbarCommand
+  /** A menu shown or hidden, by its id ("more", or "section-actions:" and its section's id). */
+  | { type: 'menu-shown'; menu: string; open: boolean }
+  /** A key press anywhere on the screen, and what held the focus; `consume` stops the platform's own handling of it. */
+  | { type: 'key-press'; press: KeyPress; focus: KeyFocus; consume: () => void }
   // Pickers.
   | { type: 'mode-tab'; mode: RootMode }
   | { type: 'root-chip'; root: string }
@@ -164,8 +166,7 @@ export type EditorCommand =
   | SongControlCommand | MixerCommand
   | HistoryCommand
   | RecentSongsCommand
-  | RenderCommand
-  | SectionCommand | BoardKeyCommand
+  | SectionCommand
   | ShareCommand
   | SuggestionCommand
   | BlockActionCommand
@@ -183,18 +184,11 @@ export type PickerCommand = Extract<
   { type: 'mode-tab' | 'root-chip' | 'quality-chip' | 'length-chosen' | 'style-chosen' | 'chord-motion-chip' | 'bass-motion-chip' | 'apply-to-all' }
 >;
 
-/** The command types handled by the toolbar, the dialog, the keys and the file picker. */
-export type ToolbarCommand = Exclude<EditorCommand, BoardCommand | PickerCommand | HistoryCommand | RecentSongsCommand | SectionCommand | BoardKeyCommand | ShareCommand | BlockActionCommand | TypeChordsCommand | ChordViewCommand | SuggestionCommand>;
 
 /** The commands of the Undo and Redo buttons and keys. */
 export type HistoryCommand =
   | { type: 'undo' }
-  | { type: 'redo' }
-  /**
-   * Ctrl+Z or ⌘Z (undo); Ctrl+Shift+Z, ⌘⇧Z or Ctrl+Y (redo). `consume` stops
-   * the browser's own handling; a text field keeps its own undo.
-   */
-  | { type: 'history-key'; action: 'undo' | 'redo'; targetIsField: boolean; dialogOpen: boolean; consume: () => void };
+  | { type: 'redo' };
 
 /** The commands of "Share" and its "Share link" dialog. */
 export type ShareCommand = { type: 'share' } | { type: 'share-copy' } | { type: 'share-close' } | { type: 'update-reload' };

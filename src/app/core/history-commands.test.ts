@@ -11,6 +11,7 @@ import type { CommandsHarness, CommandsHarnessOptions } from '../../../testing/e
 import { commitProject } from './commit-cycle';
 import { HISTORY_NOT_KEPT_MESSAGE, HISTORY_SAVE_DELAY_MS, HISTORY_SAVE_MAX_WAIT_MS } from './history-session';
 import type { EditorCommand } from './commands';
+import { keyCommand } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -46,7 +47,10 @@ const snapshotOf = (h: CommandsHarness) => ({ text: JSON.stringify(h.ctx.state.p
 const storedText = (h: CommandsHarness) => h.store.entries.get(CURRENT_PROJECT_KEY);
 const pressKey = (h: CommandsHarness, action: 'undo' | 'redo', where: { targetIsField?: boolean; dialogOpen?: boolean } = {}) => {
   const consume = vi.fn();
-  deliver(h, { type: 'history-key', action, targetIsField: where.targetIsField ?? false, dialogOpen: where.dialogOpen ?? false, consume });
+  const open = h.ctx.state.openDialog;
+  if (where.dialogOpen) h.ctx.state.openDialog = 'details';
+  deliver(h, keyCommand(action === 'undo' ? 'Mod-z' : 'Mod-Shift-z', { kind: where.targetIsField ? 'text' : 'other' }, consume));
+  h.ctx.state.openDialog = open;
   return consume;
 };
 

@@ -1,10 +1,13 @@
 // The kernel: the state, the screen's vocabulary and commands, the commit cycle, selection and undo.
 export { describeBlock, describePlace, describeSection } from './board-words';
-export type { BlockActionCommand, BoardCommand, BoardKeyAction, BoardKeyCommand, BoardStep, BoardTarget, CardRef, ChordViewCommand, EditorCommand, EditorKeyCode, FocusStep, HistoryCommand, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, SuggestionCommand, ToolbarCommand, TypeChordsCommand, UnreadableCopy } from './commands';
+export type { BlockActionCommand, BoardCommand, BoardStep, BoardTarget, CardRef, ChordViewCommand, EditorCommand, FocusStep, HistoryCommand, KeyFocus, KeyPress, MixerCommand, PickerCommand, RailCommand, RecentEntryRef, RecentSongsCommand, RenderCommand, SectionAction, SectionCommand, ShareCommand, SongControlCommand, SuggestionCommand, ToolbarCommand, TypeChordsCommand, UnreadableCopy } from './commands';
 export { applyBlockPatch, commitProject, previewSelectedBlock, refreshPlayback, renderAll, startLater } from './commit-cycle';
 export { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, showToast, writeToStore } from './toast';
 export { DEFAULT_HISTORY_LABEL } from './history';
-export { HISTORY_HANDLERS } from './history-commands';
+export { HISTORY_COMMANDS } from './history-commands';
+export { MENU_HANDLERS } from './open-menu';
+export { boardKeys, dialogKeys, findKeyClashes, findKeyRow, globalKeys, readKeyNames, resolveKeyRow, resolveKeyScopes, runCommand, runKey } from './command-table';
+export type { CommandInput, CommandRow, CommandTable, KeyBinding, KeyScope } from './command-table';
 export { startHistory } from './history-session';
 export { buildBlockPaletteStyle, getBlockPalette, normalizeHue } from './palette';
 export { isSongRefusal, refuseOversizedSong, showRefusal } from './refusal';

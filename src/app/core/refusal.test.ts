@@ -3,6 +3,7 @@ import { findCardRef, flushPromises } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { bootSectionHarness } from '../../../testing/section-kit';
 import type { EditorCommand } from './commands';
+import { keyCommand, onBoard } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -21,7 +22,7 @@ const countBlocks = (h: CommandsHarness) => h.ctx.state.project.sections.reduce(
 /** Each edit that adds a block, as the screen delivers it. */
 const GROWING_EDITS: readonly [string, (h: CommandsHarness) => EditorCommand][] = [
   ['the add button', () => ({ type: 'board-click', target: { kind: 'add-button', sectionId: 'chorus', index: 1 } })],
-  ['Ctrl+D on a card', (h) => ({ type: 'board-key', action: { kind: 'duplicate' }, target: { kind: 'card', card: findCardRef(h.view, 'e') }, consume: () => {} })],
+  ['Ctrl+D on a card', (h) => keyCommand('Mod-d', onBoard({ kind: 'card', card: findCardRef(h.view, 'e') }))],
   ['"Duplicate block"', () => ({ type: 'block-action', action: 'duplicate' })],
   ['"Paste after"', () => ({ type: 'block-action', action: 'paste' })],
   ['"Duplicate section"', () => ({ type: 'section-action', sectionId: 'chorus', action: 'duplicate' })],

@@ -69,7 +69,15 @@ export interface EditorState {
   history: History;
   /** The pending write of the history to the tab's session store; 0 for none. */
   historySaveTimer: TimerHandle;
-  /** The Recent songs dialog while it is shown; null while it is closed. */
+  /**
+   * The dialog on screen, by the id its feature gives it ("details",
+   * "recent-songs", "share", "type-chords"); null when none is. While one is
+   * open the keys go to its rows alone.
+   */
+  openDialog: string | null;
+  /** The menu on screen, by the id the screen gives it ("more", "section-actions:" and a section's id); null when none is. */
+  openMenu: string | null;
+  /** The Recent songs dialog's rows while it is shown; null while it is closed. */
   recentDialog: RecentDialogState | null;
   /** The song as a sample, "Random" or "New" gave it, while it is the current one untouched; Recent songs drops those first. */
   uneditedSong: Project | null;
@@ -132,6 +140,8 @@ export function createEditorState(project: Project): EditorState {
     toastHeld: false,
     history: createHistory({ project, selectedBlockId: null }),
     historySaveTimer: 0,
+    openDialog: null,
+    openMenu: null,
     recentDialog: null,
     uneditedSong: null,
     heldUnreadableText: null,

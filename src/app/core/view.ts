@@ -240,7 +240,6 @@ export interface EditorView {
   setTheme(look: ThemeLook): void;
   showDetailsDialog(): void;
   hideDetailsDialog(): void;
-  isDetailsDialogShown(): boolean;
   writeDetailsFields(fields: SongMetadata): void;
   /** The four fields as typed. */
   readDetailsFields(): SongMetadata;
@@ -283,7 +282,6 @@ export interface EditorView {
   showRecentSongs(model: RecentSongsModel): void;
   /** Hides the Recent songs dialog; the focus goes back to the "Recent songs" button. */
   hideRecentSongs(): void;
-  isRecentSongsShown(): boolean;
   // Share.
   /** Shows the "Share link" dialog with the link selected in its read-only field. */
   showShareDialog(link: string): void;
@@ -304,7 +302,8 @@ export interface EditorView {
   renderTypeChords(model: TypeChordsModel): void;
   /** Hides the dialog; the focus goes back to the button that opened it. */
   hideTypeChords(): void;
-  isTypeChordsShown(): boolean;
+  /** The text in the dialog's "Chords" area. */
+  readTypeChordsText(): string;
   /** Shows the bar between section strips before the strip at `index` (past the last at the strip count); hideAllDropIndicators hides it. */
   showSectionDropIndicator(index: number): void;
   // Next-chord suggestions.

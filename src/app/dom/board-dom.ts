@@ -4,7 +4,6 @@
 // only what changed is written, so a commit on a long song stays cheap. The
 // cards are one tab stop: the selected card (roving focus).
 import type { BoardCardInfo, BoardModel, BoardStripModel, BoardTarget, CardRef, EditorCommand, EditorView } from '../core';
-import { resolveBoardKeyAction } from '../board';
 import { SECTION_NAME_SUGGESTIONS } from '../sections';
 import { ARIA_HIDDEN, boxOf, createButton, createElement, createOption, focusThenReveal, placeChildAt, setText } from './elements';
 import { BOARD_KEYS_HINT_ID, applyAllPendingPalettes, applyPendingPalette, createCardView, readDrawnCardRef, renderBlockCard, setCardFlagsOn } from './block-card-dom';
@@ -232,19 +231,6 @@ export function createBoardDom(doc: Document, deliver: (command: EditorCommand) 
 
   const findStrip = (sectionId: string): StripView | undefined => strips.find((strip) => strip.sectionId === sectionId);
   const cardElement = (cardIndex: number): HTMLElement | null => cards[cardIndex]?.root ?? null;
-
-  // The board's keys, on a focused card (or its ×) and, for a paste, on an add button.
-  element.addEventListener('keydown', (event) => {
-    const target = event.target;
-    if (!(target instanceof HTMLElement) || !target.matches('.block-card, .delete-block, .add-block')) return;
-    const action = resolveBoardKeyAction(event);
-    if (action) deliver({ type: 'board-key', action, target: readBoardTarget(target), consume: () => event.preventDefault() });
-    // Enter on a focused card selects it as a click does: the board is usable without a pointer.
-    else if (event.key === 'Enter' && target.classList.contains('block-card')) {
-      event.preventDefault();
-      deliver({ type: 'board-click', target: readBoardTarget(target) });
-    }
-  });
 
   let spoken = '';
   return {

@@ -3,7 +3,7 @@
 // delivered back as an EditorCommand.
 import type { SongMetadata } from '../../presets';
 import { triggerDownload } from '../../util';
-import type { BoardTarget, EditorCommand, EditorView } from '../core';
+import type { BoardTarget, EditorCommand, EditorView, KeyFocus } from '../core';
 import { createBoardDom, readBoardTarget } from './board-dom';
 import { createPickersDom, createRailCard } from './pickers-dom';
 import { attachTouchDrag } from './touch-drag';
@@ -108,7 +108,7 @@ export function createDomView(root: HTMLElement): EditorView {
   );
 
   // On a phone the less-used top bar controls (those marked for it) move into the "More" menu.
-  createMoreMenu(doc, topbar);
+  createMoreMenu(doc, topbar, (open) => deliver({ type: 'menu-shown', menu: 'more', open }));
 
   // Selector rail (docked at the bottom on a phone) and board.
   const pickers = createPickersDom(doc, deliver);
@@ -253,11 +253,8 @@ export function createDomView(root: HTMLElement): EditorView {
     getScrollArea: () => ({ top: 0, bottom: dock.coveredTop() }),
   });
 
-  // The two keys, for the whole screen, by physical key.
-  doc.addEventListener('keydown', (event) => {
-    if (event.code !== 'Space' && event.code !== 'Escape') return;
-    deliver({ type: 'key', code: event.code, targetIsField: event.target instanceof HTMLSelectElement || isTextEntry(event.target), consume: () => event.preventDefault(), repeat: event.repeat, shift: event.shiftKey });
-  });
+  // The screen's one key listener: every key goes to the command table's keymap, with what held the focus.
+  doc.addEventListener('keydown', (event) => deliver({ type: 'key-press', press: event, focus: readKeyFocus(event.target), consume: () => event.preventDefault() }));
 
   let shownSampleId: string | null = null;
   const ownSongOption = createElement(doc, 'option', '', { value: '', disabled: '' });
@@ -327,7 +324,6 @@ export function createDomView(root: HTMLElement): EditorView {
     },
     showDetailsDialog: () => details.setShown(true),
     hideDetailsDialog: () => details.setShown(false),
-    isDetailsDialogShown: details.isShown,
     writeDetailsFields(values) {
       for (const [key, input] of fields) input.value = values[key];
     },
@@ -360,13 +356,21 @@ export function createDomView(root: HTMLElement): EditorView {
     setHistoryControls: history.setControls,
     showRecentSongs: recent.show,
     hideRecentSongs: recent.hide,
-    isRecentSongsShown: recent.isShown,
     showTypeChords: typeChords.show,
     renderTypeChords: typeChords.render,
     hideTypeChords: typeChords.hide,
-    isTypeChordsShown: typeChords.isShown,
+    readTypeChordsText: typeChords.readText,
     showShareDialog: share.show,
     hideShareDialog: share.hide,
     selectShareLink: share.select,
   };
+}
+
+/** What holds the focus, as the keymap tells text fields, lists and the board's controls apart. */
+function readKeyFocus(target: EventTarget | null): KeyFocus {
+  if (target instanceof HTMLSelectElement) return { kind: 'list' };
+  if (isTextEntry(target)) return { kind: 'text' };
+  // A card, its "×" and a "+": the board's keys act there.
+  if (target instanceof HTMLElement && target.matches('.block-card, .delete-block, .add-block')) return { kind: 'board', target: readBoardTarget(target) };
+  return { kind: 'other' };
 }

@@ -1,9 +1,9 @@
-// The Undo and Redo buttons of the top bar and their keys: Ctrl+Z or ⌘Z
-// undoes; Ctrl+Shift+Z, ⌘⇧Z and Ctrl+Y redo. The two share one tab stop
-// (arrow keys between them), so they cost the Tab route to the board one press.
+// The Undo and Redo buttons of the top bar (their keys are the command
+// table's). The two share one tab stop (arrow keys between them), so they
+// cost the Tab route to the board one press.
 import type { EditorCommand } from '../core';
 import type { HistoryControlsModel } from '../core';
-import { createButton, createElement, createSvgElement, isTextEntry } from './elements';
+import { createButton, createElement, createSvgElement } from './elements';
 import { attachRovingFocus } from './roving-focus';
 
 type Deliver = (command: EditorCommand) => void;
@@ -18,8 +18,7 @@ export interface HistoryDom {
 }
 
 /**
- * Builds the buttons and listens for the keys on the whole document. A
- * button that turns disabled while it holds the focus (Enter took the last
+ * Builds the buttons. A button that turns disabled while it holds the focus (Enter took the last
  * step) hands the focus to the other one, or to `focusBoard` when both are.
  */
 export function createHistoryDom(doc: Document, deliver: Deliver, focusBoard: () => void): HistoryDom {
@@ -38,12 +37,6 @@ export function createHistoryDom(doc: Document, deliver: Deliver, focusBoard: ()
   };
   const undoButton = makeButton('undo', 'Undo');
   const redoButton = makeButton('redo', 'Redo');
-
-  doc.addEventListener('keydown', (event) => {
-    const action = readHistoryKey(event);
-    if (!action) return;
-    deliver({ type: 'history-key', action, targetIsField: isTextEntry(event.target), dialogOpen: isModalShown(doc), consume: () => event.preventDefault() });
-  });
 
   const set = (button: HTMLButtonElement, verb: string, label: string | null): void => {
     button.disabled = label === null;
@@ -67,27 +60,4 @@ export function createHistoryDom(doc: Document, deliver: Deliver, focusBoard: ()
       roving.sync();
     },
   };
-}
-
-/** Undo or redo for a key press, or null for any other. */
-export function readHistoryKey(event: Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey'>): 'undo' | 'redo' | null {
-  if (event.altKey || !(event.ctrlKey || event.metaKey)) return null;
-  const letter = letterOf(event);
-  if (letter === 'z') return event.shiftKey ? 'redo' : 'undo';
-  if (letter === 'y' && event.ctrlKey && !event.metaKey && !event.shiftKey) return 'redo';
-  return null;
-}
-
-// The letter as the layout types it (Z sits elsewhere on a German keyboard);
-// a layout without Latin letters goes by the key's place.
-function letterOf(event: Pick<KeyboardEvent, 'key' | 'code'>): string {
-  const key = event.key.toLowerCase();
-  if (/^[a-z]$/.test(key)) return key;
-  return event.code === 'KeyZ' ? 'z' : event.code === 'KeyY' ? 'y' : '';
-}
-
-/** Whether some modal dialog is on screen (the screen's own and any a later control adds). */
-function isModalShown(doc: Document): boolean {
-  if (doc.querySelector('dialog[open]')) return true;
-  return Array.from(doc.querySelectorAll('[aria-modal="true"]')).some((dialog) => dialog.closest('[hidden]') === null);
 }

@@ -60,7 +60,7 @@ function readEntries(control: Element): MenuEntry[] {
  * Builds the menu button ("More") and its menu (menu-button.ts), collecting
  * the page's marked controls; it stands at the end of `host` on a phone.
  */
-export function createMoreMenu(doc: Document, host: HTMLElement): void {
+export function createMoreMenu(doc: Document, host: HTMLElement, onShown: (open: boolean) => void): void {
   const button = createButton(doc, '', 'button more-button', { id: MORE_BUTTON_ID, 'aria-label': 'More', title: 'More' });
   button.append(createElement(doc, 'span', 'more-button-dots', ARIA_HIDDEN, '⋯'));
   const list = createElement(doc, 'div', 'more-menu-list panel', { id: 'more-menu', role: 'menu', 'aria-labelledby': MORE_BUTTON_ID });
@@ -82,7 +82,11 @@ export function createMoreMenu(doc: Document, host: HTMLElement): void {
     items: () => [...entries.keys()],
     run: (item) => entries.get(item)?.(),
     // The entries stay known after a close: a chosen item runs once the menu is shut.
-    onToggle: (open) => (open ? fill() : list.replaceChildren()),
+    onToggle: (open) => {
+      if (open) fill();
+      else list.replaceChildren();
+      onShown(open);
+    },
   });
   // The list stands fixed under the button; a page that scrolls would leave it behind.
   doc.defaultView?.addEventListener('scroll', () => menu.close(), { passive: true });

@@ -1,6 +1,6 @@
 // The "Recent songs" button and its dialog: one row per entry with its title,
 // when it was saved, "Open" and "Delete"; a delete asks inside the row first.
-// Escape, "Close" or a click outside closes it (modal.ts).
+// "Close" or a click outside closes it (modal.ts), and so does Escape (the command table's).
 import type { EditorCommand } from '../core';
 
 import { createButton, createElement } from './elements';
@@ -37,11 +37,6 @@ export function createRecentDialogDom(doc: Document, deliver: Deliver, getScreen
   );
   // Its own classes: the song details dialog's are how its tests and styles find it.
   const modal = createModal(dialog, 'recent-backdrop', getScreen, () => button, () => deliver({ type: 'recent-close' }));
-  doc.addEventListener('keydown', (event) => {
-    if (event.code !== 'Escape' || !modal.isShown()) return;
-    event.preventDefault();
-    deliver({ type: 'recent-close' });
-  });
 
   const focusKey = (focus: RecentFocus): string => ('row' in focus ? `${focus.row}:${focus.control}` : 'close');
   const draw = (model: RecentSongsModel): void => {

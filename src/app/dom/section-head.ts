@@ -52,7 +52,16 @@ export function createSectionHead(doc: Document, deliver: (command: EditorComman
 
   const badge = createElement(doc, 'span', 'section-loop-badge', {}, 'Looping');
   badge.hidden = true;
-  const menu = createSectionMenu(doc, (action) => deliver({ type: 'section-action', sectionId, action }));
+  // The menu goes by the section it opened for, should the strip be drawn for another meanwhile.
+  let menuId = '';
+  const menu = createSectionMenu(
+    doc,
+    (action) => deliver({ type: 'section-action', sectionId, action }),
+    (open) => {
+      if (open) menuId = `section-actions:${sectionId}`;
+      deliver({ type: 'menu-shown', menu: menuId, open });
+    },
+  );
   const root = createElement(
     doc,
     'div',

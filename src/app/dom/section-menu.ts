@@ -32,8 +32,8 @@ export interface SectionMenuView {
 
 let menuCount = 0;
 
-/** Builds a menu button and its menu; `choose` hears each item chosen that can act. */
-export function createSectionMenu(doc: Document, choose: (action: SectionAction) => void): SectionMenuView {
+/** Builds a menu button and its menu; `choose` hears each item chosen that can act, `onShown` the menu shown and hidden. */
+export function createSectionMenu(doc: Document, choose: (action: SectionAction) => void, onShown: (open: boolean) => void): SectionMenuView {
   menuCount += 1;
   const menuId = `section-menu-${menuCount}`;
   const button = createButton(doc, '⋯', 'icon-button section-actions', { 'aria-label': 'Section actions' });
@@ -67,6 +67,7 @@ export function createSectionMenu(doc: Document, choose: (action: SectionAction)
     keysRun: true,
     onToggle: (open) => {
       if (open) build();
+      onShown(open);
     },
     // Near the docked panel on a phone the menu opens upward, or the page scrolls it into view.
     place: (opened) => placeMenu(button, opened),

@@ -34,11 +34,6 @@ export function createShareDialogDom(doc: Document, deliver: (command: EditorCom
     ),
   );
   const modal = createModal(dialog, 'share-backdrop', getScreen, getOpener, () => deliver({ type: 'share-close' }));
-  doc.addEventListener('keydown', (event) => {
-    if (event.code !== 'Escape' || !modal.isShown()) return;
-    event.preventDefault();
-    deliver({ type: 'share-close' });
-  });
   const select = (): void => {
     field.focus();
     field.select();

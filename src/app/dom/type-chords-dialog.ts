@@ -1,7 +1,8 @@
 // The "Type chords" button beside "Add section" (on a phone, an item of the
 // "More" menu) and its dialog: the "Chords" text area, a live preview of the
 // blocks it makes, the reader's notes and errors, "Add chords" and "Cancel".
-// Escape, "Cancel" or a click outside closes it (modal.ts).
+// "Cancel" or a click outside closes it (modal.ts), and so does Escape (the
+// command table's, as is Ctrl+Enter, which adds).
 import type { EditorCommand, TypeChordsModel } from '../core';
 import { createButton, createElement } from './elements';
 import { createModal } from './modal';
@@ -17,7 +18,7 @@ export interface TypeChordsDom {
   show(model: TypeChordsModel): void;
   render(model: TypeChordsModel): void;
   hide(): void;
-  isShown(): boolean;
+  readText(): string;
 }
 
 const TITLE_ID = 'type-chords-title';
@@ -38,12 +39,6 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     placeholder: 'Am F C G\n[Chorus]\n| Dm7 G7 | Cmaj7 . . . |',
   });
   textArea.addEventListener('input', () => deliver({ type: 'type-chords-input', text: textArea.value }));
-  // Enter starts a new line; Ctrl+Enter or ⌘Enter adds, as in a chat box.
-  textArea.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' || !(event.ctrlKey || event.metaKey)) return;
-    event.preventDefault();
-    deliver({ type: 'type-chords-add', text: textArea.value });
-  });
   const preview = createElement(doc, 'div', 'type-chords-preview', { id: PREVIEW_ID });
   // Read out as the text changes, so an error is heard where it is typed.
   const messages = createElement(doc, 'ul', 'type-chords-messages', { 'aria-live': 'polite' });
@@ -62,11 +57,6 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     createElement(doc, 'div', 'modal-actions', {}, createButton(doc, 'Cancel', 'button', {}, () => deliver({ type: 'type-chords-close' })), addButton),
   );
   const modal = createModal(dialog, 'type-chords-backdrop', getScreen, () => button, () => deliver({ type: 'type-chords-close' }));
-  doc.addEventListener('keydown', (event) => {
-    if (event.code !== 'Escape' || !modal.isShown()) return;
-    event.preventDefault();
-    deliver({ type: 'type-chords-close' });
-  });
 
   const render = (model: TypeChordsModel): void => {
     preview.replaceChildren(
@@ -109,6 +99,6 @@ export function createTypeChordsDom(doc: Document, deliver: Deliver, getScreen: 
     hide() {
       if (modal.setShown(false)) textArea.value = '';
     },
-    isShown: modal.isShown,
+    readText: () => textArea.value,
   };
 }

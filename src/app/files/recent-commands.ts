@@ -4,10 +4,10 @@
 // over the kept copy of an unreadable last song.
 import { clamp } from '../../util';
 import { UNREADABLE_SNAPSHOTS_KEY, deleteSnapshot, deleteUnreadableProject, loadSnapshots } from '../../storage';
-import type { CommandHandlers, EditorContext, UnreadableCopy } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, UnreadableCopy } from '../core';
 
 import { buildRecentRows, findSnapshot, findUnreadableText, isSameEntry } from './recent-songs';
-import { showToast, writeToStore } from '../core';
+import { dialogKeys, showToast, writeToStore } from '../core';
 import { replaceSong } from './toolbar-commands';
 import { matchTemplateId } from '../core';
 import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from '../core';
@@ -16,9 +16,7 @@ import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from '../core';
 export const UNREADABLE_COPY_FILE_NAME = 'unreadable-song.json';
 
 /** The commands of the Recent songs button and dialog. */
-export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
-  'recent-songs': openRecentSongs,
-  'recent-close': closeRecentSongs,
+export const RECENT_SONGS_HANDLERS: CommandHandlers<Exclude<RecentSongsCommand, { type: 'recent-songs' | 'recent-close' }>> = {
   'recent-open': (ctx, command) => {
     if (command.ref.kind === 'unreadable') downloadUnreadableCopy(ctx, command.ref.copy);
     else openRecentSong(ctx, command.ref.snapshotId, command.ref.savedAt);
@@ -28,9 +26,19 @@ export const RECENT_SONGS_HANDLERS: CommandHandlers<RecentSongsCommand> = {
   'recent-delete-cancel': (ctx) => setConfirming(ctx, null),
 };
 
+/** The dialog id of Recent songs. */
+export const RECENT_SONGS_DIALOG = 'recent-songs';
+
+/** The "Recent songs" button, and the dialog's "Close" (Escape). */
+export const RECENT_SONGS_COMMANDS: readonly CommandRow[] = [
+  { id: 'recent-songs', label: 'Recent songs', run: openRecentSongs },
+  { id: 'recent-close', label: 'Close', keys: dialogKeys(RECENT_SONGS_DIALOG, 'Escape'), run: closeRecentSongs },
+];
+
 /** Shows the dialog, the focus on the first row's first button (on "Close" when the list is empty). */
 export function openRecentSongs(ctx: EditorContext): void {
-  if (ctx.view.isDetailsDialogShown()) return;
+  if (ctx.state.openDialog !== null) return;
+  ctx.state.openDialog = RECENT_SONGS_DIALOG;
   ctx.state.recentDialog = { confirming: null };
   drawDialog(ctx, (rows) => focusRow(rows, 0));
 }
@@ -39,6 +47,7 @@ export function openRecentSongs(ctx: EditorContext): void {
 export function closeRecentSongs(ctx: EditorContext): void {
   if (!ctx.state.recentDialog) return;
   ctx.state.recentDialog = null;
+  if (ctx.state.openDialog === RECENT_SONGS_DIALOG) ctx.state.openDialog = null;
   ctx.view.hideRecentSongs();
 }
 

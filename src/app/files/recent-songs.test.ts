@@ -10,6 +10,7 @@ import { REPLACE_REFUSED_MESSAGE, UNREADABLE_ROW_TITLES, droppedSongsDownloadedM
 import { UNREADABLE_COPY_FILE_NAME } from './recent-commands';
 import type { EditorCommand } from '../core';
 import type { RecentEntryRef } from '../core';
+import { keyCommand } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -271,7 +272,7 @@ describe('the Recent songs dialog', () => {
     const h = startAt({});
     deliver(h, { type: 'recent-songs' });
     let consumed = false;
-    deliver(h, { type: 'key', code: 'Space', targetIsField: false, consume: () => (consumed = true) });
+    deliver(h, keyCommand('Space', { kind: 'other' }, () => (consumed = true)));
     expect(consumed).toBe(false);
     expect(h.engine.calls).not.toContain('toggle');
   });

@@ -3,8 +3,8 @@
 // refused), and a link opened at start or while the page is open, read as
 // untrusted input like a picked file.
 import { LONG_LINK_CHARS, SHARE_LINK_UNREADABLE, decodeShareFragment, encodeShareFragment, isShareFragment } from '../../storage';
-import type { CommandHandlers, EditorContext, ShareCommand } from '../core';
-import { matchTemplateId, showToast } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, ShareCommand } from '../core';
+import { dialogKeys, matchTemplateId, showToast } from '../core';
 import { replaceSong } from './toolbar-commands';
 
 /** The toast of a copied link. */
@@ -15,14 +15,25 @@ export const LONG_LINK_COPIED_MESSAGE = 'Link copied; some apps cut links this l
 export const SHARED_SONG_OPENED_MESSAGE = 'Shared song opened';
 
 /** The commands of "Share", its dialog and the update's toast. */
-export const SHARE_HANDLERS: CommandHandlers<ShareCommand> = {
-  share: shareSong,
-  'share-copy': async (ctx) => {
-    await copyLink(ctx, ctx.state.shareLink);
-  },
-  'share-close': closeShareDialog,
+export const SHARE_HANDLERS: CommandHandlers<Extract<ShareCommand, { type: 'update-reload' }>> = {
   'update-reload': (ctx) => ctx.state.reloadForUpdate?.(),
 };
+
+/** The dialog id of "Share link". */
+export const SHARE_DIALOG = 'share';
+
+/** "Share", and the "Share link" dialog's "Copy" and "Close" (Escape). */
+export const SHARE_COMMANDS: readonly CommandRow[] = [
+  { id: 'share', label: 'Share', run: shareSong },
+  {
+    id: 'share-copy',
+    label: 'Copy',
+    run: async (ctx) => {
+      await copyLink(ctx, ctx.state.shareLink);
+    },
+  },
+  { id: 'share-close', label: 'Close', keys: dialogKeys(SHARE_DIALOG, 'Escape'), run: closeShareDialog },
+];
 
 /** The link to the song on the board: the page's address, "#" and the song's fragment. */
 export async function buildShareLink(ctx: EditorContext): Promise<string> {
@@ -40,6 +51,7 @@ async function shareSong(ctx: EditorContext): Promise<void> {
   }
   if (!(await copyLink(ctx, link))) {
     ctx.state.shareLink = link;
+    ctx.state.openDialog = SHARE_DIALOG;
     ctx.view.showShareDialog(link);
   }
 }
@@ -64,6 +76,7 @@ async function copyLink(ctx: EditorContext, link: string | null): Promise<boolea
 function closeShareDialog(ctx: EditorContext): void {
   if (ctx.state.shareLink === null) return;
   ctx.state.shareLink = null;
+  if (ctx.state.openDialog === SHARE_DIALOG) ctx.state.openDialog = null;
   ctx.view.hideShareDialog();
 }
 

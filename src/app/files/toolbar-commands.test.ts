@@ -12,7 +12,8 @@ import { STORE_WRITE_FAILED_MESSAGE } from '../core';
 import { EMPTY_SONG_MESSAGE, FILE_UNREADABLE_MESSAGE } from './toolbar-commands';
 import { dispatchCommand } from '../editor';
 import { DOWNLOAD_FAILED_MESSAGE } from './export-commands';
-import type { EditorKeyCode, ToolbarCommand } from '../core';
+import type { EditorCommand } from '../core';
+import { keyCommand } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());
@@ -22,11 +23,11 @@ function start(song?: Project): CommandsHarness {
   return harness;
 }
 
-const run = (h: CommandsHarness, command: ToolbarCommand) => dispatchCommand(h.ctx, command);
+const run = (h: CommandsHarness, command: EditorCommand) => dispatchCommand(h.ctx, command);
 const storedText = (h: CommandsHarness) => h.store.entries.get(CURRENT_PROJECT_KEY);
-const press = (h: CommandsHarness, code: EditorKeyCode, targetIsField = false) => {
+const press = (h: CommandsHarness, code: 'Space' | 'Escape', targetIsField = false) => {
   const consume = vi.fn();
-  const done = run(h, { type: 'key', code, targetIsField, consume });
+  const done = dispatchCommand(h.ctx, keyCommand(code, { kind: targetIsField ? 'text' : 'other' }, consume));
   return { consume, done };
 };
 
@@ -46,7 +47,7 @@ function songNamed(songName: string, extra: Record<string, unknown> = {}): Proje
 }
 
 describe('commands that replace the song', () => {
-  it.each<[string, ToolbarCommand, string, string]>([
+  it.each<[string, EditorCommand, string, string]>([
     ['a template from the sample list', { type: 'sample-chosen', templateId: 'neon-run' }, 'neon-run', 'Composition loaded'],
     ['"Random"', { type: 'random' }, RANDOM_TEMPLATE_ID, 'Random composition built'],
     ['"New"', { type: 'new' }, BLANK_TEMPLATE_ID, 'Blank songboard ready'],
@@ -130,9 +131,9 @@ describe('the song details dialog', () => {
     expect(h.ctx.state.project.metadata).toEqual({ songName: 'Keep Me', composer: '', copyright: '', notes: '' });
   });
 
-  it.each<[string, () => ToolbarCommand]>([
+  it.each<[string, () => EditorCommand]>([
     ['"Cancel" or "×"', () => ({ type: 'details-close' })],
-    ['Escape, wherever the focus is', () => ({ type: 'key', code: 'Escape', targetIsField: true, consume: () => {} })],
+    ['Escape, wherever the focus is', () => keyCommand('Escape', { kind: 'text' })],
   ])('closes on %s and drops what was typed', (_name, command) => {
     const h = start();
     const before = storedText(h);
@@ -197,7 +198,7 @@ describe('the keys', () => {
     await press(h, 'Space').done;
     for (let repeat = 0; repeat < 3; repeat += 1) {
       const consume = vi.fn();
-      await run(h, { type: 'key', code: 'Space', targetIsField: false, consume, repeat: true });
+      await dispatchCommand(h.ctx, keyCommand('Space', { kind: 'other' }, consume, { repeat: true }));
       expect(consume).toHaveBeenCalledTimes(1);
     }
     expect(h.engine.calls.filter((call) => call === 'toggle')).toHaveLength(1);

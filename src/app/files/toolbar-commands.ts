@@ -1,4 +1,4 @@
-// The top bar's commands, the song details dialog and the two keys: each
+// The top bar's commands, the song details dialog and Play's key: each
 // command that replaces the song stops the transport first and commits
 // without restarting playback.
 import { PROJECT_FILE_MEDIA_TYPE, getExportMetadata, projectToJsonBlob } from '../../exporters';
@@ -14,43 +14,58 @@ import { findFirstBlockId, getTempoRefusal, getTotalBeats, updateProjectMetadata
 import { getFileSizeRefusal, readProjectFile } from '../../storage';
 import type { ProjectFileReading } from '../../storage';
 import { createId } from '../../util';
-import type { CommandHandlers, EditorContext } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext } from '../core';
 import type { ToolbarCommand } from '../core';
-import { commitProject, showToast } from '../core';
+import { commitProject, dialogKeys, globalKeys, showToast } from '../core';
 import { buildDownloadName, cancelWavRender, exportSong, handOverFile } from './export-commands';
 import { showRefusal } from '../core';
 import { matchTemplateId } from '../core';
-import { playFromSelectedBlock } from '../settings';
 import { keepInRecentSongs } from './recent-songs';
-import type { MixerCommand, RailCommand, SongControlCommand } from '../core';
 
 /**
- * The toolbar, dialog, key and file commands. Commands that finish later
- * (Play, an export) return a promise that settles when they are done; every
- * failure is handled inside, so the promise never rejects.
+ * The sample list, the export list, the picked file and the render's Cancel.
+ * Commands that finish later (an export) return a promise that settles when
+ * they are done; every failure is handled inside, so the promise never rejects.
  */
-export const TOOLBAR_HANDLERS: CommandHandlers<Exclude<ToolbarCommand, SongControlCommand | MixerCommand | RailCommand | { type: 'toggle-theme' }>> = {
+export const TOOLBAR_HANDLERS: CommandHandlers<Extract<ToolbarCommand, { type: 'sample-chosen' | 'file-picked' | 'export-chosen' | 'render-cancel' }>> = {
   'sample-chosen': (ctx, command) => {
     if (command.templateId) loadTemplate(ctx, command.templateId);
   },
-  random: (ctx) => loadTemplate(ctx, RANDOM_TEMPLATE_ID, 'Random', 'Random composition built'),
-  new: (ctx) => loadTemplate(ctx, BLANK_TEMPLATE_ID, 'New', 'Blank songboard ready'),
-  'open-details': openMetadataModal,
-  play: togglePlayback,
-  load: (ctx) => ctx.view.openFilePicker(),
   'file-picked': (ctx, command) => loadPickedFile(ctx, command.byteLength, command.readBytes),
-  save: (ctx) => {
-    handOverFile(ctx, projectToJsonBlob(ctx.state.project), buildDownloadName(ctx.state.project, 'json'), PROJECT_FILE_MEDIA_TYPE, 'Layout saved as JSON');
-  },
   'export-chosen': (ctx, command) => exportSong(ctx, command.value),
   'render-cancel': cancelWavRender,
-  'details-save': saveMetadata,
-  'details-close': (ctx, command) => {
-    // A stray click beside the dialog must not drop what was typed.
-    if (!command.outside || !haveDetailsChanged(ctx)) closeMetadataModal(ctx);
-  },
-  key: handleKey,
 };
+
+/** The dialog id of the song details. */
+export const DETAILS_DIALOG = 'details';
+
+/** The top bar's buttons (Play with Space), and the song details dialog's (Escape cancels it). */
+export const TOOLBAR_COMMANDS: readonly CommandRow[] = [
+  { id: 'random', label: 'Random', run: (ctx) => loadTemplate(ctx, RANDOM_TEMPLATE_ID, 'Random', 'Random composition built') },
+  { id: 'new', label: 'New', run: (ctx) => loadTemplate(ctx, BLANK_TEMPLATE_ID, 'New', 'Blank songboard ready') },
+  { id: 'open-details', label: 'Song details', run: openMetadataModal },
+  // A held Space toggles once; its repeats are still taken, or the focused
+  // button would run its own command when the key comes up.
+  { id: 'play', label: 'Play', keys: globalKeys('Space'), run: (ctx, { repeat }) => (repeat ? undefined : togglePlayback(ctx)) },
+  { id: 'load', label: 'Load', run: (ctx) => ctx.view.openFilePicker() },
+  {
+    id: 'save',
+    label: 'Save',
+    run: (ctx) => {
+      handOverFile(ctx, projectToJsonBlob(ctx.state.project), buildDownloadName(ctx.state.project, 'json'), PROJECT_FILE_MEDIA_TYPE, 'Layout saved as JSON');
+    },
+  },
+  { id: 'details-save', label: 'Save Metadata', run: saveMetadata },
+  {
+    id: 'details-close',
+    label: 'Cancel',
+    keys: dialogKeys(DETAILS_DIALOG, 'Escape'),
+    // A stray click beside the dialog must not drop what was typed.
+    run: (ctx, { outside }) => {
+      if (!outside || !haveDetailsChanged(ctx)) closeMetadataModal(ctx);
+    },
+  },
+];
 
 /**
  * Replaces the song with a template (the blank and random songs included):
@@ -87,17 +102,19 @@ export function replaceSong(ctx: EditorContext, song: Project, sampleId: string,
 
 /** Fills the song details dialog from the song, shows it, and then focuses the song name with its text selected. */
 export function openMetadataModal(ctx: EditorContext): void {
-  const { view } = ctx;
-  view.writeDetailsFields(getExportMetadata(ctx.state.project));
+  const { state, view } = ctx;
+  view.writeDetailsFields(getExportMetadata(state.project));
+  state.openDialog = DETAILS_DIALOG;
   view.showDetailsDialog();
   // The field can take the focus only once the dialog is on screen.
   ctx.platform.timers.setTimeout(() => {
-    if (view.isDetailsDialogShown()) view.focusSongNameField();
+    if (isMetadataOpen(ctx)) view.focusSongNameField();
   }, 0);
 }
 
 /** Hides the song details dialog; whatever was typed is dropped. */
 export function closeMetadataModal(ctx: EditorContext): void {
+  if (ctx.state.openDialog === DETAILS_DIALOG) ctx.state.openDialog = null;
   ctx.view.hideDetailsDialog();
 }
 
@@ -110,7 +127,7 @@ function haveDetailsChanged(ctx: EditorContext): boolean {
 
 /** Whether the song details dialog is shown. */
 export function isMetadataOpen(ctx: EditorContext): boolean {
-  return ctx.view.isDetailsDialogShown();
+  return ctx.state.openDialog === DETAILS_DIALOG;
 }
 
 // A blank song name keeps the current one; the other fields may be emptied.
@@ -152,23 +169,6 @@ async function loadPickedFile(ctx: EditorContext, byteLength: number, readBytes:
     showToast(ctx, reading.reason);
   }
   ctx.view.clearFilePicker();
-}
-
-function handleKey(ctx: EditorContext, command: Extract<ToolbarCommand, { type: 'key' }>): Promise<void> | undefined {
-  const dialogOpen = isMetadataOpen(ctx);
-  if (command.code === 'Escape') {
-    if (!dialogOpen) return undefined;
-    command.consume();
-    closeMetadataModal(ctx);
-    return undefined;
-  }
-  if (dialogOpen || ctx.view.isRecentSongsShown() || ctx.view.isTypeChordsShown() || command.targetIsField) return undefined;
-  command.consume();
-  // A held Space toggles once; its repeats are still consumed, or the focused
-  // button would run its own command when the key comes up.
-  if (command.repeat) return undefined;
-  if (command.shift) return playFromSelectedBlock(ctx);
-  return togglePlayback(ctx);
 }
 
 /** The toast of Play on a song without blocks. */

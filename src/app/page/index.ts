@@ -1,3 +1,3 @@
 export { reportStoreAtStartup } from './store-startup';
 export { connectTabSync } from './tab-sync';
-export { THEME_HANDLERS, applyTheme } from './theme';
+export { THEME_COMMANDS, applyTheme } from './theme';

@@ -1,6 +1,6 @@
 // The day and night themes. The colour sets themselves live in the stylesheets.
 import { saveThemePreference } from '../../storage';
-import type { CommandHandlers, EditorCommand, EditorContext, ThemeLook, ThemeName } from '../core';
+import type { CommandRow, EditorContext, ThemeLook, ThemeName } from '../core';
 import { showToast, writeToStore } from '../core';
 
 /** The theme button names the theme it switches to and is pressed in the night theme only. */
@@ -18,10 +18,15 @@ export function applyTheme(ctx: EditorContext, theme: ThemeName): void {
 }
 
 /** The theme button's command: the other theme, stored, and said in a toast. */
-export const THEME_HANDLERS: CommandHandlers<Extract<EditorCommand, { type: 'toggle-theme' }>> = {
-  'toggle-theme': (ctx) => {
-    const next = ctx.state.theme === 'night' ? 'day' : 'night';
-    applyTheme(ctx, next);
-    showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
+export const THEME_COMMANDS: readonly CommandRow[] = [
+  {
+    id: 'toggle-theme',
+    // The button names the theme it switches to: "Night" in the day theme, the first one.
+    label: 'Night',
+    run: (ctx) => {
+      const next = ctx.state.theme === 'night' ? 'day' : 'night';
+      applyTheme(ctx, next);
+      showToast(ctx, next === 'night' ? 'Night mode on' : 'Day mode on');
+    },
   },
-};
+];

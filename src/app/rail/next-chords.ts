@@ -4,8 +4,8 @@
 import { buildNextChordSuggestions, formatChordLabel, resolveSongKey } from '../../music';
 import type { KeyChord } from '../../music';
 import { addBlock, addBlockAfter, findBlockLocation } from '../../project-model';
-import type { CommandHandlers, EditorContext, EditorState, NextChordsModel, SuggestionCommand } from '../core';
-import { commitProject, describeBlock, describePlace, getSelectedBlock, previewSelectedBlock } from '../core';
+import type { CommandRow, EditorContext, EditorState, NextChordsModel } from '../core';
+import { boardKeys, commitProject, describeBlock, describePlace, getSelectedBlock, previewSelectedBlock } from '../core';
 
 /** The suggestions for the state: after the selected block, or the starters of an empty board. */
 function buildSuggestions(state: Pick<EditorState, 'project' | 'selectedBlockId'>): readonly KeyChord[] {
@@ -52,7 +52,23 @@ export function applyNextChord(ctx: EditorContext, index: number): void {
   ctx.view.announce(`Added ${describeBlock(state.project, added.id)} (${chord.numeral}) at ${describePlace(state.project, added.id)}`);
 }
 
-/** The group's buttons. */
-export const NEXT_CHORD_HANDLERS: CommandHandlers<Extract<SuggestionCommand, { type: 'next-chord' }>> = {
-  'next-chord': (ctx, command) => applyNextChord(ctx, command.index),
-};
+/** How many suggestions the group offers at most, one digit key each. */
+const NEXT_CHORD_PLACES = 8;
+
+/** The row id of the group's button at a place (0 to 7). */
+export function nextChordCommandId(index: number): string {
+  return `next-chord-${index + 1}`;
+}
+
+/**
+ * The group's buttons by place, and the digit keys 1 to 8 on a focused card
+ * or "+" (the suggestions follow the selected block, the one the focus
+ * brought, or start an empty board). A place without a suggestion cannot act.
+ */
+export const NEXT_CHORD_COMMANDS: readonly CommandRow[] = Array.from({ length: NEXT_CHORD_PLACES }, (_, index) => ({
+  id: nextChordCommandId(index),
+  label: `Next chord ${index + 1}`,
+  keys: boardKeys(String(index + 1)),
+  enabled: (state: EditorState) => buildSuggestions(state)[index] !== undefined,
+  run: (ctx: EditorContext) => applyNextChord(ctx, index),
+}));

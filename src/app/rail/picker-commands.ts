@@ -1,7 +1,7 @@
 // The rail cards' commands: a chip or list entry edits the selected block,
 // "Apply to All" copies its sound to every block. Each commit names its undo step.
 import type { Project } from '../../presets';
-import type { CommandHandlers, EditorContext, RootMode } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, RootMode } from '../core';
 import type { PickerCommand } from '../core';
 import { convertRootToMode } from '../core';
 import { getSelectedBlock } from '../core';
@@ -62,10 +62,12 @@ function applyPatchCommand(ctx: EditorContext, command: PatchCommand): void {
   if (listed) applyBlockPatch(ctx, { [member]: member === 'lengthBeats' ? Number(value) : value });
 }
 
+/** "Apply to All": every block takes the selected block's sound. */
+export const PICKER_COMMANDS: readonly CommandRow[] = [{ id: 'apply-to-all', label: 'Apply to All', run: applySelectedSoundToAll }];
+
 /** The commands of the rail's cards. */
-export const PICKER_HANDLERS: CommandHandlers<PickerCommand | RailCommand> = {
+export const PICKER_HANDLERS: CommandHandlers<Exclude<PickerCommand, { type: 'apply-to-all' }> | RailCommand> = {
   'mode-tab': (ctx, command) => applyRootMode(ctx, command.mode),
-  'apply-to-all': applySelectedSoundToAll,
   'root-chip': applyPatchCommand,
   'quality-chip': applyPatchCommand,
   'length-chosen': applyPatchCommand,

@@ -4,6 +4,7 @@ import type { CommandsHarness } from '../../../testing/editor-kit';
 import { bootSectionHarness } from '../../../testing/section-kit';
 import type { CommitOptions } from '../core';
 import type { EditorCommand } from '../core';
+import { keyCommand, onBoard } from '../../../testing/key-kit';
 
 // Every commit of the board and the sections names its undo step; the history
 // is built from these labels.
@@ -27,7 +28,7 @@ afterEach(() => harness?.restore());
 
 type Step = (h: CommandsHarness) => EditorCommand;
 const card = (h: CommandsHarness, blockId: string) => ({ kind: 'card' as const, card: findCardRef(h.view, blockId) });
-const key = (blockId: string, action: Extract<EditorCommand, { type: 'board-key' }>['action']): Step => (h) => ({ type: 'board-key', action, target: card(h, blockId), consume: () => {} });
+const key = (blockId: string, name: string): Step => (h) => keyCommand(name, onBoard(card(h, blockId)));
 const section = (sectionId: string, action: Extract<EditorCommand, { type: 'section-action' }>['action']): Step => () => ({ type: 'section-action', sectionId, action });
 
 // verse a C, b F#, c Eb, d A | chorus e G, f D | bridge g B; all Maj7.
@@ -40,11 +41,11 @@ describe('undo step labels', () => {
     ['moving a section', [section('bridge', 'move-up')], ['move Bridge']],
     ['deleting a section', [section('chorus', 'delete')], ['delete Chorus']],
     ['looping a section, which is no song change', [section('chorus', 'toggle-loop')], []],
-    ['a keyboard move', [key('a', { kind: 'move', step: 'down' })], ['move C Maj7']],
-    ['Delete', [key('b', { kind: 'delete' })], ['delete F# Maj7']],
-    ['Ctrl+D', [key('c', { kind: 'duplicate' })], ['duplicate Eb Maj7']],
-    ['a focus move, which is no song change', [key('c', { kind: 'focus', step: 'next' })], []],
-    ['cut and paste', [key('d', { kind: 'cut' }), key('g', { kind: 'paste' })], ['cut A Maj7', 'paste A Maj7']],
+    ['a keyboard move', [key('a', 'Alt-ArrowDown')], ['move C Maj7']],
+    ['Delete', [key('b', 'Delete')], ['delete F# Maj7']],
+    ['Ctrl+D', [key('c', 'Mod-d')], ['duplicate Eb Maj7']],
+    ['a focus move, which is no song change', [key('c', 'ArrowRight')], []],
+    ['cut and paste', [key('d', 'Mod-x'), key('g', 'Mod-v')], ['cut A Maj7', 'paste A Maj7']],
     ['the × of a card', [(h) => ({ type: 'board-click', target: { kind: 'delete-button', card: findCardRef(h.view, 'e') } })], ['delete G Maj7']],
     ['the + of a strip', [() => ({ type: 'board-click', target: { kind: 'add-button', sectionId: 'chorus', index: 2 } })], ['add D Maj7']],
   ])('%s', async (_name, steps, expected) => {

@@ -1,3 +1,3 @@
 export { pickSectionColor, resolveSectionColor } from './section-colors';
-export { SECTION_HANDLERS, SECTION_NAME_MAX_LENGTH, SECTION_NAME_SUGGESTIONS } from './section-commands';
+export { SECTION_COMMANDS, SECTION_HANDLERS, SECTION_NAME_MAX_LENGTH, sectionCommandId, SECTION_NAME_SUGGESTIONS } from './section-commands';
 export { handleSectionDrag } from './section-drag';

@@ -4,7 +4,7 @@
 import { trimWhiteSpace } from '../../presets';
 import type { Section } from '../../presets';
 import { addSection, duplicateSection, findSectionIndex, moveSection, removeSection, updateSection } from '../../project-model';
-import type { CommandHandlers, EditorContext } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext } from '../core';
 import { commitProject, previewSelectedBlock, refreshPlayback, refuseOversizedSong, renderAll, showToast } from '../core';
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from '../playback';
@@ -18,35 +18,53 @@ export const SECTION_NAME_MAX_LENGTH = 40;
 /** The names the section name field suggests (any text is allowed). */
 export const SECTION_NAME_SUGGESTIONS: readonly string[] = ['Intro', 'Verse', 'Pre-Chorus', 'Chorus', 'Bridge', 'Solo', 'Outro'];
 
-/** The commands of the section strips. */
-export const SECTION_HANDLERS: CommandHandlers<SectionCommand> = {
+/** The section name field's command. */
+export const SECTION_HANDLERS: CommandHandlers<Extract<SectionCommand, { type: 'section-rename' }>> = {
   'section-rename': (ctx, command) => renameSection(ctx, command.sectionId, command.name),
-  'section-add': (ctx) => {
-    const last = ctx.state.project.sections.at(-1);
-    if (last) insertSectionAfter(ctx, last);
-  },
-  'section-action': (ctx, command) => {
-    const project = ctx.state.project;
-    const index = findSectionIndex(project, command.sectionId);
-    const section = project.sections[index];
-    if (section) SECTION_ACTIONS[command.action](ctx, section, index);
-  },
 };
+
+/** "Add section" and the items of the "Section actions" menu, in order; a menu item runs on its strip's section. */
+export const SECTION_COMMANDS: readonly CommandRow[] = [
+  {
+    id: 'section-add',
+    label: 'Add section',
+    run: (ctx) => {
+      const last = ctx.state.project.sections.at(-1);
+      if (last) insertSectionAfter(ctx, last);
+    },
+  },
+  sectionRow('duplicate', 'Duplicate section', duplicate),
+  sectionRow('insert-after', 'Insert section after', insertSectionAfter),
+  sectionRow('move-up', 'Move section up', moveBy(-1)),
+  sectionRow('move-down', 'Move section down', moveBy(1)),
+  sectionRow('toggle-loop', 'Loop this section', toggleLoop),
+  sectionRow('delete', 'Delete section', deleteSection),
+];
+
+/** The row id of a "Section actions" item. */
+export function sectionCommandId(action: SectionAction): string {
+  return `section-${action}`;
+}
+
+function sectionRow(action: SectionAction, label: string, run: (ctx: EditorContext, section: Section, index: number) => void): CommandRow {
+  return {
+    id: sectionCommandId(action),
+    label,
+    run: (ctx, { sectionId }) => {
+      const project = ctx.state.project;
+      const index = findSectionIndex(project, sectionId ?? '');
+      const section = project.sections[index];
+      if (section) run(ctx, section, index);
+    },
+  };
+}
 
 // A moved section keeps the focus on its "Section actions" button.
-const moveBy = (step: number) => (ctx: EditorContext, section: Section, index: number) => {
-  if (moveSectionTo(ctx, section.id, index + step)) ctx.view.focusSectionActions(section.id);
-};
-
-/** What each item of the "Section actions" menu does to its section, at its place. */
-const SECTION_ACTIONS: Readonly<Record<SectionAction, (ctx: EditorContext, section: Section, index: number) => void>> = {
-  duplicate,
-  'insert-after': insertSectionAfter,
-  'move-up': moveBy(-1),
-  'move-down': moveBy(1),
-  'toggle-loop': toggleLoop,
-  delete: deleteSection,
-};
+function moveBy(step: number) {
+  return (ctx: EditorContext, section: Section, index: number): void => {
+    if (moveSectionTo(ctx, section.id, index + step)) ctx.view.focusSectionActions(section.id);
+  };
+}
 
 /**
  * A rename: the text trimmed and cut to 40 characters; an empty or unchanged

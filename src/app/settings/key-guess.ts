@@ -1,6 +1,6 @@
 // "Guess key": the key the song's chords suggest, set in one commit and named in a toast.
 import { guessSongKey } from '../../music';
-import type { CommandHandlers, EditorContext, SuggestionCommand } from '../core';
+import type { CommandRow, EditorContext } from '../core';
 import { commitProject, showToast } from '../core';
 import { findKeyOption, updateSongSettings } from './song-controls';
 
@@ -27,6 +27,4 @@ export function guessKey(ctx: EditorContext): void {
 }
 
 /** The "Guess key" button. */
-export const GUESS_KEY_HANDLERS: CommandHandlers<Extract<SuggestionCommand, { type: 'guess-key' }>> = {
-  'guess-key': guessKey,
-};
+export const GUESS_KEY_COMMANDS: readonly CommandRow[] = [{ id: 'guess-key', label: 'Guess key', run: guessKey }];

@@ -12,6 +12,7 @@ import { stepTempo } from './song-commands';
 
 import type { CommitOptions } from '../core';
 import type { SongControlCommand } from '../core';
+import { keyCommand } from '../../../testing/key-kit';
 
 // The real commit cycle, watched: the options of each commit name its undo step.
 vi.mock('../core/commit-cycle', async (importOriginal) => {
@@ -333,14 +334,14 @@ describe('Play from selected block', () => {
     select(h, 'two');
     h.engine.calls.length = 0;
     const consume = vi.fn();
-    dispatchCommand(h.ctx, { type: 'key', code: 'Space', shift: true, targetIsField: false, consume });
+    dispatchCommand(h.ctx, keyCommand('Shift-Space', { kind: 'other' }, consume));
     await flushPromises();
     expect(consume).toHaveBeenCalled();
     expect(h.engine.calls).toEqual(['play-from 4']);
     // A held Shift+Space starts once.
-    dispatchCommand(h.ctx, { type: 'key', code: 'Space', shift: true, targetIsField: false, consume, repeat: true });
+    dispatchCommand(h.ctx, keyCommand('Shift-Space', { kind: 'other' }, consume, { repeat: true }));
     // In a text field the key types a space.
-    dispatchCommand(h.ctx, { type: 'key', code: 'Space', shift: true, targetIsField: true, consume });
+    dispatchCommand(h.ctx, keyCommand('Shift-Space', { kind: 'text' }, consume));
     await flushPromises();
     expect(h.engine.calls).toEqual(['play-from 4']);
   });

@@ -5,19 +5,18 @@ import { findTimelineEntry, holdTempo, readTempoInput, recordTap, stamp } from '
 import { KEY_OPTIONS, transposeProject } from '../../music';
 import { clamp } from '../../util';
 import type { Project } from '../../presets';
-import type { CommandHandlers, CommitOptions, EditorContext } from '../core';
-import { commitProject } from '../core';
+import type { CommandHandlers, CommandRow, CommitOptions, EditorContext } from '../core';
+import { commitProject, globalKeys } from '../core';
 import { showRefusal } from '../core';
 import { SWING_MAX, findKeyOption, renderSongControls, updateSongSettings } from './song-controls';
 import { handleMixerCommand } from './mixer';
 import type { MixerCommand, SongControlCommand } from '../core';
 
 
-/** The commands of the song control group and the lane mixer; "Play from selected block" settles when playback has started. */
-export const SONG_CONTROL_HANDLERS: CommandHandlers<SongControlCommand | MixerCommand> = {
+/** The commands of the song control group and the lane mixer. */
+export const SONG_CONTROL_HANDLERS: CommandHandlers<Exclude<SongControlCommand, { type: 'tap-tempo' | 'play-from-selected' }> | MixerCommand> = {
   'tempo-entered': (ctx, command) => commitTempo(ctx, readTempoInput(command.text, ctx.state.project.tempo)),
   'tempo-step': (ctx, command) => commitTempo(ctx, stepTempo(command.text, ctx.state.project.tempo, command.delta)),
-  'tap-tempo': tapTempo,
   // A relabel only: the chords stay as they are, and so does the sound, so a playback goes on untouched.
   'key-chosen': (ctx, command) => {
     const option = KEY_OPTIONS.find((candidate) => candidate.label === command.value);
@@ -30,11 +29,16 @@ export const SONG_CONTROL_HANDLERS: CommandHandlers<SongControlCommand | MixerCo
     const swing = clamp(Math.round(command.swing), 0, SWING_MAX);
     commitSettings(ctx, Number.isFinite(swing) && swing !== ctx.state.project.swing ? { swing } : null, { historyLabel: `swing ${swing}` });
   },
-  'play-from-selected': playFromSelectedBlock,
   'mix-volume': handleMixerCommand,
   'mix-toggle': handleMixerCommand,
   'sound-setting': handleMixerCommand,
 };
+
+/** "Tap tempo", and "Play from selected block" (Shift+Space; a held key starts it once), which settles when playback has started. */
+export const SONG_CONTROL_COMMANDS: readonly CommandRow[] = [
+  { id: 'tap-tempo', label: 'Tap tempo', run: tapTempo },
+  { id: 'play-from-selected', label: 'Play from selected block', keys: globalKeys('Shift-Space'), run: (ctx, { repeat }) => (repeat ? undefined : playFromSelectedBlock(ctx)) },
+];
 
 /**
  * The tempo an arrow step gives: from the typed text when it reads as a
