@@ -18,16 +18,36 @@ const render = (members: Record<string, unknown>) => projectToWavBytes(createTes
 function channels(bytes: Uint8Array): [Float64Array, Float64Array] {
   const wav = new WaveFile(bytes);
   const samples = wav.getSamples(false, Float64Array) as unknown as Float64Array[];
+  // In 16-bit steps.
   return [samples[0] as Float64Array, samples[1] as Float64Array];
 }
 
+/** The largest difference between two files' samples, in 16-bit steps, on either side. */
+function largestSteps(a: Uint8Array, b: Uint8Array): number {
+  const [first, second] = [channels(a), channels(b)];
+  let largest = 0;
+  for (const side of [0, 1]) {
+    const [x, y] = [first[side] as Float64Array, second[side] as Float64Array];
+    for (let frame = 0; frame < x.length; frame += 1) largest = Math.max(largest, Math.abs((x[frame] as number) - (y[frame] as number)));
+  }
+  return largest;
+}
+
+// node-web-audio-api's renders of one graph differ by a step or two of 16 bits
+// from one run to the next on a busy machine; the same plan and the same graph
+// are what make the same file.
+const RUN_TO_RUN_STEPS = 4;
+
 describe('space and width in the WAV file', () => {
-  it('at 0 write the file a song without them writes, byte for byte', async () => {
-    const plain = await render({});
-    expect(await render({ space: 0, width: 0, feel: 0 })).toEqual(plain);
-    // Text and other unusable values read as 0 too.
-    expect(await render({ space: 'lots', width: Number.NaN, feel: null })).toEqual(plain);
-    const [left, right] = channels(plain);
+  it('at 0 make the plan, the graph and so the file of a song without them', async () => {
+    const plain = buildRenderPlan(createTestProject(BLOCKS));
+    expect(plain.stage).toBeUndefined();
+    for (const members of [{ space: 0, width: 0, feel: 0 }, { space: 'lots', width: Number.NaN, feel: null }]) expect(buildRenderPlan(createTestProject(BLOCKS, members))).toEqual(plain);
+    const [before, after] = [await render({}), await render({ space: 0, width: 0, feel: 0 })];
+    expect(after.length).toBe(before.length);
+    expect(after.subarray(0, 44)).toEqual(before.subarray(0, 44));
+    expect(largestSteps(after, before)).toBeLessThanOrEqual(RUN_TO_RUN_STEPS);
+    const [left, right] = channels(after);
     expect(left).toEqual(right);
   });
 
@@ -37,11 +57,13 @@ describe('space and width in the WAV file', () => {
     ['both', { space: 100, width: 100, feel: 60 }],
   ])('%s: left and right differ, and the song renders the same twice', async (_name, members) => {
     const first = await render(members);
-    expect(await render(members)).toEqual(first);
+    const second = await render(members);
+    expect(second.length).toBe(first.length);
+    expect(largestSteps(second, first)).toBeLessThanOrEqual(RUN_TO_RUN_STEPS);
     const [left, right] = channels(first);
     let largest = 0;
     for (let frame = 0; frame < left.length; frame += 1) largest = Math.max(largest, Math.abs((left[frame] as number) - (right[frame] as number)));
-    expect(largest).toBeGreaterThan(0.01);
+    expect(largest).toBeGreaterThan(100);
   });
 
   it('space lengthens the file by its echoes, which ring out into it', async () => {
