@@ -14,10 +14,7 @@ import type {
   SectionStripGeometry,
   ThemeLook,
 } from '../src/app/core';
-import type { SongControlsModel } from '../src/app/core';
-import type { HistoryControlsModel } from '../src/app/core';
-import type { ChordViewModel, MixerModel, RecentSongsModel, TypeChordsModel } from '../src/app/core';
-import type { NextChordsModel } from '../src/app/core';
+import type { ChordViewModel, HistoryControlsModel, MixerModel, NextChordsModel, RecentSongsModel, SongControlsModel, TypeChordsModel } from '../src/app/core';
 
 
 /** One recorded call: the operation's name and its arguments. */

@@ -5,10 +5,7 @@ import { normalizeProject } from '../project-model';
 import { CURRENT_PROJECT_KEY, THEME_KEY, createMemoryStore } from '../storage';
 import { bootCommandsHarness, flushPromises } from '../../testing/editor-kit';
 import type { CommandsHarness } from '../../testing/editor-kit';
-import { deriveRootMode } from './core';
-import { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, showToast } from './core';
-import { resolveSelectedBlock } from './core';
-import { matchTemplateId } from './core';
+import { STORE_WRITE_FAILED_MESSAGE, TOAST_DURATION_MS, applyBlockPatch, commitProject, deriveRootMode, matchTemplateId, resolveSelectedBlock, showToast } from './core';
 import { onBeatChange, onPlaybackStateChange } from './editor';
 
 let harness: CommandsHarness | undefined;

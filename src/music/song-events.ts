@@ -1,6 +1,6 @@
 // A whole song as one sorted list of notes (with the song's feel), and the swing rule consumers apply.
 import type { Block, Project } from '../presets';
-import { flattenProject } from '../project-model';
+import { TEMPO_MIN, flattenProject, holdTempo, readSongSound } from '../project-model';
 import type { TimelineEntry } from '../project-model';
 import { appendBassEvents } from './bass-motion';
 import { levelBlockEvents } from './block-level';
@@ -9,7 +9,6 @@ import type { BlockReading } from './block-reading';
 import { appendChordEvents } from './chord-motion';
 import { appendMelodyEvents } from './melody';
 import type { NoteEvent } from './note-event';
-import { TEMPO_MIN, holdTempo, readSongSound } from '../project-model';
 import { applyFeel } from './song-feel';
 import type { SongFeel } from './song-feel';
 import { voiceBlockReading } from './voicing';

@@ -2,11 +2,9 @@
 // a drag moves a block to the place the drop indicator shows (a section
 // header's drag is the section drag's).
 import { addBlock, findSectionIndex, getBlockById, moveBlock, removeBlock } from '../../project-model';
-import type { CommandHandlers, DropTarget, EditorContext } from '../core';
-import type { BoardCommand, BoardTarget } from '../core';
-import { selectBlock } from '../core';
+import type { BoardCommand, BoardTarget, CommandHandlers, DropTarget, EditorContext } from '../core';
+import { commitProject, previewSelectedBlock, refuseOversizedSong, renderAll, selectBlock, showToast, startLater } from '../core';
 import { labelBlockStep } from '../rail';
-import { commitProject, previewSelectedBlock, refuseOversizedSong, renderAll, showToast, startLater } from '../core';
 import { holdSelection } from '../playback';
 import { isPastCardMiddle, resolveDropIndicatorAnchor } from './drop-place';
 import { findFocusStep } from './block-steps';

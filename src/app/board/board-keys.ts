@@ -3,14 +3,12 @@
 // deletes it, Ctrl/⌘+X cuts it, Enter selects it (Ctrl/⌘+D, C and V are the
 // block's buttons' rows). Each change is one commit, said in the polite live region.
 import { duplicateBlock, findBlockLocation, findTimelineEntry, getBlockById, moveBlock } from '../../project-model';
-import type { BoardTarget, CommandInput, CommandRow, EditorContext, EditorState } from '../core';
-import { boardKeys, commitProject, previewSelectedBlock, refuseOversizedSong, showToast } from '../core';
+import type { BoardStep, BoardTarget, CommandInput, CommandRow, EditorContext, EditorState, FocusStep } from '../core';
+import { boardKeys, commitProject, describeBlock, describePlace, previewSelectedBlock, refuseOversizedSong, showToast } from '../core';
 import { findFocusStep, findMoveStep } from './block-steps';
 
 import { LAST_BLOCK_KEPT_MESSAGE, handleBoardClick, removeBlockFromBoard, selectCard } from './board-commands';
 import { cutBlock } from './clipboard-commands';
-import { describeBlock, describePlace } from '../core';
-import type { BoardStep, FocusStep } from '../core';
 
 /** What a key does to the focused card's block. */
 type BlockKeyAction = { kind: 'focus'; step: FocusStep } | { kind: 'move'; step: BoardStep };

@@ -6,12 +6,10 @@ import { flattenProject } from '../../project-model';
 import type { TimelineEntry } from '../../project-model';
 import { formatChordLabel } from '../../music';
 import { getExportMetadata } from '../../exporters';
-import type { EditorContext } from '../core';
-import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel } from '../core';
-import { getBlockPalette } from '../core';
+import type { BlockPalette, BoardCardModel, BoardModel, BoardStripModel, EditorContext } from '../core';
+import { describeSection, getBlockPalette } from '../core';
 import { isBeatWithinEntry } from '../playback';
 import { resolveSectionColor } from '../sections';
-import { describeSection } from '../core';
 
 // Palettes kept between redraws, so an unchanged card keeps the same palette
 // record and the screen can skip repainting it.

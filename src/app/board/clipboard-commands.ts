@@ -2,9 +2,8 @@
 // copied is also kept in the page, for a paste the platform refuses to read.
 import { findBlockLocation, findSectionIndex, getBlockById, insertBlocks } from '../../project-model';
 import type { EditorContext } from '../core';
-import { commitProject, refuseOversizedSong, showToast } from '../core';
+import { commitProject, describeBlock, describePlace, refuseOversizedSong, showToast } from '../core';
 import { buildClipboardText, readClipboardBlocks } from './clipboard';
-import { describeBlock, describePlace } from '../core';
 import { removeBlockFromBoard } from './board-commands';
 import { pasteChordText } from '../chords';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_PRESS_MS, TOUCH_SLOP_PX, createTouchDragController } from './touch-drag';
-import type { EditorTimers } from '../core';
-import type { BoardTarget, CardRef, EditorCommand } from '../core';
+import type { BoardTarget, CardRef, EditorCommand, EditorTimers } from '../core';
 
 const card = (blockIndex: number, sectionId = 'section-a'): CardRef => ({
   cardIndex: blockIndex,

@@ -2,8 +2,7 @@
 // a block card followed by a move drives the same drag commands a mouse drag
 // does: the same targets, the same indicator, the same drop. This is the
 // gesture itself; the touch events that feed it are bound in dom/touch-drag.ts.
-import type { EditorTimers, TimerHandle } from '../core';
-import type { BoardTarget, EditorCommand } from '../core';
+import type { BoardTarget, EditorCommand, EditorTimers, TimerHandle } from '../core';
 
 /** How long a finger must rest on a card before it lifts the card. */
 export const LONG_PRESS_MS = 450;

@@ -1,16 +1,13 @@
 // The editor's one state record, and the context every editor function
 // receives: the state, the screen, the transport and the platform pieces.
 import { DEFAULT_TEMPLATE_ID } from '../../presets';
-import type { Block, Project } from '../../presets';
-import type { SongMix } from '../../project-model';
+import type { Block, Project, RootMode } from '../../presets';
+import type { History, SongMix, updateBlock } from '../../project-model';
 import { createHistory } from '../../project-model';
-import type { updateBlock } from '../../project-model';
-import type { History } from '../../project-model';
 import type { KeyValueStore } from '../../storage';
 import type { EditorView, ThemeName } from './view';
 import type { RecentEntryRef } from './commands';
 
-import type { RootMode } from '../../presets';
 import type { LoopRange } from '../../audio';
 import type { GuitarShapeFinder } from '../../music';
 

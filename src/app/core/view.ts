@@ -2,9 +2,8 @@
 // The editor's logic runs against any EditorView: the DOM one in the browser,
 // a recording one in the unit tests.
 import type { ChordChart } from '../../exporters';
-import type { Phrase, SongMetadata, SoundOption } from '../../presets';
+import type { Phrase, RootMode, SongMetadata, SoundOption } from '../../presets';
 import type { MixLane, SongSound } from '../../project-model';
-import type { RootMode } from '../../presets';
 import type { GuitarShape } from '../../music';
 import type { EditorCommand, RecentEntryRef } from './commands';
 

@@ -1,8 +1,7 @@
 // The Chord view card of the rail ("View" on a phone's dock): the chord's
 // name, the keyboard, and the guitar diagram with its shape steps. The
 // guitar view reports when it is first on screen, so the shapes load then.
-import type { EditorCommand } from '../core';
-import type { ChordViewModel } from '../core';
+import type { ChordViewModel, EditorCommand } from '../core';
 import { createRailCard } from './pickers-dom';
 import { createKeyboardDom } from './keyboard-dom';
 import { createGuitarDom } from './guitar-dom';

@@ -1,8 +1,7 @@
 // The Undo and Redo buttons of the top bar (their keys are the command
 // table's). The two share one tab stop (arrow keys between them), so they
 // cost the Tab route to the board one press.
-import type { EditorCommand } from '../core';
-import type { HistoryControlsModel } from '../core';
+import type { EditorCommand, HistoryControlsModel } from '../core';
 import { createButton, createElement, createSvgElement } from './elements';
 import { attachRovingFocus } from './roving-focus';
 

@@ -3,11 +3,10 @@
 // Built once; a redraw writes only what differs.
 import { MIX_LANES, SOUND_SETTINGS } from '../../project-model';
 import type { MixLane, SoundSetting } from '../../project-model';
-import type { EditorCommand } from '../core';
+import type { EditorCommand, MixerModel } from '../core';
 
 import { MIXER_LANE_NAMES, SOUND_SETTING_NAMES } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, setPressed, setText } from './elements';
-import type { MixerModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

@@ -1,11 +1,10 @@
 // The "Recent songs" button and its dialog: one row per entry with its title,
 // when it was saved, "Open" and "Delete"; a delete asks inside the row first.
 // "Close" or a click outside closes it (modal.ts), and so does Escape (the command table's).
-import type { EditorCommand } from '../core';
+import type { EditorCommand, RecentFocus, RecentSongRow, RecentSongsModel } from '../core';
 
 import { createButton, createElement } from './elements';
 import { createModal } from './modal';
-import type { RecentFocus, RecentSongRow, RecentSongsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

@@ -1,10 +1,9 @@
 // A strip's "Section actions" menu button and its menu (menu-button.ts):
 // Enter or Space chooses an item, as a click does.
 
-import type { SectionHeaderModel } from '../core';
+import type { SectionAction, SectionHeaderModel } from '../core';
 import { createButton, createElement, setText } from './elements';
 import { attachMenuButton, canAct } from './menu-button';
-import type { SectionAction } from '../core';
 import { placeMenu } from './menu-place';
 
 type Flag = 'canMoveUp' | 'canMoveDown' | 'canDelete';

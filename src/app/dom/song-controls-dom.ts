@@ -3,13 +3,12 @@
 // Built once; a redraw writes only what differs from what is shown.
 import { KEY_OPTIONS } from '../../music';
 import { TEMPO_MAX, TEMPO_MIN } from '../../project-model';
-import type { EditorCommand } from '../core';
+import type { EditorCommand, SongControlsModel } from '../core';
 
 import { SWING_MAX } from '../settings';
 import { ARIA_HIDDEN, createButton, createElement, createOption, setText } from './elements';
 import { attachRovingFocus } from './roving-focus';
 import { createGuessKeyButton } from './guess-key-dom';
-import type { SongControlsModel } from '../core';
 
 type Deliver = (command: EditorCommand) => void;
 

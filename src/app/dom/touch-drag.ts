@@ -2,12 +2,9 @@
 // feed the gesture, the lifted card stays in its place dimmed while a copy of
 // it follows the finger, and the page scrolls while the finger rests near the
 // top or bottom of the visible board.
-import type { EditorTimers } from '../core';
-import type { BoardTarget, EditorCommand } from '../core';
-import { LONG_PRESS_MS, copyPoint, createTouchDragController } from '../board';
-import type { TouchPoint } from '../board';
-import { createEdgeScroller } from '../board';
-import type { ScrollArea } from '../board';
+import type { BoardTarget, EditorCommand, EditorTimers } from '../core';
+import { LONG_PRESS_MS, copyPoint, createEdgeScroller, createTouchDragController } from '../board';
+import type { ScrollArea, TouchPoint } from '../board';
 
 /** The class a lifted card wears until the finger is released. */
 export const TOUCH_LIFTED_CLASS = 'is-touch-lifted';

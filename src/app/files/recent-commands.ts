@@ -4,13 +4,11 @@
 // over the kept copy of an unreadable last song.
 import { clamp } from '../../util';
 import { UNREADABLE_SNAPSHOTS_KEY, deleteSnapshot, deleteUnreadableProject, loadSnapshots } from '../../storage';
-import type { CommandHandlers, CommandRow, EditorContext, UnreadableCopy } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, RecentEntryRef, RecentFocus, RecentSongsCommand, UnreadableCopy } from '../core';
 
 import { buildRecentRows, findSnapshot, findUnreadableText, isSameEntry } from './recent-songs';
-import { dialogKeys, showToast, writeToStore } from '../core';
+import { dialogKeys, matchTemplateId, showToast, writeToStore } from '../core';
 import { replaceSong } from './toolbar-commands';
-import { matchTemplateId } from '../core';
-import type { RecentEntryRef, RecentFocus, RecentSongsCommand } from '../core';
 
 /** The file the kept unreadable text is handed over in. */
 export const UNREADABLE_COPY_FILE_NAME = 'unreadable-song.json';

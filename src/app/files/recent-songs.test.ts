@@ -8,8 +8,7 @@ import type { CommandsHarness } from '../../../testing/editor-kit';
 import { REPLACE_REFUSED_MESSAGE, UNREADABLE_ROW_TITLES, droppedSongsDownloadedMessage, formatSavedTime, replacedSongDownloadedMessage } from './recent-songs';
 
 import { UNREADABLE_COPY_FILE_NAME } from './recent-commands';
-import type { EditorCommand } from '../core';
-import type { RecentEntryRef } from '../core';
+import type { EditorCommand, RecentEntryRef } from '../core';
 import { keyCommand } from '../../../testing/key-kit';
 
 let harness: CommandsHarness | undefined;

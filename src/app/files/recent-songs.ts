@@ -6,9 +6,8 @@ import type { Project } from '../../presets';
 import { StoreWriteError, UNREADABLE_SNAPSHOTS_KEY, isEditedSnapshot, isSnapshotOf, loadSnapshots, loadUnreadableProject, saveSnapshot } from '../../storage';
 import type { ProjectSnapshot } from '../../storage';
 import { getPlatform } from '../../util';
-import type { EditorContext } from '../core';
+import type { EditorContext, RecentEntryRef, RecentSongRow, UnreadableCopy } from '../core';
 import { showToast } from '../core';
-import type { RecentEntryRef, RecentSongRow, UnreadableCopy } from '../core';
 import { buildDownloadName } from './export-commands';
 
 /** The titles of the rows of texts that could not be read, by the copy they hand over. */

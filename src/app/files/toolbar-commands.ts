@@ -14,12 +14,9 @@ import { findFirstBlockId, getTempoRefusal, getTotalBeats, updateProjectMetadata
 import { getFileSizeRefusal, readProjectFile } from '../../storage';
 import type { ProjectFileReading } from '../../storage';
 import { createId } from '../../util';
-import type { CommandHandlers, CommandRow, EditorContext } from '../core';
-import type { ToolbarCommand } from '../core';
-import { commitProject, dialogKeys, globalKeys, showToast } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, ToolbarCommand } from '../core';
+import { commitProject, dialogKeys, globalKeys, matchTemplateId, showRefusal, showToast } from '../core';
 import { buildDownloadName, cancelWavRender, exportSong, handOverFile } from './export-commands';
-import { showRefusal } from '../core';
-import { matchTemplateId } from '../core';
 import { keepInRecentSongs } from './recent-songs';
 
 /**

@@ -4,11 +4,9 @@
 import { isSameJson } from '../../project-model';
 import { CURRENT_PROJECT_KEY, SNAPSHOTS_KEY, THEME_KEY, UNREADABLE_PROJECT_KEY, UNREADABLE_SNAPSHOTS_KEY, loadThemePreference, readCurrentProject } from '../../storage';
 import type { EditorContext } from '../core';
-import { commitProject, showToast } from '../core';
-import { keepInRecentSongs } from '../files';
-import { refreshRecentSongs } from '../files';
+import { commitProject, matchTemplateId, showToast } from '../core';
+import { keepInRecentSongs, refreshRecentSongs } from '../files';
 import { buildThemeLook } from './theme';
-import { matchTemplateId } from '../core';
 
 /** The undo step of a song taken over from another tab. */
 export const TAKEOVER_LABEL = 'update from another tab';

@@ -6,8 +6,7 @@ import { bootCommandsHarness, findCardRef, flushPromises } from '../../../testin
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { onBeatChange } from '../editor';
 import { buildRandomBrandPalette, extractHue, isBeatWithinEntry } from './feedback';
-import { normalizeHue } from '../core';
-import { DEFAULT_BRAND_PALETTE } from '../core';
+import { DEFAULT_BRAND_PALETTE, normalizeHue } from '../core';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

@@ -3,12 +3,9 @@
 // colours and the sample list's shown entry. It runs on every display
 // frame while playing, so it only flips flags on cards already drawn.
 import type { TimelineEntry } from '../../project-model';
-import { DEFAULT_BRAND_PALETTE } from '../core';
-import type { BrandPalette, EditorContext } from '../core';
-import type { BoardCardInfo } from '../core';
-import { normalizeHue } from '../core';
+import { DEFAULT_BRAND_PALETTE, normalizeHue, selectBlock } from '../core';
+import type { BoardCardInfo, BrandPalette, EditorContext } from '../core';
 import { renderNextChords, renderPickers } from '../rail';
-import { selectBlock } from '../core';
 
 /** The hue compared against when the previous colour is not an HSL colour. */
 const FALLBACK_BRAND_HUE = 206;

@@ -4,8 +4,7 @@ import { flattenProject } from '../../project-model';
 import { bootCommandsHarness, findCardRef } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { dispatchCommand, onBeatChange } from '../editor';
-import type { EditorCommand } from '../core';
-import type { ChordViewModel } from '../core';
+import type { ChordViewModel, EditorCommand } from '../core';
 
 let harness: CommandsHarness | undefined;
 afterEach(() => harness?.restore());

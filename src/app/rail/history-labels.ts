@@ -3,8 +3,7 @@
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, STYLE_OPTIONS } from '../../presets';
 import type { Block, Project } from '../../presets';
 import { INVERSION_CHOICES, PHRASE_CHOICES } from './pickers';
-import { DEFAULT_HISTORY_LABEL } from '../core';
-import { describeBlock } from '../core';
+import { DEFAULT_HISTORY_LABEL, describeBlock } from '../core';
 
 /** The label of a listed option's id: "Pluck" for "pluck"; the id itself when the list has none. */
 function optionLabel(options: readonly { id: string; label: string }[], id: unknown): string {

@@ -1,13 +1,9 @@
 // The rail cards' commands: a chip or list entry edits the selected block,
 // "Apply to All" copies its sound to every block. Each commit names its undo step.
 import type { Project } from '../../presets';
-import type { CommandHandlers, CommandRow, EditorContext, RootMode } from '../core';
-import type { PickerCommand } from '../core';
-import { convertRootToMode } from '../core';
-import { getSelectedBlock } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, PickerCommand, RailCommand, RootMode } from '../core';
+import { applyBlockPatch, commitProject, convertRootToMode, getSelectedBlock, previewSelectedBlock, showToast } from '../core';
 import { INVERSION_CHOICES, PHRASE_CHOICES } from './pickers';
-import { applyBlockPatch, commitProject, previewSelectedBlock, showToast } from '../core';
-import type { RailCommand } from '../core';
 
 /**
  * "Apply to All": every block takes the selected block's style and motions;

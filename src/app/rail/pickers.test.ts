@@ -6,8 +6,7 @@ import { CURRENT_PROJECT_KEY } from '../../storage';
 import { bootCommandsHarness, flushPromises } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { ROOT_MODE_OPTIONS, convertRootToMode } from '../core';
-import type { RootMode } from '../core';
-import type { EditorCommand } from '../core';
+import type { EditorCommand, RootMode } from '../core';
 import { PHRASE_CHOICES, PICKER_LENGTHS, buildLengthOptions, formatPhraseName } from './pickers';
 import { labelBlockPatch } from './history-labels';
 

@@ -1,10 +1,8 @@
 // The selector rail's cards (Chord, Note, Phrase, Sound): what they show for the state.
 import { BASS_MOTION_OPTIONS, CHORD_MOTION_OPTIONS, PHRASE_LIBRARY, QUALITY_OPTIONS, STYLE_OPTIONS, getPhraseById } from '../../presets';
 import type { Phrase } from '../../presets';
-import type { EditorContext, EditorState } from '../core';
-import type { PickerModel } from '../core';
-import { ROOT_MODE_OPTIONS } from '../core';
-import { getSelectedBlock } from '../core';
+import type { EditorContext, EditorState, PickerModel } from '../core';
+import { ROOT_MODE_OPTIONS, getSelectedBlock } from '../core';
 import { renderChordView } from './chord-view';
 
 /** The length the list shows when no block is selected. */

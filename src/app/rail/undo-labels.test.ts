@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findCardRef, flushPromises } from '../../../testing/editor-kit';
 import type { CommandsHarness } from '../../../testing/editor-kit';
 import { bootSectionHarness } from '../../../testing/section-kit';
-import type { CommitOptions } from '../core';
-import type { EditorCommand } from '../core';
+import type { CommitOptions, EditorCommand } from '../core';
 import { keyCommand, onBoard } from '../../../testing/key-kit';
 
 // Every commit of the board and the sections names its undo step; the history

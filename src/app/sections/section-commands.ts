@@ -4,12 +4,10 @@
 import { trimWhiteSpace } from '../../presets';
 import type { Section } from '../../presets';
 import { addSection, duplicateSection, findSectionIndex, moveSection, removeSection, updateSection } from '../../project-model';
-import type { CommandHandlers, CommandRow, EditorContext } from '../core';
-import { commitProject, previewSelectedBlock, refreshPlayback, refuseOversizedSong, renderAll, showToast } from '../core';
+import type { CommandHandlers, CommandRow, EditorContext, SectionAction, SectionCommand } from '../core';
+import { commitProject, describeSection, previewSelectedBlock, refreshPlayback, refuseOversizedSong, renderAll, showToast } from '../core';
 import { pickSectionColor } from './section-colors';
 import { canLoopSection, setSectionLoop } from '../playback';
-import { describeSection } from '../core';
-import type { SectionAction, SectionCommand } from '../core';
 import { buildNewSectionName } from './section-names';
 
 /** The longest section name the field takes. */

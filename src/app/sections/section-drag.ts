@@ -2,8 +2,7 @@
 // block's drag sends (mouse or touch long-press), with a bar between the
 // strips where the section would land.
 import { findSectionIndex } from '../../project-model';
-import type { EditorContext } from '../core';
-import type { BoardCommand, ScreenBox } from '../core';
+import type { BoardCommand, EditorContext, ScreenBox } from '../core';
 import { moveSectionTo } from './section-commands';
 
 /**

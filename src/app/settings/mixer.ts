@@ -4,10 +4,9 @@
 import { normalizeMix, readSongSound } from '../../project-model';
 import { clamp } from '../../util';
 import type { LaneMix, MixLane, SoundSetting } from '../../project-model';
-import type { CommitOptions, EditorContext } from '../core';
+import type { CommitOptions, EditorContext, MixerCommand } from '../core';
 import { commitProject, refreshPlayback } from '../core';
 import { MIXER_LANE_NAMES, updateSongSettings } from './song-controls';
-import type { MixerCommand } from '../core';
 
 /** The settings as their sliders name them. */
 export const SOUND_SETTING_NAMES: Readonly<Record<SoundSetting, string>> = { space: 'Space', width: 'Width', feel: 'Feel' };

@@ -10,8 +10,7 @@ import { commitProject } from '../core';
 import { dispatchCommand } from '../editor';
 import { stepTempo } from './song-commands';
 
-import type { CommitOptions } from '../core';
-import type { SongControlCommand } from '../core';
+import type { CommitOptions, SongControlCommand } from '../core';
 import { keyCommand } from '../../../testing/key-kit';
 
 // The real commit cycle, watched: the options of each commit name its undo step.

@@ -5,12 +5,10 @@ import { findTimelineEntry, holdTempo, readTempoInput, recordTap, stamp } from '
 import { KEY_OPTIONS, transposeProject } from '../../music';
 import { clamp } from '../../util';
 import type { Project } from '../../presets';
-import type { CommandHandlers, CommandRow, CommitOptions, EditorContext } from '../core';
-import { commitProject, globalKeys } from '../core';
-import { showRefusal } from '../core';
+import type { CommandHandlers, CommandRow, CommitOptions, EditorContext, MixerCommand, SongControlCommand } from '../core';
+import { commitProject, globalKeys, showRefusal } from '../core';
 import { SWING_MAX, findKeyOption, renderSongControls, updateSongSettings } from './song-controls';
 import { handleMixerCommand } from './mixer';
-import type { MixerCommand, SongControlCommand } from '../core';
 
 
 /** The commands of the song control group and the lane mixer. */

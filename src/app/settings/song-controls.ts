@@ -7,8 +7,7 @@ import { MIX_LANES, normalizeMix, readSongSound, resolveLaneGains, stamp } from 
 import type { MixLane } from '../../project-model';
 import { KEY_OPTIONS, readKeyMode } from '../../music';
 import { clamp } from '../../util';
-import type { EditorContext, EditorState } from '../core';
-import type { MixerModel, SongControlsModel } from '../core';
+import type { EditorContext, EditorState, MixerModel, SongControlsModel } from '../core';
 
 /** The most swing the arrangement applies, in percent; the slider runs from 0 to this. */
 export const SWING_MAX = 18;

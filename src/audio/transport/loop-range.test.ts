@@ -3,10 +3,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { projectToNoteEvents } from '../../music';
 import type { Project } from '../../presets';
-import { voices } from '../../../testing/fake-voices';
+import { fadeFrom, voices } from '../../../testing/fake-voices';
 import type { RecordedVoice } from '../../../testing/fake-voices';
 import { PAUSED, PLAYING, blockSeed, busesOf, installTransportFakes, onEveryLane, runClockTo, setup, song } from '../../../testing/transport-fakes';
-import { fadeFrom } from '../../../testing/fake-voices';
 import type { AudioEngine } from './engine';
 import { advanceInLoop, fitLoopRange, placeInLoop } from './loop-range';
 import { trimEvent } from './start-beat';
